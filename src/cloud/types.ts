@@ -1,0 +1,111 @@
+// The two outside services the app relies on, as the rest of the app sees them. Nothing outside
+// src/cloud/ imports the Firebase SDK: screens and the controller talk to these ports only, and
+// tests swap in the in-memory fakes of src/cloud/fakes.ts.
+
+/** A document's data: texts, truth values, numbers, null, arrays and nested maps. */
+export type DocData = { [key: string]: unknown };
+
+/** Which client raised an error; part of the failure's text. */
+export type CloudClient = 'auth' | 'firestore';
+
+/**
+ * The one error type that leaves the adapters. `code` is the service's code without the
+ * client prefix ("email-already-in-use", "requires-recent-login", "wrong-password",
+ * "not-found", "permission-denied", "network-request-failed", "unavailable", ...).
+ * `message` is a sentence a person can read; `String(error)` / `error.text` is
+ * "[<client>/<code>] <message>".
+ */
+export class CloudError extends Error {
+  readonly client: CloudClient;
+  readonly code: string;
+  readonly detail: string;
+
+  constructor(client: CloudClient, code: string, detail: string) {
+    super(`[${client}/${code}] ${detail}`);
+    this.name = 'CloudError';
+    this.client = client;
+    this.code = code;
+    this.detail = detail;
+  }
+
+  /** The failure's text, as notices and log lines show it. */
+  get text(): string {
+    return this.message;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function isCloudError(e: unknown): e is CloudError {
+  return e instanceof CloudError;
+}
+
+/** An error of the authentication service (as opposed to the document database or the app). */
+export function isAuthError(e: unknown): e is CloudError {
+  return e instanceof CloudError && e.client === 'auth';
+}
+
+/** The failure's own description, for notices and the debug log. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+export interface ProviderInfo {
+  providerId: string;
+}
+
+/** A signed-in user as the authentication service reports it. */
+export interface AuthUser {
+  readonly uid: string;
+  /** None for a guest. */
+  readonly email: string | null;
+  readonly isAnonymous: boolean;
+  readonly emailVerified: boolean;
+  readonly providerData: readonly ProviderInfo[];
+  /** Resolves with a fresh-enough ID token; `forceRefresh` asks the service for a new one. */
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+  sendEmailVerification(): Promise<void>;
+  /** Links an e-mail/password credential; the user keeps its uid and stops being anonymous. */
+  linkWithEmailPassword(email: string, password: string): Promise<AuthUser>;
+  reauthenticateWithEmailPassword(email: string, password: string): Promise<void>;
+  delete(): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AuthService {
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInAnonymously(): Promise<AuthUser>;
+  /** The signed-in user, or null. */
+  readonly currentUser: AuthUser | null;
+  /** Calls back with the current state first, then at every sign-in and sign-out. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The document's data, or undefined when it does not exist. */
+  readonly data: DocData | undefined;
+}
+
+/** One document by id in the collection "Users". */
+export interface UserDocuments {
+  get(id: string): Promise<DocSnapshot>;
+  /** Replaces the whole document (creates it when missing). */
+  set(id: string, data: DocData): Promise<void>;
+  /** Adds or replaces the given top-level keys; fails with "not-found" when the document is missing. */
+  update(id: string, data: DocData): Promise<void>;
+  delete(id: string): Promise<void>;
+}
+
+export interface Cloud {
+  auth: AuthService;
+  users: UserDocuments;
+}

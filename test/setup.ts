@@ -1,0 +1,2 @@
+// Shared set-up of the screen and unit tests.
+export {};
