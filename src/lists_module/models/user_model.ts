@@ -1,0 +1,307 @@
+// The user document and its checklists as the app holds them in memory. Stored data is read
+// strictly: a document edited by hand, written by an older build or damaged in transit must not
+// turn into a half-filled checklist that the next save would write back as the truth. So a
+// missing, null or mistyped required value refuses the whole record, and the error names where.
+
+/** A key/value map as stored in (or read from) the user document. */
+export type JsonMap = Record<string, unknown>;
+
+/** The keys under which the four checklists live in the user document. */
+export type ListKind = 'frame' | 'lookup' | 'fix' | 'todo';
+
+export const LIST_KINDS: readonly ListKind[] = ['frame', 'lookup', 'fix', 'todo'];
+
+export function isListKind(value: string): value is ListKind {
+  return (LIST_KINDS as readonly string[]).includes(value);
+}
+
+/**
+ * Stored data that does not have the expected shape. `key` is the path of the offending value
+ * inside the map that was being read, e.g. `frame[2].items[0].isChecked`.
+ */
+export class ConversionError extends Error {
+  readonly key: string;
+
+  constructor(key: string, expected: string, found: string) {
+    super(`Cannot read "${key || '(record)'}": expected ${expected}, found ${found}`);
+    this.name = 'ConversionError';
+    this.key = key;
+  }
+}
+
+function _isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function _describe(value: unknown): string {
+  if (value === undefined) return 'nothing (missing)';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return 'a map';
+  return `${typeof value} ${String(value)}`;
+}
+
+function _at(path: string, key: string): string {
+  return path ? `${path}.${key}` : key;
+}
+
+function _requireMap(value: unknown, path: string): JsonMap {
+  if (!_isMap(value)) throw new ConversionError(path, 'a key/value map', _describe(value));
+  return value;
+}
+
+function _text(map: JsonMap, key: string, path: string): string {
+  const value = map[key];
+  if (typeof value !== 'string')
+    throw new ConversionError(_at(path, key), 'text', _describe(value));
+  return value;
+}
+
+function _bool(map: JsonMap, key: string, path: string): boolean {
+  const value = map[key];
+  if (typeof value !== 'boolean') {
+    throw new ConversionError(_at(path, key), 'a boolean', _describe(value));
+  }
+  return value;
+}
+
+/** Text, or null when the key is missing or null; any other type is refused. */
+function _optionalText(map: JsonMap, key: string, path: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new ConversionError(_at(path, key), 'text', _describe(value));
+  return value;
+}
+
+/** An array, or null when the key is missing or null; any other type is refused. */
+function _optionalArray(map: JsonMap, key: string, path: string): unknown[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value))
+    throw new ConversionError(_at(path, key), 'an array', _describe(value));
+  return value;
+}
+
+function _readItem(value: unknown, path: string): Items {
+  const map = _requireMap(value, path);
+  return new Items({
+    title: _text(map, 'title', path),
+    isRemovable: _bool(map, 'isRemovable', path),
+    isChecked: _bool(map, 'isChecked', path),
+  });
+}
+
+function _readSection(value: unknown, path: string): SectionModel {
+  const map = _requireMap(value, path);
+  const sectionName = _optionalText(map, 'sectionName', path);
+  const itemsPath = _at(path, 'items');
+  const items = _optionalArray(map, 'items', path)?.map((item, i) =>
+    _readItem(item, `${itemsPath}[${i}]`),
+  );
+  return new SectionModel({ sectionName, items: items ?? null });
+}
+
+function _readKindList(value: unknown, kind: ListKind): SectionModel[] | null {
+  const map = _requireMap(value, '');
+  return _optionalArray(map, kind, '')?.map((s, i) => _readSection(s, `${kind}[${i}]`)) ?? null;
+}
+
+function _writeKindList(kind: ListKind, sections: SectionModel[] | null): JsonMap {
+  return sections === null ? {} : { [kind]: sections.map((s) => s.toJson()) };
+}
+
+/** One line of a checklist. The section editor flips `isChecked` on this very object. */
+export class Items {
+  title: string;
+  /** True for items the user added; default items stay. */
+  isRemovable: boolean;
+  isChecked: boolean;
+
+  constructor(init: { title?: string; isRemovable?: boolean; isChecked?: boolean } = {}) {
+    this.title = init.title ?? '';
+    this.isRemovable = init.isRemovable ?? false;
+    this.isChecked = init.isChecked ?? false;
+  }
+
+  static fromJson(map: JsonMap): Items {
+    return _readItem(map, '');
+  }
+
+  toJson(): JsonMap {
+    return { title: this.title, isRemovable: this.isRemovable, isChecked: this.isChecked };
+  }
+}
+
+/** A named group of items: one tab of a checklist. */
+export class SectionModel {
+  sectionName: string | null;
+  /** null (no item list at all) is kept apart from an empty list, and written back as such. */
+  items: Items[] | null;
+
+  constructor(init: { sectionName?: string | null; items?: Items[] | null } = {}) {
+    this.sectionName = init.sectionName ?? null;
+    this.items = init.items ?? null;
+  }
+
+  static fromJson(map: JsonMap): SectionModel {
+    return _readSection(map, '');
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = { sectionName: this.sectionName };
+    if (this.items !== null) json.items = this.items.map((item) => item.toJson());
+    return json;
+  }
+}
+
+/** The Frame checklist, stored under "frame". */
+export class FrameModel {
+  sections: SectionModel[] | null;
+
+  constructor(sections: SectionModel[] | null = null) {
+    this.sections = sections;
+  }
+
+  static fromJson(map: JsonMap): FrameModel {
+    return new FrameModel(_readKindList(map, 'frame'));
+  }
+
+  toJson(): JsonMap {
+    return _writeKindList('frame', this.sections);
+  }
+}
+
+/** The Lock Up checklist, stored under "lookup". */
+export class LookUpModel {
+  sections: SectionModel[] | null;
+
+  constructor(sections: SectionModel[] | null = null) {
+    this.sections = sections;
+  }
+
+  static fromJson(map: JsonMap): LookUpModel {
+    return new LookUpModel(_readKindList(map, 'lookup'));
+  }
+
+  toJson(): JsonMap {
+    return _writeKindList('lookup', this.sections);
+  }
+}
+
+/** The Fix checklist, stored under "fix". */
+export class FixModel {
+  sections: SectionModel[] | null;
+
+  constructor(sections: SectionModel[] | null = null) {
+    this.sections = sections;
+  }
+
+  static fromJson(map: JsonMap): FixModel {
+    return new FixModel(_readKindList(map, 'fix'));
+  }
+
+  toJson(): JsonMap {
+    return _writeKindList('fix', this.sections);
+  }
+}
+
+/** The To-Do checklist, stored under "todo". */
+export class TodoModel {
+  sections: SectionModel[] | null;
+
+  constructor(sections: SectionModel[] | null = null) {
+    this.sections = sections;
+  }
+
+  static fromJson(map: JsonMap): TodoModel {
+    return new TodoModel(_readKindList(map, 'todo'));
+  }
+
+  toJson(): JsonMap {
+    return _writeKindList('todo', this.sections);
+  }
+}
+
+/** Which wrapper class holds which list kind. */
+export interface KindWrappers {
+  frame: FrameModel;
+  lookup: LookUpModel;
+  fix: FixModel;
+  todo: TodoModel;
+}
+
+export type KindWrapper = KindWrappers[ListKind];
+
+type _UserLists = { [K in ListKind]: KindWrappers[K] | null };
+
+/**
+ * The signed-in user's document. It is never written back whole: the document is only ever
+ * updated one checklist key (or the four seeded keys) at a time, so there is no `toJson`.
+ */
+export class UserModel implements _UserLists {
+  uid: string | null;
+  email: string | null;
+  frame: FrameModel | null;
+  lookup: LookUpModel | null;
+  todo: TodoModel | null;
+  fix: FixModel | null;
+
+  constructor(
+    init: {
+      uid?: string | null;
+      email?: string | null;
+      frame?: FrameModel | null;
+      lookup?: LookUpModel | null;
+      todo?: TodoModel | null;
+      fix?: FixModel | null;
+    } = {},
+  ) {
+    this.uid = init.uid ?? null;
+    this.email = init.email ?? null;
+    this.frame = init.frame ?? null;
+    this.lookup = init.lookup ?? null;
+    this.todo = init.todo ?? null;
+    this.fix = init.fix ?? null;
+  }
+
+  static fromJson(map: JsonMap): UserModel {
+    const doc = _requireMap(map, '');
+    // A document whose seeding failed lacks the list keys; that kind is then simply absent.
+    const has = (kind: ListKind) => doc[kind] !== undefined && doc[kind] !== null;
+    return new UserModel({
+      uid: _optionalText(doc, 'uid', ''),
+      email: _optionalText(doc, 'email', ''),
+      frame: has('frame') ? FrameModel.fromJson(doc) : null,
+      lookup: has('lookup') ? LookUpModel.fromJson(doc) : null,
+      todo: has('todo') ? TodoModel.fromJson(doc) : null,
+      fix: has('fix') ? FixModel.fromJson(doc) : null,
+    });
+  }
+}
+
+const _WRAPPER_CLASSES: {
+  [K in ListKind]: new (sections: SectionModel[] | null) => KindWrappers[K];
+} = { frame: FrameModel, lookup: LookUpModel, fix: FixModel, todo: TodoModel };
+
+/** The wrapper of one list kind held by the record (the very object, not a copy). */
+export function getWrapper<K extends ListKind>(user: UserModel, kind: K): KindWrappers[K] | null {
+  return (user as _UserLists)[kind];
+}
+
+export function setWrapper<K extends ListKind>(
+  user: UserModel,
+  kind: K,
+  wrapper: KindWrappers[K] | null,
+): void {
+  (user as _UserLists)[kind] = wrapper;
+}
+
+/** A wrapper of the given kind around `sections` (kept, not copied). */
+export function newWrapper<K extends ListKind>(
+  kind: K,
+  sections: SectionModel[] | null,
+): KindWrappers[K] {
+  return new _WRAPPER_CLASSES[kind](sections);
+}
