@@ -1,0 +1,176 @@
+import type { Calculator, Check, Field, FieldError, Inputs, Outcome } from '../engine/types';
+import { InputReader } from '../engine/inputs';
+import { count, deg, fixed, mm } from '../engine/format';
+import { ceilTol } from '../engine/layout';
+import { dimension, line, polygon, svg, text } from '../engine/svg';
+
+/** NCC figures for stairs in houses (Class 1 and 10 buildings). */
+export const NCC = {
+  riserMin: 115,
+  riserMax: 190,
+  goingMin: 240,
+  goingMax: 355,
+  twoRGMin: 550,
+  twoRGMax: 700,
+  risersMin: 2,
+  risersMax: 18,
+} as const;
+
+// Comparisons forgive floating-point noise only: 3000 / 17 × 17 must not read as 3000.0000001.
+const TOL = 1e-6;
+
+export interface Flight {
+  risers: number;
+  riserHeight: number;
+  goings: number;
+  totalGoing: number;
+  twoRPlusG: number;
+  angle: number;
+  stringer: number;
+}
+
+export function flight(rise: number, risers: number, going: number): Flight {
+  const riserHeight = rise / risers;
+  const goings = risers - 1;
+  const totalGoing = goings * going;
+  return {
+    risers,
+    riserHeight,
+    goings,
+    totalGoing,
+    twoRPlusG: 2 * riserHeight + going,
+    angle: (Math.atan(riserHeight / going) * 180) / Math.PI,
+    stringer: Math.hypot(rise, totalGoing),
+  };
+}
+
+/** The NCC rules a flight breaks, in plain words; empty when it complies. */
+export function stairProblems(riserHeight: number, going: number, risers: number): string[] {
+  const p: string[] = [];
+  const twoRG = 2 * riserHeight + going;
+  if (riserHeight < NCC.riserMin - TOL) p.push(`Riser ${mm(riserHeight)} is under the 115 mm minimum`);
+  if (riserHeight > NCC.riserMax + TOL) p.push(`Riser ${mm(riserHeight)} is over the 190 mm maximum`);
+  if (going < NCC.goingMin - TOL) p.push(`Going ${mm(going)} is under the 240 mm minimum`);
+  if (going > NCC.goingMax + TOL) p.push(`Going ${mm(going)} is over the 355 mm maximum`);
+  if (twoRG < NCC.twoRGMin - TOL) p.push(`2R + G ${mm(twoRG)} is under 550 mm`);
+  if (twoRG > NCC.twoRGMax + TOL) p.push(`2R + G ${mm(twoRG)} is over 700 mm`);
+  if (risers < NCC.risersMin) p.push(`${risers} riser${risers === 1 ? '' : 's'}: a flight needs at least 2`);
+  if (risers > NCC.risersMax) p.push(`${risers} risers: more than 18 risers (needs a landing)`);
+  return p;
+}
+
+export function stairChecks(riserHeight: number, going: number, risers: number): Check[] {
+  const twoRG = 2 * riserHeight + going;
+  const within = (v: number, lo: number, hi: number): boolean => v >= lo - TOL && v <= hi + TOL;
+  const check = (ok: boolean, text: string): Check => ({ level: ok ? 'pass' : 'fail', text });
+  return [
+    check(within(riserHeight, NCC.riserMin, NCC.riserMax), `Riser ${mm(riserHeight)} (115–190 mm)`),
+    check(within(going, NCC.goingMin, NCC.goingMax), `Going ${mm(going)} (240–355 mm)`),
+    check(within(twoRG, NCC.twoRGMin, NCC.twoRGMax), `2R + G ${mm(twoRG)} (550–700 mm)`),
+    check(within(risers, NCC.risersMin, NCC.risersMax), `${risers} risers in the flight (2 to 18; more needs a landing)`),
+    { level: 'pass', text: 'Every riser and every going the same size' },
+  ];
+}
+
+const fields: Field[] = [
+  { name: 'rise', label: 'Total rise (finished floor to finished floor)', unit: 'mm', type: 'number', default: '2700' },
+  { name: 'riser', label: 'Target riser', unit: 'mm', type: 'number', default: '175' },
+  { name: 'going', label: 'Going (tread depth, nosing to nosing)', unit: 'mm', type: 'number', default: '250' },
+];
+
+function solve(inputs: Inputs): { ok: true; rise: number; going: number; f: Flight } | { ok: false; errors: FieldError[] } {
+  const r = new InputReader(fields, inputs);
+  const rise = r.num('rise', { atMost: 20000 });
+  // Bounds well outside the NCC range: a going of 200 must be reported as breaking
+  // the rule, not refused as a typing slip.
+  const target = r.num('riser', { atLeast: 50, atMost: 400 });
+  const going = r.num('going', { atLeast: 50, atMost: 1000 });
+  if (!r.ok || rise === undefined || target === undefined || going === undefined) return { ok: false, errors: r.errors };
+  const n = Math.max(1, Math.round(rise / target), ceilTol(rise / NCC.riserMax));
+  return { ok: true, rise, going, f: flight(rise, n, going) };
+}
+
+function optionText(rise: number, n: number, going: number): string {
+  const f = flight(rise, n, going);
+  const problems = stairProblems(f.riserHeight, going, n);
+  const verdict = problems.length === 0 ? 'complies' : problems.join('; ');
+  return `With ${n} risers: riser ${mm(f.riserHeight)}, 2R + G ${mm(f.twoRPlusG)}, total going ${mm(f.totalGoing)} — ${verdict}.`;
+}
+
+const calculator: Calculator = {
+  slug: 'how-to-measure-stairs',
+  title: 'Stairs',
+  section: 'general',
+  intro: 'From the total rise and the going you want: the number of risers, each riser’s height, the stringer length and the NCC checks for a house stair.',
+  fields,
+  compute(inputs): Outcome {
+    const solved = solve(inputs);
+    if (!solved.ok) return solved;
+    const { rise, going, f } = solved;
+    const problems = stairProblems(f.riserHeight, going, f.risers);
+    const compliant = problems.length === 0 ? 1 : 0;
+    const notes: string[] = [];
+    if (!compliant) {
+      if (f.risers > 1) notes.push(optionText(rise, f.risers - 1, going));
+      notes.push(optionText(rise, f.risers + 1, going));
+    }
+    return {
+      ok: true,
+      results: [
+        { name: 'risers', label: 'Risers', raw: f.risers, display: count(f.risers) },
+        { name: 'riserHeight', label: 'Riser height', raw: f.riserHeight, display: mm(f.riserHeight) },
+        { name: 'goings', label: 'Goings (treads)', raw: f.goings, display: count(f.goings) },
+        { name: 'totalGoing', label: 'Total going', raw: f.totalGoing, display: mm(f.totalGoing) },
+        { name: 'twoRPlusG', label: '2R + G', raw: f.twoRPlusG, display: mm(f.twoRPlusG) },
+        { name: 'angle', label: 'Pitch of the stair', raw: f.angle, display: deg(f.angle) },
+        { name: 'stringer', label: 'Stringer line length', raw: f.stringer, display: mm(f.stringer) },
+        { name: 'compliant', label: 'Meets the NCC figures', raw: compliant, display: compliant ? 'Yes' : 'No' },
+        { name: 'problems', label: 'Rules broken', raw: problems, display: problems.length ? problems.join('; ') : 'None' },
+      ],
+      checks: stairChecks(f.riserHeight, going, f.risers),
+      notes,
+    };
+  },
+  diagram(inputs, outcome) {
+    const solved = solve(inputs);
+    if (!outcome.ok || !solved.ok) return '';
+    const { rise, going, f } = solved;
+    const W = 360;
+    const H = 260;
+    const pad = 40;
+    const runLen = Math.max(f.totalGoing, going);
+    const scale = Math.min((W - 2 * pad) / (runLen + going), (H - 2 * pad) / rise);
+    const x0 = pad;
+    const y0 = H - pad;
+    // Profile of the steps, bottom left to top right: up a riser, along a going.
+    const pts: [number, number][] = [[x0, y0]];
+    const drawn = Math.min(f.risers, 60);
+    const rh = (rise / drawn) * scale;
+    const gw = (f.totalGoing / Math.max(1, drawn - 1)) * scale;
+    let x = x0;
+    let y = y0;
+    for (let i = 0; i < drawn; i++) {
+      y -= rh;
+      pts.push([x, y]);
+      if (i < drawn - 1) {
+        x += gw;
+        pts.push([x, y]);
+      }
+    }
+    x += going * scale * 0.6;
+    pts.push([x, y], [x, y0]);
+    let body = polygon(pts, 'd-member');
+    body += line(x0, y0, x0 + f.totalGoing * scale, y0 - rise * scale, 'd-accent');
+    body += line(0, y0, W, y0, 'd-line');
+    body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)}`);
+    body += text(x0 - 6, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)}`, 'd-text d-small', 'middle', -90);
+    if (f.risers > 1) {
+      body += text(x0 + gw / 2, y0 - rh - 5, `G ${fixed(going, 0)}`, 'd-text d-small');
+      body += text(x0 + 4, y0 - rh / 2 + 4, `R ${fixed(f.riserHeight, 1)}`, 'd-text d-small', 'start');
+    }
+    body += text(W - 6, 16, `${f.risers} risers, ${f.goings} goings, ${fixed(f.angle, 1)}°`, 'd-text d-small', 'end');
+    return svg(W, H, `Stair profile: ${f.risers} risers of ${fixed(f.riserHeight, 1)} mm and goings of ${fixed(going, 1)} mm`, body);
+  },
+};
+
+export default calculator;

@@ -1,0 +1,129 @@
+import type { Calculator, Field, FieldError, Inputs, Outcome } from '../engine/types';
+import { InputReader } from '../engine/inputs';
+import { deg, fixed, mm } from '../engine/format';
+import { dimension, line, polygon, svg, text } from '../engine/svg';
+
+const RAD = Math.PI / 180;
+
+export interface Rafters {
+  run: number;
+  rise: number;
+  rafter: number;
+  overhangLength: number;
+  total: number;
+  plumbCut: number;
+  seatCut: number;
+  hipLength: number;
+  hipPitch: number;
+  hipOverhang: number;
+}
+
+/**
+ * Common rafter of a gable or hip roof measured along its top edge line, from the
+ * outside of the plate to the ridge face (half the ridge thickness off the centre).
+ * The equal-pitch hip runs on the diagonal of the run square, so its run is run·√2.
+ */
+export function rafters(span: number, pitch: number, overhang: number, ridge: number): Rafters {
+  const run = span / 2;
+  const t = pitch * RAD;
+  const rise = run * Math.tan(t);
+  const rafter = (run - ridge / 2) / Math.cos(t);
+  const overhangLength = overhang / Math.cos(t);
+  const hipPitchRad = Math.atan(rise / (run * Math.SQRT2));
+  return {
+    run,
+    rise,
+    rafter,
+    overhangLength,
+    total: rafter + overhangLength,
+    plumbCut: pitch,
+    seatCut: 90 - pitch,
+    hipLength: Math.sqrt(2 * run * run + rise * rise),
+    hipPitch: hipPitchRad / RAD,
+    hipOverhang: (overhang * Math.SQRT2) / Math.cos(hipPitchRad),
+  };
+}
+
+const fields: Field[] = [
+  { name: 'span', label: 'Span (outside of the wall plates)', unit: 'mm', type: 'number', default: '7200' },
+  { name: 'pitch', label: 'Roof pitch (θ)', unit: '°', type: 'number', default: '22.5' },
+  { name: 'overhang', label: 'Eave overhang (horizontal)', unit: 'mm', type: 'number', default: '450' },
+  { name: 'ridge', label: 'Ridge board thickness (t)', unit: 'mm', type: 'number', default: '35' },
+];
+
+function solve(inputs: Inputs): { ok: true; span: number; overhang: number; pitch: number; r: Rafters } | { ok: false; errors: FieldError[] } {
+  const rd = new InputReader(fields, inputs);
+  const span = rd.num('span');
+  const pitch = rd.num('pitch', { below: 90 });
+  const overhang = rd.num('overhang', { atLeast: 0 });
+  const ridge = rd.num('ridge', { atLeast: 0 });
+  if (!rd.ok || span === undefined || pitch === undefined || overhang === undefined || ridge === undefined) {
+    return { ok: false, errors: rd.errors };
+  }
+  if (ridge >= span) return { ok: false, errors: [{ field: 'ridge', message: 'The ridge must be thinner than the span.' }] };
+  return { ok: true, span, overhang, pitch, r: rafters(span, pitch, overhang, ridge) };
+}
+
+const calculator: Calculator = {
+  slug: 'rafter-lengths',
+  title: 'Rafter lengths',
+  section: 'general',
+  intro: 'Common rafter, eave overhang and the equal-pitch hip from the span and pitch, with the plumb and seat cuts to set.',
+  fields,
+  compute(inputs): Outcome {
+    const solved = solve(inputs);
+    if (!solved.ok) return solved;
+    const { r } = solved;
+    return {
+      ok: true,
+      results: [
+        { name: 'rise', label: 'Rise', raw: r.rise, display: mm(r.rise) },
+        { name: 'rafter', label: 'Common rafter (plate to ridge face)', raw: r.rafter, display: mm(r.rafter) },
+        { name: 'overhangLength', label: 'Overhang along the rafter', raw: r.overhangLength, display: mm(r.overhangLength) },
+        { name: 'total', label: 'Total rafter length', raw: r.total, display: mm(r.total) },
+        { name: 'plumbCut', label: 'Plumb cut (bevel from square)', raw: r.plumbCut, display: deg(r.plumbCut) },
+        { name: 'seatCut', label: 'Seat cut (bevel from square)', raw: r.seatCut, display: deg(r.seatCut) },
+        { name: 'hipLength', label: 'Hip length (equal pitch)', raw: r.hipLength, display: mm(r.hipLength) },
+        { name: 'hipPitch', label: 'Hip pitch', raw: r.hipPitch, display: deg(r.hipPitch) },
+        { name: 'hipOverhang', label: 'Hip overhang', raw: r.hipOverhang, display: mm(r.hipOverhang) },
+      ],
+      checks: [{ level: 'warning', text: 'Cut the birdsmouth no deeper than a third of the rafter’s depth.' }],
+      notes: ['Lengths are along the rafter’s top edge line; the ridge deduction is half the ridge thickness.'],
+    };
+  },
+  diagram(inputs, outcome) {
+    const solved = solve(inputs);
+    if (!outcome.ok || !solved.ok) return '';
+    const { r, overhang, pitch } = solved;
+    const W = 360;
+    const H = 230;
+    const pad = 24;
+    const horiz = r.run + overhang;
+    const scale = Math.min((W - 2 * pad - 30) / horiz, (H - 80) / Math.max(r.rise + overhang * Math.tan(pitch * RAD), 1));
+    const plateX = pad + overhang * scale;
+    const plateY = H - 50;
+    const ridgeX = plateX + r.run * scale;
+    const ridgeY = plateY - r.rise * scale;
+    const eaveX = pad;
+    const eaveY = plateY + overhang * Math.tan(pitch * RAD) * scale;
+    const depth = 14;
+    // The rafter as a band along the pitch line, from eave to ridge.
+    const dx = depth * Math.sin(pitch * RAD);
+    const dy = depth * Math.cos(pitch * RAD);
+    let body = polygon([[eaveX, eaveY], [ridgeX, ridgeY], [ridgeX, ridgeY + dy / Math.max(Math.cos(pitch * RAD), 0.2)], [eaveX + dx, eaveY + dy]], 'd-member');
+    body += line(plateX, plateY, ridgeX, plateY, 'd-dim');
+    body += line(ridgeX, plateY, ridgeX, ridgeY, 'd-dim');
+    body += `<rect x="${plateX - 10}" y="${plateY}" width="20" height="14" class="d-board"/>`;
+    body += `<rect x="${ridgeX - 3}" y="${ridgeY - 4}" width="6" height="40" class="d-board"/>`;
+    body += dimension(plateX, ridgeX, plateY + 34, `run ${fixed(r.run, 1)}`);
+    body += dimension(eaveX, plateX, plateY + 34, `${fixed(overhang, 0)}`);
+    body += text(ridgeX + 6, (plateY + ridgeY) / 2, `rise ${fixed(r.rise, 1)}`, 'd-text d-small', 'start');
+    body += text((plateX + ridgeX) / 2 - 10, (plateY + ridgeY) / 2 - 12, `rafter ${fixed(r.rafter, 1)}`, 'd-text d-small', 'middle', -pitch);
+    body += text(plateX + 26, plateY - 6, `${fixed(pitch, 1)}°`, 'd-text d-small', 'start');
+    body += text(ridgeX - 8, ridgeY + 54, `plumb ${fixed(r.plumbCut, 1)}°`, 'd-text d-small', 'end');
+    body += text(plateX, plateY + 26, `seat ${fixed(r.seatCut, 1)}°`, 'd-text d-small');
+    return svg(W, H, `Rafter triangle: run ${fixed(r.run, 1)} mm, rise ${fixed(r.rise, 1)} mm, pitch ${fixed(pitch, 1)}°`, body);
+  },
+};
+
+export default calculator;

@@ -1,0 +1,83 @@
+import type { Calculator, Field, FieldError, Inputs, Outcome } from '../engine/types';
+import { InputReader } from '../engine/inputs';
+import { count, mmList } from '../engine/format';
+import { runningMarks, type MarkMode } from '../engine/layout';
+import { tapeDiagram } from '../engine/svg';
+
+const fields: Field[] = [
+  { name: 'spacing', label: 'Spacing (centres)', unit: 'mm', type: 'number', default: '450' },
+  { name: 'length', label: 'Run from the datum', unit: 'mm', type: 'number', default: '2400' },
+  { name: 'width', label: 'Member width (w)', unit: 'mm', type: 'number', default: '45', help: 'Needed for edge marks only.' },
+  {
+    name: 'mode',
+    label: 'Mark',
+    type: 'select',
+    default: 'centre',
+    options: [
+      { value: 'centre', label: 'Centres' },
+      { value: 'edge', label: 'Edges (member centred on the spacing)' },
+    ],
+  },
+];
+
+interface Solved {
+  run: number;
+  width: number;
+  mode: MarkMode;
+  marks: number[];
+}
+
+function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: FieldError[] } {
+  const r = new InputReader(fields, inputs);
+  const spacing = r.num('spacing');
+  const run = r.num('length');
+  const mode = r.choice<MarkMode>('mode', ['centre', 'edge']);
+  const width = mode === 'edge' ? r.num('width') : (r.num('width', { optional: true }) ?? 0);
+  if (!r.ok || spacing === undefined || run === undefined || mode === undefined || width === undefined) {
+    return { ok: false, errors: r.errors };
+  }
+  const marks = runningMarks(spacing, run, width, mode);
+  if (!marks.ok) return { ok: false, errors: [{ field: marks.field, message: marks.message }] };
+  return { ok: true, s: { run, width, mode, marks: marks.value } };
+}
+
+const calculator: Calculator = {
+  slug: 'running-measurements',
+  title: 'Running measurements',
+  section: 'general',
+  intro: 'Hook the tape on the datum once and mark every member from it: no adding up spacing by spacing, no creeping error.',
+  fields,
+  compute(inputs): Outcome {
+    const solved = solve(inputs);
+    if (!solved.ok) return solved;
+    const { marks, mode } = solved.s;
+    return {
+      ok: true,
+      results: [
+        { name: 'marks', label: mode === 'centre' ? 'Centre marks' : 'Edge marks', raw: marks, display: mmList(marks) },
+        { name: 'count', label: 'Marks', raw: marks.length, display: count(marks.length) },
+      ],
+      checks: [],
+      notes: [
+        mode === 'centre'
+          ? 'Each mark is a member’s centre.'
+          : 'Each mark is a member’s near edge, so its centre falls on the spacing.',
+      ],
+    };
+  },
+  diagram(inputs, outcome) {
+    const solved = solve(inputs);
+    if (!outcome.ok || !solved.ok) return '';
+    const { run, width, mode, marks } = solved.s;
+    const w = width > 0 ? width : 0;
+    return tapeDiagram({
+      length: run,
+      members: marks.map((m) => ({ left: mode === 'centre' ? m - w / 2 : m, width: w })),
+      marks,
+      label: `${marks.length} running ${mode} marks along ${run} mm`,
+      markName: mode === 'centre' ? 'centre marks' : 'edge marks',
+    });
+  },
+};
+
+export default calculator;
