@@ -1,0 +1,227 @@
+// The local backend: the Firebase Authentication emulator from the installed firebase-tools and
+// our Firestore stand-in, both on loopback. `tsx tools/backend.ts` runs it until Ctrl-C; tests and
+// other tools call startBackend().
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createFirestoreStandin } from './firestore_standin';
+
+export const DEFAULT_PROJECT_ID = 'demo-zarvo';
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 90_000;
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  authPort?: number;
+  /** 0 picks a free port. */
+  firestorePort?: number;
+  projectId?: string;
+  /** Keep the documents in this JSON file between runs. */
+  dataFile?: string;
+  /** No console output (links are still handed to onLink). */
+  quiet?: boolean;
+  /** Called with each verification or password-reset link the Auth emulator produces. */
+  onLink?: (link: OobLink) => void;
+}
+
+export interface OobLink {
+  email: string;
+  requestType: string;
+  oobLink: string;
+  oobCode: string;
+}
+
+export interface Backend {
+  /** e.g. http://127.0.0.1:9099, for connectAuthEmulator. */
+  authUrl: string;
+  /** e.g. 127.0.0.1:8080, for connectFirestoreEmulator. */
+  firestoreHost: string;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitUntilReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The Auth emulator stopped before it was ready:\n${output()}`);
+    }
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(250);
+  }
+  throw new Error(`The Auth emulator did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s:\n${output()}`);
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    // The emulator runs in a process group of its own (detached), so this reaches every helper
+    // it may have started and nothing else.
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
+  const log = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
+  const authPort = options.authPort === 0 ? await freePort() : (options.authPort ?? 9099);
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+
+  // A private working directory: the generated config, and the CLI's own config store and temp
+  // files, so that no setting of the machine's user (a login, usage reporting, another running
+  // emulator suite) reaches this one.
+  const work = mkdtempSync(path.join(os.tmpdir(), 'zarvo-backend-'));
+  mkdirSync(path.join(work, 'config'));
+  mkdirSync(path.join(work, 'tmp'));
+  const configFile = path.join(work, 'firebase.json');
+  writeFileSync(
+    configFile,
+    JSON.stringify({
+      emulators: {
+        auth: { host: HOST, port: authPort },
+        hub: { host: HOST, port: hubPort },
+        logging: { host: HOST, port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+
+  const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile], {
+    cwd: work,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      // Offline and silent: no message-of-the-day fetch, no update check, no usage reports.
+      CI: 'true',
+      NO_UPDATE_NOTIFIER: '1',
+      XDG_CONFIG_HOME: path.join(work, 'config'),
+      TMPDIR: path.join(work, 'tmp'),
+      GOOGLE_APPLICATION_CREDENTIALS: '',
+      FIREBASE_TOKEN: '',
+    },
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  // Whatever happens to this process, the emulator must not outlive it.
+  const killOnExit = () => killGroup(child, 'SIGKILL');
+  process.on('exit', killOnExit);
+
+  const authUrl = `http://${HOST}:${authPort}`;
+  let standin: ReturnType<typeof createFirestoreStandin> | null = null;
+  let poller: NodeJS.Timeout | null = null;
+
+  const stop = async () => {
+    if (poller) clearInterval(poller);
+    poller = null;
+    await standin?.close();
+    standin = null;
+    killGroup(child, 'SIGTERM');
+    const gone = await Promise.race([exited(child).then(() => true), sleep(5000).then(() => false)]);
+    if (!gone) {
+      killGroup(child, 'SIGKILL');
+      await exited(child);
+    }
+    process.off('exit', killOnExit);
+    rmSync(work, { recursive: true, force: true });
+  };
+
+  try {
+    standin = createFirestoreStandin({ dataFile: options.dataFile, quiet: options.quiet });
+    const firestorePort = await standin.listen(options.firestorePort ?? 8080, HOST);
+    await waitUntilReady(`${authUrl}/`, child, () => output);
+
+    const seen = new Set<string>();
+    const poll = async () => {
+      try {
+        const response = await fetch(`${authUrl}/emulator/v1/projects/${projectId}/oobCodes`, { signal: AbortSignal.timeout(900) });
+        const body = (await response.json()) as { oobCodes?: OobLink[] };
+        for (const code of body.oobCodes ?? []) {
+          if (seen.has(code.oobCode)) continue;
+          seen.add(code.oobCode);
+          const what = code.requestType === 'PASSWORD_RESET' ? 'Password reset' : code.requestType === 'VERIFY_EMAIL' ? 'Verification' : code.requestType;
+          log(`[auth] ${what} link for ${code.email}: ${code.oobLink}`);
+          options.onLink?.(code);
+        }
+      } catch {
+        // The emulator may be busy or shutting down; the next round tries again.
+      }
+    };
+    poller = setInterval(() => void poll(), 1000);
+    poller.unref();
+
+    return { authUrl, firestoreHost: `${HOST}:${firestorePort}`, projectId, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+async function main(): Promise<void> {
+  const dataIndex = process.argv.indexOf('--data');
+  const dataFile = dataIndex >= 0 ? process.argv[dataIndex + 1] : undefined;
+  console.log('Starting the local backend (Auth emulator and Firestore stand-in)…');
+  const backend = await startBackend({ dataFile });
+  console.log(`Auth emulator:       ${backend.authUrl}  (project ${backend.projectId})`);
+  console.log(`Firestore stand-in:  http://${backend.firestoreHost}${dataFile ? `  (data: ${dataFile})` : ''}`);
+  console.log('Verification and password-reset links appear below as they are produced. Ctrl-C stops.');
+  let stopping = false;
+  const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.stop().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
