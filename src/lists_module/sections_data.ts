@@ -11,7 +11,7 @@ import {
   TodoModel,
 } from './models/user_model';
 
-type _DefaultList = ReadonlyArray<readonly [sectionName: string, titles: readonly string[]]>;
+type _DefaultList = readonly (readonly [sectionName: string, titles: readonly string[]])[];
 
 const _FRAME: _DefaultList = [
   [

@@ -1,0 +1,168 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts } from 'expo-font';
+import { AuthBinding } from './utils/auth_binding';
+import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
+import {
+  DIALOG_ROUTE,
+  PLAIN_ROUTE,
+  installBackKey,
+  navigationRef,
+  onNavigationStateChange,
+  transitionOptions,
+  type TransitionParams,
+} from './utils/navigation';
+import { DialogRoute } from './widgets/dialog';
+import { LoadingHost } from './utils/loading';
+import { NoticeHost } from './utils/notice';
+import { fontAssets } from './utils/styles';
+import { Text } from './widgets/text';
+import type { ScreenName } from './utils/screen_names';
+
+const Stack = createStackNavigator();
+
+function withoutTransition(params: object | undefined): object {
+  if (!params) return {};
+  const { __t: _t, __d: _d, ...rest } = params as TransitionParams & Record<string, unknown>;
+  return rest;
+}
+
+function routeComponent(entry: StackRoute) {
+  function RouteScreen({ route }: { route: { params?: object } }) {
+    return renderScreen(entry.screen, { ...(entry.props ?? {}), ...withoutTransition(route.params) });
+  }
+  RouteScreen.displayName = `Route(${entry.name})`;
+  return RouteScreen;
+}
+
+function PlainRoute({ route }: { route: { params?: { screen?: ScreenName; props?: object } } }) {
+  const screen = route.params?.screen;
+  if (!screen) return null;
+  return renderScreen(screen, route.params?.props);
+}
+
+// On the web each route name is also the page's path.
+function buildLinking(routes: StackRoute[]): LinkingOptions<Record<string, object | undefined>> {
+  const config: Record<string, string> = { '/AuthWrapper': '' };
+  for (const r of routes) if (r.name !== '/AuthWrapper') config[r.name] = r.name.slice(1);
+  config[PLAIN_ROUTE] = 'plain';
+  config[DIALOG_ROUTE] = 'dialog';
+  return { prefixes: [], config: { initialRouteName: '/AuthWrapper', screens: config } };
+}
+
+
+/** The application root: one navigation stack, the named routes, the overlay and notice hosts. */
+export function MyApp() {
+  // The binding runs once, when the root is first built, before any screen looks up a controller.
+  useState(() => {
+    new AuthBinding().dependencies();
+    return true;
+  });
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  useEffect(() => installBackKey(), []);
+  if (!fontsLoaded && !fontError) return <View style={styles.launch} />;
+  return <AppShell />;
+}
+
+export interface AppShellProps {
+  /** The first screen; the gate unless a test or a deep link says otherwise. */
+  initialRouteName?: string;
+  initialParams?: object;
+}
+
+/** The navigator with every route, and the notice and overlay hosts above it. */
+export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: AppShellProps) {
+  const routes = useMemo(() => stackRoutes(), []);
+  const linking = useMemo(() => buildLinking(routes), [routes]);
+  const components = useMemo(() => new Map(routes.map((r) => [r.name, routeComponent(r)])), [routes]);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{ formatter: () => '' }}
+          >
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={({ route }) => ({
+                headerShown: false,
+                cardStyle: { backgroundColor: '#fff' },
+                ...transitionOptions(route.params as TransitionParams | undefined),
+              })}
+            >
+              {routes.map((r) => (
+                <Stack.Screen
+                  key={r.name}
+                  name={r.name}
+                  component={components.get(r.name)!}
+                  initialParams={r.name === initialRouteName ? initialParams : undefined}
+                />
+              ))}
+              <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
+              <Stack.Screen
+                name={DIALOG_ROUTE}
+                component={DialogRoute}
+                options={{
+                  presentation: 'transparentModal',
+                  animation: 'fade',
+                  cardStyle: { backgroundColor: 'transparent' },
+                  cardOverlayEnabled: false,
+                }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NoticeHost />
+          <LoadingHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** What the user sees when start-up stopped on a failed step. */
+export function StartupFailure({ error }: { error: unknown }) {
+  const text = error instanceof Error ? error.message : String(error);
+  return (
+    <View style={styles.failure}>
+      <FailureText text={text} />
+    </View>
+  );
+}
+
+function FailureText({ text }: { text: string }) {
+  return (
+    <>
+      <Text style={styles.failureTitle}>The app could not start</Text>
+      <Text style={styles.failureText}>{text}</Text>
+    </>
+  );
+}
+
+/** Shows nothing but the launch colour until start-up has run, then the root. */
+export function StartUpHost({ start }: { start: () => Promise<void> }) {
+  const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
+  useEffect(() => {
+    start().then(
+      () => setState({ ready: true }),
+      (error: unknown) => setState({ ready: false, error }),
+    );
+  }, [start]);
+  if (state.error !== undefined) return <StartupFailure error={state.error} />;
+  if (!state.ready) return <View style={styles.launch} />;
+  return <MyApp />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  launch: { flex: 1, backgroundColor: '#fff' },
+  failure: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureTitle: { fontSize: 20, fontWeight: '700', color: '#000', marginBottom: 12, textAlign: 'center' },
+  failureText: { fontSize: 15, color: '#333', textAlign: 'center' },
+});

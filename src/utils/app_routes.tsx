@@ -1,0 +1,123 @@
+import React, { type ComponentType } from 'react';
+import { AuthWrapper } from '../auth_flow/auth_wrapper/auth_wrapper';
+import { LoginPage } from '../auth_flow/auth_wrapper/auth/login_page';
+import { SignUpPage } from '../auth_flow/auth_wrapper/auth/signup_page';
+import { ForgotPasswordPage } from '../auth_flow/auth_wrapper/auth/forgot_password_page';
+import { Dashboard } from '../main_dashboard/dashboard';
+import { Disclaimer } from '../main_dashboard/Disclaimer';
+import { toolPages } from '../main_dashboard/web_tool_pages';
+import { ConcreteQuantities } from '../shared/ConcreteQuantities';
+import { RakedWallsUsingPitch } from '../walls_module/RakedWallsUsingPitch';
+import { RakedWallsUsingTwoHeights } from '../walls_module/RakedWallsUsingTwoHeights';
+import { ZarvoTenlowDashboard } from '../tenlow_module/zarvo_tenlow_dashboard';
+import { ZarvoDecksDashboard } from '../decks_module/zarvo_decks_dashboard';
+import { ZarvoWallsDashboard } from '../walls_module/zarvo_walls_dashboard';
+import { ZarvoListsDashboard } from '../lists_module/lists_home';
+import { DetailsItemWidget } from '../lists_module/details_item_widget';
+import { NewScreen } from '../NewScreen';
+import type { ScreenName, ScreenParams } from './screen_names';
+
+type AnyScreen = ComponentType<any>;
+
+/** Every screen class by name; pushing a screen uses the route "/" + its name. */
+export const screens: { [K in ScreenName]: AnyScreen } = {
+  AuthWrapper,
+  LoginPage,
+  SignUpPage,
+  ForgotPasswordPage,
+  Dashboard,
+  NewScreen,
+  Disclaimer,
+  ConcreteQuantities,
+  RakedWallsUsingPitch,
+  RakedWallsUsingTwoHeights,
+  ZarvoTenlowDashboard,
+  ZarvoDecksDashboard,
+  ZarvoWallsDashboard,
+  ZarvoListsDashboard,
+  DetailsItemWidget,
+  ...toolPages,
+};
+
+export interface RouteEntry<S extends ScreenName = ScreenName> {
+  name: string;
+  screen: S;
+  /** The arguments the screen is built with. */
+  props?: ScreenParams[S];
+}
+
+function route<S extends ScreenName>(name: string, screen: S, props?: ScreenParams[S]): RouteEntry {
+  return { name, screen, props } as RouteEntry;
+}
+
+let table: readonly RouteEntry[] | null = null;
+
+export class AppRoutes {
+  /** The named routes, built once on first use. */
+  static get routes(): readonly RouteEntry[] {
+    table ??= Object.freeze([
+      route('/login', 'LoginPage'),
+      route('/forgotPwdPage', 'ForgotPasswordPage'),
+      route('/signup', 'SignUpPage', { isGuest: false }),
+      route('/Dashboard', 'Dashboard'),
+      route('/ConcreteHoles', 'ConcreteHoles'),
+      route('/ConcreteQuantities', 'ConcreteQuantities'),
+      route('/ConcreteSlab', 'ConcreteSlab'),
+      route('/ConcreteStumpHoles', 'ConcreteStumpHoles'),
+      route('/DeckBoardSetOut', 'DeckBoardSetOut'),
+      route('/Disclaimer', 'Disclaimer'),
+      route('/EqualSpacings', 'EqualSpacings'),
+      route('/GableInstructions', 'GableInstructions'),
+      route('/JoistSetOut', 'JoistSetOut'),
+      route('/MaterialQuantities', 'MaterialQuantities'),
+      route('/MaxSetOut', 'MaxSetOut'),
+      route('/MeasureStairs', 'MeasureStairs'),
+      route('/NewScreen', 'NewScreen'),
+      route('/PitchDegrees_FourFiftymm', 'PitchDegrees_FourFiftymm'),
+      route('/PitchDegrees_PYOSS', 'PitchDegrees_PYOSS'),
+      route('/ZarvoTenlowDashboard', 'ZarvoTenlowDashboard', { isGuest: false }),
+      route('/ZarvoDecksDashboard', 'ZarvoDecksDashboard'),
+      route('/ZarvoDecksInstructions', 'ZarvoDecksInstructions'),
+      route('/ZarvoWallsDashboard', 'ZarvoWallsDashboard', { isGuest: false }),
+      route('/RafterLengths', 'RafterLengths'),
+      route('/RakedWallsUsingPitch', 'RakedWallsUsingPitch'),
+      route('/RakedWallsUsingTwoHeights', 'RakedWallsUsingTwoHeights'),
+      route('/RunningMeasurements', 'RunningMeasurements'),
+      route('/SquareHouse', 'SquareHouse'),
+      route('/SquareYourDeck', 'SquareYourDeck'),
+      route('/StumpBearerLayout', 'StumpBearerLayout'),
+      route('/TriangleCalculator', 'TriangleCalculator'),
+      route('/TwoHeights_FourFiftymm', 'TwoHeights_FourFiftymm'),
+      route('/TwoHeights_PYOSS', 'TwoHeights_PYOSS'),
+    ]);
+    return table;
+  }
+}
+
+export interface StackRoute {
+  name: string;
+  screen: ScreenName;
+  /** Arguments fixed by the route; pushed props come on top. */
+  props?: object;
+}
+
+/**
+ * The navigator's routes: every named route, plus "/" + class name for each screen that is pushed
+ * by object (a named route whose name is already "/" + its class serves both).
+ */
+export function stackRoutes(): StackRoute[] {
+  const out = new Map<string, StackRoute>();
+  out.set('/AuthWrapper', { name: '/AuthWrapper', screen: 'AuthWrapper' });
+  for (const entry of AppRoutes.routes) out.set(entry.name, { name: entry.name, screen: entry.screen, props: entry.props });
+  for (const screen of Object.keys(screens) as ScreenName[]) {
+    const name = `/${screen}`;
+    if (!out.has(name)) out.set(name, { name, screen });
+  }
+  return [...out.values()];
+}
+
+/** Builds the screen of a route from its fixed and pushed arguments. */
+export function renderScreen(screen: ScreenName, props: object | undefined): React.ReactElement {
+  const Screen = screens[screen];
+  return <Screen {...(props ?? {})} />;
+}

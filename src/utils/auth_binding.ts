@@ -1,0 +1,9 @@
+import { registry } from './registry';
+import { AuthController } from '../auth_flow/auth_controller';
+
+/** Registers the account controller: built on its first lookup, and again after it is removed. */
+export class AuthBinding {
+  dependencies(): void {
+    registry.lazyPut(AuthController, () => new AuthController());
+  }
+}

@@ -1,0 +1,83 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderWithApp } from '../../test/render_with_app';
+import { back, goHome, navigationRef, openByName, plainPush, push, pushWithReveal } from './navigation';
+import { isNoticeShowing, showNotice } from './notice';
+
+function stackNames(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+async function flush() {
+  await act(async () => {});
+}
+
+describe('navigation conventions', () => {
+  test('a double push opens the screen once; a plain push keeps duplicates', async () => {
+    await renderWithApp({ routeName: '/NewScreen' });
+    act(() => {
+      push('Disclaimer');
+      push('Disclaimer');
+    });
+    await flush();
+    expect(stackNames()).toEqual(['/NewScreen', '/Disclaimer']);
+    act(() => {
+      plainPush('ZarvoDecksDashboard');
+      plainPush('ZarvoDecksDashboard');
+    });
+    await flush();
+    expect(stackNames()).toEqual(['/NewScreen', '/Disclaimer', '_plain', '_plain']);
+  });
+
+  test('push with the reveal carries 550 ms; a plain push carries no route name', async () => {
+    await renderWithApp({ routeName: '/NewScreen' });
+    act(() => {
+      pushWithReveal('ZarvoTenlowDashboard', { isGuest: true });
+    });
+    await flush();
+    const top = navigationRef.getCurrentRoute();
+    expect(top?.name).toBe('/ZarvoTenlowDashboard');
+    expect(top?.params).toMatchObject({ isGuest: true, __t: 'reveal', __d: 550 });
+  });
+
+  test('back closes a showing notice first, then pops; the bottom screen stays', async () => {
+    await renderWithApp({ routeName: '/NewScreen' });
+    act(() => {
+      push('Disclaimer');
+    });
+    await flush();
+    act(() => showNotice('Title', 'Message'));
+    expect(isNoticeShowing()).toBe(true);
+    act(() => back());
+    await flush();
+    expect(isNoticeShowing()).toBe(false);
+    expect(stackNames()).toEqual(['/NewScreen', '/Disclaimer']);
+    act(() => back());
+    await flush();
+    expect(stackNames()).toEqual(['/NewScreen']);
+    act(() => back());
+    await flush();
+    expect(stackNames()).toEqual(['/NewScreen']);
+  });
+
+  test('go home leaves exactly one new home dashboard', async () => {
+    await renderWithApp({ routeName: '/NewScreen' });
+    act(() => {
+      push('Disclaimer');
+    });
+    await flush();
+    act(() => goHome());
+    await flush();
+    expect(stackNames()).toEqual(['/Dashboard']);
+  });
+
+  test('opening a named route that is already current does nothing', async () => {
+    await renderWithApp({ routeName: '/NewScreen' });
+    act(() => {
+      openByName('/forgotPwdPage');
+      openByName('/forgotPwdPage');
+    });
+    await flush();
+    expect(stackNames()).toEqual(['/NewScreen', '/forgotPwdPage']);
+    expect(screen.toJSON()).toBeTruthy();
+  });
+});

@@ -1,0 +1,253 @@
+import type { ReactNode } from 'react';
+import { BackHandler, Easing, Platform } from 'react-native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions } from '@react-navigation/stack';
+import * as WebBrowser from 'expo-web-browser';
+import { closeNotice } from './notice';
+import { debugLog } from './log';
+import type { ScreenName, ScreenParams } from './screen_names';
+
+// The navigation conventions every screen uses. All screens live on one stack; a pushed screen's
+// route is "/" followed by its class name, dialogs are transparent routes on the same stack.
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+export type Transition = 'fade' | 'reveal' | 'platform';
+export const DEFAULT_DURATION_MS = 300;
+export const REVEAL_DURATION_MS = 550;
+export const REVEAL_MAX_RADIUS = 800;
+
+/** Route params that carry the transition a screen was pushed with. */
+export interface TransitionParams {
+  __t?: Transition;
+  __d?: number;
+}
+
+export const PLAIN_ROUTE = '_plain';
+export const DIALOG_ROUTE = '_dialog';
+
+type PropsOf<S extends ScreenName> = ScreenParams[S];
+
+export function routeNameOf(screen: ScreenName): string {
+  return `/${screen}`;
+}
+
+// A dispatched action reaches the navigator's state a little later; until then the name just
+// pushed counts as the top route, so a double tap opens the screen once.
+let pendingTop: string | null = null;
+
+export function onNavigationStateChange(): void {
+  pendingTop = null;
+}
+
+export function topRouteName(): string | undefined {
+  if (pendingTop) return pendingTop;
+  if (!navigationRef.isReady()) return undefined;
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: string): void {
+  if (!navigationRef.isReady()) {
+    debugLog(`Navigation is not ready; ignored a move to ${newTop}`);
+    return;
+  }
+  pendingTop = newTop;
+  navigationRef.dispatch(action);
+}
+
+/** Convention 1: push a screen, unless the top route already shows that screen class. */
+export function push<S extends ScreenName>(
+  screen: S,
+  props?: PropsOf<S>,
+  options: { transition?: Transition; duration?: number } = {},
+): boolean {
+  const name = routeNameOf(screen);
+  if (topRouteName() === name) return false;
+  const transition = options.transition ?? 'fade';
+  const duration = options.duration ?? (transition === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
+  dispatch(StackActions.push(name, { ...(props ?? {}), __t: transition, __d: duration }), name);
+  return true;
+}
+
+/** Convention 2: push with the circular reveal of 550 ms. */
+export function pushWithReveal<S extends ScreenName>(screen: S, props?: PropsOf<S>): boolean {
+  return push(screen, props, { transition: 'reveal', duration: REVEAL_DURATION_MS });
+}
+
+/** Convention 3: a new home dashboard becomes the only screen. */
+export function goHome(): void {
+  dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: routeNameOf('Dashboard'), params: { __t: 'fade', __d: DEFAULT_DURATION_MS } }] }),
+    routeNameOf('Dashboard'),
+  );
+}
+
+/** Convention 4: close a showing notice; otherwise pop, unless this is the bottom screen. */
+export function back(): void {
+  if (closeNotice()) return;
+  popIfPossible();
+}
+
+/** Pops the top screen when one lies below it, without looking at notices. */
+export function popIfPossible(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  pendingTop = null;
+  navigationRef.goBack();
+  return true;
+}
+
+/** Convention 5: the platform's own page transition, no route name, no duplicate check. */
+export function plainPush<S extends ScreenName>(screen: S, props?: PropsOf<S>): void {
+  dispatch(StackActions.push(PLAIN_ROUTE, { screen, props: props ?? {}, __t: 'platform' }), PLAIN_ROUTE);
+}
+
+/** Named navigation: open, unless it is already the current route. */
+export function openByName(name: string): boolean {
+  if (topRouteName() === name) return false;
+  dispatch(StackActions.push(name, { __t: 'fade', __d: DEFAULT_DURATION_MS }), name);
+  return true;
+}
+
+/** Named navigation: the named route takes the current screen's place. */
+export function replaceByName(name: string): void {
+  dispatch(StackActions.replace(name, { __t: 'fade', __d: DEFAULT_DURATION_MS }), name);
+}
+
+/** Named navigation: the named route becomes the only screen. */
+export function clearByName(name: string): void {
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { __t: 'fade', __d: DEFAULT_DURATION_MS } }] }), name);
+}
+
+/** Removes every screen and shows `screen` as the only one. */
+export function replaceStackWith<S extends ScreenName>(screen: S, props?: PropsOf<S>): void {
+  const name = routeNameOf(screen);
+  dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name, params: { ...(props ?? {}), __t: 'fade', __d: DEFAULT_DURATION_MS } }] }),
+    name,
+  );
+}
+
+/** Convention 7: hand a web address to the device's URL opener; nothing is awaited or shown. */
+export function openExternal(address: string): void {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    debugLog(`Cannot open ${address}: not a web address`);
+    return;
+  }
+  WebBrowser.openBrowserAsync(url.toString()).catch((e: unknown) => {
+    debugLog(`Cannot open ${url.toString()}: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
+// ---- Convention 6: dialogs ----
+
+export interface DialogRequest {
+  render: (close: (value?: unknown) => void) => ReactNode;
+  barrierDismissible: boolean;
+  resolve: (value: unknown) => void;
+  settled: boolean;
+}
+
+const dialogs = new Map<string, DialogRequest>();
+let dialogSeq = 0;
+
+export function dialogRequest(id: string): DialogRequest | undefined {
+  return dialogs.get(id);
+}
+
+/** Settles a dialog when its route goes away (popped by a button, the back key or a reset). */
+export function settleDialog(id: string, value?: unknown): void {
+  const req = dialogs.get(id);
+  if (!req || req.settled) return;
+  req.settled = true;
+  dialogs.delete(id);
+  req.resolve(value);
+}
+
+/**
+ * Shows a modal dialog over the current screen. `close(value)` pops it; the promise completes
+ * with that value when the dialog goes, or with undefined when it is closed any other way.
+ */
+export function showDialog<T = void>(
+  render: (close: (value?: T) => void) => ReactNode,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = `d${++dialogSeq}`;
+    dialogs.set(id, {
+      render: render as DialogRequest['render'],
+      barrierDismissible,
+      resolve: resolve as (v: unknown) => void,
+      settled: false,
+    });
+    dispatch(StackActions.push(DIALOG_ROUTE, { id }), DIALOG_ROUTE);
+  });
+}
+
+/** Pops the dialog on top (with a value for its caller). */
+export function closeDialog(id: string, value?: unknown): void {
+  settleDialog(id, value);
+  popIfPossible();
+}
+
+// ---- Transitions ----
+
+const easeOutQuad = Easing.out(Easing.quad);
+
+function timing(duration: number) {
+  return { animation: 'timing' as const, config: { duration, easing: easeOutQuad } };
+}
+
+function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return { cardStyle: { opacity: current.progress } };
+}
+
+// The new screen is drawn inside a circle centred on the screen, its radius growing from 0 to 800.
+function forReveal({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  if (Platform.OS === 'web') {
+    const clipPath = current.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: ['circle(0px at 50% 50%)', `circle(${REVEAL_MAX_RADIUS}px at 50% 50%)`],
+    });
+    return { cardStyle: { clipPath } as object };
+  }
+  // Native views have no clip path: the circle is a rounded mask that grows from the centre.
+  const size = REVEAL_MAX_RADIUS * 2;
+  return {
+    containerStyle: {
+      overflow: 'hidden',
+    },
+    cardStyle: {
+      opacity: current.progress.interpolate({ inputRange: [0, 0.15, 1], outputRange: [0, 1, 1] }),
+      transform: [{ scale: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.2, 1] }) }],
+      borderRadius: current.progress.interpolate({ inputRange: [0, 0.8, 1], outputRange: [size, size / 4, 0] }),
+      overflow: 'hidden',
+    },
+  };
+}
+
+/** Options of a route from the transition it was pushed with (fade 300 ms unless told otherwise). */
+export function transitionOptions(params: TransitionParams | undefined): StackNavigationOptions {
+  const transition = params?.__t ?? 'fade';
+  if (transition === 'platform') return { animation: 'default' };
+  const duration = params?.__d ?? (transition === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
+  return {
+    animation: 'default',
+    transitionSpec: { open: timing(duration), close: timing(duration) },
+    cardStyleInterpolator: transition === 'reveal' ? forReveal : forFade,
+    cardOverlayEnabled: false,
+    gestureEnabled: false,
+  };
+}
+
+/** The device's back key follows convention 4: a notice first, and never past the bottom screen. */
+export function installBackKey(): () => void {
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (closeNotice()) return true;
+    if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+    return true;
+  });
+  return () => sub.remove();
+}

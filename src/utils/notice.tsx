@@ -1,0 +1,124 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from '../widgets/text';
+import { Colors } from './styles';
+
+// Snack-bar notices: a title and a message on a floating card at the bottom of the screen. They
+// are queued, slide in and out over a second and stay three seconds; the back action closes the
+// one showing first.
+export const NOTICE_SLIDE_MS = 1000;
+export const NOTICE_SHOW_MS = 3000;
+
+export interface Notice {
+  id: number;
+  title: string;
+  message: string;
+}
+
+type Listener = (current: Notice | null) => void;
+
+let nextId = 1;
+const queue: Notice[] = [];
+let current: Notice | null = null;
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  for (const l of listeners) l(current);
+}
+
+function advance(): void {
+  current = queue.shift() ?? null;
+  emit();
+}
+
+export function showNotice(title: string, message: string): void {
+  queue.push({ id: nextId++, title, message });
+  if (!current) advance();
+}
+
+export function isNoticeShowing(): boolean {
+  return current !== null;
+}
+
+export function currentNotice(): Notice | null {
+  return current;
+}
+
+/** Closes the notice on screen (the next queued one follows). Returns whether one was showing. */
+export function closeNotice(): boolean {
+  if (!current) return false;
+  advance();
+  return true;
+}
+
+/** Forgets every notice; for tests. */
+export function resetNotices(): void {
+  queue.length = 0;
+  current = null;
+  emit();
+}
+
+export function subscribeNotices(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Placed once above the navigator by the root. */
+export function NoticeHost() {
+  const [notice, setNotice] = useState<Notice | null>(current);
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => subscribeNotices(setNotice), []);
+
+  useEffect(() => {
+    if (!notice) return;
+    slide.setValue(0);
+    const easing = Easing.out(Easing.circle);
+    const anim = Animated.sequence([
+      Animated.timing(slide, { toValue: 1, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
+      Animated.delay(NOTICE_SHOW_MS),
+      Animated.timing(slide, { toValue: 0, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
+    ]);
+    let done = false;
+    // The notice's life is kept by a timer, not by the animation's end, so it always leaves.
+    const timer = setTimeout(() => {
+      done = true;
+      if (current?.id === notice.id) advance();
+    }, NOTICE_SLIDE_MS * 2 + NOTICE_SHOW_MS);
+    anim.start();
+    return () => {
+      anim.stop();
+      if (!done) clearTimeout(timer);
+    };
+  }, [notice, slide]);
+
+  if (!notice) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [160, 0] });
+  return (
+    <View pointerEvents="box-none" style={styles.host}>
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="notice"
+        style={[styles.card, { transform: [{ translateY }], opacity: slide }]}
+      >
+        <Text style={styles.title}>{notice.title}</Text>
+        <Text style={styles.message}>{notice.message}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: 12, paddingBottom: 24 },
+  card: {
+    borderRadius: 15,
+    backgroundColor: 'rgba(158,158,158,0.2)',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  title: { color: Colors.noticeText, fontSize: 16, fontWeight: '800' },
+  message: { color: Colors.noticeText, fontSize: 14, fontWeight: '300', marginTop: 4 },
+});

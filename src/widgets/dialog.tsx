@@ -1,0 +1,91 @@
+import React, { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { closeDialog, dialogRequest, popIfPossible, settleDialog } from '../utils/navigation';
+import { Text } from './text';
+
+/** The route that shows a dialog requested with showDialog. */
+export function DialogRoute({ route }: { route: { params?: { id?: string } } }) {
+  const id = route.params?.id ?? '';
+  const request = dialogRequest(id);
+
+  // A dialog left behind (a reload on the web) has nothing to show: take it away.
+  useEffect(() => {
+    if (!request) popIfPossible();
+  }, [request]);
+  // However the route goes (a button, the back key, a reset), its caller gets an answer.
+  useEffect(() => () => settleDialog(id), [id]);
+
+  if (!request) return null;
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        accessibilityLabel="Dismiss"
+        accessible={request.barrierDismissible}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => {
+          if (request.barrierDismissible) closeDialog(id);
+        }}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {request.render((value?: unknown) => closeDialog(id, value))}
+      </View>
+    </View>
+  );
+}
+
+export interface AlertAction {
+  label: string;
+  onPress: () => void;
+  color?: string;
+}
+
+/** A plain alert dialog: title, content and actions at the bottom right. */
+export function AlertDialog({
+  title,
+  children,
+  actions,
+  style,
+}: {
+  title: string;
+  children?: ReactNode;
+  actions: AlertAction[];
+  style?: ViewStyle;
+}) {
+  return (
+    <View style={[styles.alert, style]} accessibilityRole="alert" accessibilityViewIsModal>
+      <Text style={styles.alertTitle}>{title}</Text>
+      {children ? <View style={styles.alertContent}>{children}</View> : null}
+      <View style={styles.alertActions}>
+        {actions.map((a) => (
+          <Pressable key={a.label} accessibilityRole="button" accessibilityLabel={a.label} onPress={a.onPress} style={styles.alertAction}>
+            <Text style={[styles.alertActionText, a.color ? { color: a.color } : null]}>{a.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  alert: {
+    backgroundColor: '#fff',
+    borderRadius: 24,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 345,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    elevation: 12,
+  },
+  alertTitle: { fontSize: 22, fontWeight: '500', color: '#1d1b20', marginBottom: 12 },
+  alertContent: { marginBottom: 12 },
+  alertActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  alertAction: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, minHeight: 44, justifyContent: 'center' },
+  alertActionText: { fontSize: 14, fontWeight: '600', color: '#4a5f9a' },
+});
