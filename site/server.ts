@@ -1,0 +1,190 @@
+// Static server for the built calculator site (site/dist). Node built-ins only.
+//   tsx site/server.ts --port 8090 [--root site/dist]
+
+import { createReadStream, promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export const DEFAULT_ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dist');
+
+export interface SiteServer {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Maps a request path to a file path under root, or null when it must not be
+ * served: undecodable escapes, NUL bytes, backslashes, dot segments or anything
+ * that would leave root.
+ */
+export function resolveSafe(root: string, rawPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\') || !decoded.startsWith('/')) return null;
+  if (decoded.split('/').some((seg) => seg === '..' || seg === '.')) return null;
+  const full = path.resolve(root, `.${decoded}`);
+  const base = path.resolve(root);
+  if (full !== base && !full.startsWith(base + path.sep)) return null;
+  return full;
+}
+
+async function fileAt(p: string): Promise<string | null> {
+  try {
+    const st = await fs.stat(p);
+    if (st.isFile()) return p;
+    if (st.isDirectory()) {
+      const index = path.join(p, 'index.html');
+      const si = await fs.stat(index).catch(() => null);
+      return si?.isFile() ? index : null;
+    }
+  } catch {
+    // Missing: fall through.
+  }
+  return null;
+}
+
+function cacheControl(urlPath: string): string {
+  // Hashed build files never change under the same name; pages and the worker must
+  // be checked every time so a new build reaches people.
+  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function send(res: ServerResponse, req: IncomingMessage, status: number, file: string, urlPath: string): void {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.statusCode = status;
+  res.setHeader('Content-Type', type);
+  res.setHeader('Cache-Control', status === 200 ? cacheControl(urlPath) : 'no-cache');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (urlPath === '/sw.js') res.setHeader('Service-Worker-Allowed', '/');
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => {
+    if (!res.headersSent) res.statusCode = 500;
+    res.end();
+  });
+  stream.pipe(res);
+}
+
+function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache', ...headers });
+  res.end(text);
+}
+
+export function createHandler(root: string) {
+  const notFoundFile = path.join(root, '404.html');
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const raw = req.url ?? '/';
+    const q = raw.indexOf('?');
+    const urlPath = q === -1 ? raw : raw.slice(0, q);
+    const query = q === -1 ? '' : raw.slice(q);
+    const target = resolveSafe(root, urlPath);
+    if (target === null) {
+      plain(res, 400, 'Bad request');
+      return;
+    }
+    const stat = await fs.stat(target).catch(() => null);
+    if (stat?.isDirectory() && !urlPath.endsWith('/') && (await fileAt(target))) {
+      // "/stairs" → "/stairs/": relative links and the offline cache key on the slash.
+      res.writeHead(301, { Location: `${urlPath}/${query}`, 'Cache-Control': 'no-cache' });
+      res.end();
+      return;
+    }
+    const file = await fileAt(target);
+    if (file) {
+      send(res, req, 200, file, urlPath);
+      return;
+    }
+    if (await fileAt(notFoundFile)) send(res, req, 404, notFoundFile, urlPath);
+    else plain(res, 404, 'Not found');
+  };
+}
+
+export function startSiteServer(opts: { port: number; root?: string; host?: string }): Promise<SiteServer> {
+  const root = path.resolve(opts.root ?? DEFAULT_ROOT);
+  const handler = createHandler(root);
+  const server = createServer((req, res) => {
+    handler(req, res).catch(() => {
+      if (!res.headersSent) plain(res, 500, 'Server error');
+      else res.end();
+    });
+  });
+  const host = opts.host ?? '127.0.0.1';
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : opts.port;
+      resolve({
+        url: `http://${host}:${port}`,
+        port,
+        stop: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i === -1 ? undefined : args[i + 1];
+}
+
+const isMain = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const args = process.argv.slice(2);
+  const port = Number(argValue(args, '--port') ?? '8090');
+  const root = argValue(args, '--root');
+  const resolvedRoot = path.resolve(root ?? DEFAULT_ROOT);
+  fs.stat(path.join(resolvedRoot, 'index.html'))
+    .catch(() => {
+      console.error(`No built site in ${resolvedRoot}. Run "npm run site:build" first.`);
+      process.exit(1);
+    })
+    .then(() => startSiteServer({ port, root: resolvedRoot }))
+    .then((s) => {
+      console.log(`Calculator site on ${s.url} (serving ${resolvedRoot})`);
+      const stop = (): void => {
+        void s.stop().then(() => process.exit(0));
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((e: Error) => {
+      console.error(`Could not start the calculator site: ${e.message}`);
+      process.exit(1);
+    });
+}
