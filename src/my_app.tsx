@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -85,7 +85,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
         <View style={styles.fill}>
           <NavigationContainer
             ref={navigationRef}
-            linking={linking}
+            linking={Platform.OS === 'web' ? linking : undefined}
             onStateChange={onNavigationStateChange}
             documentTitle={{ formatter: () => '' }}
           >

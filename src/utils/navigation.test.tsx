@@ -4,7 +4,7 @@ import { back, goHome, navigationRef, openByName, plainPush, push, pushWithRevea
 import { isNoticeShowing, showNotice } from './notice';
 
 function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()!.routes.map((r) => r.name);
 }
 
 async function flush() {

@@ -1,0 +1,70 @@
+// Builds the app's web export once (with the end-to-end stack's addresses), then starts the local
+// backend, the calculator site and a static server for the export.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { startBackend } from '../tools/backend';
+import { serveApp } from './static_server';
+import { E2E, authUrl, siteUrl } from './ports';
+
+type Stoppable = { stop(): Promise<void> };
+
+export default async function globalSetup(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const dist = path.join(root, E2E.distDir);
+  if (!(process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(dist, 'index.html')))) {
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E.distDir, '--clear'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_USE_EMULATORS: 'true',
+        EXPO_PUBLIC_AUTH_EMULATOR_URL: authUrl,
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${E2E.firestorePort}`,
+        EXPO_PUBLIC_CALCULATOR_SITE_BASE_URL: siteUrl,
+      },
+    });
+    if (r.status !== 0) throw new Error('The web export failed');
+  }
+  const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(chromium)) {
+    throw new Error(`Chromium not found at ${chromium}: install Debian's "chromium" package or set CHROMIUM_PATH`);
+  }
+  const stoppers: Stoppable[] = [];
+  stoppers.push(await startBackend({ authPort: E2E.authPort, firestorePort: E2E.firestorePort, quiet: true }));
+  if (existsSync(path.join(root, 'site', 'dist', 'index.html'))) stoppers.push(await startSite(root));
+  stoppers.push(await serveApp(dist, E2E.appPort));
+  (globalThis as { __e2eStoppers?: Stoppable[] }).__e2eStoppers = stoppers;
+}
+
+// The calculator site runs as its own process, as it does beside `npm start`.
+async function startSite(root: string): Promise<Stoppable> {
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['site/server.ts', '--port', String(E2E.sitePort)], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const res = await fetch(`${siteUrl}/`);
+      if (res.ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('The calculator site did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    stop: async () => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    },
+  };
+}

@@ -1,0 +1,170 @@
+// What every end-to-end journey needs: a browser at phone size on the app's web export, screenshots
+// in artifacts/, and direct access to the local backend to check what was stored.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { E2E, appUrl, authUrl, firestoreUrl, siteUrl } from './ports';
+
+export { appUrl, siteUrl, authUrl, firestoreUrl };
+
+export const VIEWPORT = { width: 393, height: 852 };
+const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Debug log lines and page errors seen so far. */
+  console: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app at a path (a route name such as "/login", or "/" for the gate). */
+export async function openApp(pathname = '/', browser?: Browser): Promise<AppSession> {
+  const ownBrowser = !browser;
+  const b = browser ?? (await launchBrowser());
+  const context = await b.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  await page.goto(appUrl + pathname);
+  return {
+    browser: b,
+    context,
+    page,
+    console: lines,
+    close: async () => {
+      await context.close();
+      if (ownBrowser) await b.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+let seq = 0;
+/** An address nobody used before in this run. */
+export function uniqueEmail(prefix = 'user'): string {
+  seq += 1;
+  return `${prefix}.${Date.now().toString(36)}${seq}@example.com`;
+}
+
+// ---- The backend, as a test sees it ----
+
+const docsBase = `${firestoreUrl}/v1/projects/${E2E.projectId}/databases/(default)/documents`;
+
+type ProtoValue = Record<string, unknown>;
+
+function decode(v: ProtoValue): unknown {
+  if ('stringValue' in v) return v.stringValue;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('nullValue' in v) return null;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return v.doubleValue;
+  if ('arrayValue' in v) return (((v.arrayValue as { values?: ProtoValue[] }).values ?? []) as ProtoValue[]).map(decode);
+  if ('mapValue' in v) return decodeFields((v.mapValue as { fields?: Record<string, ProtoValue> }).fields ?? {});
+  if ('timestampValue' in v) return v.timestampValue;
+  return undefined;
+}
+
+function decodeFields(fields: Record<string, ProtoValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
+}
+
+/** The stored user document "Users/<email>", read past the access rule; null when missing. */
+export async function readUserDoc(email: string): Promise<Record<string, unknown> | null> {
+  const name = `projects/${E2E.projectId}/databases/(default)/documents/Users/${email}`;
+  const res = await fetch(`${docsBase}:batchGet`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ documents: [name] }),
+  });
+  if (!res.ok) throw new Error(`batchGet failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { found?: { fields?: Record<string, ProtoValue> } }[];
+  const found = body.find((e) => e.found)?.found;
+  return found ? decodeFields(found.fields ?? {}) : null;
+}
+
+export interface OobCode {
+  email: string;
+  requestType: string;
+  oobLink: string;
+  oobCode: string;
+}
+
+/** The verification and reset mails the Auth emulator would have sent. */
+export async function oobCodes(): Promise<OobCode[]> {
+  const res = await fetch(`${authUrl}/emulator/v1/projects/${E2E.projectId}/oobCodes`);
+  const body = (await res.json()) as { oobCodes?: OobCode[] };
+  return body.oobCodes ?? [];
+}
+
+/** Follows the newest verification link mailed to `email`, as the user would from the mail. */
+export async function verifyEmail(email: string): Promise<void> {
+  const codes = (await oobCodes()).filter((c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL');
+  const last = codes[codes.length - 1];
+  if (!last) throw new Error(`No verification mail for ${email}`);
+  const res = await fetch(last.oobLink.replace('localhost', '127.0.0.1'));
+  if (!res.ok) throw new Error(`Verification link failed: ${res.status}`);
+}
+
+/** Creates an account directly at the Auth emulator (optionally verified) for journeys that start signed up. */
+export async function createAccount(email: string, password: string, verified = true): Promise<{ uid: string }> {
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string; idToken: string };
+  if (!res.ok) throw new Error(`signUp failed: ${JSON.stringify(body)}`);
+  if (verified) {
+    await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:update?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: body.localId, emailVerified: true }),
+    });
+  }
+  return { uid: body.localId };
+}
+
+/** Writes a user document directly (past the access rule), e.g. an already seeded account. */
+export async function writeUserDoc(email: string, data: Record<string, unknown>): Promise<void> {
+  const name = `projects/${E2E.projectId}/databases/(default)/documents/Users/${email}`;
+  const res = await fetch(`${docsBase}:commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ writes: [{ update: { name, fields: encodeFields(data) } }] }),
+  });
+  if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
+}
+
+function encode(v: unknown): ProtoValue {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
+  return { mapValue: { fields: encodeFields(v as Record<string, unknown>) } };
+}
+
+function encodeFields(data: Record<string, unknown>): Record<string, ProtoValue> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)]));
+}
