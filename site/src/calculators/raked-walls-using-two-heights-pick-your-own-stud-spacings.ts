@@ -1,0 +1,3 @@
+import { rakedWallCalculator } from './raked-wall';
+
+export default rakedWallCalculator('heights', true);

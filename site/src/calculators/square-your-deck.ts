@@ -1,0 +1,110 @@
+import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
+import { InputReader } from '../engine/inputs';
+import { fixed, mm, mmList } from '../engine/format';
+import { invalid, ok, result } from './common';
+import { COLOURS, dimension, fitScale, line, polygon, rect, svg, text } from './draw';
+
+const fields: Field[] = [
+  { name: 'a', label: 'Side along the wall (a)', unit: 'mm', type: 'number', default: '4800' },
+  { name: 'b', label: 'Side out from the wall (b)', unit: 'mm', type: 'number', default: '3600' },
+  {
+    name: 'unit',
+    label: '3-4-5 unit',
+    unit: 'mm',
+    type: 'number',
+    default: '600',
+    help: 'The bigger the triangle, the truer the corner: use the largest unit that fits.',
+  },
+];
+
+interface Squaring {
+  a: number;
+  b: number;
+  unit: number;
+  diagonal: number;
+  /** True when the 3 leg runs along side a (the wall), false when the legs swap to fit. */
+  threeAlongA: boolean;
+}
+
+function read(inputs: Inputs): { sq?: Squaring; reader: InputReader } {
+  const r = new InputReader(fields, inputs);
+  const a = r.num('a');
+  const b = r.num('b');
+  const unit = r.num('unit');
+  if (!r.ok || a === undefined || b === undefined || unit === undefined) return { reader: r };
+  const threeAlongA = 3 * unit <= a && 4 * unit <= b;
+  const fourAlongA = 4 * unit <= a && 3 * unit <= b;
+  if (!threeAlongA && !fourAlongA) {
+    const largest = Math.min(Math.max(a, b) / 4, Math.min(a, b) / 3);
+    r.fail('unit', `A triangle of ${fixed(3 * unit, 0)}, ${fixed(4 * unit, 0)} and ${fixed(5 * unit, 0)} mm does not fit these sides: use a unit of ${fixed(Math.floor(largest), 0)} mm or less.`);
+    return { reader: r };
+  }
+  return { reader: r, sq: { a, b, unit, diagonal: Math.hypot(a, b), threeAlongA } };
+}
+
+function compute(inputs: Inputs): Outcome {
+  const { sq, reader } = read(inputs);
+  if (!sq) return invalid(reader.errors);
+  const k = sq.unit;
+  const along = sq.threeAlongA ? 3 * k : 4 * k;
+  const out = sq.threeAlongA ? 4 * k : 3 * k;
+  return ok(
+    [
+      result('diagonal', 'Diagonal', sq.diagonal, mm(sq.diagonal)),
+      result('triangle', '3-4-5 triangle', [3 * k, 4 * k, 5 * k], mmList([3 * k, 4 * k, 5 * k])),
+    ],
+    [],
+    [
+      `Mark ${fixed(along, 0)} mm along the wall from the corner, and ${fixed(out, 0)} mm out along the side.`,
+      `Swing the side until the two marks are ${fixed(5 * k, 0)} mm apart: the corner is then square.`,
+      `Check: when the frame is square, both diagonals read ${fixed(sq.diagonal, 1)} mm.`,
+    ],
+  );
+}
+
+function diagram(inputs: Inputs, outcome: Outcome): string {
+  if (!outcome.ok) return '';
+  const { sq } = read(inputs);
+  if (!sq) return '';
+  const W = 360;
+  const k = fitScale(sq.a, sq.b, W - 70, 240);
+  const x0 = 40;
+  const y0 = 34;
+  const w = sq.a * k;
+  const h = sq.b * k;
+  const along = (sq.threeAlongA ? 3 : 4) * sq.unit * k;
+  const out = (sq.threeAlongA ? 4 : 3) * sq.unit * k;
+  const parts = [
+    rect(x0, y0, w, h, { fill: '#f7f3ec', stroke: COLOURS.timberEdge, width: 2 }),
+    // The wall is the top edge; the corner being squared is the top left.
+    line(x0 - 10, y0 - 3, x0 + w + 10, y0 - 3, { stroke: COLOURS.ink, width: 5 }),
+    line(x0, y0, x0 + w, y0 + h, { stroke: COLOURS.faint, width: 1, dash: '6 4' }),
+    polygon(
+      [
+        [x0, y0],
+        [x0 + along, y0],
+        [x0, y0 + out],
+      ],
+      { fill: 'rgba(217,130,43,0.18)', stroke: COLOURS.accent, width: 2 },
+    ),
+    text(x0 + along / 2, y0 + 16, `${fixed(along / k, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }),
+    text(x0 + 6, y0 + out / 2, `${fixed(out / k, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold', anchor: 'start' }),
+    text(x0 + along / 2 + 8, y0 + out / 2 + 8, `${fixed(5 * sq.unit, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold', anchor: 'start' }),
+    text(x0 + w / 2 + 8, y0 + h / 2 + 22, `diagonal ${fixed(sq.diagonal, 1)}`, { size: 11, colour: COLOURS.faint, anchor: 'start' }),
+    dimension(x0, y0 - 16, x0 + w, y0 - 16, `a ${fixed(sq.a, 0)} mm (wall)`, { size: 12 }),
+    dimension(x0 - 16, y0 + h, x0 - 16, y0, `b ${fixed(sq.b, 0)} mm`, { size: 12 }),
+  ];
+  return svg(W, y0 + h + 20, `Deck outline ${mm(sq.a)} by ${mm(sq.b)} with a ${fixed(3 * sq.unit, 0)}-${fixed(4 * sq.unit, 0)}-${fixed(5 * sq.unit, 0)} triangle at the corner`, parts.join(''));
+}
+
+const calculator: Calculator = {
+  slug: 'square-your-deck',
+  title: 'Square your deck',
+  section: 'decks',
+  intro: 'Square the corner of a deck off the house wall with a 3-4-5 triangle, and the diagonal to check it by.',
+  fields,
+  compute,
+  diagram,
+};
+
+export default calculator;
