@@ -1,4 +1,4 @@
-// The app refers to these files by name and lays them out by aspect ratio, so a missing file,
+// The app refers to these files by name and lays them out by their proportions, so a missing file,
 // a PNG saved under a .jpg name, or a source drawn at the wrong proportions breaks a screen.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -63,9 +63,9 @@ test.each<[string, Format, number, number]>([
   ['adaptive-icon.png', 'png', 1, 1],
   ['favicon.png', 'png', 1, 1],
   ['splash-icon.png', 'png', 1, 1],
-])('%s is a %s with a %d:%d aspect', (name, format, aspectW, aspectH) => {
+])('%s is a %s with %d:%d proportions', (name, format, ratioW, ratioH) => {
   const header = readImageHeader(fs.readFileSync(path.join(ASSETS, name)));
   expect(header.format).toBe(format);
   // One pixel of rounding is allowed when the display size does not scale to whole pixels.
-  expect(Math.abs(header.width * aspectH - header.height * aspectW)).toBeLessThanOrEqual(Math.max(aspectW, aspectH));
+  expect(Math.abs(header.width * ratioH - header.height * ratioW)).toBeLessThanOrEqual(Math.max(ratioW, ratioH));
 });

@@ -122,7 +122,7 @@ export function renderJob(job: ImageJob): Buffer {
   const img = rasterise(svg, pixelWidth);
   const expectedHeight = Math.round((pixelWidth * job.height) / job.width);
   if (img.height !== expectedHeight) {
-    // A viewBox that drifted from the display aspect would be silently cropped by the app.
+    // A viewBox that drifted from the display proportions would be silently cropped by the app.
     throw new Error(`${job.src} renders ${img.width}x${img.height}, expected ${pixelWidth}x${expectedHeight}`);
   }
   if (job.out.endsWith('.jpg')) {
