@@ -1,0 +1,194 @@
+import pitchWall from './raked-walls-using-pitch-degrees';
+import pitchWallOwn from './raked-walls-using-pitch-degrees-pick-your-own-stud-spacings';
+import heightsWall from './raked-walls-using-two-heights';
+import heightsWallOwn from './raked-walls-using-two-heights-pick-your-own-stud-spacings';
+import gable from './gable-instructions';
+import type { Calculator } from '../engine/types';
+import { assertFinite, errorFields, num, raw, run } from './testutil';
+
+const studsOf = (out: ReturnType<typeof run>): number[][] => raw(out, 'studs') as number[][];
+
+describe('raked wall by pitch', () => {
+  test.each([
+    [
+      { length: '3600', low: '2400', pitch: '15', spacing: '450' },
+      {
+        difference: 120.6,
+        plateLength: 3727.0,
+        markStep: 465.9,
+        studs: [
+          [0, 2308.4, 2320.5],
+          [450, 2429.0, 2441.0],
+          [3555, 3261.0, 3273.0],
+        ],
+      },
+    ],
+  ])('worked example %j', (inputs, expected) => {
+    for (const calc of [pitchWall, pitchWallOwn]) {
+      const out = run(calc, inputs);
+      expect(num(out, 'difference')).toBeCloseTo(expected.difference, 1);
+      expect(num(out, 'plateLength')).toBeCloseTo(expected.plateLength, 1);
+      const marks = raw(out, 'plateMarks') as number[];
+      expect(marks[1] - marks[0]).toBeCloseTo(expected.markStep, 1);
+      expect(num(out, 'topCut')).toBeCloseTo(15, 9);
+      const studs = studsOf(out);
+      for (const [x, short, long] of expected.studs) {
+        const s = studs.find((t) => Math.abs(t[0] - x) < 1e-9);
+        expect(s).toBeDefined();
+        expect(s![1]).toBeCloseTo(short, 1);
+        expect(s![2]).toBeCloseTo(long, 1);
+      }
+      // Studs at 0, 450 … 3150, then the end stud at L − w.
+      expect(studs.map((t) => t[0])).toEqual([0, 450, 900, 1350, 1800, 2250, 2700, 3150, 3555]);
+    }
+  });
+
+  test('a zero pitch gives studs all the same length, square-topped', () => {
+    const out = run(pitchWallOwn, { length: '3000', low: '2400', pitch: '0', spacing: '600' });
+    const studs = studsOf(out);
+    for (const [, short, long] of studs) {
+      expect(short).toBeCloseTo(2400 - 90, 9);
+      expect(long).toBeCloseTo(short, 9);
+    }
+    expect(num(out, 'difference')).toBe(0);
+    expect(num(out, 'plateLength')).toBe(3000);
+  });
+
+  test('the fixed page keeps studs at 450 whatever the address says', () => {
+    const out = run(pitchWall, { length: '3600', low: '2400', pitch: '15', spacing: '600' });
+    expect(studsOf(out)[1][0]).toBe(450);
+    expect(pitchWall.fields.some((f) => f.name === 'spacing')).toBe(false);
+    expect(studsOf(run(pitchWallOwn, { length: '3600', low: '2400', pitch: '15', spacing: '600' }))[1][0]).toBe(600);
+  });
+
+  test('a stud that would overlap the end stud is left out', () => {
+    // 3180 long: 3150 would clash with the end stud at 3135.
+    const xs = studsOf(run(pitchWall, { length: '3180', low: '2400', pitch: '10' })).map((t) => t[0]);
+    expect(xs.slice(-2)).toEqual([2700, 3135]);
+  });
+
+  test('the cutting list shows every stud and the top cut', () => {
+    const inputs = { length: '3600', low: '2400', pitch: '15' };
+    const html = pitchWall.extraHtml!(inputs, pitchWall.compute(inputs));
+    expect(html.match(/<tr><td>/g)).toHaveLength(9);
+    expect(html).toContain('<td>2308.4</td><td>2320.5</td>');
+    expect(html).toContain('15.0°');
+  });
+});
+
+describe('raked wall by two heights', () => {
+  test.each([[{ length: '4200', low: '2400', high: '3000', spacing: '450' }, 8.13, 4242.6, 64.3]])(
+    'worked example %j',
+    (inputs, pitch, plateLength, difference) => {
+      for (const calc of [heightsWall, heightsWallOwn]) {
+        const out = run(calc, inputs);
+        expect(num(out, 'pitch')).toBeCloseTo(pitch, 2);
+        expect(num(out, 'plateLength')).toBeCloseTo(plateLength, 1);
+        expect(num(out, 'difference')).toBeCloseTo(difference, 1);
+      }
+    },
+  );
+
+  test('agrees with the pitch wall at the same angle', () => {
+    const byHeights = run(heightsWallOwn, { length: '4200', low: '2400', high: '3000', spacing: '600' });
+    const angle = String(num(byHeights, 'pitch'));
+    const byPitch = run(pitchWallOwn, { length: '4200', low: '2400', pitch: angle, spacing: '600' });
+    for (const name of ['difference', 'plateLength', 'topCut']) {
+      expect(num(byHeights, name)).toBeCloseTo(num(byPitch, name), 6);
+    }
+    const a = studsOf(byHeights);
+    const b = studsOf(byPitch);
+    expect(a).toHaveLength(b.length);
+    a.forEach((s, i) => s.forEach((v, j) => expect(v).toBeCloseTo(b[i][j], 6)));
+    // The frame height at the high end is the one asked for.
+    expect(a[a.length - 1][2] + 45 / Math.cos((num(byHeights, 'pitch') * Math.PI) / 180) + 45).toBeCloseTo(3000, 6);
+  });
+
+  test('equal heights give a level wall', () => {
+    const out = run(heightsWall, { length: '3600', low: '2400', high: '2400' });
+    expect(num(out, 'pitch')).toBe(0);
+    expect(new Set(studsOf(out).map((s) => s[1])).size).toBe(1);
+  });
+});
+
+describe('gable end studs', () => {
+  test('worked example: span 6000, pitch 25, spacing 450 from the centre', () => {
+    const out = run(gable, { span: '6000', pitch: '25', spacing: '450', from: 'centre' });
+    const studs = raw(out, 'studs') as number[][];
+    const centre = studs.find(([x]) => x === 3000);
+    expect(centre?.[1]).toBeCloseTo(1398.9, 1);
+    const eachSide = [1189.1, 979.2, 769.4, 559.6, 349.7, 139.9];
+    eachSide.forEach((len, i) => {
+      const offset = (i + 1) * 450;
+      expect(studs.find(([x]) => x === 3000 - offset)?.[1]).toBeCloseTo(len, 1);
+      expect(studs.find(([x]) => x === 3000 + offset)?.[1]).toBeCloseTo(len, 1);
+    });
+    expect(studs).toHaveLength(13);
+  });
+
+  test.each([[{ spacing: '600', pitch: '30.96' }, 360]])('worked example %j: difference', (inputs, difference) => {
+    expect(num(run(gable, inputs), 'difference')).toBeCloseTo(difference, 0);
+  });
+
+  test('set out from the wall face, with a deduction that drops the shortest studs', () => {
+    const out = run(gable, { span: '3000', pitch: '30', spacing: '600', from: 'end', deduction: '400' });
+    const studs = raw(out, 'studs') as number[][];
+    // 600 → 346.4 − 400 is no stud; 1200 → 692.8 − 400; 1800 likewise; 2400 gone again.
+    expect(studs.map(([x]) => x)).toEqual([1200, 1800]);
+    expect(studs[0][1]).toBeCloseTo(1200 * Math.tan(Math.PI / 6) - 400, 9);
+  });
+
+  test('the instructions carry the figures, escaped', () => {
+    const inputs = { span: '6000', pitch: '25', spacing: '450', from: 'centre' };
+    const html = gable.extraHtml!(inputs, gable.compute(inputs));
+    expect(html).toMatch(/<ol>(<li>.*?<\/li>){7}<\/ol>/);
+    expect(html).toContain('3000 mm from the wall face');
+    expect(html).toContain('1398.9 mm');
+    expect(html).toContain('209.8 mm shorter');
+    const bad = { ...inputs, span: '<img src=x onerror=alert(1)>' };
+    const badHtml = gable.extraHtml!(bad, gable.compute(bad));
+    expect(badHtml).not.toContain('<img');
+  });
+
+  test('a deduction longer than every stud is refused', () => {
+    expect(errorFields(gable.compute({ span: '3000', pitch: '20', spacing: '450', deduction: '2000' }))).toEqual(['deduction']);
+  });
+});
+
+describe.each<[string, Calculator, Record<string, string>, string]>([
+  ['pitch wall', pitchWall, { length: '3600', low: '2400', pitch: '15' }, 'length'],
+  ['pitch wall, own spacing', pitchWallOwn, { length: '3600', low: '2400', pitch: '15', spacing: '600' }, 'spacing'],
+  ['two-heights wall', heightsWall, { length: '3600', low: '2400', high: '3000' }, 'high'],
+  ['two-heights wall, own spacing', heightsWallOwn, { length: '3600', low: '2400', high: '3000', spacing: '600' }, 'low'],
+  ['gable', gable, { span: '6000', pitch: '25', spacing: '450' }, 'span'],
+])('%s refuses bad input', (_name, calc, good, field) => {
+  test.each([
+    ['empty', ''],
+    ['zero', '0'],
+    ['negative', '-1'],
+    ['not a number', '2.4.0'],
+  ])('%s', (_label, bad) => {
+    const out = calc.compute({ ...good, [field]: bad });
+    expect(errorFields(out)).toEqual([field]);
+    assertFinite(out);
+    expect(calc.diagram({ ...good, [field]: bad }, out)).toBe('');
+  });
+
+  test('good input gives finite results and an elevation', () => {
+    const out = calc.compute(good);
+    assertFinite(out);
+    expect(calc.diagram(good, out)).toMatch(/^<svg[^>]+role="img"/);
+  });
+});
+
+test.each([
+  ['a pitch of 90° or more', pitchWall, { length: '3600', low: '2400', pitch: '90' }, 'pitch'],
+  ['a high end lower than the low end', heightsWall, { length: '3600', low: '2400', high: '2000' }, 'high'],
+  ['a wall too low for its plates', pitchWall, { length: '3600', low: '80', pitch: '5' }, 'low'],
+  ['a spacing no wider than a stud', pitchWallOwn, { length: '3600', low: '2400', pitch: '5', spacing: '45' }, 'spacing'],
+  ['a wall shorter than two studs', pitchWall, { length: '80', low: '2400', pitch: '5' }, 'length'],
+])('refuses %s', (_label, calc, inputs, field) => {
+  const out = calc.compute(inputs);
+  expect(errorFields(out)).toEqual([field]);
+  assertFinite(out);
+});
