@@ -8,9 +8,10 @@ export const images = {
   wallsLogo: require('../../assets/Zarvo-Walls-Logo.png'),
   listLogo: require('../../assets/Zarvo-List-Logo.jpg'),
   tenlowButton: require('../../assets/Zarvo-Tenlow-Button-New.jpg'),
-  decksButton: require('../../assets/Zarvo-Decks-Button@2x.jpg'),
+  // Metro reads "@2x" as a pixel-density suffix: the base name finds "Zarvo-Decks-Button@2x.jpg".
+  decksButton: require('../../assets/Zarvo-Decks-Button.jpg'),
   wallsButton: require('../../assets/Zarvo-Walls-Button-New.jpg'),
-  listButton: require('../../assets/Zarvo-List-Button@2x.jpg'),
+  listButton: require('../../assets/Zarvo-List-Button.jpg'),
   information: require('../../assets/Information-Icon.jpg'),
   concreteHoles: require('../../assets/Concrete-Holes-Button.png'),
   concreteSlab: require('../../assets/Concrete-Slab-Button.png'),
