@@ -160,15 +160,13 @@ const calculator: Calculator = {
     x += going * scale * 0.6;
     pts.push([x, y], [x, y0]);
     let body = polygon(pts, 'd-member');
-    body += line(x0, y0, x0 + f.totalGoing * scale, y0 - rise * scale, 'd-accent');
+    // The pitch line runs through the nosings: from the top of the first riser to the top of the last.
+    body += line(x0, y0 - rh, x0 + (drawn - 1) * gw, y0 - drawn * rh, 'd-accent');
     body += line(0, y0, W, y0, 'd-line');
     body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)}`);
-    body += text(x0 - 6, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)}`, 'd-text d-small', 'middle', -90);
-    if (f.risers > 1) {
-      body += text(x0 + gw / 2, y0 - rh - 5, `G ${fixed(going, 0)}`, 'd-text d-small');
-      body += text(x0 + 4, y0 - rh / 2 + 4, `R ${fixed(f.riserHeight, 1)}`, 'd-text d-small', 'start');
-    }
-    body += text(W - 6, 16, `${f.risers} risers, ${f.goings} goings, ${fixed(f.angle, 1)}°`, 'd-text d-small', 'end');
+    body += text(x0 - 8, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)}`, 'd-text d-small', 'middle', -90);
+    body += text(8, 16, `${f.risers} risers of ${fixed(f.riserHeight, 1)}`, 'd-text d-small', 'start');
+    body += text(8, 30, `${f.goings} goings of ${fixed(going, 1)}, pitch ${fixed(f.angle, 1)}°`, 'd-text d-small', 'start');
     return svg(W, H, `Stair profile: ${f.risers} risers of ${fixed(f.riserHeight, 1)} mm and goings of ${fixed(going, 1)} mm`, body);
   },
 };

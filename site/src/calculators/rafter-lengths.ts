@@ -1,7 +1,7 @@
 import type { Calculator, Field, FieldError, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { deg, fixed, mm } from '../engine/format';
-import { dimension, line, polygon, svg, text } from '../engine/svg';
+import { dimension, line, polygon, rect, svg, text } from '../engine/svg';
 
 const RAD = Math.PI / 180;
 
@@ -96,32 +96,33 @@ const calculator: Calculator = {
     if (!outcome.ok || !solved.ok) return '';
     const { r, overhang, pitch } = solved;
     const W = 360;
-    const H = 230;
-    const pad = 24;
-    const horiz = r.run + overhang;
-    const scale = Math.min((W - 2 * pad - 30) / horiz, (H - 80) / Math.max(r.rise + overhang * Math.tan(pitch * RAD), 1));
-    const plateX = pad + overhang * scale;
-    const plateY = H - 50;
+    const H = 210;
+    const t = pitch * RAD;
+    const drop = overhang * Math.tan(t);
+    const scale = Math.min((W - 40) / (r.run + overhang), (H - 100) / Math.max(r.rise + drop, 1));
+    const plateX = 20 + overhang * scale;
+    const plateY = H - 46 - drop * scale;
     const ridgeX = plateX + r.run * scale;
     const ridgeY = plateY - r.rise * scale;
-    const eaveX = pad;
-    const eaveY = plateY + overhang * Math.tan(pitch * RAD) * scale;
-    const depth = 14;
-    // The rafter as a band along the pitch line, from eave to ridge.
-    const dx = depth * Math.sin(pitch * RAD);
-    const dy = depth * Math.cos(pitch * RAD);
-    let body = polygon([[eaveX, eaveY], [ridgeX, ridgeY], [ridgeX, ridgeY + dy / Math.max(Math.cos(pitch * RAD), 0.2)], [eaveX + dx, eaveY + dy]], 'd-member');
+    const eaveX = 20;
+    const eaveY = plateY + drop * scale;
+    const depth = 12;
+    // The rafter as a band hanging below its top edge line, eave to ridge.
+    const plumbDepth = depth / Math.cos(t);
+    let body = polygon([[eaveX, eaveY], [ridgeX, ridgeY], [ridgeX, ridgeY + plumbDepth], [eaveX, eaveY + plumbDepth]], 'd-member');
+    body += rect(ridgeX, ridgeY - 6, 6, plumbDepth + 30, 'd-board');
+    body += rect(plateX - 10, plateY + 4, 20, H - 40 - plateY - 4, 'd-board');
     body += line(plateX, plateY, ridgeX, plateY, 'd-dim');
     body += line(ridgeX, plateY, ridgeX, ridgeY, 'd-dim');
-    body += `<rect x="${plateX - 10}" y="${plateY}" width="20" height="14" class="d-board"/>`;
-    body += `<rect x="${ridgeX - 3}" y="${ridgeY - 4}" width="6" height="40" class="d-board"/>`;
-    body += dimension(plateX, ridgeX, plateY + 34, `run ${fixed(r.run, 1)}`);
-    body += dimension(eaveX, plateX, plateY + 34, `${fixed(overhang, 0)}`);
-    body += text(ridgeX + 6, (plateY + ridgeY) / 2, `rise ${fixed(r.rise, 1)}`, 'd-text d-small', 'start');
-    body += text((plateX + ridgeX) / 2 - 10, (plateY + ridgeY) / 2 - 12, `rafter ${fixed(r.rafter, 1)}`, 'd-text d-small', 'middle', -pitch);
-    body += text(plateX + 26, plateY - 6, `${fixed(pitch, 1)}°`, 'd-text d-small', 'start');
-    body += text(ridgeX - 8, ridgeY + 54, `plumb ${fixed(r.plumbCut, 1)}°`, 'd-text d-small', 'end');
-    body += text(plateX, plateY + 26, `seat ${fixed(r.seatCut, 1)}°`, 'd-text d-small');
+    body += dimension(plateX, ridgeX, H - 22, `run ${fixed(r.run, 1)}`);
+    if (overhang > 0) body += dimension(eaveX, plateX, H - 22, overhang * scale > 40 ? `eave ${fixed(overhang, 0)}` : '');
+    body += text(ridgeX - 6, (plateY + ridgeY) / 2 + 16, `rise ${fixed(r.rise, 1)}`, 'd-text d-small', 'end');
+    const midX = (plateX + ridgeX) / 2;
+    const midY = (plateY + ridgeY) / 2;
+    body += text(midX - 8 * Math.sin(t), midY - 8 * Math.cos(t), `rafter ${fixed(r.rafter, 1)}`, 'd-text d-small', 'middle', -pitch);
+    body += text(plateX + 34, plateY - 4, `${fixed(pitch, 1)}°`, 'd-text d-small', 'start');
+    body += text(8, 16, `Plumb cut ${fixed(r.plumbCut, 1)}°, seat cut ${fixed(r.seatCut, 1)}°`, 'd-text d-small', 'start');
+    body += text(8, 30, '(bevels from square)', 'd-text d-small', 'start');
     return svg(W, H, `Rafter triangle: run ${fixed(r.run, 1)} mm, rise ${fixed(r.rise, 1)} mm, pitch ${fixed(pitch, 1)}°`, body);
   },
 };

@@ -127,12 +127,12 @@ export function solveTriangle(k: Known): Solution {
 }
 
 const fields: Field[] = [
-  { name: 'a', label: 'Side a', unit: 'mm', type: 'number', optional: true },
-  { name: 'b', label: 'Side b', unit: 'mm', type: 'number', optional: true },
-  { name: 'c', label: 'Side c', unit: 'mm', type: 'number', optional: true },
-  { name: 'A', label: 'Angle A (opposite a)', unit: '°', type: 'number', optional: true },
-  { name: 'B', label: 'Angle B (opposite b)', unit: '°', type: 'number', optional: true },
-  { name: 'C', label: 'Angle C (opposite c)', unit: '°', type: 'number', optional: true },
+  { name: 'a', label: 'Side a', unit: 'mm', type: 'number', help: 'Fill any three boxes; leave the rest empty.' },
+  { name: 'b', label: 'Side b', unit: 'mm', type: 'number' },
+  { name: 'c', label: 'Side c', unit: 'mm', type: 'number' },
+  { name: 'A', label: 'Angle A (opposite a)', unit: '°', type: 'number' },
+  { name: 'B', label: 'Angle B (opposite b)', unit: '°', type: 'number' },
+  { name: 'C', label: 'Angle C (opposite c)', unit: '°', type: 'number' },
   {
     name: 'right',
     label: 'Right angle at C',

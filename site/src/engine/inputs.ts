@@ -31,6 +31,9 @@ export function searchFromInputs(fields: readonly Field[], inputs: Inputs): stri
   return s ? `?${s}` : '';
 }
 
+/** Largest magnitude accepted when a field sets no bound of its own (10 km in mm). */
+export const SANITY_LIMIT = 1e7;
+
 export interface NumberRule {
   optional?: boolean;
   /** Strictly above this (default 0: lengths, counts and angles must be positive). */
@@ -96,6 +99,11 @@ export class InputReader {
       if (!(n > above)) {
         return this.reject(name, above === 0 ? 'Must be more than 0.' : `Must be more than ${trimmed(above, 3)}${unit}.`);
       }
+    }
+    // Figures beyond any building's size are typing slips, and squaring or summing
+    // them would overflow to Infinity.
+    if (rule.atMost === undefined && Math.abs(n) > SANITY_LIMIT) {
+      return this.reject(name, 'Too large: check the figure.');
     }
     if (rule.atMost !== undefined && n > rule.atMost) {
       return this.reject(name, `Must be at most ${trimmed(rule.atMost, 3)}${unit}.`);
