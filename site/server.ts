@@ -4,7 +4,6 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +23,7 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-export const DEFAULT_ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dist');
+export const DEFAULT_ROOT = path.join(__dirname, 'dist');
 
 export interface SiteServer {
   url: string;
@@ -163,8 +162,7 @@ function argValue(args: string[], name: string): string | undefined {
   return i === -1 ? undefined : args[i + 1];
 }
 
-const isMain = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
+if (require.main === module) {
   const args = process.argv.slice(2);
   const port = Number(argValue(args, '--port') ?? '8090');
   const root = argValue(args, '--root');
