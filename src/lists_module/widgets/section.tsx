@@ -1,0 +1,276 @@
+import React, { memo, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Text, TextInput } from '../../widgets/text';
+import { CheckMark, CloseIcon } from '../../widgets/icons';
+import { Colors } from '../../utils/styles';
+import { Items } from '../models/user_model';
+
+export interface ChecklistSectionProps {
+  /** The section's name; empty when it has none. */
+  title: string;
+  /** The section's items. Ticking flips these very objects; adding and removing change the editor's own list. */
+  items: Items[];
+  /** Receives the editor's list after every change; from then on the section and the editor share it. */
+  onChanged: (items: Items[]) => void;
+}
+
+export const ADD_ITEM_HINT = 'Add a new item';
+
+// "Helvetica, Arial, sans-serif" is a CSS font stack: native platforms want one installed family.
+const _itemFont = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
+
+// Titles repeat (users add what they like), so rows are keyed by the item object itself.
+const _keys = new WeakMap<Items, string>();
+let _nextKey = 0;
+function _keyOf(item: Items): string {
+  let key = _keys.get(item);
+  if (key === undefined) {
+    key = `i${++_nextKey}`;
+    _keys.set(item, key);
+  }
+  return key;
+}
+
+interface _ItemRowProps {
+  item: Items;
+  /** Passed apart from `item` because the item is changed in place: memo compares this, not the object. */
+  isChecked: boolean;
+  isRemovable: boolean;
+  position: number;
+  onToggle: (position: number) => void;
+  onRemove: (position: number) => void;
+}
+
+const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, position, onToggle, onRemove }: _ItemRowProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: isChecked }}
+        accessibilityLabel={item.title}
+        onPress={() => onToggle(position)}
+        hitSlop={10}
+        style={styles.checkTarget}
+      >
+        <View style={[styles.checkBox, isChecked && styles.checkBoxOn]}>{isChecked ? <CheckMark size={16} color={Colors.white} /> : null}</View>
+      </Pressable>
+      <Text style={[styles.itemTitle, isChecked && styles.itemTitleDone]}>{item.title}</Text>
+      {isRemovable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${item.title}`}
+          onPress={() => onRemove(position)}
+          hitSlop={10}
+          style={styles.removeTarget}
+        >
+          <CloseIcon size={23} color={_REMOVE_RED} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const _REMOVE_RED = '#F44336';
+
+/** One section of a checklist: its items with their check boxes, and a field to add items of one's own. */
+export function ChecklistSection({ title, items, onChanged }: ChecklistSectionProps) {
+  // The editor's own list: new, but holding the section's own item objects.
+  const listRef = useRef<Items[] | null>(null);
+  listRef.current ??= [...items];
+  const list = listRef.current;
+  const [version, setVersion] = useState(0);
+  const [text, setText] = useState('');
+  const scrollRef = useRef<FlatList<Items>>(null);
+  const contentHeight = useRef(0);
+  const viewportHeight = useRef(0);
+  const onChangedRef = useRef(onChanged);
+  onChangedRef.current = onChanged;
+
+  const _rebuildAndHandBack = useCallback(() => {
+    setVersion((v) => v + 1);
+    onChangedRef.current(listRef.current!);
+  }, []);
+
+  const _addItem = useCallback(
+    (itemText: string) => {
+      listRef.current!.push(new Items({ title: itemText, isRemovable: true, isChecked: false }));
+      setText('');
+      _rebuildAndHandBack();
+    },
+    [_rebuildAndHandBack],
+  );
+
+  const _removeItem = useCallback(
+    (position: number) => {
+      listRef.current!.splice(position, 1);
+      _rebuildAndHandBack();
+    },
+    [_rebuildAndHandBack],
+  );
+
+  const _toggleItemCompleted = useCallback(
+    (position: number) => {
+      const item = listRef.current![position];
+      item.isChecked = !item.isChecked;
+      _rebuildAndHandBack();
+    },
+    [_rebuildAndHandBack],
+  );
+
+  // The end of the list as laid out now, before the row just added: the new row then sits where
+  // the blank space below the list was, in view.
+  const scrollToEnd = useCallback(() => {
+    const maxOffset = Math.max(0, contentHeight.current - viewportHeight.current);
+    scrollRef.current?.scrollToOffset({ offset: maxOffset, animated: true });
+  }, []);
+
+  const _onAdd = () => {
+    if (text === '') return;
+    _addItem(text);
+    scrollToEnd();
+  };
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Items>) => (
+      <_ItemRow
+        item={item}
+        isChecked={item.isChecked}
+        isRemovable={item.isRemovable}
+        position={index}
+        onToggle={_toggleItemCompleted}
+        onRemove={_removeItem}
+      />
+    ),
+    [_toggleItemCompleted, _removeItem],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <FlatList
+        ref={scrollRef}
+        style={styles.list}
+        data={list}
+        extraData={version}
+        keyExtractor={_keyOf}
+        renderItem={renderItem}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={20}
+        windowSize={7}
+        ListEmptyComponent={<Text style={styles.empty}>No items yet. Add your own below.</Text>}
+        ListFooterComponent={<View style={styles.footer} />}
+        onContentSizeChange={(_w, h) => {
+          contentHeight.current = h;
+        }}
+        onLayout={(e: LayoutChangeEvent) => {
+          viewportHeight.current = e.nativeEvent.layout.height;
+        }}
+      />
+      <View style={styles.entryRow}>
+        <TextInput
+          style={styles.entryField}
+          value={text}
+          onChangeText={setText}
+          placeholder={ADD_ITEM_HINT}
+          placeholderTextColor="#8A8A8A"
+          accessibilityLabel={ADD_ITEM_HINT}
+          returnKeyType="done"
+          // Only the "Add" button adds; the keyboard's own key just closes the keyboard.
+          submitBehavior="blurAndSubmit"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add"
+          onPress={_onAdd}
+          style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
+        >
+          <Text style={styles.addLabel}>Add</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  heading: { fontSize: 24, fontWeight: '700', color: Colors.black, paddingHorizontal: 18, paddingTop: 16, paddingBottom: 8 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E2E2E2',
+  },
+  checkTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  checkBox: {
+    width: 22,
+    height: 22,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: '#5F6368',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
+  itemTitle: {
+    flex: 1,
+    fontSize: 16,
+    fontWeight: '400',
+    letterSpacing: 0,
+    fontFamily: _itemFont,
+    color: Colors.black,
+    paddingVertical: 8,
+    paddingLeft: 6,
+  },
+  itemTitleDone: { textDecorationLine: 'line-through', color: '#6B6B6B' },
+  removeTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, color: '#6B6B6B', paddingHorizontal: 18, paddingVertical: 24 },
+  footer: { height: 50 },
+  entryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+    backgroundColor: Colors.white,
+  },
+  entryField: {
+    flex: 1,
+    height: 50,
+    borderWidth: 1,
+    borderColor: Colors.black,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: Colors.black,
+  },
+  addButton: {
+    width: 80,
+    height: 50,
+    marginLeft: 10,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addButtonPressed: { opacity: 0.8 },
+  addLabel: { color: Colors.white, fontSize: 19, fontWeight: '400' },
+});
