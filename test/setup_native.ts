@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that the screen tests need in their test form.
 import 'react-native-gesture-handler/jestSetup';
 

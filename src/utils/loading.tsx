@@ -96,7 +96,7 @@ export function LoadingHost() {
       testID="loading-overlay"
       // Touches pass again the moment it is dismissed, while it fades out.
       pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityViewIsModal
+      accessibilityViewIsModal={shown}
       style={[styles.mask, { opacity: fade }]}
     >
       <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Please wait ...">

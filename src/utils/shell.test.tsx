@@ -1,0 +1,115 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { closeNotice, currentNotice, NOTICE_SHOW_MS, NOTICE_SLIDE_MS, NoticeHost, resetNotices, showNotice } from './notice';
+import { Loading, LoadingHost } from './loading';
+import { PrimaryButton } from '../widgets/primary_button';
+import { LogoBanner } from '../widgets/banner';
+import { Text, TextInput } from '../widgets/text';
+import { Colors } from './styles';
+
+describe('notices', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetNotices();
+  });
+  afterEach(() => {
+    act(() => resetNotices());
+    jest.useRealTimers();
+  });
+
+  test('three notices raised at once are shown one after another, each for its full time', () => {
+    render(<NoticeHost />);
+    act(() => {
+      showNotice('One', 'first');
+      showNotice('Two', 'second');
+      showNotice('Three', 'third');
+    });
+    const life = NOTICE_SLIDE_MS * 2 + NOTICE_SHOW_MS;
+    for (const title of ['One', 'Two', 'Three']) {
+      expect(screen.getByText(title)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(life - 10));
+      expect(screen.getByText(title)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(10));
+    }
+    expect(currentNotice()).toBeNull();
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('closing the showing notice brings the next one at once', () => {
+    render(<NoticeHost />);
+    act(() => {
+      showNotice('One', 'first');
+      showNotice('Two', 'second');
+    });
+    act(() => {
+      expect(closeNotice()).toBe(true);
+    });
+    expect(screen.getByText('Two')).toBeTruthy();
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+});
+
+describe('loading overlay', () => {
+  afterEach(() => act(() => Loading.dismiss()));
+
+  test('two shows give one overlay; one dismiss lets touches through at once', () => {
+    const onPress = jest.fn();
+    render(
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="below">
+          <Text>below</Text>
+        </Pressable>
+        <LoadingHost />
+      </View>,
+    );
+    act(() => {
+      Loading.show();
+      Loading.show();
+    });
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(screen.getByText('Please wait ...')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('auto');
+    act(() => Loading.dismiss());
+    // Still fading out, but no longer catching touches.
+    expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByText('below'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('shared controls', () => {
+  test.each([
+    ['without a colour: near-black fill, white label', undefined, Colors.nearBlack, Colors.white],
+    ['with a transparent colour: outlined, dark label', 'transparent', 'transparent', Colors.nearBlack],
+  ])('PrimaryButton %s', (_name, buttonColor, fill, label) => {
+    const onTap = jest.fn();
+    render(<PrimaryButton onTap={onTap} label="Login" buttonColor={buttonColor} />);
+    const button = screen.getByRole('button', { name: 'Login' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: fill, borderColor: Colors.nearBlack, height: 56 });
+    expect(StyleSheet.flatten(screen.getByText('Login').props.style).color).toBe(label);
+    fireEvent.press(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('LogoBanner shows name and slogan, or only the given header and the picture', () => {
+    const { rerender } = render(<LogoBanner />);
+    expect(screen.getByText('Zarvo Tenlow Vero')).toBeTruthy();
+    expect(screen.getByText('All your favourite tools in one place!')).toBeTruthy();
+    rerender(<LogoBanner header={<View testID="blank" />} />);
+    expect(screen.getByTestId('blank')).toBeTruthy();
+    expect(screen.queryByText('Zarvo Tenlow Vero')).toBeNull();
+    expect(screen.queryByText('All your favourite tools in one place!')).toBeNull();
+  });
+
+  test('texts and fields ignore the device font size', () => {
+    render(
+      <>
+        <Text allowFontScaling>big</Text>
+        <TextInput allowFontScaling placeholder="field" />
+      </>,
+    );
+    expect(screen.getByText('big').props.allowFontScaling).toBe(false);
+    expect(screen.getByPlaceholderText('field').props.allowFontScaling).toBe(false);
+  });
+});
