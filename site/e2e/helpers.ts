@@ -1,0 +1,45 @@
+// Shared set-up for the site's browser tests: the built site, a server on a free
+// port and one headless Chromium per test file.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { startSiteServer, type SiteServer } from '../server';
+
+export const DIST = path.join(__dirname, '..', 'dist');
+export const VIEWPORT = { width: 393, height: 852 };
+
+export function requireDist(root = DIST): void {
+  if (!existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`The built site is missing (${root}). Run "npm run site:build" before these tests.`);
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    throw new Error(`Chromium not found at ${executablePath}. Install Debian's "chromium" or set CHROMIUM_PATH.`);
+  }
+  return chromium.launch({ executablePath, headless: true });
+}
+
+export interface Harness {
+  server: SiteServer;
+  browser: Browser;
+  context(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function harness(root = DIST): Promise<Harness> {
+  requireDist(root);
+  const server = await startSiteServer({ port: 0, root });
+  const browser = await launch();
+  return {
+    server,
+    browser,
+    context: () => browser.newContext({ viewport: VIEWPORT }),
+    close: async () => {
+      await browser.close();
+      await server.stop();
+    },
+  };
+}
