@@ -47,8 +47,8 @@ function jest(label, args, env) {
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('calculator site build', 'npm', ['run', '--silent', 'site:build']);
-jest('unit-node-integration', ['--selectProjects', 'unit', 'node', 'integration']);
-jest('e2e', ['--selectProjects', 'e2e', '--runInBand']);
+jest('unit-node-integration', ['--selectProjects', 'unit', 'node', 'integration', '--forceExit']);
+jest('e2e', ['--selectProjects', 'e2e', '--runInBand', '--forceExit']);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);

@@ -51,7 +51,7 @@ function buildLinking(routes: StackRoute[]): LinkingOptions<Record<string, objec
   for (const r of routes) if (r.name !== '/AuthWrapper') config[r.name] = r.name.slice(1);
   config[PLAIN_ROUTE] = 'plain';
   config[DIALOG_ROUTE] = 'dialog';
-  return { prefixes: [], config: { initialRouteName: '/AuthWrapper', screens: config } };
+  return { prefixes: [], config: { screens: config } };
 }
 
 

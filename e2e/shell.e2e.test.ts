@@ -1,0 +1,26 @@
+import { openApp, screenshot, type AppSession } from './harness';
+
+describe('the app shell in Chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  test('opens on its first screen with the product banner', async () => {
+    session = await openApp('/');
+    const { page } = session;
+    await page.getByText('Zarvo Tenlow Vero', { exact: true }).first().waitFor();
+    await page.getByText('All your favourite tools in one place!').first().waitFor();
+    await screenshot(page, 'first-screen');
+    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('a route name is also a path: /NewScreen opens the empty placeholder as the only screen', async () => {
+    session = await openApp('/NewScreen');
+    const { page } = session;
+    await page.waitForLoadState('networkidle');
+    expect(new URL(page.url()).pathname).toBe('/NewScreen');
+    await expect(page.getByText('Zarvo Tenlow Vero', { exact: true }).count()).resolves.toBe(0);
+  });
+});
