@@ -127,7 +127,8 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     parts.push(dimension(right + 10, y0 + d, right + 10, y0, `${fixed(slab.beam.depth, 0)}`, { size: 11 }));
     parts.push(text(x0 + bw + 6, y0 + d - 4, `beam ${fixed(slab.beam.width, 0)} wide`, { size: 11, anchor: 'start' }));
   }
-  parts.push(text(W / 2, H - 14, `Section across the ${fixed(slab.width, 0)} mm width is the same · depth not to scale`, { size: 10, colour: COLOURS.faint }));
+  parts.push(text(W / 2, H - 28, `Section along the length; across the ${fixed(slab.width, 0)} mm width it is alike`, { size: 11, colour: COLOURS.faint }));
+  parts.push(text(W / 2, H - 12, 'Depths drawn larger than scale', { size: 11, colour: COLOURS.faint }));
   return svg(W, H, `Section through the slab${slab.beam ? ' and its edge beams' : ''}, ${m3(slab.length * slab.width * slab.thickness / 1e9)} of slab`, parts.join(''));
 }
 

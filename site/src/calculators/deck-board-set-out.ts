@@ -3,7 +3,7 @@ import { InputReader } from '../engine/inputs';
 import { count, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
 import { invalid, ok, result } from './common';
-import { COLOURS, dimension, rect, svg, text } from './draw';
+import { COLOURS, dimension, line, rect, svg, text } from './draw';
 
 const fields: Field[] = [
   { name: 'width', label: 'Deck width (across the boards)', unit: 'mm', type: 'number', default: '3600' },
@@ -148,16 +148,34 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   const x0 = 14;
   const k = (W - 2 * x0) / deck.width;
   const top = 40;
-  const h = 120;
+  const h = 100;
   const parts: string[] = [rect(x0, top, deck.width * k, h, { fill: COLOURS.ink, opacity: 0.85 })];
   const marks = leftEdges(deck, boards, gap);
   for (const m of marks) {
     parts.push(rect(x0 + m * k, top, deck.boardWidth * k, h, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.4 }));
   }
   parts.push(dimension(x0, top - 12, x0 + deck.width * k, top - 12, `${fixed(deck.width, 0)} mm`, { size: 12 }));
-  parts.push(text(x0, top + h + 22, `${boards} boards of ${fixed(deck.boardWidth, 0)} mm`, { size: 13, anchor: 'start', weight: 'bold' }));
-  parts.push(text(x0, top + h + 40, `gaps of ${fixed(gap, 2)} mm${deck.edges === 'gaps' ? ', including both edges' : ', boards flush at the edges'}`, { size: 12, anchor: 'start' }));
-  return svg(W, top + h + 50, `Deck boards across ${mm(deck.width)}: ${boards} boards with ${fixed(gap, 2)} mm gaps`, parts.join(''));
+  // At deck scale a 5 mm gap is a hairline, so the first boards are drawn again, enlarged.
+  const dTop = top + h + 30;
+  const dh = 46;
+  const kd = Math.min(120 / deck.boardWidth, 8);
+  const dx = (v: number): number => x0 + v * kd;
+  const first = deck.edges === 'flush' ? 0 : gap;
+  const detailEnd = Math.min(deck.width, first + 2 * deck.boardWidth + 1.5 * gap + deck.boardWidth * 0.4);
+  parts.push(text(x0, dTop - 8, 'Detail at the left edge', { size: 11, anchor: 'start', colour: COLOURS.faint }));
+  parts.push(rect(x0, dTop, detailEnd * kd, dh, { fill: COLOURS.ink, opacity: 0.85 }));
+  for (const m of marks) {
+    if (m >= detailEnd) break;
+    parts.push(rect(dx(m), dTop, Math.min(deck.boardWidth, detailEnd - m) * kd, dh, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.8 }));
+  }
+  parts.push(text(dx(first + deck.boardWidth / 2), dTop + dh / 2 + 5, `${fixed(deck.boardWidth, 0)}`, { size: 13, weight: 'bold' }));
+  const g0 = first + deck.boardWidth;
+  parts.push(line(dx(g0 + gap / 2), dTop + dh, dx(g0 + gap / 2), dTop + dh + 10, { stroke: COLOURS.accent, width: 1.5 }));
+  parts.push(text(dx(g0 + gap / 2), dTop + dh + 24, `gap ${fixed(gap, 2)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }));
+  const cap = dTop + dh + 52;
+  parts.push(text(x0, cap, `${boards} boards of ${fixed(deck.boardWidth, 0)} mm`, { size: 13, anchor: 'start', weight: 'bold' }));
+  parts.push(text(x0, cap + 18, `gaps of ${fixed(gap, 2)} mm${deck.edges === 'gaps' ? ', including both edges' : ', boards flush at the edges'}`, { size: 12, anchor: 'start' }));
+  return svg(W, cap + 28, `Deck boards across ${mm(deck.width)}: ${boards} boards with ${fixed(gap, 2)} mm gaps`, parts.join(''));
 }
 
 const calculator: Calculator = {

@@ -24,9 +24,9 @@ export interface DeckPlan {
 }
 
 const W = 360;
-const PAD_L = 34;
+const PAD_L = 40;
 const PAD_R = 14;
-const PAD_T = 30;
+const PAD_T = 38;
 
 export function deckPlan(p: DeckPlan): string {
   const captions = p.captions ?? [];
@@ -39,12 +39,6 @@ export function deckPlan(p: DeckPlan): string {
   const Y = (v: number): number => y0 + v * k;
   const parts: string[] = [];
   parts.push(rect(x0, y0, w, h, { fill: '#f7f3ec', stroke: COLOURS.faint, width: 1 }));
-  if (p.boardRows && p.boardWidth) {
-    for (const top of p.boardRows) {
-      const bh = Math.min(p.boardWidth, p.width - top) * k;
-      parts.push(rect(x0, Y(top), w, bh, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.4, opacity: 0.75 }));
-    }
-  }
   if (p.bearers) {
     const bw = Math.max(90 * k, 4);
     for (const b of p.bearers) {
@@ -57,20 +51,18 @@ export function deckPlan(p: DeckPlan): string {
   }
   if (p.joists) {
     const jw = Math.max((p.joistWidth ?? 45) * k, 2);
-    const boarded = Boolean(p.boardRows);
-    for (const j of p.joists) {
-      parts.push(
-        rect(X(j), y0, jw, h, {
-          fill: boarded ? 'none' : COLOURS.timber,
-          stroke: boarded ? COLOURS.accent : COLOURS.timberEdge,
-          width: boarded ? 1.2 : 0.8,
-          dash: boarded ? '4 3' : undefined,
-        }),
-      );
+    for (const j of p.joists) parts.push(rect(X(j), y0, jw, h, { fill: COLOURS.bearer, stroke: COLOURS.timberEdge, width: 0.8 }));
+  }
+  if (p.boardRows && p.boardWidth) {
+    // Boards are drawn over part of the deck only, cut away to show the joists under them.
+    const shown = p.joists ? p.boardRows.filter((top) => top < p.width * 0.5) : p.boardRows;
+    for (const top of shown) {
+      const bh = Math.min(p.boardWidth, p.width - top) * k;
+      parts.push(rect(x0, Y(top), w, bh, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.5 }));
     }
   }
-  parts.push(dimension(x0, y0 - 12, x0 + w, y0 - 12, `${fixed(p.length, 0)} mm`, { size: 12 }));
-  parts.push(dimension(x0 - 12, y0 + h, x0 - 12, y0, `${fixed(p.width, 0)} mm`, { size: 12 }));
+  parts.push(dimension(x0, y0 - 18, x0 + w, y0 - 18, `${fixed(p.length, 0)} mm`, { size: 12 }));
+  parts.push(dimension(x0 - 18, y0 + h, x0 - 18, y0, `${fixed(p.width, 0)} mm`, { size: 12 }));
   let y = y0 + h + 22;
   for (const c of captions) {
     parts.push(text(x0, y, c, { size: 12, anchor: 'start' }));

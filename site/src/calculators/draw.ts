@@ -118,8 +118,7 @@ export function dimension(
 export function svg(width: number, height: number, title: string, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n(width)} ${n(height)}" role="img"` +
-    ` aria-label="${esc(title)}" class="diagram" preserveAspectRatio="xMidYMid meet"` +
-    ` style="width:100%;height:auto;max-height:70vh">` +
+    ` aria-label="${esc(title)}" class="diagram" preserveAspectRatio="xMidYMid meet">` +
     `<title>${esc(title)}</title>${body}</svg>`
   );
 }

@@ -110,7 +110,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   const pad = 16;
   const rise = (gable.span / 2) * Math.tan(gable.theta);
   const k = fitScale(gable.span, rise, W - 2 * pad, 260);
-  const base = 24 + rise * k;
+  const base = 28 + rise * k;
   const X = (v: number): number => pad + v * k;
   const Y = (h: number): number => base - h * k;
   const parts: string[] = [];
@@ -119,22 +119,19 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   const tan = Math.tan(gable.theta);
   const gap = studs.length > 1 ? (studs[1][0] - studs[0][0]) * k : W;
   const size = Math.max(8, Math.min(11, gap / 1.6));
+  // Lengths are written under the plate, one a stud, so they stay legible however flat the roof.
+  const band = Math.max(...studs.map(([, len]) => fixed(len, 1).length)) * size * 0.62 + 12;
   for (const [x, len] of studs) {
     const top = Math.min(x, gable.span - x) * tan;
     parts.push(line(X(x), Y(0), X(x), Y(top), { stroke: COLOURS.timberEdge, width: Math.max(2, 45 * k) }));
-    const label = fixed(len, 1);
-    // A label goes inside the triangle when the stud is long enough to hold it.
-    const inside = top * k > label.length * size * 0.62 + 10;
-    parts.push(
-      inside
-        ? text(X(x) + size * 0.35, Y(top / 2), label, { size, rotate: -90, weight: 'bold' })
-        : text(X(x), Y(0) + 18, label, { size: size * 0.9, rotate: -90, anchor: 'end', weight: 'bold' }),
-    );
+    parts.push(line(X(x), Y(0) + 6, X(x), Y(0) + 10, { stroke: COLOURS.faint }));
+    parts.push(text(X(x) + size * 0.35, Y(0) + 12, fixed(len, 1), { size, rotate: -90, anchor: 'end', weight: 'bold' }));
   }
   parts.push(line(X(gable.span / 2), Y(0), X(gable.span / 2), Y(rise), { stroke: COLOURS.accent, width: 1, dash: '5 4' }));
-  parts.push(dimension(X(0), base + 40, X(gable.span), base + 40, `span ${fixed(gable.span, 0)} mm`, { size: 12 }));
-  parts.push(text(X(gable.span) - 4, Y(0) - 8, `${fixed((gable.theta * 180) / Math.PI, 1)}°`, { size: 12, anchor: 'end', colour: COLOURS.accent, weight: 'bold' }));
-  return svg(W, base + 50, `Gable end elevation with ${studs.length} studs; centre stud ${mm(Math.max(...studs.map((s) => s[1])))}`, parts.join(''));
+  parts.push(dimension(X(0), base + band + 14, X(gable.span), base + band + 14, `span ${fixed(gable.span, 0)} mm`, { size: 12 }));
+  parts.push(text(W - pad, 16, `Pitch ${fixed((gable.theta * 180) / Math.PI, 1)}°`, { size: 12, anchor: 'end', colour: COLOURS.accent, weight: 'bold' }));
+  parts.push(text(pad, base + band + 40, 'Stud lengths in mm, under each stud', { size: 11, anchor: 'start', colour: COLOURS.faint }));
+  return svg(W, base + band + 48, `Gable end elevation with ${studs.length} studs; centre stud ${mm(Math.max(...studs.map((s) => s[1])))}`, parts.join(''));
 }
 
 function instructions(inputs: Inputs, outcome: Outcome): string {

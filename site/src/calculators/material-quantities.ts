@@ -141,7 +141,10 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     boardRows,
     boardWidth: deck.boardWidth,
     title: `Deck plan: ${q.rows} rows of ${mm(deck.boardWidth)} boards over ${q.joists} joists`,
-    captions: [`${q.rows} board rows · ${q.joists} joists (dashed) at ${fixed(q.joistCentres, 1)} mm`],
+    captions: [
+      `${q.rows} board rows on ${q.joists} joists at ${fixed(q.joistCentres, 1)} mm`,
+      'Boards cut away to show the joists',
+    ],
   });
 }
 

@@ -232,9 +232,11 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
         { fill: '#f3dcb4', stroke: COLOURS.timberEdge, width: 0.8 },
       ),
     );
-    const cx = X(st.x + wall.stud / 2);
+    // Each length is written in the bay beside its stud (the end stud's on its inner side).
+    const last = st === s.studs[s.studs.length - 1];
+    const lx = last ? X(st.x) - 3 : X(st.x + wall.stud) + labelSize + 2;
     parts.push(
-      text(cx + labelSize * 0.35, Y(bottom + st.short / 2), fixed(st.short, 1), {
+      text(lx, Y(bottom + st.short / 2), fixed(st.short, 1), {
         size: labelSize,
         rotate: -90,
         weight: 'bold',
