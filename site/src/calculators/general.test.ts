@@ -3,7 +3,7 @@ import equalSpacings from './equal-spacings';
 import maxSetOut from './max-set-out-spacings';
 import running from './running-measurements';
 import stairs, { stairChecks, stairProblems } from './how-to-measure-stairs';
-import rafters from './rafter-lengths';
+import rafterLengths from './rafter-lengths';
 import square, { largest345 } from './how-to-square-a-house';
 import triangle from './triangle-calculator';
 
@@ -182,7 +182,7 @@ describe('4. stairs', () => {
 
 describe('5. rafter lengths', () => {
   it('works out the worked example', () => {
-    const r = results(rafters, { span: '7200', pitch: '22.5', overhang: '450', ridge: '35' });
+    const r = results(rafterLengths, { span: '7200', pitch: '22.5', overhang: '450', ridge: '35' });
     expect(r.rise as number).toBeCloseTo(1491.2, 1);
     expect(r.rafter as number).toBeCloseTo(3877.7, 1);
     expect(r.overhangLength as number).toBeCloseTo(487.1, 1);
@@ -196,7 +196,7 @@ describe('5. rafter lengths', () => {
   });
 
   it('always reminds about the birdsmouth depth', () => {
-    const out = rafters.compute({ span: '7200', pitch: '22.5', overhang: '0', ridge: '0' });
+    const out = rafterLengths.compute({ span: '7200', pitch: '22.5', overhang: '0', ridge: '0' });
     expect(out.ok && out.checks).toEqual([{ level: 'warning', text: expect.stringMatching(/birdsmouth.*third/) }]);
   });
 
@@ -206,7 +206,7 @@ describe('5. rafter lengths', () => {
     [{ span: '7200', pitch: '22.5', overhang: '-1', ridge: '35' }, 'overhang'],
     [{ span: '30', pitch: '22.5', overhang: '0', ridge: '35' }, 'ridge'],
   ])('refuses %j at %s', (inputs, field) => {
-    expect(Object.keys(errorsOf(rafters, inputs))).toEqual([field]);
+    expect(Object.keys(errorsOf(rafterLengths, inputs))).toEqual([field]);
   });
 });
 
@@ -279,7 +279,7 @@ describe('18. triangle calculator', () => {
 });
 
 describe('every calculator', () => {
-  const all = [equalSpacings, maxSetOut, running, stairs, rafters, square, triangle];
+  const all = [equalSpacings, maxSetOut, running, stairs, rafterLengths, square, triangle];
   const junk = ['', '0', '-5', 'abc', '1e308', '0.0000001', 'NaN', '<b>', '99999999'];
 
   test.each(all.map((c) => [c.slug, c]))('%s never throws, never shows NaN, and draws only with results', (_slug, calc) => {

@@ -15,7 +15,7 @@ const fields: Field[] = [
     default: 'centre',
     options: [
       { value: 'centre', label: 'Centres' },
-      { value: 'edge', label: 'Edges (member centred on the spacing)' },
+      { value: 'edge', label: 'Edges (centre on the spacing)' },
     ],
   },
 ];
