@@ -1,0 +1,95 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { harness, type Harness } from './helpers';
+
+jest.setTimeout(60_000);
+
+let h: Harness;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  h = await harness();
+  context = await h.context();
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const out = (name: string) => page.locator(`output[data-result="${name}"]`);
+
+const examples: [string, string, Record<string, string>][] = [
+  ['concrete-holes', 'holes=12&diameter=300&depth=600&post=90&embed=600&waste=10', { volume: '0.451 m³', bags: '54 bags' }],
+  ['concrete-slab', 'length=6000&width=4000&thickness=100&beamWidth=300&beamDepth=400&waste=0', { slabVolume: '2.400 m³', beamVolume: '1.692 m³', volume: '4.092 m³' }],
+  ['concrete-stump-holes', 'holes=24&shape=square&size=300&depth=600&waste=10', { volume: '1.296 m³', bags: '154 bags' }],
+  ['material-quantities', 'length=5000&width=4000&boardWidth=140&gap=5&joistSpacing=450&waste=10', { area: '20.00 m²', decking: '152 lm', joists: '13', joistMetres: '52 lm', rows: '28', screws: '728' }],
+  ['square-your-deck', 'a=4800&b=3600&unit=600', { diagonal: '6000.0 mm', triangle: '1800.0, 2400.0, 3000.0 mm' }],
+  ['stump-bearer-layout', 'length=5000&width=4000&stumpSpacing=1200&bearerSpacing=1500', { bearers: '4', bearerCentres: '1333.3 mm', stumpsPerBearer: '6', stumps: '24' }],
+  ['joist-set-out', 'length=3600', { count: '9', spacing: '444.4 mm' }],
+  ['deck-board-set-out', 'width=3600&boardWidth=90&edges=flush', { boards: '38', gap: '4.86 mm' }],
+  ['raked-walls-using-pitch-degrees', 'length=3600&low=2400&pitch=15', { difference: '120.6 mm', plateLength: '3727.0 mm', topCut: '15.0°' }],
+  ['raked-walls-using-pitch-degrees-pick-your-own-stud-spacings', 'length=3600&low=2400&pitch=15&spacing=450', { difference: '120.6 mm' }],
+  ['raked-walls-using-two-heights', 'length=4200&low=2400&high=3000', { pitch: '8.1°', plateLength: '4242.6 mm', difference: '64.3 mm' }],
+  ['raked-walls-using-two-heights-pick-your-own-stud-spacings', 'length=4200&low=2400&high=3000&spacing=450', { difference: '64.3 mm' }],
+  ['gable-instructions', 'span=6000&pitch=25&spacing=450&from=centre', { difference: '209.8 mm' }],
+];
+
+describe.each([
+  ['full page', ''],
+  ['embedded form', '/online-calculators'],
+])('%s', (_kind, prefix) => {
+  test.each(examples)('%s?%s shows its results and diagram', async (slug, query, want) => {
+    await page.goto(`${h.server.url}${prefix}/${slug}/?${query}`);
+    for (const [name, text] of Object.entries(want)) await expect(out(name).textContent()).resolves.toBe(text);
+    await expect(page.locator('#diagram svg[role="img"]').count()).resolves.toBe(1);
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(393);
+  });
+});
+
+describe('deck and wall pages in the browser', () => {
+  it('writes each stud of the raked wall on the elevation and in the cutting list', async () => {
+    await page.goto(`${h.server.url}/raked-walls-using-pitch-degrees/?length=3600&low=2400&pitch=15`);
+    const studs = JSON.parse((await out('studs').getAttribute('data-value')) ?? '[]') as number[][];
+    expect(studs).toHaveLength(9);
+    const labels = await page.locator('#diagram svg text').allTextContents();
+    for (const [, short] of studs) expect(labels).toContain(short.toFixed(1));
+    await expect(page.locator('#extra table tbody tr').count()).resolves.toBe(9);
+  });
+
+  it('follows a change: a bad value is marked beside its field and the results go blank', async () => {
+    await page.goto(`${h.server.url}/concrete-slab/?length=6000&width=4000&thickness=100`);
+    await page.fill('input[name="thickness"]', '-100');
+    await expect(page.locator('#err-thickness').textContent()).resolves.toMatch(/more than 0/);
+    await expect(page.locator('output').count()).resolves.toBe(0);
+    await expect(page.locator('#diagram svg').count()).resolves.toBe(0);
+    await expect(page.locator('body').textContent()).resolves.not.toMatch(/NaN/);
+    await page.fill('input[name="thickness"]', '150');
+    await expect(out('slabVolume').textContent()).resolves.toBe('3.600 m³');
+    await page.waitForFunction(() => location.search.includes('thickness=150'));
+  });
+
+  it('shows the two nearest board counts when none fits the gap range', async () => {
+    await page.goto(`${h.server.url}/deck-board-set-out/?width=3000&boardWidth=86&edges=flush`);
+    await expect(out('options').getAttribute('data-value')).resolves.toMatch(/^\[\[33,5\.06\d*\],\[34,2\.30\d*\]\]$/);
+    await expect(page.locator('.check.fail').textContent()).resolves.toMatch(/33 boards at 5\.06 mm; 34 boards at 2\.30 mm/);
+  });
+
+  it('gives the gable framing steps with the figures of the current inputs', async () => {
+    await page.goto(`${h.server.url}/gable-instructions/?span=6000&pitch=25&spacing=450&from=centre`);
+    await expect(page.locator('#extra ol li').count()).resolves.toBe(7);
+    await expect(page.locator('#extra').textContent()).resolves.toContain('1398.9 mm');
+    await page.fill('input[name="spacing"]', '600');
+    await expect(page.locator('#extra').textContent()).resolves.toContain('279.8 mm shorter');
+  });
+
+  it('keeps the deck instructions inside the embedded pages when a step link is followed', async () => {
+    await page.goto(`${h.server.url}/online-calculators/zarvo-decks-instructions/`);
+    await expect(page.locator('.site-header').count()).resolves.toBe(0);
+    await expect(page.locator('.steps > li').count()).resolves.toBeGreaterThan(8);
+    await page.click('a[href="../stump-bearer-layout/"]');
+    await page.waitForURL('**/online-calculators/stump-bearer-layout/');
+    await expect(out('bearers').textContent()).resolves.toMatch(/^\d+$/);
+  });
+});
