@@ -1,6 +1,15 @@
 import React from 'react';
-import { Placeholder } from '../widgets/placeholder';
+import { observer } from 'mobx-react-lite';
+import { SectionDashboard, sectionLooks, type TileEntry } from '../shared/section_dashboard';
 
-export function ZarvoWallsDashboard(_props: object) {
-  return <Placeholder name="ZarvoWallsDashboard" />;
-}
+const _tiles: readonly TileEntry[] = [
+  { label: 'Raked Walls using Two Heights', iconName: 'Raked-Wall-Two-Heights-Icon', action: { chooser: 'RakedWallsUsingTwoHeights' } },
+  { label: 'Raked Walls using Pitch (Degrees°)', iconName: 'Raked-Wall-Using-Pitch-Icon', action: { chooser: 'RakedWallsUsingPitch' } },
+  { label: 'Gable Instructions', iconName: 'Instructions-Icon', action: { sitePath: '/gable-instructions/' } },
+  { label: 'Triangle Calculator', iconName: 'Triangle-Calculator-Icon', action: { sitePath: '/triangle-calculator/' } },
+];
+
+/** The walls section. */
+export const ZarvoWallsDashboard = observer(function ZarvoWallsDashboard({ isGuest = false }: { isGuest?: boolean }) {
+  return <SectionDashboard look={sectionLooks.walls} tiles={_tiles} isGuest={isGuest} />;
+});

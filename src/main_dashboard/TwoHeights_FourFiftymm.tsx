@@ -1,0 +1,3 @@
+import { toolPage } from './tool_page';
+
+export const TwoHeights_FourFiftymm = toolPage('TwoHeights_FourFiftymm');

@@ -1,0 +1,3 @@
+import { toolPage } from './tool_page';
+
+export const TwoHeights_PYOSS = toolPage('TwoHeights_PYOSS');

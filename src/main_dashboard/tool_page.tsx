@@ -1,0 +1,96 @@
+import React, { type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { config } from '../config';
+import { back, plainPush, popIfPossible } from '../utils/navigation';
+import { Colors, Fonts } from '../utils/styles';
+import type { ToolPageName } from '../utils/screen_names';
+import { PageHeader } from '../widgets/page_header';
+import { Text } from '../widgets/text';
+import { ToolWebView } from '../widgets/web_view';
+import {
+  CANVAS_HEIGHT,
+  CANVAS_WIDTH,
+  DEFAULT_PAGE_BACKGROUND,
+  bandColors,
+  layoutBoxes,
+  sectionLogos,
+  toolPageTable,
+  type BackAction,
+  type ToolPageRow,
+} from './tool_page_table';
+
+const backActions: Record<BackAction, () => void> = {
+  close: back,
+  closeDirect: () => {
+    popIfPossible();
+  },
+  // A new dashboard without arguments: it shows as for a registered user.
+  decksDashboard: () => plainPush('ZarvoDecksDashboard'),
+  concreteChooser: () => plainPush('ConcreteQuantities'),
+  twoHeightsChooser: () => plainPush('RakedWallsUsingTwoHeights'),
+};
+
+/** The address a tool page's web view loads. */
+export function toolPageAddress(name: ToolPageName): string {
+  return config.calculatorSiteBaseUrl + toolPageTable[name].path;
+}
+
+function box([top, bottom]: [number, number]) {
+  return { position: 'absolute' as const, left: 0, width: CANVAS_WIDTH, top, height: bottom - top };
+}
+
+function _ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) {
+  const boxes = layoutBoxes[row.layout];
+  const background = row.background ?? DEFAULT_PAGE_BACKGROUND;
+  const plainTitle = row.layout === 'A' || row.layout === 'A2';
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom', 'left', 'right']}>
+      {/* Fixed positions on a 393 × 808 canvas: a shorter screen cuts off the web view's bottom. */}
+      <View style={styles.canvas}>
+        <View style={box([0, 100])} testID="tool-header">
+          <PageHeader label={row.label} logo={sectionLogos[row.section]} onBack={backActions[row.back]} />
+        </View>
+        <View style={[box(boxes.title), styles.titleLine]} testID="tool-title">
+          <View style={plainTitle ? styles.plainTitleBox : styles.wrappedTitleBox}>
+            <Text accessibilityRole="header" style={plainTitle ? styles.plainTitle : styles.wrappedTitle} numberOfLines={plainTitle ? 1 : 2}>
+              {row.title}
+            </Text>
+          </View>
+        </View>
+        {boxes.band && row.band ? (
+          <View style={box(boxes.band)} testID="tool-band">
+            <View style={[styles.band, { backgroundColor: bandColors[row.band] }]}>
+              <Text style={styles.bandText}>{row.band}</Text>
+            </View>
+          </View>
+        ) : null}
+        <View style={box(boxes.web)} testID="tool-web">
+          <ToolWebView uri={toolPageAddress(name)} title={row.title.trim()} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** Builds the screen of one tool page from its row of the table. */
+export function toolPage(name: ToolPageName): ComponentType<object> {
+  const row = toolPageTable[name];
+  function Page() {
+    return <_ToolPageBody name={name} row={row} />;
+  }
+  Page.displayName = name;
+  return Page;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  canvas: { width: CANVAS_WIDTH, height: CANVAS_HEIGHT },
+  titleLine: { alignItems: 'center', justifyContent: 'center' },
+  plainTitleBox: { width: CANVAS_WIDTH, paddingHorizontal: 8 },
+  wrappedTitleBox: { width: 350 },
+  plainTitle: { ...Fonts.alata(30, '800'), color: Colors.black, letterSpacing: 0, textAlign: 'center' },
+  wrappedTitle: { ...Fonts.alata(28, '900'), lineHeight: 28 * 1.2, color: Colors.noticeText, textAlign: 'center' },
+  band: { position: 'absolute', left: 18, top: 0, width: 357, height: 70, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  bandText: { ...Fonts.raleway(22, '700', 1), color: Colors.white, textAlign: 'center' },
+});

@@ -1,0 +1,3 @@
+import { toolPage } from '../main_dashboard/tool_page';
+
+export const MeasureStairs = toolPage('MeasureStairs');
