@@ -1,6 +1,142 @@
-import React from 'react';
-import { Placeholder } from '../widgets/placeholder';
+import React, { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from '../widgets/text';
+import { ForwardArrow } from '../widgets/icons';
+import { Colors, Fonts } from '../utils/styles';
+import { push } from '../utils/navigation';
+import { ListAppBar } from './widgets/list_app_bar';
+import type { ListKind } from './models/user_model';
 
-export function ZarvoListsDashboard(_props: object) {
-  return <Placeholder name="ZarvoListsDashboard" />;
+export interface ZarvoListsDashboardProps {
+  isGuest: boolean;
 }
+
+const _INTRO =
+  'Tick the box as you go. A comprehensive list of tasks in the process of a residential house build.\n\n' +
+  'Work through, Frame, Lock Up and Fix, as well as having the option to add your own items to the list.';
+
+export const GUEST_NOTE = "Note: In Guest Mode none of your data is retained so if it is not stored, Don't worry.";
+
+const _TILES: readonly { label: string; kind: ListKind }[] = [
+  { label: 'Frame', kind: 'frame' },
+  { label: 'Lock Up', kind: 'lookup' },
+  { label: 'Fix', kind: 'fix' },
+  { label: 'To-Do', kind: 'todo' },
+];
+
+const _bodyFont = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
+
+export const TILE_PRESS_MS = 100;
+
+interface _TileProps {
+  label: string;
+  onTap: () => void;
+}
+
+/** A white tile that turns black while the finger is on it. */
+const _Tile = memo(function Tile({ label, onTap }: _TileProps) {
+  const [isPressed, setIsPressed] = useState(false);
+  const [pressed] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(pressed, {
+      toValue: isPressed ? 1 : 0,
+      duration: TILE_PRESS_MS,
+      easing: Easing.out(Easing.quad),
+      // A 100 ms fade of one small layer is cheap on the JS driver, and keeps the value readable.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isPressed, pressed]);
+
+  // The black look is a second layer faded over the white one, so label and arrow change colour
+  // with the box in one animated value. A slide-off or a scroll ends the press without onPress: the tile only clears.
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPressIn={() => setIsPressed(true)}
+      onPressOut={() => setIsPressed(false)}
+      onPress={onTap}
+      style={styles.tile}
+      testID={`tile-${label}`}
+    >
+      <_TileFace label={label} color={Colors.black} />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.tilePressedLayer, { opacity: pressed }]}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID={`tile-${label}-pressed`}
+      >
+        <_TileFace label={label} color={Colors.white} />
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+function _TileFace({ label, color }: { label: string; color: string }) {
+  return (
+    <View style={styles.tileFace}>
+      <Text style={[styles.tileLabel, { color }]}>{label}</Text>
+      <ForwardArrow size={26} color={color} />
+    </View>
+  );
+}
+
+/** The checklists home: the four checklists as tiles. */
+export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <ListAppBar title="Home" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          ZARVO LIST
+        </Text>
+        <Text style={styles.intro}>{_INTRO}</Text>
+        <View style={styles.tiles}>
+          {_TILES.map(({ label, kind }) => (
+            <_Tile key={kind} label={label} onTap={() => push('DetailsItemWidget', { title: kind, isGuest })} />
+          ))}
+        </View>
+      </ScrollView>
+      {isGuest ? (
+        <View style={[styles.guestNote, { paddingBottom: 14 + insets.bottom }]}>
+          <Text style={styles.guestNoteText}>{GUEST_NOTE}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 18, paddingTop: 24, paddingBottom: 32 },
+  heading: { ...Fonts.alata(36, '900'), color: Colors.black },
+  intro: { fontFamily: _bodyFont, fontSize: 17, fontWeight: '500', lineHeight: 24, color: '#1E1E1E', marginTop: 10 },
+  tiles: { marginTop: 28, gap: 14 },
+  tile: {
+    height: 72,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#D9D9D9',
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  tilePressedLayer: { backgroundColor: Colors.black },
+  tileFace: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 22 },
+  tileLabel: { ...Fonts.raleway(20, '900', 1.0) },
+  guestNote: {
+    paddingHorizontal: 18,
+    paddingTop: 14,
+    backgroundColor: '#F4F4F4',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+  },
+  guestNoteText: { ...Fonts.alata(16, '500'), color: Colors.black, textAlign: 'center' },
+});

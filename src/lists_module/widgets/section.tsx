@@ -80,49 +80,49 @@ const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, position
 
 const _REMOVE_RED = '#F44336';
 
+// On the shared object itself: the checklist screen and the loaded user record see the tick at
+// once, with nothing to copy back.
+function _flipChecked(item: Items): void {
+  item.isChecked = !item.isChecked;
+}
+
 /** One section of a checklist: its items with their check boxes, and a field to add items of one's own. */
 export function ChecklistSection({ title, items, onChanged }: ChecklistSectionProps) {
   // The editor's own list: new, but holding the section's own item objects.
-  const listRef = useRef<Items[] | null>(null);
-  listRef.current ??= [...items];
-  const list = listRef.current;
+  const [list] = useState(() => [...items]);
   const [version, setVersion] = useState(0);
   const [text, setText] = useState('');
   const scrollRef = useRef<FlatList<Items>>(null);
   const contentHeight = useRef(0);
   const viewportHeight = useRef(0);
-  const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
-
   const _rebuildAndHandBack = useCallback(() => {
     setVersion((v) => v + 1);
-    onChangedRef.current(listRef.current!);
-  }, []);
+    onChanged(list);
+  }, [list, onChanged]);
 
   const _addItem = useCallback(
     (itemText: string) => {
-      listRef.current!.push(new Items({ title: itemText, isRemovable: true, isChecked: false }));
+      list.push(new Items({ title: itemText, isRemovable: true, isChecked: false }));
       setText('');
       _rebuildAndHandBack();
     },
-    [_rebuildAndHandBack],
+    [list, _rebuildAndHandBack],
   );
 
   const _removeItem = useCallback(
     (position: number) => {
-      listRef.current!.splice(position, 1);
+      list.splice(position, 1);
       _rebuildAndHandBack();
     },
-    [_rebuildAndHandBack],
+    [list, _rebuildAndHandBack],
   );
 
   const _toggleItemCompleted = useCallback(
     (position: number) => {
-      const item = listRef.current![position];
-      item.isChecked = !item.isChecked;
+      _flipChecked(list[position]);
       _rebuildAndHandBack();
     },
-    [_rebuildAndHandBack],
+    [list, _rebuildAndHandBack],
   );
 
   // The end of the list as laid out now, before the row just added: the new row then sits where

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import * as Font from 'expo-font';
+import { Text } from '../widgets/text';
+import { renderWithApp, type AppRender } from '../../test/render_with_app';
+import { createFakeCloud, type FakeCloud } from '../cloud/fakes';
+import { firestoreError } from '../cloud/errors';
+import { registry } from '../utils/registry';
+import { navigationRef } from '../utils/navigation';
+import { currentNotice } from '../utils/notice';
+import { debugLogLines } from '../utils/log';
+import { AuthController } from '../auth_flow/auth_controller';
+import { defaultListsUpdate } from './sections_data';
+import { UserModel, type JsonMap } from './models/user_model';
+import { getTheList, updateFirestore } from './details_item_widget';
+
+// The app shell imports the tool pages, whose web view has no test form of its own.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+// Records which fonts were asked for, and when.
+jest.mock('expo-font', () => {
+  const loaded = new Set<string>();
+  return {
+    ...jest.requireActual('expo-font'),
+    loadAsync: jest.fn(async (fonts: Record<string, unknown>) => {
+      for (const name of Object.keys(fonts)) loaded.add(name);
+    }),
+    isLoaded: jest.fn((name: string) => loaded.has(name)),
+  };
+});
+
+const EMAIL = 'bob@site.com';
+
+function stackNames(): string[] {
+  return navigationRef.getRootState()!.routes.map((r) => r.name);
+}
+
+async function flush() {
+  await act(async () => {});
+}
+
+/** A verified, signed-in user whose document holds `document` (the seeded lists by default). */
+function registeredCloud(document: JsonMap = defaultListsUpdate()): FakeCloud {
+  const cloud = createFakeCloud();
+  cloud.seedUser(EMAIL, 'secret1', { verified: true, document, signedIn: true });
+  return cloud;
+}
+
+/** Loads the stored document into the controller, as the gate does before the dashboard. */
+async function loadRecord(cloud: FakeCloud): Promise<UserModel> {
+  const controller = registry.find(AuthController);
+  await flush();
+  const record = UserModel.fromJson(cloud.users.stored(EMAIL)!);
+  runInAction(() => {
+    controller.userModel = record;
+  });
+  return record;
+}
+
+/** The checklists home with one checklist opened from its tile. */
+async function openChecklist(tile: string, options: { isGuest: boolean; cloud?: FakeCloud; load?: boolean }) {
+  const app = await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: options.isGuest }, cloud: options.cloud });
+  const record = options.load === false || options.isGuest ? null : await loadRecord(app.cloud);
+  fireEvent.press(screen.getByRole('button', { name: tile }));
+  await flush();
+  return { app, record };
+}
+
+function storedLists(app: AppRender) {
+  const doc = app.cloud.users.stored(EMAIL)!;
+  return { frame: doc.frame, lookup: doc.lookup, fix: doc.fix, todo: doc.todo } as Record<string, JsonMap[]>;
+}
+
+describe('DetailsItemWidget', () => {
+  test('Kanit is fetched when a checklist is first opened, not before', async () => {
+    const loadAsync = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
+    await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: true } });
+    const kanitLoads = () => loadAsync.mock.calls.filter(([fonts]) => typeof fonts === 'object' && 'Kanit_500Medium' in fonts);
+    expect(kanitLoads()).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Fix' }));
+    await flush();
+    expect(kanitLoads()).toHaveLength(1);
+    expect(screen.getAllByRole('tab')[0].findByType(Text).props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ fontFamily: 'Kanit_500Medium' })]),
+    );
+  });
+
+  test.each([
+    ['Lock Up', 'LOCK UP', 10, 'Fascias & Barge Boards'],
+    ['Frame', 'FRAME', 9, 'Subfloor'],
+    ['Fix', 'FIX', 8, 'Skirts'],
+    ['To-Do', 'TODO', 1, 'General To Do List'],
+  ])('"%s" shows the header %s and %i tabs, the first selected and named "%s"', async (tile, header, tabs, first) => {
+    await openChecklist(tile, { isGuest: false, cloud: registeredCloud() });
+    expect(screen.getByRole('button', { name: header })).toBeTruthy();
+    const all = screen.getAllByRole('tab');
+    expect(all).toHaveLength(tabs);
+    expect(all[0]).toHaveAccessibleName(first);
+    expect(all[0]).toBeSelected();
+    expect(screen.getByRole('header', { name: first })).toBeTruthy();
+  });
+
+  test('To-Do on a new account is one empty section', async () => {
+    await openChecklist('To-Do', { isGuest: false, cloud: registeredCloud() });
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(screen.getByText('No items yet. Add your own below.')).toBeTruthy();
+  });
+
+  test("a registered user's list is the record's own: ticks and additions show in userModel at once", async () => {
+    const { record } = await openChecklist('Frame', { isGuest: false, cloud: registeredCloud() });
+    const subfloor = record!.frame!.sections![0];
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ant caps' }));
+    expect(subfloor.items![5]).toMatchObject({ title: 'Ant caps', isChecked: true });
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Termite barrier');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(subfloor.items!.at(-1)).toMatchObject({ title: 'Termite barrier', isRemovable: true, isChecked: false });
+    expect(getTheList('frame', false)).toBe(record!.frame!.sections);
+  });
+
+  test.each([
+    ['the header', () => fireEvent.press(screen.getByRole('button', { name: 'FRAME' }))],
+    ['the back gesture', () => act(() => navigationRef.goBack())],
+  ])('leaving by %s writes "frame" only, in stored form, and closes the screen', async (_way, leave) => {
+    const cloud = registeredCloud();
+    const before = storedLists({ cloud } as AppRender);
+    const { app } = await openChecklist('Frame', { isGuest: false, cloud });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ant caps' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Termite barrier');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    const updatesBefore = cloud.users.calls.update ?? 0;
+    await leave();
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    await waitFor(() => expect(cloud.users.calls.update).toBe(updatesBefore + 1));
+    const after = storedLists(app);
+    const subfloor = after.frame[0] as { sectionName: string; items: JsonMap[] };
+    expect(subfloor.items[5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true });
+    expect(subfloor.items.at(-1)).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
+    expect(after.frame).toHaveLength(9);
+    expect({ ...after, frame: undefined }).toEqual({ ...before, frame: undefined });
+    expect(debugLogLines.all()).toContain('updateFirestore.....');
+    expect(currentNotice()).toBeNull();
+  });
+
+  test('the header waits for the save before closing; a second tap meanwhile does nothing more', async () => {
+    const cloud = registeredCloud();
+    await openChecklist('Fix', { isGuest: false, cloud });
+    cloud.latencyMs = 50;
+    const updatesBefore = cloud.users.calls.update ?? 0;
+    fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
+    fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
+    await flush();
+    expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    expect(cloud.users.calls.update).toBe(updatesBefore + 1);
+  });
+
+  test.each([
+    ['the header', () => fireEvent.press(screen.getByRole('button', { name: 'LOCK UP' }))],
+    ['the back gesture', () => act(() => navigationRef.goBack())],
+  ])('a failed save on leaving by %s closes the screen, keeps the edits and says so', async (_way, leave) => {
+    const cloud = registeredCloud();
+    const { record } = await openChecklist('Lock Up', { isGuest: false, cloud });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Install fascias and barges' }));
+    cloud.users.failNext('update', firestoreError('permission-denied'));
+    await leave();
+    await waitFor(() => expect(currentNotice()).not.toBeNull());
+    expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
+    expect(currentNotice()).toMatchObject({ title: 'Checklist not saved', message: '[firestore/permission-denied] Missing or insufficient permissions.' });
+    expect(record!.lookup!.sections![0].items![1].isChecked).toBe(true);
+    expect((cloud.users.stored(EMAIL)!.lookup as { items: JsonMap[] }[])[0].items[1].isChecked).toBe(false);
+    // The next successful leave writes the edits kept in the record.
+    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: '/DetailsItemWidget', params: { title: 'lookup', isGuest: false } } }));
+    await flush();
+    expect(screen.getByRole('checkbox', { name: 'Install fascias and barges' })).toBeChecked();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect((cloud.users.stored(EMAIL)!.lookup as { items: JsonMap[] }[])[0].items[1].isChecked).toBe(true));
+  });
+
+  test('a guest ticks, leaves and reopens: everything is unticked, nothing was written or looked up', async () => {
+    const cloud = registeredCloud();
+    cloud.auth.signInDirectly(EMAIL);
+    await openChecklist('Frame', { isGuest: true, cloud });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ant caps' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Mine');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    fireEvent.press(screen.getByRole('button', { name: 'Frame' }));
+    await flush();
+    expect(screen.getByRole('checkbox', { name: 'Ant caps' })).not.toBeChecked();
+    expect(screen.queryByText('Mine')).toBeNull();
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(cloud.users.calls.update).toBeUndefined();
+    expect(registry.hasInstance(AuthController)).toBe(false);
+    expect(debugLogLines.all()).not.toContain('updateFirestore.....');
+  });
+
+  test.each([
+    ['a record without that list (failed seeding)', { uid: 'u1', email: EMAIL } as JsonMap, true],
+    ['no record loaded', defaultListsUpdate(), false],
+  ])('with %s the screen explains itself and never writes', async (_case, document, load) => {
+    const cloud = registeredCloud(document);
+    await openChecklist('Frame', { isGuest: false, cloud, load });
+    expect(screen.getByText('This checklist isn’t available')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    expect(cloud.users.calls.update).toBeUndefined();
+  });
+
+  test('a kind other than the four is refused with the value in the message', async () => {
+    await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: true } });
+    expect(() => getTheList('lockup', true)).toThrow('Invalid variantName: lockup');
+    await expect(updateFirestore('Frame', [])).rejects.toThrow('Invalid widget.title: Frame');
+  });
+});
