@@ -3,6 +3,7 @@
 // other tools call startBackend().
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,6 +57,26 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** GET without keep-alive, so no idle socket holds the process open after stop(). */
+function getJson(url: string, timeoutMs: number): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { agent: false, timeout: timeoutMs }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        try {
+          resolve({ status: response.statusCode ?? 0, body: text ? JSON.parse(text) : null });
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+    request.on('timeout', () => request.destroy(new Error('timed out')));
+    request.on('error', reject);
+  });
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function waitUntilReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -65,8 +86,7 @@ async function waitUntilReady(url: string, child: ChildProcess, output: () => st
       throw new Error(`The Auth emulator stopped before it was ready:\n${output()}`);
     }
     try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (response.ok) return;
+      if ((await getJson(url, 1000)).status === 200) return;
     } catch {
       // not listening yet
     }
@@ -155,7 +175,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await standin?.close();
     standin = null;
     killGroup(child, 'SIGTERM');
-    const gone = await Promise.race([exited(child).then(() => true), sleep(5000).then(() => false)]);
+    let timer: NodeJS.Timeout | undefined;
+    const gone = await Promise.race([
+      exited(child).then(() => true),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 5000))),
+    ]);
+    clearTimeout(timer);
     if (!gone) {
       killGroup(child, 'SIGKILL');
       await exited(child);
@@ -172,9 +197,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const seen = new Set<string>();
     const poll = async () => {
       try {
-        const response = await fetch(`${authUrl}/emulator/v1/projects/${projectId}/oobCodes`, { signal: AbortSignal.timeout(900) });
-        const body = (await response.json()) as { oobCodes?: OobLink[] };
-        for (const code of body.oobCodes ?? []) {
+        const { body } = (await getJson(`${authUrl}/emulator/v1/projects/${projectId}/oobCodes`, 900)) as { body: { oobCodes?: OobLink[] } | null };
+        for (const code of body?.oobCodes ?? []) {
           if (seen.has(code.oobCode)) continue;
           seen.add(code.oobCode);
           const what = code.requestType === 'PASSWORD_RESET' ? 'Password reset' : code.requestType === 'VERIFY_EMAIL' ? 'Verification' : code.requestType;

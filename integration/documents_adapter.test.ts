@@ -1,0 +1,72 @@
+import type { Cloud } from '../src/cloud/types';
+import { codeOf, newClient, ownerGet, uniqueEmail } from './helpers';
+
+jest.setTimeout(30000);
+
+/** A signed-in registered user and the id of its own document. */
+async function registered(tag: string): Promise<{ cloud: Cloud; id: string; uid: string }> {
+  const cloud = newClient();
+  const user = await cloud.auth.createUserWithEmailAndPassword(uniqueEmail(tag), 'secret1');
+  return { cloud, id: user.email!, uid: user.uid };
+}
+
+describe('document adapter against the Firestore stand-in', () => {
+  test('a write replaces the whole document and a read returns it as stored', async () => {
+    const { cloud, id, uid } = await registered('write');
+    await cloud.users.set(id, { uid, email: id, frame: [{ sectionName: 'Floor', items: [{ name: 'Bearers', isChecked: false }] }], n: 3, x: null });
+    await cloud.users.set(id, { uid, email: id, todo: [] });
+    const snapshot = await cloud.users.get(id);
+    expect(snapshot).toEqual({ id, exists: true, data: { uid, email: id, todo: [] } });
+  });
+
+  test('an update replaces the given top-level keys whole and keeps the others', async () => {
+    const { cloud, id, uid } = await registered('update');
+    await cloud.users.set(id, { uid, email: id, frame: { a: 1, b: 2 }, fix: ['old'] });
+    await cloud.users.update(id, { frame: { c: 3 }, 'odd.key': true, lookup: [] });
+    const { data } = await cloud.users.get(id);
+    expect(data).toEqual({ uid, email: id, frame: { c: 3 }, fix: ['old'], 'odd.key': true, lookup: [] });
+  });
+
+  test('an update of a missing document fails with "not-found" and creates nothing', async () => {
+    const { cloud, id } = await registered('missing');
+    const error = await cloud.users.update(id, { frame: [] }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ client: 'firestore', code: 'not-found' });
+    expect(String(error)).toMatch(/^\[firestore\/not-found\] No document to update: /);
+    expect((await cloud.users.get(id)).exists).toBe(false);
+  });
+
+  test('a deleted document reads as missing', async () => {
+    const { cloud, id, uid } = await registered('delete');
+    await cloud.users.set(id, { uid, email: id });
+    await cloud.users.delete(id);
+    expect(await cloud.users.get(id)).toEqual({ id, exists: false, data: undefined });
+    expect(await ownerGet(id)).toBeUndefined();
+  });
+
+  test('a user reaches only the document named after its own e-mail', async () => {
+    const a = await registered('alice');
+    const b = await registered('bob');
+    await b.cloud.users.set(b.id, { uid: b.uid, email: b.id });
+    expect(await codeOf(a.cloud.users.get(b.id))).toBe('permission-denied');
+    expect(await codeOf(a.cloud.users.set(b.id, { uid: a.uid }))).toBe('permission-denied');
+    expect(await codeOf(a.cloud.users.update(b.id, { frame: [] }))).toBe('permission-denied');
+    expect(await codeOf(a.cloud.users.delete(b.id))).toBe('permission-denied');
+    expect(await ownerGet(b.id)).toEqual({ uid: { stringValue: b.uid }, email: { stringValue: b.id } });
+  });
+
+  test('a guest cannot write any document', async () => {
+    const cloud = newClient();
+    await cloud.auth.signInAnonymously();
+    expect(await codeOf(cloud.users.set(uniqueEmail('guest').toLowerCase(), { uid: 'x' }))).toBe('permission-denied');
+  });
+
+  test('an id holding a slash is refused before anything is sent', async () => {
+    const { cloud, id } = await registered('slash');
+    expect(await codeOf(cloud.users.set(`${id}/Users/${id}`, { uid: 'x' }))).toBe('invalid-argument');
+  });
+
+  test('an unreachable service reads as "unavailable"', async () => {
+    const cloud = newClient({ authUrl: 'http://127.0.0.1:9', firestoreHost: '127.0.0.1:9' });
+    expect(await codeOf(cloud.users.get('someone@example.com'))).toBe('unavailable');
+  });
+});
