@@ -1,7 +1,22 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../utils/registry';
-import { getCloud, type AuthService, type AuthUser, type Unsubscribe } from '../cloud';
-import type { UserModel } from '../lists_module/models/user_model';
+import {
+  failureText,
+  getCloud,
+  isAuthError,
+  type AuthService,
+  type AuthUser,
+  type DocSnapshot,
+  type Unsubscribe,
+  type UserDocuments,
+} from '../cloud';
+import { UserModel, type JsonMap, type SectionModel } from '../lists_module/models/user_model';
+import { defaultListsUpdate, formattedData } from '../lists_module/sections_data';
+import { Loading } from '../utils/loading';
+import { showNotice } from '../utils/notice';
+import { debugLog } from '../utils/log';
+import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
+import { LocalStorage } from '../utils/local_storage';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -23,6 +38,31 @@ export class TextEditingController {
   }
 }
 
+export const LOGIN_MISMATCH_MESSAGE =
+  'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
+export const MAIL_SENT_TITLE = 'Almost there! Verify your email';
+export const MAIL_SENT_MESSAGE = 'Check your inbox and follow the link';
+export const ALREADY_SIGNED_UP_TITLE = 'You’re Already Signed Up!';
+export const ALREADY_SIGNED_UP_MESSAGE = 'Try forgot password to recover your account.';
+export const NOT_RIGHT_TITLE = 'Something’s Not Right';
+export const USER_DOES_NOT_EXIST = 'User does not exist!';
+
+/** The `email` claim of an ID token, or null when the token cannot be read. Never logged. */
+function _emailClaim(token: string): string | null {
+  try {
+    const part = token.split('.')[1] ?? '';
+    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+    const json = decodeURIComponent(
+      Array.from(atob(padded), (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0')).join(''),
+    );
+    const claims = JSON.parse(json) as { email?: unknown };
+    return typeof claims.email === 'string' ? claims.email : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Knows who is signed in and performs every account operation. */
 export class AuthController extends Controller {
   emailController = new TextEditingController();
@@ -35,11 +75,18 @@ export class AuthController extends Controller {
   userModel: UserModel | null = null;
 
   private unsubscribe: Unsubscribe | null = null;
+  // The overlay blocks a second tap on device; this keeps a second start (a fast double tap on the
+  // web, or code) from running an operation twice.
+  private inFlight = false;
 
   constructor() {
     super();
     this.auth = getCloud().auth;
     makeObservable(this, { currentUser: observable.ref, signUpObscureText: observable, userModel: observable.ref });
+  }
+
+  private get users(): UserDocuments {
+    return getCloud().users;
   }
 
   override onInit(): void {
@@ -48,6 +95,8 @@ export class AuthController extends Controller {
         this.currentUser = user;
       });
     });
+    // Nothing to show when there is no user, a guest or no document: the log line says enough.
+    this.getCurrentUserByUID().catch(() => undefined);
     super.onInit();
   }
 
@@ -58,5 +107,204 @@ export class AuthController extends Controller {
 
   get user(): AuthUser | null {
     return this.currentUser;
+  }
+
+  private setCurrentUser(user: AuthUser | null): void {
+    runInAction(() => {
+      this.currentUser = user;
+    });
+  }
+
+  /** Runs one account operation unless another is still running. */
+  private async once(operation: () => Promise<void>): Promise<void> {
+    if (this.inFlight) return;
+    this.inFlight = true;
+    try {
+      await operation();
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  login(): Promise<void> {
+    return this.once(async () => {
+      const email = this.emailController.text;
+      const password = this.passwordController.text;
+      Loading.show();
+      try {
+        const user = await this.auth.signInWithEmailAndPassword(email, password);
+        this.setCurrentUser(user);
+        await user.getIdToken();
+        const stored = await LocalStorage.storeEmailAndPassword(email, password);
+        debugLog('stored: ' + String(stored));
+        await this.getCurrentUserByUID();
+        push('AuthWrapper');
+        Loading.dismiss();
+        this.clearControllers();
+      } catch (e) {
+        Loading.dismiss();
+        showNotice('Error', LOGIN_MISMATCH_MESSAGE);
+        debugLog(failureText(e));
+      }
+    });
+  }
+
+  signUp(isGuest: boolean): Promise<void> {
+    return this.once(async () => {
+      const email = this.emailController.text;
+      const password = this.passwordController.text;
+      Loading.show();
+      try {
+        let user: AuthUser;
+        if (!isGuest) {
+          user = await this.auth.createUserWithEmailAndPassword(email, password);
+        } else {
+          const guest = this.auth.currentUser;
+          if (!guest || !guest.isAnonymous) throw new Error('No guest is signed in, so there is no guest account to register.');
+          user = await guest.linkWithEmailPassword(email, password);
+        }
+        this.setCurrentUser(user);
+        // The service lower-cases addresses; the document lives under the address it reports, which
+        // is the one seeding, loading, saving and deleting all use later.
+        const accountEmail = user.email ?? email;
+        await this.idTokenWithEmail(user, isGuest);
+        LocalStorage.storeEmailAndPassword(email, password).catch(() => undefined);
+        await this.users.set(accountEmail, { uid: user.uid, email: accountEmail });
+        await this.burnDefaultLists();
+        this.clearControllers();
+        await this.sendEmailVerification();
+        replaceStackWith('AuthWrapper');
+        Loading.dismiss();
+      } catch (e) {
+        Loading.dismiss();
+        if (isAuthError(e) && e.code === 'email-already-in-use') {
+          showNotice(ALREADY_SIGNED_UP_TITLE, ALREADY_SIGNED_UP_MESSAGE);
+        } else {
+          showNotice(NOT_RIGHT_TITLE, failureText(e));
+        }
+      }
+    });
+  }
+
+  /**
+   * The document rule checks the token's e-mail claim, and a token minted before linking has none:
+   * after linking, and whenever the claim is not the account's address, ask for a fresh token.
+   */
+  private async idTokenWithEmail(user: AuthUser, linked: boolean): Promise<void> {
+    const token = await user.getIdToken(linked);
+    if (user.email && _emailClaim(token) !== user.email) await user.getIdToken(true);
+  }
+
+  loginAsGuest(): Promise<void> {
+    return this.once(async () => {
+      Loading.show();
+      try {
+        const user = await this.auth.signInAnonymously();
+        this.setCurrentUser(user);
+        push('Dashboard');
+        Loading.dismiss();
+      } catch (e) {
+        Loading.dismiss();
+        if (isAuthError(e)) {
+          showNotice('Error', LOGIN_MISMATCH_MESSAGE);
+          debugLog(failureText(e));
+        } else {
+          showNotice(NOT_RIGHT_TITLE, failureText(e));
+        }
+      }
+    });
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    Loading.show();
+    try {
+      const user = this.auth.currentUser;
+      if (user) await user.sendEmailVerification();
+      back();
+      showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
+      Loading.dismiss();
+    } catch (e) {
+      Loading.dismiss();
+      showNotice('Error', failureText(e));
+    }
+  }
+
+  sendPasswordResetEmail(): Promise<void> {
+    return this.once(async () => {
+      Loading.show();
+      try {
+        await this.auth.sendPasswordResetEmail(this.resetEmailController.text);
+        back();
+        showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
+        Loading.dismiss();
+      } catch (e) {
+        Loading.dismiss();
+        showNotice('Error', failureText(e));
+      }
+    });
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch (e) {
+      showNotice('Error', failureText(e));
+      return;
+    }
+    // Signed out is signed out: a store that cannot forget is told, and the login screen follows.
+    try {
+      await LocalStorage.clearStorage();
+    } catch (e) {
+      showNotice('Error', failureText(e));
+    }
+    clearByName('/login');
+  }
+
+  /** Loads the signed-in user's document (found by its e-mail address) into `userModel`. */
+  async getCurrentUserByUID(): Promise<DocSnapshot> {
+    const user = this.auth.currentUser;
+    if (user?.isAnonymous) throw new Error('A guest has no user document.');
+    try {
+      const email = user?.email;
+      if (!email) throw new Error('No user is signed in.');
+      const snapshot = await this.users.get(email);
+      if (!snapshot.exists || !snapshot.data) throw new Error(USER_DOES_NOT_EXIST);
+      const model = UserModel.fromJson(snapshot.data);
+      runInAction(() => {
+        this.userModel = model;
+      });
+      return snapshot;
+    } catch (e) {
+      debugLog('Error getting user: ' + failureText(e));
+      throw e;
+    }
+  }
+
+  clearControllers(): void {
+    this.emailController.clear();
+    this.passwordController.clear();
+    this.confirmPasswordController.clear();
+  }
+
+  getSignUpObscureText(): boolean {
+    return this.signUpObscureText;
+  }
+
+  setSignUpObscureText(): boolean {
+    runInAction(() => {
+      this.signUpObscureText = !this.signUpObscureText;
+    });
+    return this.signUpObscureText;
+  }
+
+  /** Writes the four default checklists into the signed-in user's document. */
+  async burnDefaultLists(): Promise<void> {
+    const email = this.auth.currentUser?.email;
+    if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
+    await this.users.update(email, defaultListsUpdate());
+  }
+
+  formattedData(sections: SectionModel[], variantName: string): JsonMap {
+    return formattedData(sections, variantName);
   }
 }

@@ -1,6 +1,136 @@
-import React from 'react';
-import { Placeholder } from '../widgets/placeholder';
+import React, { useRef } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from '../widgets/text';
+import { LogoBanner } from '../widgets/banner';
+import { MenuIcon } from '../widgets/icons';
+import { DrawerScaffold, type DrawerFrame } from '../widgets/custom_appbar';
+import { images } from '../utils/assets';
+import { config } from '../config';
+import { Colors, Fonts } from '../utils/styles';
+import { REVEAL_DURATION_MS, openExternal, pushWithReveal } from '../utils/navigation';
+import { useAuthController } from '../auth_flow/use_auth_controller';
 
-export function Dashboard(_props: object) {
-  return <Placeholder name="Dashboard" />;
+type _Section = 'ZarvoTenlowDashboard' | 'ZarvoDecksDashboard' | 'ZarvoWallsDashboard' | 'ZarvoListsDashboard';
+
+/** One large image button: the picture cover-fitted with rounded corners on a grey backing. */
+export function mainButton(image: ImageSourcePropType, onTap: () => void, label: string) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
+    >
+      <Image source={image} style={styles.mainButtonImage} resizeMode="cover" accessibilityIgnoresInvertColors accessible={false} />
+    </Pressable>
+  );
 }
+
+/** The home screen of a signed-in user (or a guest). */
+export const Dashboard = observer(function Dashboard(_props: object) {
+  const auth = useAuthController();
+  const drawer = useRef<DrawerFrame | null>(null);
+  // Another tap while a screen is arriving is the same tap again, whichever button it lands on.
+  const openedAt = useRef(0);
+
+  const _open = (open: () => void) => {
+    const now = Date.now();
+    if (now - openedAt.current < REVEAL_DURATION_MS) return;
+    openedAt.current = now;
+    open();
+  };
+
+  const _openSection = (screen: _Section) =>
+    _open(() => {
+      // Whether the user is a guest is decided at the tap, not when the screen was built.
+      const isGuest = auth.currentUser?.isAnonymous ?? false;
+      pushWithReveal(screen, { isGuest });
+    });
+
+  return (
+    <DrawerScaffold frameRef={drawer}>
+      <SafeAreaView style={styles.page} edges={['top']}>
+        <View style={styles.topBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            onPress={() => drawer.current?.open()}
+            hitSlop={8}
+            style={styles.menu}
+          >
+            <MenuIcon size={26} color="#000" />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <LogoBanner topSpace={10} />
+          <View style={styles.body}>
+            <View style={styles.headingRow}>
+              <Text style={styles.heading} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} ellipsizeMode="tail">
+                YOUR TOOLS TO WORK SMARTER
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Disclaimer"
+                onPress={() => _open(() => pushWithReveal('Disclaimer'))}
+                hitSlop={6}
+                style={styles.infoBacking}
+              >
+                <Image source={images.information} style={styles.info} resizeMode="cover" accessible={false} />
+              </Pressable>
+            </View>
+            <View style={styles.row}>
+              <View style={styles.cell}>{mainButton(images.tenlowButton, () => _openSection('ZarvoTenlowDashboard'), 'Zarvo Tenlow')}</View>
+              <View style={styles.cell}>{mainButton(images.decksButton, () => _openSection('ZarvoDecksDashboard'), 'Zarvo Decks')}</View>
+            </View>
+            <View style={styles.row}>
+              <View style={styles.cell}>{mainButton(images.wallsButton, () => _openSection('ZarvoWallsDashboard'), 'Zarvo Walls')}</View>
+              <View style={styles.cell}>{mainButton(images.listButton, () => _openSection('ZarvoListsDashboard'), 'Zarvo List')}</View>
+            </View>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={config.productSiteLabel}
+              onPress={() => openExternal(config.productSiteUrl)}
+              style={({ pressed }) => [styles.stripBacking, pressed && styles.pressed]}
+            >
+              <View style={styles.strip}>
+                <Text style={styles.stripText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+                  {config.productSiteLabel}
+                </Text>
+              </View>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </DrawerScaffold>
+  );
+});
+
+const GAP = 14;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: Colors.homeBackground },
+  topBar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: Colors.homeBackground },
+  menu: { padding: 8 },
+  content: { paddingBottom: 28 },
+  body: { paddingHorizontal: 18 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 16 },
+  heading: { flex: 1, ...Fonts.alata(20, '900'), color: Colors.black, marginRight: 10 },
+  infoBacking: { width: 36, height: 36, borderRadius: 20, backgroundColor: Colors.greyBacking, overflow: 'hidden' },
+  info: { width: 36, height: 36, borderRadius: 20 },
+  row: { flexDirection: 'row', marginBottom: GAP, marginHorizontal: -GAP / 2 },
+  cell: { flex: 1, marginHorizontal: GAP / 2 },
+  mainButton: { height: 100, alignSelf: 'stretch', borderRadius: 18, backgroundColor: Colors.greyBacking, overflow: 'hidden' },
+  mainButtonImage: { width: '100%', height: '100%', borderRadius: 18 },
+  pressed: { opacity: 0.85 },
+  stripBacking: {
+    marginTop: 6,
+    borderRadius: 14,
+    backgroundColor: Colors.greyBacking,
+    padding: 3,
+  },
+  strip: { height: 60, borderRadius: 12, backgroundColor: Colors.black, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  stripText: { ...Fonts.raleway(20, '900', 2.0), color: Colors.white, textAlign: 'center' },
+});

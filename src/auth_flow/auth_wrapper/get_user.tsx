@@ -1,0 +1,57 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { runInAction } from 'mobx';
+import { failureText, getCloud, type DocSnapshot } from '../../cloud';
+import { UserModel } from '../../lists_module/models/user_model';
+import { registry } from '../../utils/registry';
+import { debugLog } from '../../utils/log';
+import { Dashboard } from '../../main_dashboard/dashboard';
+import { AuthController, USER_DOES_NOT_EXIST } from '../auth_controller';
+
+/** Reads the user document "Users"/e-mail into the account controller. */
+async function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
+  try {
+    const snapshot = await getCloud().users.get(email);
+    if (!snapshot.exists || !snapshot.data) throw new Error(USER_DOES_NOT_EXIST);
+    const model = UserModel.fromJson(snapshot.data);
+    const controller = registry.find(AuthController);
+    runInAction(() => {
+      controller.userModel = model;
+    });
+    return snapshot;
+  } catch (e) {
+    debugLog('Error getting user: ' + failureText(e));
+    throw e;
+  }
+}
+
+/** Loads the verified user's document, then shows the home dashboard whatever the outcome. */
+export function GetUser({ email }: { email: string }) {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let showing = true;
+    getCurrentUserByEmail(email)
+      .catch(() => undefined)
+      .finally(() => {
+        if (showing) setLoaded(true);
+      });
+    return () => {
+      showing = false;
+    };
+  }, [email]);
+  if (loaded) return <Dashboard />;
+  return (
+    <View style={styles.page}>
+      <View style={styles.box}>
+        <ActivityIndicator size={20} color="#2196F3" accessibilityLabel="Loading" />
+      </View>
+    </View>
+  );
+}
+
+GetUser.getCurrentUserByEmail = getCurrentUserByEmail;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  box: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

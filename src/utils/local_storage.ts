@@ -1,0 +1,86 @@
+import { Platform } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { sharedPrefsHandle, type PreferencesStore } from '../main';
+import { registry } from './registry';
+import { AuthController } from '../auth_flow/auth_controller';
+
+// The remembered sign-in: the last login's e-mail in the preferences store and its password in the
+// device's encrypted credential store. Browsers have no encrypted store and anything kept in web
+// storage is readable by every script of the origin, so on the web only the e-mail is kept and the
+// browser's own password manager fills the password field.
+const EMAIL_KEY = 'email';
+const PASSWORD_KEY = 'password';
+
+function _prefs(): PreferencesStore {
+  // Start-up sets the handle; a screen test that skips start-up uses the store directly.
+  return sharedPrefsHandle.isSet() ? sharedPrefsHandle.get() : AsyncStorage;
+}
+
+function _keepsPassword(): boolean {
+  return Platform.OS !== 'web';
+}
+
+// Operations on the two values take effect in the order they were started: each one waits for the
+// one before it, so a load started after a removal finds nothing.
+let _queue: Promise<unknown> = Promise.resolve();
+
+function _inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const run = _queue.then(operation, operation);
+  _queue = run.catch(() => undefined);
+  return run;
+}
+
+async function _readPassword(): Promise<string | null> {
+  const prefs = _prefs();
+  const legacy = await prefs.getItem(PASSWORD_KEY);
+  if (!_keepsPassword()) {
+    // A password in plain web storage is only a risk; never use it, and take it away.
+    if (legacy !== null) await prefs.removeItem(PASSWORD_KEY);
+    return null;
+  }
+  const stored = await SecureStore.getItemAsync(PASSWORD_KEY);
+  if (stored !== null) return stored;
+  if (legacy === null) return null;
+  // Earlier versions kept the password in the preferences store: move it once.
+  await SecureStore.setItemAsync(PASSWORD_KEY, legacy);
+  await prefs.removeItem(PASSWORD_KEY);
+  return legacy;
+}
+
+export const LocalStorage = {
+  /** Fills the login form from the remembered sign-in. */
+  async init(): Promise<void> {
+    await LocalStorage.getEmailAndPassword();
+  },
+
+  async getEmailAndPassword(): Promise<void> {
+    const controller = registry.putIfAbsent(AuthController, () => new AuthController());
+    const { email, password } = await _inOrder(async () => ({
+      email: await _prefs().getItem(EMAIL_KEY),
+      password: await _readPassword(),
+    }));
+    if (email !== null) controller.emailController.setText(email);
+    if (password !== null) controller.passwordController.setText(password);
+  },
+
+  /** True when both values were stored (on the web: the e-mail, the only value kept there). */
+  storeEmailAndPassword(email: string, password: string): Promise<boolean> {
+    return _inOrder(async () => {
+      const prefs = _prefs();
+      await prefs.setItem(EMAIL_KEY, email);
+      if (_keepsPassword()) await SecureStore.setItemAsync(PASSWORD_KEY, password);
+      await prefs.removeItem(PASSWORD_KEY);
+      return true;
+    });
+  },
+
+  clearStorage(): Promise<void> {
+    return _inOrder(async () => {
+      const prefs = _prefs();
+      await prefs.removeItem(EMAIL_KEY);
+      if (_keepsPassword()) await SecureStore.deleteItemAsync(PASSWORD_KEY);
+      await prefs.removeItem(PASSWORD_KEY);
+    });
+  },
+};
