@@ -45,7 +45,7 @@ function _ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) 
   const background = row.background ?? DEFAULT_PAGE_BACKGROUND;
   const plainTitle = row.layout === 'A' || row.layout === 'A2';
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView testID="tool-page" style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom', 'left', 'right']}>
       {/* Fixed positions on a 393 × 808 canvas: a shorter screen cuts off the web view's bottom. */}
       <View style={styles.canvas}>
         <View style={box([0, 100])} testID="tool-header">
@@ -60,7 +60,7 @@ function _ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) 
         </View>
         {boxes.band && row.band ? (
           <View style={box(boxes.band)} testID="tool-band">
-            <View style={[styles.band, { backgroundColor: bandColors[row.band] }]}>
+            <View style={[styles.band, { backgroundColor: bandColors[row.band] }]} testID="tool-band-box">
               <Text style={styles.bandText}>{row.band}</Text>
             </View>
           </View>
