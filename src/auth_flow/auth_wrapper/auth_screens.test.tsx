@@ -1,0 +1,281 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithApp } from '../../../test/render_with_app';
+import type { FakeCloud } from '../../cloud/fakes';
+import { registry } from '../../utils/registry';
+import { navigationRef } from '../../utils/navigation';
+import { debugLogLines } from '../../utils/log';
+import { AuthController } from '../auth_controller';
+import { validateConfirmPassword, validateEmail, validatePassword } from './auth/widgets/auth_fields';
+
+const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+
+function stack(): string[] {
+  return navigationRef.getRootState()!.routes.map((r) => r.name);
+}
+
+function controller(): AuthController {
+  return registry.find(AuthController);
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {});
+}
+
+async function press(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+async function tapLink(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('link', { name }));
+  await settle();
+}
+
+function type(label: string, text: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+});
+
+describe('field rules', () => {
+  test.each([
+    ['', 'Email is required'],
+    ['abc', 'Invalid Format'],
+    ['bob@site.com ', 'Invalid Format'],
+    [' bob@site.com', 'Invalid Format'],
+    ['bob@site', 'Invalid Format'],
+    ['bob@site.c', 'Invalid Format'],
+    ['bo b@site.com', 'Invalid Format'],
+    ['bob..x@site.com', 'Invalid Format'],
+    ['bob@[10.0.0.1]', null],
+    ['"odd name"@site.com', null],
+    ['Bob.Smith+tag@Sub-Domain.Example.COM', null],
+    ['bob@site.com', null],
+  ])('e-mail %j → %j', (text, message) => {
+    expect(validateEmail('Email', text)).toBe(message);
+  });
+
+  test.each([
+    ['', 'Password is required'],
+    ['12345', 'password must be 6 characters long'],
+    ['     ', 'password must be 6 characters long'],
+    ['123456', null],
+    // Lengths count UTF-16 units: three emoji are six units.
+    ['😀😀😀', null],
+    ['😀😀', 'password must be 6 characters long'],
+  ])('password %j → %j', (text, message) => {
+    expect(validatePassword('Password', text)).toBe(message);
+  });
+
+  test.each([
+    ['', 'anything', 'Confirm Password is Required'],
+    ['12345', '12345', 'Password Must be 6 Characters Long'],
+    ['123457', '123456', 'Passwords Do Not Match'],
+    ['123456 ', '123456', 'Passwords Do Not Match'],
+    ['123456', '123456', null],
+  ])('confirmation %j of %j → %j', (text, password, message) => {
+    expect(validateConfirmPassword('Confirm Password', text, password)).toBe(message);
+  });
+});
+
+describe('login screen', () => {
+  test('"Login" with an empty form shows both messages and calls nothing', async () => {
+    const app = await renderWithApp();
+    await press('Login');
+    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    expect(app.cloud.auth.calls.signInWithEmailAndPassword).toBeUndefined();
+  });
+
+  test('fields are judged only when "Login" is pressed', async () => {
+    await renderWithApp();
+    type('Email', 'abc');
+    type('Password', '12345');
+    expect(screen.queryByText('Invalid Format')).toBeNull();
+    await press('Login');
+    expect(screen.getByText('Invalid Format')).toBeTruthy();
+    expect(screen.getByText('password must be 6 characters long')).toBeTruthy();
+  });
+
+  test('a double tap on "Login" signs in once and reaches the home dashboard', async () => {
+    const app = await renderWithApp();
+    app.cloud.seedUser('bob@site.com', 'secret1', { verified: true, document: {} });
+    type('Email', 'bob@site.com');
+    type('Password', 'secret1');
+    // The overlay takes the screen out of reach after the first tap; a tap that got through anyway.
+    const login = screen.getByRole('button', { name: 'Login' });
+    fireEvent.press(login);
+    fireEvent.press(login);
+    await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy());
+    expect(app.cloud.auth.calls.signInWithEmailAndPassword).toBe(1);
+  });
+
+  test('"Continue as Guest" works with an invalid form', async () => {
+    await renderWithApp();
+    type('Email', 'not an address');
+    await press('Continue as Guest');
+    await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy());
+    expect(stack()).toEqual(['/AuthWrapper', '/Dashboard']);
+    expect(screen.queryByText('Invalid Format')).toBeNull();
+  });
+
+  test('the remembered sign-in fills the form when the login screen opens', async () => {
+    await AsyncStorage.setItem('email', 'bob@site.com');
+    secureStore.set('password', 'secret1');
+    await renderWithApp();
+    await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe('bob@site.com'));
+    expect(screen.getByLabelText('Password').props.value).toBe('secret1');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  test('"Create Account" then "Login" comes back to an empty login form', async () => {
+    await renderWithApp();
+    type('Email', 'bob@site.com');
+    type('Password', 'secret1');
+    await tapLink('Create Account');
+    expect(stack()).toEqual(['/AuthWrapper', '/SignUpPage']);
+    expect(screen.getByRole('header', { name: 'Sign Up' })).toBeTruthy();
+    type('Email', 'other@site.com');
+    await tapLink('Login');
+    expect(stack()).toEqual(['/AuthWrapper', '/login']);
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+  });
+
+  test('"Forgot Password ?" tapped twice opens the reset page once', async () => {
+    await renderWithApp();
+    const forgot = screen.getByRole('link', { name: 'Forgot Password ?' });
+    fireEvent.press(forgot);
+    fireEvent.press(forgot);
+    await settle();
+    expect(stack()).toEqual(['/AuthWrapper', '/forgotPwdPage']);
+  });
+
+  test('the eye of either password field shows and hides both', async () => {
+    await renderWithApp({ screen: 'SignUpPage', props: { isGuest: false } });
+    const hidden = () => [screen.getByLabelText('Password'), screen.getByLabelText('Confirm Password')].map((f) => f.props.secureTextEntry);
+    expect(hidden()).toEqual([true, true]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[1]);
+    await settle();
+    expect(hidden()).toEqual([false, false]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Hide password' })[0]);
+    await settle();
+    expect(hidden()).toEqual([true, true]);
+  });
+});
+
+describe('sign-up screen', () => {
+  test.each([
+    ['a different confirmation', 'secret1', 'secret2', ['Passwords Do Not Match']],
+    ['a short confirmation', '12', '12345', ['password must be 6 characters long', 'Password Must be 6 Characters Long']],
+  ])('%s shows its messages and creates nothing', async (_name, password, confirm, messages) => {
+    const app = await renderWithApp({ screen: 'SignUpPage', props: { isGuest: false } });
+    type('Email', 'new@site.com');
+    type('Password', password);
+    type('Confirm Password', confirm);
+    await press('Sign Up');
+    for (const m of messages) expect(screen.getByText(m)).toBeTruthy();
+    expect(screen.queryByText('Email is required')).toBeNull();
+    expect(app.cloud.auth.calls.createUserWithEmailAndPassword).toBeUndefined();
+  });
+
+  test('a valid form creates the account and ends on the verification screen alone', async () => {
+    const app = await renderWithApp();
+    await tapLink('Create Account');
+    type('Email', 'New.User@Example.COM');
+    type('Password', 'secret1');
+    type('Confirm Password', 'secret1');
+    await press('Sign Up');
+    await waitFor(() => expect(screen.getByText('Check your mailbox, we have sent you a verification link.')).toBeTruthy());
+    expect(stack()).toEqual(['/AuthWrapper']);
+    expect(app.cloud.users.stored('new.user@example.com')).toBeDefined();
+  });
+});
+
+describe('password reset screen', () => {
+  test('an empty field asks for the address and sends nothing', async () => {
+    const app = await renderWithApp({ routeName: '/forgotPwdPage' });
+    await press('Reset the password');
+    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(app.cloud.auth.calls.sendPasswordResetEmail).toBeUndefined();
+  });
+
+  test('the address typed is still there when the page opens again', async () => {
+    await renderWithApp();
+    await tapLink('Forgot Password ?');
+    type('Email', 'keep@site.com');
+    await press('Back');
+    expect(stack()).toEqual(['/AuthWrapper']);
+    await tapLink('Forgot Password ?');
+    expect(screen.getByLabelText('Email').props.value).toBe('keep@site.com');
+  });
+});
+
+describe('the gate', () => {
+  test.each([
+    ['no user', () => undefined, 'login'],
+    ['a guest', (c: FakeCloud) => void c.auth.signInAnonymously(), 'login'],
+    ['an unverified user', (c: FakeCloud) => void c.seedUser('new@site.com', 'secret1', { signedIn: true }), 'verify'],
+    ['a verified user', (c: FakeCloud) => void c.seedUser('bob@site.com', 'secret1', { signedIn: true, verified: true, document: {} }), 'home'],
+  ])('%s', async (_name, arrange, expected) => {
+    const app = await renderWithApp({ routeName: '/NewScreen' });
+    await act(async () => {
+      arrange(app.cloud);
+    });
+    await act(async () => {
+      navigationRef.reset({ index: 0, routes: [{ name: '/AuthWrapper' }] });
+    });
+    await settle();
+    if (expected === 'login') expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    if (expected === 'verify') expect(screen.getByText('Verify your email')).toBeTruthy();
+    if (expected === 'home') {
+      await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy());
+      expect(controller().userModel).not.toBeNull();
+    }
+  });
+
+  test('a verified user whose document is gone still reaches the home dashboard', async () => {
+    const app = await renderWithApp({ routeName: '/NewScreen' });
+    app.cloud.seedUser('gone@site.com', 'secret1', { signedIn: true, verified: true });
+    app.cloud.latencyMs = 50;
+    await act(async () => {
+      navigationRef.reset({ index: 0, routes: [{ name: '/AuthWrapper' }] });
+    });
+    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy());
+    expect(debugLogLines.all()).toContain('Error getting user: User does not exist!');
+  });
+
+  test('"Goto Login Page" puts the login screen in place of the gate, filled from the remembered sign-in', async () => {
+    const app = await renderWithApp({ routeName: '/NewScreen' });
+    app.cloud.seedUser('new@site.com', 'secret1', { signedIn: true });
+    await AsyncStorage.setItem('email', 'new@site.com');
+    await act(async () => {
+      navigationRef.reset({ index: 0, routes: [{ name: '/AuthWrapper' }] });
+    });
+    const gateController = controller();
+    await press('Goto Login Page');
+    expect(stack()).toEqual(['/login']);
+    await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe('new@site.com'));
+    // The login screen keeps the controller it found while it shows.
+    expect(controller()).toBe(gateController);
+  });
+
+  test('the controller a gate caused to be built goes with the gate', async () => {
+    await renderWithApp({ routeName: '/NewScreen' });
+    expect(registry.hasInstance(AuthController)).toBe(false);
+    await act(async () => {
+      navigationRef.navigate('/AuthWrapper');
+    });
+    const built = controller();
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await waitFor(() => expect(registry.hasInstance(AuthController)).toBe(false));
+    expect(controller()).not.toBe(built);
+  });
+});
