@@ -644,6 +644,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('exit', () => standin.flushSync());
+  // Launchers such as tsx run this in a child process; when the launcher is killed outright the
+  // signal never arrives here, so notice the lost parent and stop rather than linger holding the port.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 200).unref();
 }
 
 if (require.main === module) {
