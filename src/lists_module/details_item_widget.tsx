@@ -140,6 +140,7 @@ const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabB
             key={i}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             accessibilityLabel={name}
             onPress={() => onSelect(i)}
             onLayout={(e: LayoutChangeEvent) => {
@@ -284,8 +285,15 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
           keyboardShouldPersistTaps="handled"
           onMomentumScrollEnd={onPageSettled}
           onScrollEndDrag={Platform.OS === 'web' ? onPageSettled : undefined}
+          extraData={selected}
           renderItem={({ item, index }) => (
-            <View style={{ width }}>
+            // Pages beside the selected one are laid out for the swipe but kept from screen readers.
+            <View
+              style={{ width }}
+              aria-hidden={index !== selected}
+              accessibilityElementsHidden={index !== selected}
+              importantForAccessibility={index !== selected ? 'no-hide-descendants' : 'auto'}
+            >
               <ChecklistSection title={item.sectionName ?? ''} items={itemsOf(item, index)} onChanged={changedCallback(index)} />
             </View>
           )}

@@ -55,6 +55,7 @@ const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, position
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isChecked }}
+        aria-checked={isChecked}
         accessibilityLabel={item.title}
         onPress={() => onToggle(position)}
         hitSlop={10}
