@@ -1,0 +1,124 @@
+// Counts the HTTP requests that reach the backend for each cloud operation of the app, as the
+// Firebase adapters make them. Auth requests pass through a small counting proxy in front of the
+// Auth emulator; Firestore requests are counted by the stand-in itself.
+//
+//   tsx tools/count_requests.ts [--json]
+import http from 'node:http';
+
+import { initializeCloud, disposeCloud } from '../src/cloud/firebase';
+import { DefaultFirebaseOptions } from '../src/firebase_options';
+import { defaultListsUpdate } from '../src/lists_module/sections_data';
+import { freePort, startBackend } from './backend';
+
+type Counts = Record<string, number>;
+
+/** Forwards everything to `target` and counts requests by method and endpoint. */
+async function countingProxy(target: string): Promise<{ url: string; take(): Counts; close(): Promise<void> }> {
+  let counts: Counts = {};
+  const upstream = new URL(target);
+  const server = http.createServer((req, res) => {
+    const endpoint = new URL(req.url ?? '/', 'http://x').pathname.split('/').pop() ?? '';
+    const key = `${req.method} ${endpoint}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+    const forward = http.request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent: false },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(forward);
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    take() {
+      const taken = counts;
+      counts = {};
+      return taken;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function standinCounts(host: string, clear: boolean): Promise<Counts> {
+  const response = await fetch(`http://${host}/emulator/v1/requests`, { method: clear ? 'DELETE' : 'GET' });
+  return (await response.json()) as Counts;
+}
+
+interface Row {
+  operation: string;
+  auth: Counts;
+  firestore: Counts;
+}
+
+const total = (c: Counts) => Object.values(c).reduce((a, b) => a + b, 0);
+const describe = (c: Counts) =>
+  Object.entries(c)
+    .map(([k, v]) => `${v}× ${k}`)
+    .join(', ') || '—';
+
+async function main(): Promise<void> {
+  const backend = await startBackend({ authPort: 0, firestorePort: 0, quiet: true });
+  const proxy = await countingProxy(backend.authUrl);
+  const rows: Row[] = [];
+  try {
+    const cloud = initializeCloud(
+      DefaultFirebaseOptions.currentPlatform,
+      { useEmulators: true, authEmulatorUrl: proxy.url, firestoreEmulatorHost: backend.firestoreHost },
+      'count-requests',
+    );
+    const measure = async <T>(operation: string, work: () => Promise<T>): Promise<T> => {
+      proxy.take();
+      await standinCounts(backend.firestoreHost, true);
+      const result = await work();
+      rows.push({ operation, auth: proxy.take(), firestore: await standinCounts(backend.firestoreHost, false) });
+      return result;
+    };
+
+    const email = `count.${Date.now()}@example.com`;
+    const password = 'secret123';
+    const seeding = defaultListsUpdate();
+
+    const user = await measure('sign-up: create the account', () => cloud.auth.createUserWithEmailAndPassword(email, password));
+    await measure('sign-up: ID token (awaited, value unused)', () => user.getIdToken());
+    await measure('sign-up: write the user document', () => cloud.users.set(email, { uid: user.uid, email }));
+    await measure(`sign-up: seeding update (${JSON.stringify(seeding).length} bytes of data)`, () => cloud.users.update(email, seeding));
+    await measure('sign-up: verification mail', () => user.sendEmailVerification());
+    await cloud.auth.signOut();
+
+    const again = await measure('sign-in with e-mail and password', () => cloud.auth.signInWithEmailAndPassword(email, password));
+    await measure('sign-in: ID token (awaited, value unused)', () => again.getIdToken());
+    const snapshot = await measure('read the user document', () => cloud.users.get(email));
+    const frame = snapshot.data?.frame;
+    await measure('save one checklist (one update)', () => cloud.users.update(email, { frame }));
+    await disposeCloud('count-requests');
+  } finally {
+    await proxy.close();
+    await backend.stop();
+  }
+
+  if (process.argv.includes('--json')) {
+    console.log(JSON.stringify(rows, null, 2));
+    return;
+  }
+  console.log('| Operation | Auth emulator | Firestore stand-in | Total |');
+  console.log('|---|---|---|---|');
+  for (const row of rows) {
+    console.log(`| ${row.operation} | ${describe(row.auth)} | ${describe(row.firestore)} | ${total(row.auth) + total(row.firestore)} |`);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
