@@ -303,7 +303,10 @@ export function DrawerScaffold({ children, frameRef }: { children: ReactNode; fr
 
   return (
     <View style={styles.fill}>
-      {children}
+      {/* While the drawer shows, screen readers see only the drawer and its "Close menu" barrier. */}
+      <View style={styles.fill} accessibilityElementsHidden={shown} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </View>
       {!shown ? <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" /> : null}
       {shown ? (
         <View style={StyleSheet.absoluteFill} {...closePan.panHandlers}>
@@ -315,7 +318,7 @@ export function DrawerScaffold({ children, frameRef }: { children: ReactNode; fr
               onPress={() => animateTo(false)}
             />
           </Animated.View>
-          <Animated.View style={[styles.drawer, { transform: [{ translateX }] }]} accessibilityViewIsModal>
+          <Animated.View style={[styles.drawer, { transform: [{ translateX }] }]}>
             <CustomDrawer onClose={() => animateTo(false)} />
           </Animated.View>
         </View>

@@ -1,0 +1,170 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithApp, type AppRender } from '../../test/render_with_app';
+import { firestoreError } from '../cloud/errors';
+import { navigationRef } from '../utils/navigation';
+import { currentNotice } from '../utils/notice';
+import { debugLogLines } from '../utils/log';
+import { Loading } from '../utils/loading';
+import { LocalStorage } from '../utils/local_storage';
+
+const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+const EMAIL = 'bob@site.com';
+const PASSWORD = 'secret1';
+
+function stack(): string[] {
+  return navigationRef.getRootState()!.routes.map((r) => r.name);
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {});
+}
+
+async function press(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+async function signedInDashboard(options: { document?: boolean; recentLogin?: boolean } = {}): Promise<AppRender> {
+  const app = await renderWithApp({ screen: 'Dashboard' });
+  await act(async () => {
+    app.cloud.seedUser(EMAIL, PASSWORD, { verified: true, signedIn: true, document: options.document === false ? undefined : {} });
+    app.cloud.requireRecentLogin = options.recentLogin ?? false;
+    await LocalStorage.storeEmailAndPassword(EMAIL, PASSWORD);
+  });
+  debugLogLines.clear();
+  return app;
+}
+
+async function askToDelete(): Promise<void> {
+  await press('Menu');
+  await press('Delete Account');
+  expect(screen.getByText('Delete your Account?')).toBeTruthy();
+}
+
+async function answerPassword(password: string): Promise<void> {
+  await waitFor(() => expect(screen.getByText('Re-authenticate')).toBeTruthy());
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await press('Submit');
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+});
+
+describe('account drawer', () => {
+  test('"Logout" signs out, forgets the remembered sign-in and leaves the login screen alone', async () => {
+    const app = await signedInDashboard();
+    await press('Menu');
+    await press('Logout');
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(app.cloud.auth.currentUser).toBeNull();
+    expect(await AsyncStorage.getItem('email')).toBeNull();
+  });
+
+  test('"Cancel" changes nothing', async () => {
+    const app = await signedInDashboard();
+    await askToDelete();
+    await press('Cancel');
+    expect(screen.queryByText('Delete your Account?')).toBeNull();
+    expect(app.cloud.auth.hasAccount(EMAIL)).toBe(true);
+    expect(app.cloud.users.stored(EMAIL)).toBeDefined();
+    expect(secureStore.get('password')).toBe(PASSWORD);
+  });
+
+  test('soon after a login: document and account go, the sign-in is forgotten, "Success:" on the login screen alone', async () => {
+    const app = await signedInDashboard();
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(app.cloud.users.stored(EMAIL)).toBeUndefined();
+    expect(app.cloud.auth.hasAccount(EMAIL)).toBe(false);
+    expect(await AsyncStorage.getItem('email')).toBeNull();
+    expect(secureStore.has('password')).toBe(false);
+    expect(currentNotice()).toMatchObject({ title: 'Success:', message: 'User account and data deleted successfully.' });
+    expect(debugLogLines.all()).toContain('User data deleted successfully.');
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  test.each([
+    ['wrong-password', false],
+    ['invalid-credential', true],
+  ])('long after a login, a wrong password (%s) asks again, and the right one deletes without a notice', async (_code, protectedProject) => {
+    const app = await signedInDashboard({ recentLogin: true });
+    app.cloud.emailEnumerationProtection = protectedProject;
+    await askToDelete();
+    await press('Delete');
+    // The document goes at once, before the password is asked for.
+    await waitFor(() => expect(screen.getByText('Re-authenticate')).toBeTruthy());
+    expect(app.cloud.users.stored(EMAIL)).toBeUndefined();
+
+    await answerPassword('wrong-one');
+    // A new password question stands above the error, which waits below it.
+    expect(screen.getByText('Incorrect password. Please try again.', { includeHiddenElements: true })).toBeTruthy();
+    expect(stack().slice(-2)).toEqual(['_dialog', '_dialog']);
+    await answerPassword(PASSWORD);
+    await waitFor(() => expect(app.cloud.auth.hasAccount(EMAIL)).toBe(false));
+    expect(screen.getByText('Incorrect password. Please try again.')).toBeTruthy();
+    await press('OK');
+    expect(stack()).toEqual(['/Dashboard']);
+    expect(currentNotice()).toBeNull();
+    expect(secureStore.get('password')).toBe(PASSWORD);
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  test('closing the password question leaves the account, with the refusal logged', async () => {
+    const app = await signedInDashboard({ recentLogin: true });
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(screen.getByText('Re-authenticate')).toBeTruthy());
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await waitFor(() => expect(debugLogLines.all().filter((l) => l.startsWith('[auth/requires-recent-login]'))).toHaveLength(2));
+    expect(app.cloud.auth.hasAccount(EMAIL)).toBe(true);
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  test.each([
+    ['no document', (app: AppRender) => app.cloud.users.put('other@site.com', {}), 'No user document found for email: bob@site.com', null],
+    [
+      'a failed document deletion',
+      (app: AppRender) => app.cloud.users.failNext('delete', firestoreError('permission-denied')),
+      'Error deleting user data: [firestore/permission-denied] Missing or insufficient permissions.',
+      'Error deleting user data:',
+    ],
+  ])('%s: the account is deleted all the same', async (_name, arrange, logLine, noticeTitle) => {
+    const app = await signedInDashboard({ document: false });
+    if (noticeTitle) app.cloud.users.put(EMAIL, { uid: 'x', email: EMAIL });
+    arrange(app);
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(app.cloud.auth.hasAccount(EMAIL)).toBe(false));
+    expect(debugLogLines.all()).toContain(logLine);
+    if (noticeTitle) expect(currentNotice()?.title).toBe(noticeTitle);
+  });
+
+  test('a guest deleting the account touches no document', async () => {
+    const app = await renderWithApp({ screen: 'Dashboard' });
+    await act(async () => {
+      await app.cloud.auth.signInAnonymously();
+    });
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(app.cloud.users.calls).toEqual({});
+    expect(app.cloud.auth.currentUser).toBeNull();
+  });
+
+  test('with the backend unreachable the deletion ends with its notice and the overlay down', async () => {
+    const app = await signedInDashboard();
+    app.cloud.offline = true;
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(currentNotice()?.title).toBe('Error deleting user data:'));
+    await waitFor(() => expect(debugLogLines.all().some((l) => l.startsWith('[auth/network-request-failed]'))).toBe(true));
+    expect(Loading.isShowing).toBe(false);
+    expect(stack()).toEqual(['/Dashboard']);
+  });
+});
