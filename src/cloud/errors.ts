@@ -45,7 +45,7 @@ export function authSentence(code: string, sdkMessage?: string): string {
   const cleaned = sdkMessage ? cleanSdkMessage(sdkMessage) : '';
   // The SDK answers unknown server codes with the code itself as its message; a bare code is no
   // sentence, so fall back to a generic one that still carries the code in the error's text.
-  if (cleaned && !/^Error\.?$/i.test(cleaned) && cleaned !== code) return cleaned;
+  if (cleaned && !/^Error\.?$/i.test(cleaned) && cleaned !== code) return /[.!?]$/.test(cleaned) ? cleaned : `${cleaned}.`;
   return 'The authentication service refused the request.';
 }
 
@@ -62,3 +62,37 @@ export function authError(code: string, sdkMessage?: string): CloudError {
 export function firestoreError(code: string, detail?: string): CloudError {
   return new CloudError('firestore', code, firestoreSentence(code, detail));
 }
+
+// ---- SDK failures to CloudErrors (no SDK import, so these stay testable without it)
+
+function codeAndMessage(e: unknown): { code: string; message: string } {
+  const error = e as { code?: unknown; message?: unknown } | null;
+  return {
+    code: typeof error?.code === 'string' ? error.code : '',
+    message: typeof error?.message === 'string' ? error.message : String(e),
+  };
+}
+
+export function toAuthError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  const { code, message } = codeAndMessage(e);
+  if (code.startsWith('auth/')) return authError(code.slice('auth/'.length), message);
+  return new CloudError('auth', 'internal-error', message || 'An internal error has occurred.');
+}
+
+// fetch() failures differ by platform: "fetch failed" (Node), "Failed to fetch" (Chromium),
+// "Network request failed" (React Native), "NetworkError …" (Firefox), "Load failed" (Safari).
+const NETWORK_FAILURE = /fetch failed|failed to fetch|network request failed|networkerror|load failed|ECONNREFUSED|ENOTFOUND|ETIMEDOUT/i;
+
+export function toFirestoreError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  const { code, message } = codeAndMessage(e);
+  const detail = message.replace(/^Request failed with error:\s*/, '');
+  // The lite client reports a request that never reached the service as "unknown"; to the app
+  // it is a lost connection, as the full client reports it.
+  if ((code === 'unknown' || code === '') && NETWORK_FAILURE.test(message)) {
+    return firestoreError('unavailable', `The document service could not be reached (${detail}).`);
+  }
+  return firestoreError(code || 'unknown', detail);
+}
+

@@ -35,46 +35,16 @@ import {
 import type { config } from '../config';
 import type { FirebaseOptionsRecord } from '../firebase_options';
 import { createAuth } from './auth_instance';
-import { authError, firestoreError } from './errors';
+import { firestoreError, toAuthError, toFirestoreError } from './errors';
 import { setCloud } from './index';
-import { CloudError, type AuthService, type AuthUser, type Cloud, type DocData, type DocSnapshot, type ProviderInfo, type Unsubscribe, type UserDocuments } from './types';
+import type { CloudError } from './types';
+import { type AuthService, type AuthUser, type Cloud, type DocData, type DocSnapshot, type ProviderInfo, type Unsubscribe, type UserDocuments } from './types';
 
 export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'>;
 
 const USERS = 'Users';
 
 // ---------------------------------------------------------------- errors
-
-function codeAndMessage(e: unknown): { code: string; message: string } {
-  const error = e as { code?: unknown; message?: unknown } | null;
-  return {
-    code: typeof error?.code === 'string' ? error.code : '',
-    message: typeof error?.message === 'string' ? error.message : String(e),
-  };
-}
-
-export function toAuthError(e: unknown): CloudError {
-  if (e instanceof CloudError) return e;
-  const { code, message } = codeAndMessage(e);
-  if (code.startsWith('auth/')) return authError(code.slice('auth/'.length), message);
-  return new CloudError('auth', 'internal-error', message || 'An internal error has occurred.');
-}
-
-// fetch() failures differ by platform: "fetch failed" (Node), "Failed to fetch" (Chromium),
-// "Network request failed" (React Native), "NetworkError …" (Firefox), "Load failed" (Safari).
-const NETWORK_FAILURE = /fetch failed|failed to fetch|network request failed|networkerror|load failed|ECONNREFUSED|ENOTFOUND|ETIMEDOUT/i;
-
-export function toFirestoreError(e: unknown): CloudError {
-  if (e instanceof CloudError) return e;
-  const { code, message } = codeAndMessage(e);
-  const detail = message.replace(/^Request failed with error:\s*/, '');
-  // The lite client reports a request that never reached the service as "unknown"; to the app
-  // it is a lost connection, as the full client reports it.
-  if ((code === 'unknown' || code === '') && NETWORK_FAILURE.test(message)) {
-    return firestoreError('unavailable', `The document service could not be reached (${detail}).`);
-  }
-  return firestoreError(code || 'unknown', detail);
-}
 
 async function guard<T>(toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
   try {
