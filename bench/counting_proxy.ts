@@ -1,0 +1,63 @@
+// A loopback proxy that counts the requests passing through it, by method and endpoint, so a
+// benchmark can tell how many requests one user operation costs at the backend.
+import http from 'node:http';
+
+export type Counts = Record<string, number>;
+
+export interface CountingProxy {
+  url: string;
+  port: number;
+  /** The counts since the last take, and a fresh start. */
+  take(): Counts;
+  close(): Promise<void>;
+}
+
+function endpointOf(url: string): string {
+  const pathname = new URL(url, 'http://x').pathname;
+  // "/v1/projects/p/databases/(default)/documents:commit" -> "documents:commit"
+  return pathname.split('/').pop() || pathname;
+}
+
+export function startCountingProxy(target: string, port: number): Promise<CountingProxy> {
+  let counts: Counts = {};
+  const upstream = new URL(target);
+  const server = http.createServer((req, res) => {
+    // Preflights are the browser's own and cost no work at the service; count them apart.
+    const key = `${req.method} ${endpointOf(req.url ?? '/')}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+    const forward = http.request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent: false },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(forward);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        port,
+        take() {
+          const out = counts;
+          counts = {};
+          return out;
+        },
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+/** Requests that reach the service (preflights left out), in total. */
+export function serviceRequests(counts: Counts): number {
+  return Object.entries(counts)
+    .filter(([key]) => !key.startsWith('OPTIONS '))
+    .reduce((sum, [, n]) => sum + n, 0);
+}

@@ -1,0 +1,236 @@
+// The user journeys of the benchmark: requests per operation counted at the backend, the time a
+// tick takes to reach the screen, and the JS heap after the checklists.
+import type { Browser, Page } from 'playwright-core';
+import { createAccount, uniqueEmail, writeUserDoc, VIEWPORT } from '../e2e/harness';
+import { defaultListsUpdate } from '../src/lists_module/sections_data';
+import type { Counts } from './counting_proxy';
+import type { Figure } from './run';
+
+interface Context {
+  browser: Browser;
+  appUrl: string;
+  counters: { reset(): void; take(): { auth: Counts; firestore: Counts; total: number } };
+  report(f: Figure): void;
+  round(n: number, digits?: number): number;
+  median(values: number[]): number;
+  firestoreHost: string;
+  authUrl: string;
+}
+
+const PASSWORD = 'bench-pass-1';
+const FRAME_60HZ = 1000 / 60;
+
+async function newPage(ctx: Context): Promise<Page> {
+  const context = await ctx.browser.newContext({ viewport: VIEWPORT });
+  return context.newPage();
+}
+
+/** Waits until no request has been in flight for `quietMs`, so an operation's follow-ups are counted. */
+async function settle(page: Page, quietMs = 700): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(quietMs);
+}
+
+async function seededAccount(extra: Record<string, unknown> = {}): Promise<string> {
+  const email = uniqueEmail('bench');
+  const { uid } = await createAccount(email, PASSWORD, true);
+  await writeUserDoc(email, { uid, email, ...defaultListsUpdate(), ...extra });
+  return email;
+}
+
+async function fillLogin(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+}
+
+function describeCounts(c: { auth: Counts; firestore: Counts }): string {
+  const parts = [...Object.entries(c.auth), ...Object.entries(c.firestore)]
+    .filter(([k]) => !k.startsWith('OPTIONS'))
+    .map(([k, n]) => `${k}×${n}`);
+  return parts.join(', ') || 'none';
+}
+
+/**
+ * The fewest requests each operation can make: what the operation itself must tell or ask the
+ * services. The baseline column of these lines.
+ */
+const NEEDED: Record<string, { n: number; why: string }> = {
+  login: { n: 3, why: 'sign in, read the account, read the document' },
+  'guest sign-in': { n: 1, why: 'anonymous sign-up' },
+  'sign-up': { n: 6, why: 'create, read the account, write, seed, verification mail, read the account' },
+  'open the dashboard (verified user, returning)': { n: 2, why: 'read the account, read the document' },
+  'leave a checklist': { n: 1, why: 'one update' },
+};
+
+function requestsFigure(ctx: Context, name: string, counted: { auth: Counts; firestore: Counts; total: number }): void {
+  const need = NEEDED[name];
+  console.log(`  ${name}: ${describeCounts(counted)} (needed: ${need.why})`);
+  ctx.report({ name: `requests: ${name}`, unit: 'requests', app: counted.total, baseline: need.n, goal: 'no request the operation does not need', met: counted.total <= need.n });
+}
+
+async function measureTick(page: Page, taps: number): Promise<{ work: number; toFrame: number; frame: number }> {
+  const script = `(async (count) => {
+    const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = Math.floor(s.length / 2); return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    const boxes = [...document.querySelectorAll('[role="checkbox"]')].filter((el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.top >= 0 && r.bottom <= innerHeight; });
+    const empty = [], work = [], toFrame = [];
+    for (let i = 0; i < count; i++) { await frame(); const t0 = performance.now(); empty.push((await frame()) - t0); }
+    for (let i = 0; i < count; i++) {
+      const box = boxes[i % boxes.length];
+      await frame();
+      const before = box.getAttribute('aria-checked');
+      let flippedAt = 0;
+      const flipped = new Promise((resolve) => { const o = new MutationObserver(() => { if (box.getAttribute('aria-checked') !== before) { flippedAt = performance.now(); o.disconnect(); resolve(); } }); o.observe(box, { attributes: true }); });
+      const t0 = performance.now();
+      box.click();
+      await flipped;
+      work.push(flippedAt - t0);
+      toFrame.push((await frame()) - t0);
+    }
+    return { work: median(work), toFrame: median(toFrame), frame: median(empty) };
+  })(${taps})`;
+  return page.evaluate(script) as Promise<{ work: number; toFrame: number; frame: number }>;
+}
+
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / (1024 * 1024);
+}
+
+export async function journeys(ctx: Context): Promise<void> {
+  // Requests per operation.
+  {
+    const email = await seededAccount();
+    const page = await newPage(ctx);
+    await page.goto(`${ctx.appUrl}/`);
+    await fillLogin(page, email);
+    await settle(page);
+    ctx.counters.reset();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+    await settle(page);
+    requestsFigure(ctx, 'login', ctx.counters.take());
+
+    // The same user coming back later: the remembered session opens the dashboard.
+    await page.reload();
+    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+    ctx.counters.reset();
+    await page.reload();
+    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+    await settle(page);
+    requestsFigure(ctx, 'open the dashboard (verified user, returning)', ctx.counters.take());
+
+    // Leaving a checklist after a tick.
+    await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Ant caps', exact: true }).click();
+    await settle(page, 300);
+    ctx.counters.reset();
+    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+    await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+    await settle(page);
+    requestsFigure(ctx, 'leave a checklist', ctx.counters.take());
+    await page.context().close();
+  }
+  {
+    const page = await newPage(ctx);
+    await page.goto(`${ctx.appUrl}/`);
+    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).waitFor();
+    await settle(page);
+    ctx.counters.reset();
+    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
+    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+    await settle(page);
+    requestsFigure(ctx, 'guest sign-in', ctx.counters.take());
+    await page.context().close();
+  }
+  {
+    const page = await newPage(ctx);
+    await page.goto(`${ctx.appUrl}/signup`);
+    await page.getByLabel('Email', { exact: true }).fill(uniqueEmail('Bench.SignUp'));
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    await settle(page);
+    ctx.counters.reset();
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await page.getByText('Verify your email').first().waitFor();
+    await settle(page);
+    requestsFigure(ctx, 'sign-up', ctx.counters.take());
+    await page.context().close();
+  }
+
+  // Tick: the 30-item "Roof Framing" and a 200-item section.
+  {
+    const many = Array.from({ length: 200 }, (_, i) => ({ title: `Own item ${i + 1}`, isRemovable: true, isChecked: false }));
+    const email = await seededAccount({ todo: [{ sectionName: 'General To Do List', items: many }] });
+    const page = await newPage(ctx);
+    await page.goto(`${ctx.appUrl}/`);
+    await fillLogin(page, email);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    await page.getByRole('tab', { name: 'Roof Framing', exact: true }).click();
+    await page.getByRole('heading', { name: 'Roof Framing' }).waitFor();
+    await page.waitForTimeout(800);
+    const roof = await measureTick(page, 20);
+    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+    await page.getByRole('button', { name: 'To-Do', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Own item 1', exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    const big = await measureTick(page, 20);
+    for (const [label, t, frames] of [
+      ['30 items', roof, 1],
+      ['200 items', big, 2],
+    ] as const) {
+      console.log(`  tick, ${label}: work ${t.work.toFixed(2)} ms, drawn ${t.toFrame.toFixed(1)} ms after the tap; empty frame ${t.frame.toFixed(1)} ms`);
+      ctx.report({
+        name: `checklist tick, ${label} (median of 20): work before the frame`,
+        unit: 'ms',
+        app: ctx.round(t.work, 2),
+        baseline: ctx.round(FRAME_60HZ * frames, 1),
+        goal: `under ${frames} × 16.7 ms and drawn by the next frame`,
+        met: t.work < FRAME_60HZ * frames && t.toFrame <= t.frame * 1.5 + 2,
+      });
+    }
+    await page.context().close();
+  }
+
+  // Memory: JS heap after the four checklists and back home, against the login screen's.
+  {
+    const page = await newPage(ctx);
+    await page.goto(`${ctx.appUrl}/`);
+    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    const login = await heapMB(page);
+    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
+    for (const [tile, header] of [
+      ['Frame', 'FRAME'],
+      ['Lock Up', 'LOCK UP'],
+      ['Fix', 'FIX'],
+      ['To-Do', 'TODO'],
+    ]) {
+      await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await page.getByRole('button', { name: header, exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: header, exact: true }).click();
+      await page.getByRole('button', { name: 'Home', exact: true }).click();
+      await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+      await page.waitForTimeout(400);
+    }
+    const after = await heapMB(page);
+    ctx.report({
+      name: 'JS heap after the four checklists and home (vs login screen)',
+      unit: 'MB',
+      app: ctx.round(after, 2),
+      baseline: ctx.round(login, 2),
+      goal: 'no growth beyond 2 × the login screen (nothing kept from closed screens)',
+      met: after <= login * 2,
+    });
+    await page.context().close();
+  }
+}

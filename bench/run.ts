@@ -1,0 +1,157 @@
+// `npm run bench`: measures the app as a user meets it, side by side with a baseline in the same
+// run, on loopback in Chromium at 393 × 852. Prints one line per figure: the app's value, the
+// baseline's, their ratio and whether the goal is met. Writes artifacts/bench.json.
+//
+//   BENCH_REUSE_BUILD=1  reuse the last exports in artifacts/bench-*
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend } from '../tools/backend';
+import { serveApp } from '../e2e/static_server';
+import { launchBrowser, VIEWPORT } from '../e2e/harness';
+import { serviceRequests, startCountingProxy, type CountingProxy } from './counting_proxy';
+import { journeys } from './journeys';
+
+const root = path.resolve(__dirname, '..');
+const out = path.join(root, 'artifacts');
+const PORTS = { auth: 29099, firestore: 28080, authProxy: 29100, firestoreProxy: 28081, app: 28082, baseline: 28083 };
+
+export interface Figure {
+  name: string;
+  unit: string;
+  app: number;
+  baseline: number;
+  /** What "met" means, in words, and the test. */
+  goal: string;
+  met: boolean;
+}
+
+const figures: Figure[] = [];
+
+function report(f: Figure): void {
+  figures.push(f);
+  const ratio = f.baseline ? (f.app / f.baseline).toFixed(2) : 'n/a';
+  console.log(`${f.name}: app ${f.app} ${f.unit}, baseline ${f.baseline} ${f.unit}, ratio ${ratio} — goal ${f.goal}: ${f.met ? 'met' : 'MISSED'}`);
+}
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
+  if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) return;
+  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env },
+  });
+  if (r.status !== 0) throw new Error(`web export of ${projectDir} failed`);
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = path.join(dir, name);
+    return statSync(p).isDirectory() ? files(p) : [p];
+  });
+}
+
+/** Bytes (gzip) of the code a browser downloads: HTML, JavaScript and CSS of the export. */
+function codeBytesGzip(dir: string): number {
+  return files(dir)
+    .filter((f) => /\.(html|js|css)$/.test(f))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+
+/** From navigation start to the first text field accepting input, in a fresh browser context. */
+async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const el = document.querySelector(sel) as HTMLInputElement | null;
+          if (el && !el.disabled && el.offsetParent !== null) {
+            el.focus();
+            if (document.activeElement === el) return resolve(performance.now());
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+    selector,
+  );
+  await context.close();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const appDist = path.join(out, 'bench-app');
+  const baseDist = path.join(out, 'bench-baseline');
+  console.log('Building the web exports ...');
+  exportWeb(root, appDist, {
+    EXPO_PUBLIC_USE_EMULATORS: 'true',
+    EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://127.0.0.1:${PORTS.authProxy}`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${PORTS.firestoreProxy}`,
+  });
+  exportWeb(path.join(root, 'bench', 'baseline'), baseDist, {});
+
+  // 1. Web bundle
+  const appBytes = codeBytesGzip(appDist);
+  const baseBytes = codeBytesGzip(baseDist);
+  report({ name: 'web bundle (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: '≤ 1.5 × baseline', met: appBytes <= 1.5 * baseBytes });
+
+  const backend = await startBackend({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true });
+  const proxies: CountingProxy[] = [
+    await startCountingProxy(backend.authUrl, PORTS.authProxy),
+    await startCountingProxy(`http://${backend.firestoreHost}`, PORTS.firestoreProxy),
+  ];
+  const appServer = await serveApp(appDist, PORTS.app);
+  const baseServer = await serveApp(baseDist, PORTS.baseline);
+  const browser = await launchBrowser();
+  try {
+    // 2. Cold start, alternating app and baseline so both meet the same machine load.
+    const appTimes: number[] = [];
+    const baseTimes: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      appTimes.push(await coldStart(browser, `${appServer.url}/`, 'input'));
+      baseTimes.push(await coldStart(browser, `${baseServer.url}/`, 'input'));
+    }
+    const appCold = round(median(appTimes));
+    const baseCold = round(median(baseTimes));
+    report({ name: 'cold start to login form (median of 10)', unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.5 × baseline', met: appCold <= 1.5 * baseCold });
+
+    // 3–5. Journeys that need the backend.
+    const counters = {
+      reset: () => proxies.forEach((p) => p.take()),
+      take: () => {
+        const [auth, firestore] = proxies.map((p) => p.take());
+        return { auth, firestore, total: serviceRequests(auth) + serviceRequests(firestore) };
+      },
+    };
+    await journeys({ browser, appUrl: appServer.url, counters, report, round, median, firestoreHost: backend.firestoreHost, authUrl: backend.authUrl });
+  } finally {
+    await browser.close();
+    await appServer.stop();
+    await baseServer.stop();
+    for (const p of proxies) await p.close();
+    await backend.stop();
+  }
+  writeFileSync(path.join(out, 'bench.json'), JSON.stringify(figures, null, 2));
+  console.log(`\n${figures.filter((f) => f.met).length} of ${figures.length} goals met; figures in artifacts/bench.json`);
+}
+
+export type Page_ = Page;
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
