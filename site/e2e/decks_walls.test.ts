@@ -21,17 +21,45 @@ const out = (name: string) => page.locator(`output[data-result="${name}"]`);
 
 const examples: [string, string, Record<string, string>][] = [
   ['concrete-holes', 'holes=12&diameter=300&depth=600&post=90&embed=600&waste=10', { volume: '0.451 m³', bags: '54 bags' }],
-  ['concrete-slab', 'length=6000&width=4000&thickness=100&beamWidth=300&beamDepth=400&waste=0', { slabVolume: '2.400 m³', beamVolume: '1.692 m³', volume: '4.092 m³' }],
+  [
+    'concrete-slab',
+    'length=6000&width=4000&thickness=100&beamWidth=300&beamDepth=400&waste=0',
+    { slabVolume: '2.400 m³', beamVolume: '1.692 m³', volume: '4.092 m³' },
+  ],
   ['concrete-stump-holes', 'holes=24&shape=square&size=300&depth=600&waste=10', { volume: '1.296 m³', bags: '154 bags' }],
-  ['material-quantities', 'length=5000&width=4000&boardWidth=140&gap=5&joistSpacing=450&waste=10', { area: '20.00 m²', decking: '152 lm', joists: '13', joistMetres: '52 lm', rows: '28', screws: '728' }],
+  [
+    'material-quantities',
+    'length=5000&width=4000&boardWidth=140&gap=5&joistSpacing=450&waste=10',
+    { area: '20.00 m²', decking: '152 lm', joists: '13', joistMetres: '52 lm', rows: '28', screws: '728' },
+  ],
   ['square-your-deck', 'a=4800&b=3600&unit=600', { diagonal: '6000.0 mm', triangle: '1800.0, 2400.0, 3000.0 mm' }],
-  ['stump-bearer-layout', 'length=5000&width=4000&stumpSpacing=1200&bearerSpacing=1500', { bearers: '4', bearerCentres: '1333.3 mm', stumpsPerBearer: '6', stumps: '24' }],
+  [
+    'stump-bearer-layout',
+    'length=5000&width=4000&stumpSpacing=1200&bearerSpacing=1500',
+    { bearers: '4', bearerCentres: '1333.3 mm', stumpsPerBearer: '6', stumps: '24' },
+  ],
   ['joist-set-out', 'length=3600', { count: '9', spacing: '444.4 mm' }],
   ['deck-board-set-out', 'width=3600&boardWidth=90&edges=flush', { boards: '38', gap: '4.86 mm' }],
-  ['raked-walls-using-pitch-degrees', 'length=3600&low=2400&pitch=15', { difference: '120.6 mm', plateLength: '3727.0 mm', topCut: '15.0°' }],
-  ['raked-walls-using-pitch-degrees-pick-your-own-stud-spacings', 'length=3600&low=2400&pitch=15&spacing=450', { difference: '120.6 mm' }],
-  ['raked-walls-using-two-heights', 'length=4200&low=2400&high=3000', { pitch: '8.1°', plateLength: '4242.6 mm', difference: '64.3 mm' }],
-  ['raked-walls-using-two-heights-pick-your-own-stud-spacings', 'length=4200&low=2400&high=3000&spacing=450', { difference: '64.3 mm' }],
+  [
+    'raked-walls-using-pitch-degrees',
+    'length=3600&low=2400&pitch=15',
+    { difference: '120.6 mm', plateLength: '3727.0 mm', topCut: '15.0°' },
+  ],
+  [
+    'raked-walls-using-pitch-degrees-pick-your-own-stud-spacings',
+    'length=3600&low=2400&pitch=15&spacing=450',
+    { difference: '120.6 mm' },
+  ],
+  [
+    'raked-walls-using-two-heights',
+    'length=4200&low=2400&high=3000',
+    { pitch: '8.1°', plateLength: '4242.6 mm', difference: '64.3 mm' },
+  ],
+  [
+    'raked-walls-using-two-heights-pick-your-own-stud-spacings',
+    'length=4200&low=2400&high=3000&spacing=450',
+    { difference: '64.3 mm' },
+  ],
   ['gable-instructions', 'span=6000&pitch=25&spacing=450&from=centre', { difference: '209.8 mm' }],
 ];
 

@@ -49,12 +49,22 @@ function read(inputs: Inputs): { slab?: Slab; reader: InputReader } {
   if (r.has('beamWidth') && !r.has('beamDepth')) r.fail('beamDepth', 'Enter the edge beam depth too, or clear its width.');
   if (r.has('beamDepth') && !r.has('beamWidth')) r.fail('beamWidth', 'Enter the edge beam width too, or clear its depth.');
   if (beamDepth !== undefined && thickness !== undefined && beamDepth <= thickness) {
-    r.fail('beamDepth', `Must be more than the slab thickness (${fixed(thickness, 0)} mm): it is measured from the top of the slab.`);
+    r.fail(
+      'beamDepth',
+      `Must be more than the slab thickness (${fixed(thickness, 0)} mm): it is measured from the top of the slab.`,
+    );
   }
   if (beamWidth !== undefined && length !== undefined && width !== undefined && 2 * beamWidth >= Math.min(length, width)) {
     r.fail('beamWidth', 'Two edge beams this wide would meet in the middle of the slab.');
   }
-  if (!r.ok || length === undefined || width === undefined || thickness === undefined || waste === undefined || bagsPerM3 === undefined) {
+  if (
+    !r.ok ||
+    length === undefined ||
+    width === undefined ||
+    thickness === undefined ||
+    waste === undefined ||
+    bagsPerM3 === undefined
+  ) {
     return { reader: r };
   }
   const beam = beamWidth !== undefined && beamDepth !== undefined ? { width: beamWidth, depth: beamDepth } : undefined;
@@ -112,7 +122,16 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   if (slab.beam) {
     const bw = Math.max(slab.beam.width * kx, 10);
     const d = slab.beam.depth * ky;
-    outline.push([x0, y0], [right, y0], [right, y0 + d], [right - bw, y0 + d], [right - bw, y0 + t], [x0 + bw, y0 + t], [x0 + bw, y0 + d], [x0, y0 + d]);
+    outline.push(
+      [x0, y0],
+      [right, y0],
+      [right, y0 + d],
+      [right - bw, y0 + d],
+      [right - bw, y0 + t],
+      [x0 + bw, y0 + t],
+      [x0 + bw, y0 + d],
+      [x0, y0 + d],
+    );
   } else {
     outline.push([x0, y0], [right, y0], [right, y0 + t], [x0, y0 + t]);
   }
@@ -127,17 +146,26 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     parts.push(dimension(right + 10, y0 + d, right + 10, y0, `${fixed(slab.beam.depth, 0)}`, { size: 11 }));
     parts.push(text(x0 + bw + 6, y0 + d - 4, `beam ${fixed(slab.beam.width, 0)} wide`, { size: 11, anchor: 'start' }));
   }
-  parts.push(text(W / 2, H - 28, `Section along the length; across the ${fixed(slab.width, 0)} mm width it is alike`, { size: 11, colour: COLOURS.faint }));
+  parts.push(
+    text(W / 2, H - 28, `Section along the length; across the ${fixed(slab.width, 0)} mm width it is alike`, {
+      size: 11,
+      colour: COLOURS.faint,
+    }),
+  );
   parts.push(text(W / 2, H - 12, 'Depths drawn larger than scale', { size: 11, colour: COLOURS.faint }));
-  return svg(W, H, `Section through the slab${slab.beam ? ' and its edge beams' : ''}, ${m3(slab.length * slab.width * slab.thickness / 1e9)} of slab`, parts.join(''));
+  return svg(
+    W,
+    H,
+    `Section through the slab${slab.beam ? ' and its edge beams' : ''}, ${m3((slab.length * slab.width * slab.thickness) / 1e9)} of slab`,
+    parts.join(''),
+  );
 }
 
 const calculator: Calculator = {
   slug: 'concrete-slab',
   title: 'Concrete slab',
   section: 'concrete',
-  intro:
-    'Concrete for a rectangular slab, with an optional edge beam round its perimeter, plus waste and premix bags.',
+  intro: 'Concrete for a rectangular slab, with an optional edge beam round its perimeter, plus waste and premix bags.',
   fields,
   compute,
   diagram,

@@ -99,7 +99,9 @@ export function holeSection(h: HoleDrawing): string {
   // Drawn right to left so the label falls below the line, clear of the hole.
   parts.push(dimension(cx + hw, groundY + hd + 12, cx - hw, groundY + hd + 12, sizeLabel, { size: 12 }));
   parts.push(dimension(cx - hw - 16, groundY + hd, cx - hw - 16, groundY, `${fixed(h.depth, 0)} deep`, { size: 12 }));
-  parts.push(text(W - 8, 22, `× ${fixed(h.holes, 0)} ${h.holes === 1 ? 'hole' : 'holes'}`, { anchor: 'end', size: 14, weight: 'bold' }));
+  parts.push(
+    text(W - 8, 22, `× ${fixed(h.holes, 0)} ${h.holes === 1 ? 'hole' : 'holes'}`, { anchor: 'end', size: 14, weight: 'bold' }),
+  );
   return svg(W, H, `Section through one ${h.shape} hole, ${mm(h.size)} across and ${mm(h.depth)} deep`, parts.join(''));
 }
 
@@ -195,7 +197,13 @@ export function computeHoles(
   return ok(totalResults(t), [], notes);
 }
 
-export function holeDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome, names: HoleNames, postLabel: string): string {
+export function holeDiagram(
+  fields: readonly Field[],
+  inputs: Inputs,
+  outcome: Outcome,
+  names: HoleNames,
+  postLabel: string,
+): string {
   if (!outcome.ok) return '';
   const { plan } = readHoles(fields, inputs, names);
   if (!plan) return '';

@@ -101,8 +101,7 @@ export function leftEdges(d: Deck, boards: number, gap: number): number[] {
   return Array.from({ length: boards }, (_, k) => first + k * (d.boardWidth + gap));
 }
 
-const pairs = (list: [number, number][]): string =>
-  list.map(([n, g]) => `${n} boards at ${fixed(g, 2)} mm`).join('; ');
+const pairs = (list: [number, number][]): string => list.map(([n, g]) => `${n} boards at ${fixed(g, 2)} mm`).join('; ');
 
 function compute(inputs: Inputs): Outcome {
   const { deck, reader } = read(inputs);
@@ -117,11 +116,9 @@ function compute(inputs: Inputs): Outcome {
         text: `No number of boards gives a gap of ${range}. Nearest: ${pairs(plan.nearest)}.`,
       },
     ];
-    return ok(
-      [result('options', 'Nearest board counts', plan.nearest, pairs(plan.nearest))],
-      checks,
-      ['Change the gap range, the board width, or trim the last board to fit.'],
-    );
+    return ok([result('options', 'Nearest board counts', plan.nearest, pairs(plan.nearest))], checks, [
+      'Change the gap range, the board width, or trim the last board to fit.',
+    ]);
   }
   const [boards, gap] = plan.recommended;
   const marks = leftEdges(deck, boards, gap);
@@ -166,15 +163,32 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   parts.push(rect(x0, dTop, detailEnd * kd, dh, { fill: COLOURS.ink, opacity: 0.85 }));
   for (const m of marks) {
     if (m >= detailEnd) break;
-    parts.push(rect(dx(m), dTop, Math.min(deck.boardWidth, detailEnd - m) * kd, dh, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.8 }));
+    parts.push(
+      rect(dx(m), dTop, Math.min(deck.boardWidth, detailEnd - m) * kd, dh, {
+        fill: COLOURS.timber,
+        stroke: COLOURS.timberEdge,
+        width: 0.8,
+      }),
+    );
   }
-  parts.push(text(dx(first + deck.boardWidth / 2), dTop + dh / 2 + 5, `${fixed(deck.boardWidth, 0)}`, { size: 13, weight: 'bold' }));
+  parts.push(
+    text(dx(first + deck.boardWidth / 2), dTop + dh / 2 + 5, `${fixed(deck.boardWidth, 0)}`, { size: 13, weight: 'bold' }),
+  );
   const g0 = first + deck.boardWidth;
   parts.push(line(dx(g0 + gap / 2), dTop + dh, dx(g0 + gap / 2), dTop + dh + 10, { stroke: COLOURS.accent, width: 1.5 }));
-  parts.push(text(dx(g0 + gap / 2), dTop + dh + 24, `gap ${fixed(gap, 2)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }));
+  parts.push(
+    text(dx(g0 + gap / 2), dTop + dh + 24, `gap ${fixed(gap, 2)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }),
+  );
   const cap = dTop + dh + 52;
   parts.push(text(x0, cap, `${boards} boards of ${fixed(deck.boardWidth, 0)} mm`, { size: 13, anchor: 'start', weight: 'bold' }));
-  parts.push(text(x0, cap + 18, `gaps of ${fixed(gap, 2)} mm${deck.edges === 'gaps' ? ', including both edges' : ', boards flush at the edges'}`, { size: 12, anchor: 'start' }));
+  parts.push(
+    text(
+      x0,
+      cap + 18,
+      `gaps of ${fixed(gap, 2)} mm${deck.edges === 'gaps' ? ', including both edges' : ', boards flush at the edges'}`,
+      { size: 12, anchor: 'start' },
+    ),
+  );
   return svg(W, cap + 28, `Deck boards across ${mm(deck.width)}: ${boards} boards with ${fixed(gap, 2)} mm gaps`, parts.join(''));
 }
 
@@ -182,8 +196,7 @@ const calculator: Calculator = {
   slug: 'deck-board-set-out',
   title: 'Deck board set-out',
   section: 'decks',
-  intro:
-    'How many boards cover the deck with even gaps inside your range, which count to choose, and where each board starts.',
+  intro: 'How many boards cover the deck with even gaps inside your range, which count to choose, and where each board starts.',
   fields,
   compute,
   diagram,

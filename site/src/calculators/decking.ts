@@ -22,10 +22,7 @@ export const DECKING_FIELD: Field = {
   type: 'select',
   optional: true,
   default: '',
-  options: [
-    { value: '', label: 'Not chosen (no check)' },
-    ...KINDS.map((k) => ({ value: k, label: DECKING[k].label })),
-  ],
+  options: [{ value: '', label: 'Not chosen (no check)' }, ...KINDS.map((k) => ({ value: k, label: DECKING[k].label }))],
   help: 'Checks the joist centres against the boards you will lay.',
 };
 

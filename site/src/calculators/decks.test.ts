@@ -45,11 +45,14 @@ describe('deck material quantities', () => {
 });
 
 describe('square your deck', () => {
-  test.each([[{ a: '4800', b: '3600', unit: '600' }, 6000, [1800, 2400, 3000]]])('worked example %j', (inputs, diagonal, triangle) => {
-    const out = run(squareDeck, inputs);
-    expect(num(out, 'diagonal')).toBeCloseTo(diagonal, 9);
-    expect(raw(out, 'triangle')).toEqual(triangle);
-  });
+  test.each([[{ a: '4800', b: '3600', unit: '600' }, 6000, [1800, 2400, 3000]]])(
+    'worked example %j',
+    (inputs, diagonal, triangle) => {
+      const out = run(squareDeck, inputs);
+      expect(num(out, 'diagonal')).toBeCloseTo(diagonal, 9);
+      expect(raw(out, 'triangle')).toEqual(triangle);
+    },
+  );
 
   test('a triangle bigger than the deck is refused with the largest unit that fits', () => {
     const out = squareDeck.compute({ a: '2000', b: '1500', unit: '600' });
@@ -60,8 +63,14 @@ describe('square your deck', () => {
 
 describe('stump and bearer layout', () => {
   test.each([
-    [{ length: '5000', width: '4000', stumpSpacing: '1200', bearerSpacing: '1500' }, { bearers: 4, bearerCentres: 1333.333, stumpsPerBearer: 6, stumpCentres: 1000, stumps: 24 }],
-    [{ length: '6000', width: '1500', stumpSpacing: '1500', bearerSpacing: '1500' }, { bearers: 2, bearerCentres: 1500, stumpsPerBearer: 5, stumpCentres: 1500, stumps: 10 }],
+    [
+      { length: '5000', width: '4000', stumpSpacing: '1200', bearerSpacing: '1500' },
+      { bearers: 4, bearerCentres: 1333.333, stumpsPerBearer: 6, stumpCentres: 1000, stumps: 24 },
+    ],
+    [
+      { length: '6000', width: '1500', stumpSpacing: '1500', bearerSpacing: '1500' },
+      { bearers: 2, bearerCentres: 1500, stumpsPerBearer: 5, stumpCentres: 1500, stumps: 10 },
+    ],
   ])('worked example %j', (inputs, expected) => {
     const out = run(stumps, inputs);
     for (const [name, value] of Object.entries(expected)) expect(num(out, name)).toBeCloseTo(value, 3);
@@ -110,7 +119,9 @@ describe('deck board set-out', () => {
     expect(nearest[0][1]).toBeCloseTo(5.06, 2);
     expect(nearest[1][1]).toBeCloseTo(2.3, 2);
     expect(out.results.some((r) => r.name === 'boards')).toBe(false);
-    expect(out.checks).toEqual([expect.objectContaining({ level: 'fail', text: expect.stringMatching(/33 boards at 5\.06 mm; 34 boards at 2\.30 mm/) })]);
+    expect(out.checks).toEqual([
+      expect.objectContaining({ level: 'fail', text: expect.stringMatching(/33 boards at 5\.06 mm; 34 boards at 2\.30 mm/) }),
+    ]);
     expect(boards.diagram({ width: '3000', boardWidth: '86' }, out)).toBe('');
   });
 

@@ -114,7 +114,16 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   const X = (v: number): number => pad + v * k;
   const Y = (h: number): number => base - h * k;
   const parts: string[] = [];
-  parts.push(polygon([[X(0), Y(0)], [X(gable.span / 2), Y(rise)], [X(gable.span), Y(0)]], { fill: '#f7f3ec', stroke: COLOURS.timberEdge, width: 2.5 }));
+  parts.push(
+    polygon(
+      [
+        [X(0), Y(0)],
+        [X(gable.span / 2), Y(rise)],
+        [X(gable.span), Y(0)],
+      ],
+      { fill: '#f7f3ec', stroke: COLOURS.timberEdge, width: 2.5 },
+    ),
+  );
   parts.push(rect(X(0), Y(0), gable.span * k, 6, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.8 }));
   const tan = Math.tan(gable.theta);
   const gap = studs.length > 1 ? (studs[1][0] - studs[0][0]) * k : W;
@@ -129,9 +138,23 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   }
   parts.push(line(X(gable.span / 2), Y(0), X(gable.span / 2), Y(rise), { stroke: COLOURS.accent, width: 1, dash: '5 4' }));
   parts.push(dimension(X(0), base + band + 14, X(gable.span), base + band + 14, `span ${fixed(gable.span, 0)} mm`, { size: 12 }));
-  parts.push(text(W - pad, 16, `Pitch ${fixed((gable.theta * 180) / Math.PI, 1)}°`, { size: 12, anchor: 'end', colour: COLOURS.accent, weight: 'bold' }));
-  parts.push(text(pad, base + band + 40, 'Stud lengths in mm, under each stud', { size: 11, anchor: 'start', colour: COLOURS.faint }));
-  return svg(W, base + band + 48, `Gable end elevation with ${studs.length} studs; centre stud ${mm(Math.max(...studs.map((s) => s[1])))}`, parts.join(''));
+  parts.push(
+    text(W - pad, 16, `Pitch ${fixed((gable.theta * 180) / Math.PI, 1)}°`, {
+      size: 12,
+      anchor: 'end',
+      colour: COLOURS.accent,
+      weight: 'bold',
+    }),
+  );
+  parts.push(
+    text(pad, base + band + 40, 'Stud lengths in mm, under each stud', { size: 11, anchor: 'start', colour: COLOURS.faint }),
+  );
+  return svg(
+    W,
+    base + band + 48,
+    `Gable end elevation with ${studs.length} studs; centre stud ${mm(Math.max(...studs.map((s) => s[1])))}`,
+    parts.join(''),
+  );
 }
 
 function instructions(inputs: Inputs, outcome: Outcome): string {

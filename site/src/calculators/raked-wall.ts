@@ -110,7 +110,12 @@ function fieldsFor(by: RakeBy, ownSpacing: boolean): Field[] {
   return f;
 }
 
-export function readWall(fields: readonly Field[], inputs: Inputs, by: RakeBy, ownSpacing: boolean): { wall?: Wall; reader: InputReader } {
+export function readWall(
+  fields: readonly Field[],
+  inputs: Inputs,
+  by: RakeBy,
+  ownSpacing: boolean,
+): { wall?: Wall; reader: InputReader } {
   const r = new InputReader(fields, inputs);
   const length = r.num('length');
   const low = r.num('low');
@@ -170,7 +175,12 @@ function computeWall(fields: readonly Field[], inputs: Inputs, by: RakeBy, ownSp
   if (!wall) return invalid(reader.errors);
   const s = solveWall(wall);
   const results: ResultValue[] = [
-    result('studs', 'Studs (x: short / long point)', s.studs.map((t) => [t.x, t.short, t.long]), studList(s.studs)),
+    result(
+      'studs',
+      'Studs (x: short / long point)',
+      s.studs.map((t) => [t.x, t.short, t.long]),
+      studList(s.studs),
+    ),
     result('difference', 'Difference stud to stud', s.difference, mm(s.difference)),
     result('plateLength', 'Raked plate length', s.plateLength, mm(s.plateLength)),
     result('plateMarks', 'Marks along the raked plate', s.plateMarks, mmList(s.plateMarks)),
@@ -245,8 +255,21 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
   }
   parts.push(dimension(X(0), base + 14, X(wall.length), base + 14, `${fixed(wall.length, 0)} mm`, { size: 12 }));
   parts.push(line(X(0), base + 4, X(0), base + 20, { stroke: COLOURS.dim }));
-  parts.push(text(X(wall.length) - 2, Y(high) - 8, `${fixed(degOf(wall.theta), 1)}°`, { size: 12, anchor: 'end', colour: COLOURS.accent, weight: 'bold' }));
-  parts.push(text(padL, base + 44, 'Short-point stud lengths in mm, low end on the left', { size: 11, anchor: 'start', colour: COLOURS.faint }));
+  parts.push(
+    text(X(wall.length) - 2, Y(high) - 8, `${fixed(degOf(wall.theta), 1)}°`, {
+      size: 12,
+      anchor: 'end',
+      colour: COLOURS.accent,
+      weight: 'bold',
+    }),
+  );
+  parts.push(
+    text(padL, base + 44, 'Short-point stud lengths in mm, low end on the left', {
+      size: 11,
+      anchor: 'start',
+      colour: COLOURS.faint,
+    }),
+  );
   const title = `Raked wall elevation: ${s.studs.length} studs from ${mm(s.studs[0].short)} to ${mm(s.studs[s.studs.length - 1].long)}`;
   return svg(W, base + 52, title, parts.join(''));
 }

@@ -36,7 +36,10 @@ function read(inputs: Inputs): { sq?: Squaring; reader: InputReader } {
   const fourAlongA = 4 * unit <= a && 3 * unit <= b;
   if (!threeAlongA && !fourAlongA) {
     const largest = Math.min(Math.max(a, b) / 4, Math.min(a, b) / 3);
-    r.fail('unit', `A triangle of ${fixed(3 * unit, 0)}, ${fixed(4 * unit, 0)} and ${fixed(5 * unit, 0)} mm does not fit these sides: use a unit of ${fixed(Math.floor(largest), 0)} mm or less.`);
+    r.fail(
+      'unit',
+      `A triangle of ${fixed(3 * unit, 0)}, ${fixed(4 * unit, 0)} and ${fixed(5 * unit, 0)} mm does not fit these sides: use a unit of ${fixed(Math.floor(largest), 0)} mm or less.`,
+    );
     return { reader: r };
   }
   return { reader: r, sq: { a, b, unit, diagonal: Math.hypot(a, b), threeAlongA } };
@@ -89,12 +92,26 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     ),
     text(x0 + along / 2, y0 + 16, `${fixed(along / k, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }),
     text(x0 + 6, y0 + out / 2, `${fixed(out / k, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold', anchor: 'start' }),
-    text(x0 + along / 2 + 8, y0 + out / 2 + 8, `${fixed(5 * sq.unit, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold', anchor: 'start' }),
-    text(x0 + w / 2 + 8, y0 + h / 2 + 22, `diagonal ${fixed(sq.diagonal, 1)}`, { size: 11, colour: COLOURS.faint, anchor: 'start' }),
+    text(x0 + along / 2 + 8, y0 + out / 2 + 8, `${fixed(5 * sq.unit, 0)}`, {
+      size: 12,
+      colour: COLOURS.accent,
+      weight: 'bold',
+      anchor: 'start',
+    }),
+    text(x0 + w / 2 + 8, y0 + h / 2 + 22, `diagonal ${fixed(sq.diagonal, 1)}`, {
+      size: 11,
+      colour: COLOURS.faint,
+      anchor: 'start',
+    }),
     dimension(x0, y0 - 16, x0 + w, y0 - 16, `a ${fixed(sq.a, 0)} mm (wall)`, { size: 12 }),
     dimension(x0 - 16, y0 + h, x0 - 16, y0, `b ${fixed(sq.b, 0)} mm`, { size: 12 }),
   ];
-  return svg(W, y0 + h + 20, `Deck outline ${mm(sq.a)} by ${mm(sq.b)} with a ${fixed(3 * sq.unit, 0)}-${fixed(4 * sq.unit, 0)}-${fixed(5 * sq.unit, 0)} triangle at the corner`, parts.join(''));
+  return svg(
+    W,
+    y0 + h + 20,
+    `Deck outline ${mm(sq.a)} by ${mm(sq.b)} with a ${fixed(3 * sq.unit, 0)}-${fixed(4 * sq.unit, 0)}-${fixed(5 * sq.unit, 0)} triangle at the corner`,
+    parts.join(''),
+  );
 }
 
 const calculator: Calculator = {

@@ -47,7 +47,8 @@ function solve(inputs: Inputs): { layout?: Layout; reader: InputReader } {
   const bearers = ceilSafe(width / bearerSpacing) + 1;
   const stumpsPerBearer = ceilSafe(length / stumpSpacing) + 1;
   if (bearers > MAX_MEMBERS) r.fail('bearerSpacing', `That needs more than ${MAX_MEMBERS} bearers; check the figures.`);
-  if (stumpsPerBearer > MAX_MEMBERS) r.fail('stumpSpacing', `That needs more than ${MAX_MEMBERS} stumps a bearer; check the figures.`);
+  if (stumpsPerBearer > MAX_MEMBERS)
+    r.fail('stumpSpacing', `That needs more than ${MAX_MEMBERS} stumps a bearer; check the figures.`);
   if (!r.ok) return { reader: r };
   return {
     reader: r,

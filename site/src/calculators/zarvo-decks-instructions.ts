@@ -67,9 +67,7 @@ export const STEPS: Step[] = [
 
 function stepsHtml(): string {
   const items = STEPS.map((s, i) => {
-    const link = s.link
-      ? `<p class="step-link"><a href="../${esc(s.link.slug)}/">${esc(s.link.label)} calculator</a></p>`
-      : '';
+    const link = s.link ? `<p class="step-link"><a href="../${esc(s.link.slug)}/">${esc(s.link.label)} calculator</a></p>` : '';
     return `<li id="step-${i + 1}"><h3>${esc(s.title)}</h3><p>${esc(s.text)}</p>${link}</li>`;
   }).join('');
   return (
