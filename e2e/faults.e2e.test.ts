@@ -1,0 +1,191 @@
+// What the app survives: the backend gone before an operation, or dying in the middle of one.
+// Each page's own traffic to the backend is cut (the rest of the run keeps its backend), and every
+// operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
+import type { Page, Route } from 'playwright-core';
+import { authUrl, createAccount, firestoreUrl, openApp, readUserDoc, screenshot, uniqueEmail, writeUserDoc, type AppSession } from './harness';
+import { defaultListsUpdate } from '../src/lists_module/sections_data';
+
+const PASSWORD = 'fault-pass-1';
+const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
+
+type Cut = 'down' | 'dies';
+type Service = 'auth' | 'firestore' | 'both';
+
+/**
+ * Cuts a page's connection to a service. "down": every request fails. "dies": the first `after`
+ * requests go through, then the service is gone (killed in the middle of the operation).
+ */
+async function cut(page: Page, service: Service, how: Cut, after = 1): Promise<() => Promise<void>> {
+  let passed = 0;
+  const handler = async (route: Route) => {
+    if (route.request().method() === 'OPTIONS') return route.continue();
+    if (how === 'dies' && passed < after) {
+      passed += 1;
+      return route.continue();
+    }
+    return route.abort('connectionreset');
+  };
+  const patterns = [
+    ...(service !== 'firestore' ? [`${authUrl}/**`] : []),
+    ...(service !== 'auth' ? [`${firestoreUrl}/**`] : []),
+  ];
+  for (const p of patterns) await page.route(p, handler);
+  return async () => {
+    for (const p of patterns) await page.unroute(p, handler);
+  };
+}
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.getByText('Please wait ...').waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+async function notice(page: Page, title: string, message?: string): Promise<void> {
+  await page.getByText(title, { exact: true }).first().waitFor({ timeout: 20_000 });
+  if (message) await page.getByText(message, { exact: true }).first().waitFor();
+}
+
+async function seededAccount(): Promise<string> {
+  const email = uniqueEmail('faults');
+  const { uid } = await createAccount(email, PASSWORD, true);
+  await writeUserDoc(email, { uid, email, ...defaultListsUpdate() });
+  return email;
+}
+
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+}
+
+describe('faults in Chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  test.each<[string, Cut]>([
+    ['gone before', 'down'],
+    ['dying during', 'dies'],
+  ])('login with the backend %s the operation: mismatch notice, overlay down, texts kept', async (_name, how) => {
+    const email = await seededAccount();
+    session = await openApp('/');
+    const { page } = session;
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await cut(page, 'both', how);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await notice(page, 'Error', MISMATCH);
+    await overlayGone(page);
+    await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(email);
+    await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe(PASSWORD);
+  });
+
+  test('guest sign-in with the backend down: the mismatch notice, and the login screen still works', async () => {
+    session = await openApp('/');
+    const { page } = session;
+    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).waitFor();
+    const restore = await cut(page, 'auth', 'down');
+    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
+    await notice(page, 'Error', MISMATCH);
+    await overlayGone(page);
+    await restore();
+    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
+    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+  });
+
+  test.each<[string, Cut]>([
+    ['gone before', 'down'],
+    ['dying after the account is made', 'dies'],
+  ])('sign-up with the backend %s: "Something’s Not Right", overlay down, texts kept', async (_name, how) => {
+    session = await openApp('/signup');
+    const { page } = session;
+    const email = uniqueEmail('Faults.SignUp');
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    await cut(page, 'both', how, 1);
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await notice(page, 'Something’s Not Right');
+    await overlayGone(page);
+    await screenshot(page, 'faults-signup');
+    await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(email);
+    await expect(page.getByLabel('Confirm Password', { exact: true }).inputValue()).resolves.toBe(PASSWORD);
+  });
+
+  test('password reset with the backend down: "Error", the page and its address stay', async () => {
+    session = await openApp('/forgotPwdPage');
+    const { page } = session;
+    await page.getByLabel('Email', { exact: true }).fill('nobody.home@example.com');
+    await cut(page, 'auth', 'down');
+    await page.getByRole('button', { name: 'Reset the password', exact: true }).click();
+    await notice(page, 'Error');
+    await overlayGone(page);
+    await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe('nobody.home@example.com');
+    await page.getByText('Forgot Password', { exact: true }).first().waitFor();
+  });
+
+  test('the gate’s document load with the database gone: the dashboard still opens', async () => {
+    const email = await seededAccount();
+    session = await openApp('/');
+    const { page } = session;
+    await logIn(page, email);
+    await cut(page, 'firestore', 'down');
+    await page.reload();
+    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor({ timeout: 20_000 });
+    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('leaving a checklist while the database is gone, then again once it is back: every edit is stored', async () => {
+    const email = await seededAccount();
+    session = await openApp('/');
+    const { page } = session;
+    await logIn(page, email);
+    await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Ant caps', exact: true }).click();
+
+    const restore = await cut(page, 'firestore', 'down');
+    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+    await notice(page, 'Checklist not saved');
+    await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+    await restore();
+
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
+    await expect(page.getByRole('checkbox', { name: 'Ant caps', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('checkbox', { name: 'Stump set out', exact: true }).click();
+    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+    await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+
+    const deadline = Date.now() + 10_000;
+    let items: { title: string; isChecked: boolean }[] = [];
+    while (Date.now() < deadline) {
+      const doc = await readUserDoc(email);
+      items = ((doc?.frame as { items: { title: string; isChecked: boolean }[] }[])[0]).items;
+      if (items[0].isChecked) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    expect(items.find((i) => i.title === 'Stump set out')?.isChecked).toBe(true);
+    expect(items.find((i) => i.title === 'Ant caps')?.isChecked).toBe(true);
+  });
+
+  test('account deletion with the backend gone: the document failure is told, nothing hangs, the account stays', async () => {
+    const email = await seededAccount();
+    session = await openApp('/');
+    const { page } = session;
+    await logIn(page, email);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+    await page.getByText('Delete your Account?').waitFor();
+    await cut(page, 'both', 'down');
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await notice(page, 'Error deleting user data:');
+    await overlayGone(page);
+    await screenshot(page, 'faults-delete');
+    expect(await readUserDoc(email)).not.toBeNull();
+    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
