@@ -8,7 +8,12 @@ describe('authentication adapter against the Auth emulator', () => {
     const { auth } = newClient();
     const email = uniqueEmail('signup');
     const user = await auth.createUserWithEmailAndPassword(email, 'secret1');
-    expect(user).toMatchObject({ email: email.toLowerCase(), isAnonymous: false, emailVerified: false, providerData: [{ providerId: 'password' }] });
+    expect(user).toMatchObject({
+      email: email.toLowerCase(),
+      isAnonymous: false,
+      emailVerified: false,
+      providerData: [{ providerId: 'password' }],
+    });
     expect(auth.currentUser?.uid).toBe(user.uid);
   });
 
@@ -32,7 +37,9 @@ describe('authentication adapter against the Auth emulator', () => {
     const { auth } = newClient();
     const [address, password] = credentials(email);
     const work =
-      operation === 'signIn' ? auth.signInWithEmailAndPassword(address, password) : auth.createUserWithEmailAndPassword(address, password);
+      operation === 'signIn'
+        ? auth.signInWithEmailAndPassword(address, password)
+        : auth.createUserWithEmailAndPassword(address, password);
     const error = await work.catch((e: unknown) => e);
     expect(isCloudError(error)).toBe(true);
     expect(error).toMatchObject({ client: 'auth', code });
@@ -59,7 +66,12 @@ describe('authentication adapter against the Auth emulator', () => {
 
     const email = uniqueEmail('guest');
     const linked = await guest.linkWithEmailPassword(email, 'secret1');
-    expect(linked).toMatchObject({ uid: guest.uid, isAnonymous: false, email: email.toLowerCase(), providerData: [{ providerId: 'password' }] });
+    expect(linked).toMatchObject({
+      uid: guest.uid,
+      isAnonymous: false,
+      email: email.toLowerCase(),
+      providerData: [{ providerId: 'password' }],
+    });
     expect(claimsOf(await linked.getIdToken(true))).toMatchObject({ email: email.toLowerCase(), user_id: guest.uid });
   });
 

@@ -13,7 +13,13 @@ async function registered(tag: string): Promise<{ cloud: Cloud; id: string; uid:
 describe('document adapter against the Firestore stand-in', () => {
   test('a write replaces the whole document and a read returns it as stored', async () => {
     const { cloud, id, uid } = await registered('write');
-    await cloud.users.set(id, { uid, email: id, frame: [{ sectionName: 'Floor', items: [{ name: 'Bearers', isChecked: false }] }], n: 3, x: null });
+    await cloud.users.set(id, {
+      uid,
+      email: id,
+      frame: [{ sectionName: 'Floor', items: [{ name: 'Bearers', isChecked: false }] }],
+      n: 3,
+      x: null,
+    });
     await cloud.users.set(id, { uid, email: id, todo: [] });
     const snapshot = await cloud.users.get(id);
     expect(snapshot).toEqual({ id, exists: true, data: { uid, email: id, todo: [] } });

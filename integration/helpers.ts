@@ -60,11 +60,14 @@ export function claimsOf(token: string): Record<string, unknown> {
 /** Reads a document past the access rule, as the owner. */
 export async function ownerGet(id: string): Promise<unknown> {
   const name = `projects/${projectId}/databases/(default)/documents/Users/${id}`;
-  const response = await fetch(`http://${backendUrls().firestoreHost}/v1/projects/${projectId}/databases/(default)/documents:batchGet`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner' },
-    body: JSON.stringify({ documents: [name] }),
-  });
+  const response = await fetch(
+    `http://${backendUrls().firestoreHost}/v1/projects/${projectId}/databases/(default)/documents:batchGet`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ documents: [name] }),
+    },
+  );
   const [result] = (await response.json()) as { found?: { fields: unknown } }[];
   return result.found?.fields;
 }

@@ -140,21 +140,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   );
 
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
-  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile], {
-    cwd: work,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      // Offline and silent: no message-of-the-day fetch, no update check, no usage reports.
-      CI: 'true',
-      NO_UPDATE_NOTIFIER: '1',
-      XDG_CONFIG_HOME: path.join(work, 'config'),
-      TMPDIR: path.join(work, 'tmp'),
-      GOOGLE_APPLICATION_CREDENTIALS: '',
-      FIREBASE_TOKEN: '',
+  const child = spawn(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+    {
+      cwd: work,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        // Offline and silent: no message-of-the-day fetch, no update check, no usage reports.
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: path.join(work, 'config'),
+        TMPDIR: path.join(work, 'tmp'),
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+        FIREBASE_TOKEN: '',
+      },
     },
-  });
+  );
   let output = '';
   const collect = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
@@ -197,11 +201,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const seen = new Set<string>();
     const poll = async () => {
       try {
-        const { body } = (await getJson(`${authUrl}/emulator/v1/projects/${projectId}/oobCodes`, 900)) as { body: { oobCodes?: OobLink[] } | null };
+        const { body } = (await getJson(`${authUrl}/emulator/v1/projects/${projectId}/oobCodes`, 900)) as {
+          body: { oobCodes?: OobLink[] } | null;
+        };
         for (const code of body?.oobCodes ?? []) {
           if (seen.has(code.oobCode)) continue;
           seen.add(code.oobCode);
-          const what = code.requestType === 'PASSWORD_RESET' ? 'Password reset' : code.requestType === 'VERIFY_EMAIL' ? 'Verification' : code.requestType;
+          const what =
+            code.requestType === 'PASSWORD_RESET'
+              ? 'Password reset'
+              : code.requestType === 'VERIFY_EMAIL'
+                ? 'Verification'
+                : code.requestType;
           log(`[auth] ${what} link for ${code.email}: ${code.oobLink}`);
           options.onLink?.(code);
         }

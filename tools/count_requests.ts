@@ -92,7 +92,9 @@ async function main(): Promise<void> {
     const user = await measure('sign-up: create the account', () => cloud.auth.createUserWithEmailAndPassword(email, password));
     await measure('sign-up: ID token (awaited, value unused)', () => user.getIdToken());
     await measure('sign-up: write the user document', () => cloud.users.set(email, { uid: user.uid, email }));
-    await measure(`sign-up: seeding update (${JSON.stringify(seeding).length} bytes of data)`, () => cloud.users.update(email, seeding));
+    await measure(`sign-up: seeding update (${JSON.stringify(seeding).length} bytes of data)`, () =>
+      cloud.users.update(email, seeding),
+    );
     await measure('sign-up: verification mail', () => user.sendEmailVerification());
     await cloud.auth.signOut();
 
@@ -114,7 +116,9 @@ async function main(): Promise<void> {
   console.log('| Operation | Auth emulator | Firestore stand-in | Total |');
   console.log('|---|---|---|---|');
   for (const row of rows) {
-    console.log(`| ${row.operation} | ${describe(row.auth)} | ${describe(row.firestore)} | ${total(row.auth) + total(row.firestore)} |`);
+    console.log(
+      `| ${row.operation} | ${describe(row.auth)} | ${describe(row.firestore)} | ${total(row.auth) + total(row.firestore)} |`,
+    );
   }
 }
 

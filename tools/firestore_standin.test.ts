@@ -29,11 +29,14 @@ const getDocs = (...ids: string[]) => ({ documents: ids.map(nameOf) });
 /** A POST whose body is sent in pieces, as a large upload arrives. */
 function postLarge(port: number, route: string, bytes: number): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port, path: route, method: 'POST', headers: { 'Content-Length': bytes } }, (response) => {
-      let text = '';
-      response.on('data', (c: Buffer) => (text += c.toString()));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) as unknown }));
-    });
+    const request = http.request(
+      { host: '127.0.0.1', port, path: route, method: 'POST', headers: { 'Content-Length': bytes } },
+      (response) => {
+        let text = '';
+        response.on('data', (c: Buffer) => (text += c.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) as unknown }));
+      },
+    );
     request.on('error', reject);
     const chunk = Buffer.alloc(64 * 1024, 'a');
     for (let sent = 0; sent < bytes; sent += chunk.length) request.write(chunk.subarray(0, Math.min(chunk.length, bytes - sent)));
@@ -44,7 +47,10 @@ function postLarge(port: number, route: string, bytes: number): Promise<{ status
 describe('Firestore stand-in', () => {
   let standin: Standin;
   let port: number;
-  const stored = { uid: { stringValue: 'u1' }, frame: { arrayValue: { values: [{ mapValue: { fields: { isChecked: { booleanValue: true } } } }] } } };
+  const stored = {
+    uid: { stringValue: 'u1' },
+    frame: { arrayValue: { values: [{ mapValue: { fields: { isChecked: { booleanValue: true } } } }] } },
+  };
 
   beforeAll(async () => {
     standin = createFirestoreStandin({ quiet: true });
@@ -61,14 +67,45 @@ describe('Firestore stand-in', () => {
     ['a body that is not an object', () => call(port, 'POST', `/v1/${DB}/documents:batchGet`, '[1,2]'), 400, 'INVALID_ARGUMENT'],
     ['a wrong path', () => call(port, 'POST', `/v1/${DB}/documents:frobnicate`, {}), 404, 'NOT_FOUND'],
     ['a wrong method', () => call(port, 'GET', `/v1/${DB}/documents:commit`), 405, 'METHOD_NOT_ALLOWED'],
-    ['an unknown value type', () => call(port, 'POST', `/v1/${DB}/documents:commit`, setDoc('bob@site.com', { a: { fancyValue: 1 } })), 400, 'INVALID_ARGUMENT'],
-    ['a malformed integer', () => call(port, 'POST', `/v1/${DB}/documents:commit`, setDoc('bob@site.com', { a: { integerValue: '1.5' } })), 400, 'INVALID_ARGUMENT'],
-    ['an array inside an array', () =>
-      call(port, 'POST', `/v1/${DB}/documents:commit`, setDoc('bob@site.com', { a: { arrayValue: { values: [{ arrayValue: {} }] } } })), 400, 'INVALID_ARGUMENT'],
-    ['a name in another project', () =>
-      call(port, 'POST', `/v1/${DB}/documents:commit`, { writes: [{ delete: 'projects/other/databases/(default)/documents/Users/bob@site.com' }] }), 400, 'INVALID_ARGUMENT'],
-    ['a collection name instead of a document', () =>
-      call(port, 'POST', `/v1/${DB}/documents:commit`, { writes: [{ delete: `${DB}/documents/Users` }] }), 400, 'INVALID_ARGUMENT'],
+    [
+      'an unknown value type',
+      () => call(port, 'POST', `/v1/${DB}/documents:commit`, setDoc('bob@site.com', { a: { fancyValue: 1 } })),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a malformed integer',
+      () => call(port, 'POST', `/v1/${DB}/documents:commit`, setDoc('bob@site.com', { a: { integerValue: '1.5' } })),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'an array inside an array',
+      () =>
+        call(
+          port,
+          'POST',
+          `/v1/${DB}/documents:commit`,
+          setDoc('bob@site.com', { a: { arrayValue: { values: [{ arrayValue: {} }] } } }),
+        ),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a name in another project',
+      () =>
+        call(port, 'POST', `/v1/${DB}/documents:commit`, {
+          writes: [{ delete: 'projects/other/databases/(default)/documents/Users/bob@site.com' }],
+        }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a collection name instead of a document',
+      () => call(port, 'POST', `/v1/${DB}/documents:commit`, { writes: [{ delete: `${DB}/documents/Users` }] }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
     ['a body over 1 MiB', () => postLarge(port, `/v1/${DB}/documents:commit`, MAX_BODY_BYTES + 1), 413, 'INVALID_ARGUMENT'],
   ])('%s gets a Firestore-style error and changes nothing', async (_name, send, httpStatus, status) => {
     const answer = await send();
@@ -89,16 +126,27 @@ describe('Firestore stand-in', () => {
     ['a token that is no JWT', 'garbage', 403],
   ])('access for %s', async (_name, token, status) => {
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-    const read = await fetch(`http://127.0.0.1:${port}/v1/${DB}/documents:batchGet`, { method: 'POST', headers, body: JSON.stringify(getDocs('bob@site.com')) });
+    const read = await fetch(`http://127.0.0.1:${port}/v1/${DB}/documents:batchGet`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(getDocs('bob@site.com')),
+    });
     expect(read.status).toBe(status);
-    if (status === 403) expect(await read.json()).toEqual({ error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } });
+    if (status === 403)
+      expect(await read.json()).toEqual({
+        error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' },
+      });
   });
 
   test('a commit lands whole or not at all', async () => {
     const answer = await call(port, 'POST', `/v1/${DB}/documents:commit`, {
       writes: [
         { update: { name: nameOf('new@site.com'), fields: { a: { stringValue: 'x' } } } },
-        { update: { name: nameOf('missing@site.com'), fields: {} }, updateMask: { fieldPaths: ['a'] }, currentDocument: { exists: true } },
+        {
+          update: { name: nameOf('missing@site.com'), fields: {} },
+          updateMask: { fieldPaths: ['a'] },
+          currentDocument: { exists: true },
+        },
       ],
     });
     expect(answer).toMatchObject({ status: 404, json: { error: { status: 'NOT_FOUND' } } });
@@ -112,7 +160,8 @@ describe('Firestore stand-in', () => {
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type,x-goog-api-client,x-firebase-gmpid,google-cloud-resource-prefix,x-evil',
+        'Access-Control-Request-Headers':
+          'authorization,content-type,x-goog-api-client,x-firebase-gmpid,google-cloud-resource-prefix,x-evil',
       },
     });
     expect(response.status).toBe(204);
@@ -148,7 +197,12 @@ describe('Firestore stand-in with a data file', () => {
     const firstPort = await first.listen(0);
     const ids = ['a@site.com', 'b@site.com', 'c@site.com'];
     for (const [i, id] of ids.entries()) {
-      await call(firstPort, 'POST', `/v1/${DB}/documents:commit`, setDoc(id, { n: { integerValue: String(i) }, t: { timestampValue: '2024-01-02T03:04:05.123456Z' } }));
+      await call(
+        firstPort,
+        'POST',
+        `/v1/${DB}/documents:commit`,
+        setDoc(id, { n: { integerValue: String(i) }, t: { timestampValue: '2024-01-02T03:04:05.123456Z' } }),
+      );
     }
     await call(firstPort, 'POST', `/v1/${DB}/documents:commit`, { writes: [{ delete: nameOf('b@site.com') }] });
     const before = await call(firstPort, 'POST', `/v1/${DB}/documents:batchGet`, getDocs(...ids));
@@ -160,9 +214,14 @@ describe('Firestore stand-in with a data file', () => {
     const secondPort = await second.listen(0);
     const after = await call(secondPort, 'POST', `/v1/${DB}/documents:batchGet`, getDocs(...ids));
     await second.close();
-    const withoutReadTime = (json: unknown) => (json as Record<string, unknown>[]).map(({ readTime: _readTime, ...rest }) => rest);
+    const withoutReadTime = (json: unknown) =>
+      (json as Record<string, unknown>[]).map(({ readTime: _readTime, ...rest }) => rest);
     expect(withoutReadTime(after.json)).toEqual(withoutReadTime(before.json));
-    expect(withoutReadTime(after.json)).toMatchObject([{ found: { fields: { n: { integerValue: '0' } } } }, { missing: nameOf('b@site.com') }, { found: {} }]);
+    expect(withoutReadTime(after.json)).toMatchObject([
+      { found: { fields: { n: { integerValue: '0' } } } },
+      { missing: nameOf('b@site.com') },
+      { found: {} },
+    ]);
   });
 
   test('an unreadable data file stops the start instead of being overwritten', () => {

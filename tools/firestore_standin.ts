@@ -92,7 +92,8 @@ function checkValue(value: unknown, where: string, depth: number, inArray: boole
       return { integerValue: n.toString() };
     }
     case 'doubleValue':
-      if (typeof inner === 'number' || inner === 'NaN' || inner === 'Infinity' || inner === '-Infinity') return { doubleValue: inner };
+      if (typeof inner === 'number' || inner === 'NaN' || inner === 'Infinity' || inner === '-Infinity')
+        return { doubleValue: inner };
       break;
     case 'timestampValue':
       if (typeof inner !== 'string' || !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,9})?(Z|[+-]\d\d:\d\d)$/.test(inner)) break;
@@ -366,7 +367,8 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
       const unknown = Object.keys(write).find((k) => !known.has(k));
       if (unknown) throw badRequest(`writes[${index}].${unknown} is not supported by this server.`);
       const hasUpdate = write.update !== undefined;
-      if (hasUpdate === (write.delete !== undefined)) throw badRequest(`writes[${index}] needs exactly one of update and delete.`);
+      if (hasUpdate === (write.delete !== undefined))
+        throw badRequest(`writes[${index}] needs exactly one of update and delete.`);
       const target = hasUpdate
         ? parseDocName(isPlainObject(write.update) ? write.update.name : undefined, project, database)
         : parseDocName(write.delete, project, database);
@@ -384,7 +386,8 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
       if (write.updateMask !== undefined) {
         const mask = write.updateMask;
         const paths = isPlainObject(mask) ? (mask.fieldPaths ?? []) : null;
-        if (!Array.isArray(paths) || paths.some((p) => typeof p !== 'string')) throw badRequest(`writes[${index}].updateMask is invalid.`);
+        if (!Array.isArray(paths) || paths.some((p) => typeof p !== 'string'))
+          throw badRequest(`writes[${index}].updateMask is invalid.`);
         fields = structuredClone(before?.fields ?? {});
         for (const p of paths as string[]) {
           const segments = parseFieldPath(p);
@@ -421,7 +424,11 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     }
     if (precondition.updateTime !== undefined) {
       if (!before || before.updateTime !== precondition.updateTime) {
-        throw new ApiError(400, 'FAILED_PRECONDITION', `The document ${name} has changed since ${String(precondition.updateTime)}.`);
+        throw new ApiError(
+          400,
+          'FAILED_PRECONDITION',
+          `The document ${name} has changed since ${String(precondition.updateTime)}.`,
+        );
       }
       return;
     }
@@ -441,7 +448,9 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
   }
 
   const allowedHeader = (h: string) =>
-    ['authorization', 'content-type', 'google-cloud-resource-prefix'].includes(h) || h.startsWith('x-goog-') || h.startsWith('x-firebase-');
+    ['authorization', 'content-type', 'google-cloud-resource-prefix'].includes(h) ||
+    h.startsWith('x-goog-') ||
+    h.startsWith('x-firebase-');
 
   function corsHeaders(req: http.IncomingMessage): Record<string, string> {
     return {
@@ -450,7 +459,13 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     };
   }
 
-  function send(req: http.IncomingMessage, res: http.ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  function send(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    status: number,
+    body: unknown,
+    extra: Record<string, string> = {},
+  ): void {
     if (res.headersSent) return;
     const text = body === undefined ? '' : JSON.stringify(body);
     res.writeHead(status, {
@@ -479,9 +494,14 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
           // Keep reading (and dropping) so the client sees the answer rather than a broken pipe,
           // but not without end.
           if (size > DRAIN_LIMIT_BYTES) {
-            sendError(req, res, new ApiError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`), {
-              Connection: 'close',
-            });
+            sendError(
+              req,
+              res,
+              new ApiError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`),
+              {
+                Connection: 'close',
+              },
+            );
             req.destroy();
             resolve(null);
           }
@@ -491,7 +511,11 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
       });
       req.on('end', () => {
         if (tooLarge) {
-          sendError(req, res, new ApiError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`));
+          sendError(
+            req,
+            res,
+            new ApiError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`),
+          );
           resolve(null);
         } else resolve(Buffer.concat(chunks).toString('utf8'));
       });

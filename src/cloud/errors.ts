@@ -82,7 +82,8 @@ export function toAuthError(e: unknown): CloudError {
 
 // fetch() failures differ by platform: "fetch failed" (Node), "Failed to fetch" (Chromium),
 // "Network request failed" (React Native), "NetworkError …" (Firefox), "Load failed" (Safari).
-const NETWORK_FAILURE = /fetch failed|failed to fetch|network request failed|networkerror|load failed|ECONNREFUSED|ENOTFOUND|ETIMEDOUT/i;
+const NETWORK_FAILURE =
+  /fetch failed|failed to fetch|network request failed|networkerror|load failed|ECONNREFUSED|ENOTFOUND|ETIMEDOUT/i;
 
 export function toFirestoreError(e: unknown): CloudError {
   if (e instanceof CloudError) return e;
@@ -95,4 +96,3 @@ export function toFirestoreError(e: unknown): CloudError {
   }
   return firestoreError(code || 'unknown', detail);
 }
-

@@ -19,37 +19,61 @@ describe('fake cloud', () => {
   });
 
   test.each<[string, (c: FakeCloud) => Promise<unknown>, string]>([
-    ['duplicate address in another case', async (c) => {
-      c.seedUser('bob@site.com', 'secret1');
-      await c.auth.createUserWithEmailAndPassword('Bob@Site.com', 'secret2');
-    }, 'email-already-in-use'],
-    ['wrong password', async (c) => {
-      c.seedUser('bob@site.com', 'secret1');
-      await c.auth.signInWithEmailAndPassword('bob@site.com', 'nope123');
-    }, 'wrong-password'],
-    ['wrong password with enumeration protection', async (c) => {
-      c.seedUser('bob@site.com', 'secret1');
-      c.emailEnumerationProtection = true;
-      await c.auth.signInWithEmailAndPassword('bob@site.com', 'nope123');
-    }, 'invalid-credential'],
+    [
+      'duplicate address in another case',
+      async (c) => {
+        c.seedUser('bob@site.com', 'secret1');
+        await c.auth.createUserWithEmailAndPassword('Bob@Site.com', 'secret2');
+      },
+      'email-already-in-use',
+    ],
+    [
+      'wrong password',
+      async (c) => {
+        c.seedUser('bob@site.com', 'secret1');
+        await c.auth.signInWithEmailAndPassword('bob@site.com', 'nope123');
+      },
+      'wrong-password',
+    ],
+    [
+      'wrong password with enumeration protection',
+      async (c) => {
+        c.seedUser('bob@site.com', 'secret1');
+        c.emailEnumerationProtection = true;
+        await c.auth.signInWithEmailAndPassword('bob@site.com', 'nope123');
+      },
+      'invalid-credential',
+    ],
     ['unknown address', (c) => c.auth.signInWithEmailAndPassword('who@site.com', 'secret1'), 'user-not-found'],
     ['five-character password', (c) => c.auth.createUserWithEmailAndPassword('a@site.com', '12345'), 'weak-password'],
     ['malformed address', (c) => c.auth.createUserWithEmailAndPassword('not-an-address', 'secret1'), 'invalid-email'],
     ['reset mail to unknown address', (c) => c.auth.sendPasswordResetEmail('who@site.com'), 'user-not-found'],
     ['update of a missing document', (c) => c.users.update('bob@site.com', { frame: [] }), 'not-found'],
-    ['offline sign-in', async (c) => {
-      c.offline = true;
-      await c.auth.signInAnonymously();
-    }, 'network-request-failed'],
-    ['offline read', async (c) => {
-      c.offline = true;
-      await c.users.get('bob@site.com');
-    }, 'unavailable'],
-    ['another user\u2019s document under the access rule', async (c) => {
-      c.seedUser('eve@site.com', 'secret1', { signedIn: true });
-      c.enforceAccessRule = true;
-      await c.users.get('bob@site.com');
-    }, 'permission-denied'],
+    [
+      'offline sign-in',
+      async (c) => {
+        c.offline = true;
+        await c.auth.signInAnonymously();
+      },
+      'network-request-failed',
+    ],
+    [
+      'offline read',
+      async (c) => {
+        c.offline = true;
+        await c.users.get('bob@site.com');
+      },
+      'unavailable',
+    ],
+    [
+      'another user\u2019s document under the access rule',
+      async (c) => {
+        c.seedUser('eve@site.com', 'secret1', { signedIn: true });
+        c.enforceAccessRule = true;
+        await c.users.get('bob@site.com');
+      },
+      'permission-denied',
+    ],
     ['undefined field value', (c) => c.users.set('bob@site.com', { frame: undefined }), 'invalid-argument'],
   ])('%s fails with its service code', async (_name, work, code) => {
     expect(await codeOf(work(cloud))).toBe(code);

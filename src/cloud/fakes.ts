@@ -9,7 +9,17 @@
 // `onAuthStateChanged` itself.
 import { authError, firestoreError } from './errors';
 import { setCloud } from './index';
-import type { AuthService, AuthUser, Cloud, CloudError, DocData, DocSnapshot, ProviderInfo, Unsubscribe, UserDocuments } from './types';
+import type {
+  AuthService,
+  AuthUser,
+  Cloud,
+  CloudError,
+  DocData,
+  DocSnapshot,
+  ProviderInfo,
+  Unsubscribe,
+  UserDocuments,
+} from './types';
 
 interface Account {
   uid: string;
@@ -377,7 +387,10 @@ function checkValue(value: unknown, path: string, insideArray: boolean): unknown
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return checkData(value as DocData, path);
   }
-  throw firestoreError('invalid-argument', `Unsupported field value: ${value === undefined ? 'undefined' : typeof value} (found in field ${path}).`);
+  throw firestoreError(
+    'invalid-argument',
+    `Unsupported field value: ${value === undefined ? 'undefined' : typeof value} (found in field ${path}).`,
+  );
 }
 
 // The SDK refuses what Firestore cannot store (undefined, functions, class instances, arrays of
@@ -456,7 +469,8 @@ export class FakeUserDocuments implements UserDocuments {
     const copy = clone(data);
     await this.enter('update', id);
     const existing = this.docs.get(id);
-    if (!existing) throw firestoreError('not-found', `No document to update: projects/demo-zarvo/databases/(default)/documents/Users/${id}`);
+    if (!existing)
+      throw firestoreError('not-found', `No document to update: projects/demo-zarvo/databases/(default)/documents/Users/${id}`);
     this.docs.set(id, { ...existing, ...copy });
   }
 

@@ -37,8 +37,17 @@ import type { FirebaseOptionsRecord } from '../firebase_options';
 import { createAuth } from './auth_instance';
 import { firestoreError, toAuthError, toFirestoreError } from './errors';
 import { setCloud } from './index';
-import type { CloudError } from './types';
-import { type AuthService, type AuthUser, type Cloud, type DocData, type DocSnapshot, type ProviderInfo, type Unsubscribe, type UserDocuments } from './types';
+import type {
+  AuthService,
+  AuthUser,
+  Cloud,
+  CloudError,
+  DocData,
+  DocSnapshot,
+  ProviderInfo,
+  Unsubscribe,
+  UserDocuments,
+} from './types';
 
 export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'>;
 
@@ -101,7 +110,9 @@ export class FirebaseAuthUser implements AuthUser {
   }
 
   linkWithEmailPassword(email: string, password: string): Promise<AuthUser> {
-    return authCall(async () => wrap((await linkWithCredential(this.sdkUser, EmailAuthProvider.credential(email, password))).user));
+    return authCall(async () =>
+      wrap((await linkWithCredential(this.sdkUser, EmailAuthProvider.credential(email, password))).user),
+    );
   }
 
   reauthenticateWithEmailPassword(email: string, password: string): Promise<void> {
@@ -213,7 +224,8 @@ function splitHost(hostAndPort: string): { host: string; port: number } {
   const at = hostAndPort.lastIndexOf(':');
   const host = hostAndPort.slice(0, at).replace(/^\[(.*)\]$/, '$1');
   const port = Number(hostAndPort.slice(at + 1));
-  if (at <= 0 || !Number.isInteger(port) || port <= 0) throw new Error(`Invalid emulator host "${hostAndPort}" (expected host:port)`);
+  if (at <= 0 || !Number.isInteger(port) || port <= 0)
+    throw new Error(`Invalid emulator host "${hostAndPort}" (expected host:port)`);
   return { host, port };
 }
 
@@ -229,7 +241,8 @@ export function initializeCloud(options: FirebaseOptionsRecord, settings: CloudS
   // the SDK refuses both.
   let cloud = initialised.get(name);
   if (!cloud) {
-    const app: FirebaseApp = getApps().find((a) => a.name === name) ?? (appName ? initializeApp(options, appName) : initializeApp(options));
+    const app: FirebaseApp =
+      getApps().find((a) => a.name === name) ?? (appName ? initializeApp(options, appName) : initializeApp(options));
     const auth = createAuth(app);
     const db = getFirestore(app);
     if (settings.useEmulators) {
