@@ -6,7 +6,7 @@ export const E2E = {
   firestorePort: Number(process.env.E2E_FIRESTORE_PORT ?? 18080),
   sitePort: Number(process.env.E2E_SITE_PORT ?? 18090),
   projectId: 'demo-zarvo',
-  distDir: 'artifacts/e2e-dist',
+  distDir: `artifacts/e2e-dist-${Number(process.env.E2E_APP_PORT ?? 18081)}`,
 };
 
 export const appUrl = `http://localhost:${E2E.appPort}`;
