@@ -242,9 +242,12 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
         { fill: '#f3dcb4', stroke: COLOURS.timberEdge, width: 0.8 },
       ),
     );
-    // Each length is written in the bay beside its stud (the end stud's on its inner side).
-    const last = st === s.studs[s.studs.length - 1];
-    const lx = last ? X(st.x) - 3 : X(st.x + wall.stud) + labelSize + 2;
+    // Each length is written in the bay to the right of its stud and the end stud's outside
+    // the wall; a stud followed by a bay too narrow for a label has its label on its left.
+    const i = s.studs.indexOf(st);
+    const next = s.studs[i + 1];
+    const room = next ? (next.x - st.x - wall.stud) * k : Infinity;
+    const lx = room >= labelSize + 4 ? X(st.x + wall.stud) + labelSize + 2 : X(st.x) - 3;
     parts.push(
       text(lx, Y(bottom + st.short / 2), fixed(st.short, 1), {
         size: labelSize,
