@@ -208,7 +208,7 @@ function parseDocName(name: unknown, project: string, database: string): DocName
   }
   const local = name.slice(prefix.length);
   const segments = local.split('/');
-  if (segments.length % 2 !== 0 || segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('__'))) {
+  if (segments.length % 2 !== 0 || segments.some((s) => s === '' || s === '.' || s === '..' || /^__.*__$/.test(s))) {
     throw badRequest(`Invalid document name "${name}".`);
   }
   return { full: name, project, local, segments };
