@@ -166,7 +166,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
   // Whatever happens to this process, the emulator must not outlive it.
-  const killOnExit = () => killGroup(child, 'SIGKILL');
+  const killOnExit = () => {
+    killGroup(child, 'SIGKILL');
+    rmSync(work, { recursive: true, force: true });
+  };
   process.on('exit', killOnExit);
 
   const authUrl = `http://${HOST}:${authPort}`;
