@@ -7,12 +7,12 @@ import { createFakeCloud, type FakeCloud } from '../cloud/fakes';
 import { firestoreError } from '../cloud/errors';
 import { registry } from '../utils/registry';
 import { navigationRef } from '../utils/navigation';
-import { currentNotice } from '../utils/notice';
+import { currentNotice, showNotice } from '../utils/notice';
 import { debugLogLines } from '../utils/log';
 import { AuthController } from '../auth_flow/auth_controller';
 import { defaultListsUpdate } from './sections_data';
 import { UserModel, type JsonMap } from './models/user_model';
-import { getTheList, updateFirestore } from './details_item_widget';
+import { SAVE_WAIT_LIMIT_MS, getTheList, updateFirestore } from './details_item_widget';
 
 // The app shell imports the tool pages, whose web view has no test form of its own.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -165,15 +165,57 @@ describe('DetailsItemWidget', () => {
     await leave();
     await waitFor(() => expect(currentNotice()).not.toBeNull());
     expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
-    expect(currentNotice()).toMatchObject({ title: 'Checklist not saved', message: '[firestore/permission-denied] Missing or insufficient permissions.' });
+    expect(currentNotice()).toMatchObject({
+      title: 'Checklist not saved',
+      message: '[firestore/permission-denied] Missing or insufficient permissions.',
+    });
     expect(record!.lookup!.sections![0].items![1].isChecked).toBe(true);
     expect((cloud.users.stored(EMAIL)!.lookup as { items: JsonMap[] }[])[0].items[1].isChecked).toBe(false);
     // The next successful leave writes the edits kept in the record.
-    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: '/DetailsItemWidget', params: { title: 'lookup', isGuest: false } } }));
+    act(() =>
+      navigationRef.dispatch({
+        type: 'PUSH',
+        payload: { name: '/DetailsItemWidget', params: { title: 'lookup', isGuest: false } },
+      }),
+    );
     await flush();
     expect(screen.getByRole('checkbox', { name: 'Install fascias and barges' })).toBeChecked();
     act(() => navigationRef.goBack());
     await waitFor(() => expect((cloud.users.stored(EMAIL)!.lookup as { items: JsonMap[] }[])[0].items[1].isChecked).toBe(true));
+  });
+
+  test('the header leaves even while a notice is showing', async () => {
+    const cloud = registeredCloud();
+    await openChecklist('Fix', { isGuest: false, cloud });
+    act(() => showNotice('Checklist not saved', 'An earlier failure'));
+    fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+  });
+
+  test('a save that never answers holds the header back no longer than the limit, and still reports', async () => {
+    const cloud = registeredCloud();
+    await openChecklist('Fix', { isGuest: false, cloud });
+    jest.useFakeTimers();
+    try {
+      cloud.latencyMs = SAVE_WAIT_LIMIT_MS * 3;
+      cloud.users.failNext('update', firestoreError('unavailable'));
+      fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
+      await act(async () => {
+        jest.advanceTimersByTime(SAVE_WAIT_LIMIT_MS - 100);
+      });
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
+      expect(currentNotice()).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(SAVE_WAIT_LIMIT_MS * 3);
+      });
+      expect(currentNotice()).toMatchObject({ title: 'Checklist not saved' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a guest ticks, leaves and reopens: everything is unticked, nothing was written or looked up', async () => {

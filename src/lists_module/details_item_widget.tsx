@@ -1,6 +1,5 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   KeyboardAvoidingView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -16,7 +15,7 @@ import { useNavigation } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
-import { back } from '../utils/navigation';
+import { popIfPossible } from '../utils/navigation';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
@@ -81,6 +80,24 @@ export async function updateFirestore(title: string, sections: SectionModel[]): 
   }
 }
 
+/** How long the header's back control waits for the save before closing the screen anyway. */
+export const SAVE_WAIT_LIMIT_MS = 8000;
+const _PENDING = Symbol('pending');
+
+function _delay(ms: number): { done: Promise<void>; cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return { done, cancel: () => clearTimeout(timer) };
+}
+
+// The header's back always leaves the checklist: a notice still on show (often the previous
+// leave's "not saved") must not turn the tap into only closing that notice.
+function _leave(): void {
+  popIfPossible();
+}
+
 function _reportIfFailed(failure: unknown): void {
   if (failure !== null) showNotice(SAVE_FAILED_TITLE, failureText(failure));
 }
@@ -90,10 +107,12 @@ const _KANIT = 'Kanit_500Medium';
 let _kanitLoading: Promise<void> | null = null;
 
 function _loadKanit(): Promise<void> {
-  _kanitLoading ??= Font.loadAsync({ [_KANIT]: require('@expo-google-fonts/kanit/500Medium/Kanit_500Medium.ttf') }).catch((e: unknown) => {
-    _kanitLoading = null;
-    debugLog(`Kanit could not be loaded: ${failureText(e)}`);
-  });
+  _kanitLoading ??= Font.loadAsync({ [_KANIT]: require('@expo-google-fonts/kanit/500Medium/Kanit_500Medium.ttf') }).catch(
+    (e: unknown) => {
+      _kanitLoading = null;
+      debugLog(`Kanit could not be loaded: ${failureText(e)}`);
+    },
+  );
   return _kanitLoading;
 }
 
@@ -148,7 +167,9 @@ const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabB
             }}
             style={[styles.tab, i === selected && styles.tabSelected]}
           >
-            <Text style={[styles.tabLabel, kanit && styles.tabLabelKanit, i === selected && styles.tabLabelSelected]}>{name}</Text>
+            <Text style={[styles.tabLabel, kanit && styles.tabLabelKanit, i === selected && styles.tabLabelSelected]}>
+              {name}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -159,7 +180,15 @@ const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabB
 /** One checklist: a tab per section, each page the section's editor. */
 export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // Pages of a horizontal list are not stretched to its height, so each is given the pager's size
+  // (which changes when the tab font arrives, or the keyboard opens).
+  const [pagerSize, setPagerSize] = useState<{ width: number; height: number } | null>(null);
+  const width = pagerSize?.width ?? window.width;
+  const widthRef = useRef(width);
+  useEffect(() => {
+    widthRef.current = width;
+  }, [width]);
   const kanit = useKanitFont();
   // Loaded once, when the screen is created.
   const [loaded] = useState<{ sections: SectionModel[] | null; error?: string }>(() => {
@@ -172,36 +201,22 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
   });
   const sections = loaded.sections;
   const [selected, setSelected] = useState(0);
-  const pagerRef = useRef<FlatList<SectionModel>>(null);
+  const pagerRef = useRef<ScrollView>(null);
   const leavingByHeader = useRef(false);
   // Only a registered user's own list is ever written back.
   const saves = !isGuest && sections !== null;
 
-  // A section without an item list keeps none (and is stored without "items") until it changes.
-  const emptyLists = useRef(new Map<number, Items[]>());
-  const itemsOf = (section: SectionModel, index: number): Items[] => {
-    if (section.items) return section.items;
-    let empty = emptyLists.current.get(index);
-    if (!empty) {
-      empty = [];
-      emptyLists.current.set(index, empty);
-    }
-    return empty;
-  };
-
-  // The screen keeps nothing on show that depends on the items, so storing the handed-back list
-  // needs no rebuild; rows re-render on their own.
-  const onChangedFor = useRef(new Map<number, (items: Items[]) => void>());
-  const changedCallback = (index: number) => {
-    let cb = onChangedFor.current.get(index);
-    if (!cb) {
-      cb = (items: Items[]) => {
-        if (sections) sections[index].items = items;
-      };
-      onChangedFor.current.set(index, cb);
-    }
-    return cb;
-  };
+  // Made once per section, so each editor keeps the same props across rebuilds. A section without
+  // an item list keeps none (and is stored without "items") until its editor hands one back.
+  const [perSection] = useState(() =>
+    (sections ?? []).map((section) => ({
+      emptyItems: [] as Items[],
+      // The screen shows nothing that depends on the items, so storing the list needs no rebuild.
+      onChanged: (items: Items[]) => {
+        section.items = items;
+      },
+    })),
+  );
 
   // Back gesture, hardware back and the browser's back button: the screen closes at once and the
   // save runs on behind it.
@@ -216,24 +231,42 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
   const onBack = useCallback(async () => {
     if (leavingByHeader.current) return;
     leavingByHeader.current = true;
-    let failure: unknown = null;
-    if (saves) failure = await updateFirestore(title, sections!);
-    back();
-    // Shown only once the screen has gone: a notice on show would make "back" close it instead.
-    _reportIfFailed(failure);
-    // Back may have only closed a notice that was showing; the screen is still there then.
+    if (saves) {
+      const save = updateFirestore(title, sections!);
+      // The save is awaited, but a request that never answers must not hold the user here: past
+      // the limit the screen closes and the save's outcome is still reported when it comes.
+      const limit = _delay(SAVE_WAIT_LIMIT_MS);
+      const outcome = await Promise.race([save, limit.done.then(() => _PENDING)]);
+      limit.cancel();
+      _leave();
+      if (outcome === _PENDING) void save.then(_reportIfFailed);
+      else _reportIfFailed(outcome);
+    } else {
+      _leave();
+    }
     leavingByHeader.current = false;
   }, [saves, title, sections]);
 
+  // While a tapped tab's page slides in, the pages passed on the way must not select their tabs.
+  const scrollTarget = useRef<number | null>(null);
+
   const onSelect = useCallback((index: number) => {
+    scrollTarget.current = index;
     setSelected(index);
-    pagerRef.current?.scrollToIndex({ index, animated: true });
+    pagerRef.current?.scrollTo({ x: index * widthRef.current, animated: true });
   }, []);
 
-  const onPageSettled = useCallback(
+  // A swipe selects the page that fills most of the pager; the web has no end-of-momentum event,
+  // so this follows the scroll itself.
+  const onPagerScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      const index = Math.round(e.nativeEvent.contentOffset.x / width);
+      const x = e.nativeEvent.contentOffset.x;
+      const index = Math.round(x / width);
+      if (scrollTarget.current !== null) {
+        if (index === scrollTarget.current && Math.abs(x - index * width) < 2) scrollTarget.current = null;
+        return;
+      }
       setSelected((current) => (current === index ? current : index));
     },
     [width],
@@ -255,8 +288,8 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
             This checklist isn’t available
           </Text>
           <Text style={styles.emptyText}>
-            Your account doesn’t hold a {kind} list yet, so there is nothing to tick or save here. Go back and open it again in a moment;
-            signing out and in again reloads your checklists.
+            Your account doesn’t hold a {kind} list yet, so there is nothing to tick or save here. Go back and open it again in a
+            moment; signing out and in again reloads your checklists.
           </Text>
         </View>
       </View>
@@ -270,34 +303,53 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
       {header}
       <_TabBar names={names} selected={selected} kanit={kanit} onSelect={onSelect} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <FlatList
-          ref={pagerRef}
+        <View
           style={styles.fill}
-          data={sections}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(_s, i) => String(i)}
-          getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
-          initialNumToRender={1}
-          windowSize={3}
-          maxToRenderPerBatch={1}
-          keyboardShouldPersistTaps="handled"
-          onMomentumScrollEnd={onPageSettled}
-          onScrollEndDrag={Platform.OS === 'web' ? onPageSettled : undefined}
-          extraData={selected}
-          renderItem={({ item, index }) => (
-            // Pages beside the selected one are laid out for the swipe but kept from screen readers.
-            <View
-              style={{ width }}
-              aria-hidden={index !== selected}
-              accessibilityElementsHidden={index !== selected}
-              importantForAccessibility={index !== selected ? 'no-hide-descendants' : 'auto'}
-            >
-              <ChecklistSection title={item.sectionName ?? ''} items={itemsOf(item, index)} onChanged={changedCallback(index)} />
-            </View>
-          )}
-        />
+          onLayout={(e: LayoutChangeEvent) => {
+            const { width: w, height: h } = e.nativeEvent.layout;
+            setPagerSize((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
+          }}
+        >
+          <ScrollView
+            ref={pagerRef}
+            // Out of the flow, so that the pages (sized from this box) can never size the box.
+            style={StyleSheet.absoluteFill}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            onScroll={onPagerScroll}
+            scrollEventThrottle={32}
+            // A drag by the user ends any tab-driven slide.
+            onScrollBeginDrag={() => {
+              scrollTarget.current = null;
+            }}
+          >
+            {sections.map((section, index) => {
+              // Every page keeps its place for the swipe; only the selected one and its neighbours
+              // hold an editor, and only the selected one is offered to screen readers.
+              const near = Math.abs(index - selected) <= 1;
+              const hidden = index !== selected;
+              return (
+                <View
+                  key={index}
+                  style={{ width, height: pagerSize?.height }}
+                  aria-hidden={hidden}
+                  accessibilityElementsHidden={hidden}
+                  importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+                >
+                  {near ? (
+                    <ChecklistSection
+                      title={section.sectionName ?? ''}
+                      items={section.items ?? perSection[index].emptyItems}
+                      onChanged={perSection[index].onChanged}
+                    />
+                  ) : null}
+                </View>
+              );
+            })}
+          </ScrollView>
+        </View>
       </KeyboardAvoidingView>
     </View>
   );

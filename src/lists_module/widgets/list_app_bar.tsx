@@ -33,7 +33,13 @@ export function ListAppBar({ title, onBack }: ListAppBarProps) {
       </Pressable>
       <View style={styles.spacer} />
       <View style={styles.logoBox}>
-        <Image source={images.listLogo} style={styles.logo} resizeMode="cover" accessible={false} accessibilityIgnoresInvertColors />
+        <Image
+          source={images.listLogo}
+          style={styles.logo}
+          resizeMode="cover"
+          accessible={false}
+          accessibilityIgnoresInvertColors
+        />
       </View>
     </View>
   );

@@ -1,13 +1,5 @@
 import React, { memo, useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/icons';
 import { Colors } from '../../utils/styles';
@@ -61,7 +53,9 @@ const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, position
         hitSlop={10}
         style={styles.checkTarget}
       >
-        <View style={[styles.checkBox, isChecked && styles.checkBoxOn]}>{isChecked ? <CheckMark size={16} color={Colors.white} /> : null}</View>
+        <View style={[styles.checkBox, isChecked && styles.checkBoxOn]}>
+          {isChecked ? <CheckMark size={16} color={Colors.white} /> : null}
+        </View>
       </Pressable>
       <Text style={[styles.itemTitle, isChecked && styles.itemTitleDone]}>{item.title}</Text>
       {isRemovable ? (
