@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
   plainTitleBox: { width: CANVAS_WIDTH, paddingHorizontal: 8 },
   wrappedTitleBox: { width: 350 },
   plainTitle: { ...Fonts.alata(30, '800'), color: Colors.black, letterSpacing: 0, textAlign: 'center' },
-  wrappedTitle: { ...Fonts.alata(28, '900'), lineHeight: 28 * 1.2, color: Colors.noticeText, textAlign: 'center' },
+  // Two-line titles ("Raked Walls Using Two Heights") must fit the 62-point line above the band.
+  wrappedTitle: { ...Fonts.alata(28, '900'), lineHeight: 28 * 1.1, color: Colors.noticeText, textAlign: 'center' },
   band: { position: 'absolute', left: 18, top: 0, width: 357, height: 70, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   bandText: { ...Fonts.raleway(22, '700', 1), color: Colors.white, textAlign: 'center' },
 });

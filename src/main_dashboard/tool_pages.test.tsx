@@ -203,7 +203,7 @@ describe('web view', () => {
     act(() => onMessage({ nativeEvent: { data: 'Copied from elsewhere', url: 'https://evil.example/' } }));
     expect(isNoticeShowing()).toBe(false);
     act(() => onMessage({ nativeEvent: { data: 'Results copied', url: `${config.calculatorSiteBaseUrl}/online-calculators/rafter-lengths/` } }));
-    expect(currentNotice()).toMatchObject({ message: 'Results copied' });
+    expect(currentNotice()).toMatchObject({ title: 'Results copied', message: '' });
     expect(screen.getByText('Results copied')).toBeOnTheScreen();
   });
 

@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   },
   choiceTextBox: { width: 260, height: 30, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   choiceText: { ...Fonts.raleway(22, '700', 1), color: Colors.white, textAlign: 'center' },
-  picture: { alignSelf: 'stretch', height: 140 },
+  picture: { width: 320, height: 140 },
 });

@@ -19,6 +19,7 @@ export function deliverToasterMessage(message: unknown, sender: string | null | 
     debugLog(`Toaster message refused (sender ${sender ?? 'unknown'})`);
     return false;
   }
-  showNotice('', text);
+  // The page's text is the whole notice, shown in the notice's prominent line.
+  showNotice(text, '');
   return true;
 }

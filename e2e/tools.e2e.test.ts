@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, siteUrl, type AppSession } from './harness';
+
+// The reveal and the fade have to finish before a screenshot or the next tap sees the settled screen.
+const SETTLE_MS = 700;
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function asGuest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
+  await page.getByRole('button', { name: 'Zarvo Tenlow', exact: true }).waitFor();
+  await settle(page);
+}
+
+async function openSection(page: Page, button: string): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('heading', { name: button, exact: true }).waitFor();
+  await settle(page);
+}
+
+/** Taps a control and returns the address of the browser tab it opens. */
+async function openedAddress(session: AppSession, name: string): Promise<string> {
+  const [tab] = await Promise.all([
+    session.context.waitForEvent('page'),
+    session.page.getByRole('button', { name, exact: true }).click(),
+  ]);
+  const url = tab.url() === 'about:blank' ? (await tab.waitForURL((u) => u.href !== 'about:blank'), tab.url()) : tab.url();
+  await tab.close();
+  return url;
+}
+
+async function goHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Zarvo Decks', exact: true }).waitFor();
+  await settle(page);
+}
+
+describe('the tools catalogue in Chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  test('a guest opens each section and one tool of each in the browser', async () => {
+    session = await openApp('/');
+    const { page } = session;
+    await asGuest(page);
+
+    await openSection(page, 'Zarvo Tenlow');
+    await page.getByRole('button', { name: 'REGISTER YOUR ACCOUNT HERE', exact: true }).waitFor();
+    await screenshot(page, 'tools-tenlow-guest');
+    expect(await openedAddress(session, 'Rafter Lengths')).toBe(`${siteUrl}/rafter-lengths/`);
+
+    // The register dialog, and its way out.
+    await page.getByRole('button', { name: 'REGISTER YOUR ACCOUNT HERE', exact: true }).click();
+    await page.getByText('USERS MUST HAVE AN ACTIVE ACCOUNT').waitFor();
+    await settle(page);
+    await screenshot(page, 'tools-register-dialog');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('USERS MUST HAVE AN ACTIVE ACCOUNT').waitFor({ state: 'detached' });
+
+    // The concrete chooser, pushed from the tile.
+    await page.getByRole('button', { name: 'Concrete Quantities', exact: true }).click();
+    await page.getByRole('button', { name: 'Concrete Holes', exact: true }).waitFor();
+    await settle(page);
+    await screenshot(page, 'tools-concrete-chooser');
+    expect(await openedAddress(session, 'Concrete Slab')).toBe(`${siteUrl}/concrete-slab/`);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Zarvo Tenlow', exact: true }).waitFor();
+    await goHome(page);
+
+    await openSection(page, 'Zarvo Decks');
+    await screenshot(page, 'tools-decks-guest');
+    // The decks' concrete tile is the stump-hole calculator itself.
+    expect(await openedAddress(session, 'Concrete Quantities')).toBe(`${siteUrl}/concrete-stump-holes/`);
+    await goHome(page);
+
+    await openSection(page, 'Zarvo Walls');
+    await screenshot(page, 'tools-walls-guest');
+    expect(await openedAddress(session, 'Triangle Calculator')).toBe(`${siteUrl}/triangle-calculator/`);
+    await page.getByRole('button', { name: 'Raked Walls using Two Heights', exact: true }).click();
+    await page.getByRole('heading', { name: 'Raked Walls Using Two Heights', exact: true }).waitFor();
+    await settle(page);
+    await screenshot(page, 'tools-two-heights-chooser');
+    expect(await openedAddress(session, 'Pick Your Own Stud Spacings')).toBe(
+      `${siteUrl}/raked-walls-using-two-heights-pick-your-own-stud-spacings/`,
+    );
+    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('the pitch chooser and the legal notice look right on their own', async () => {
+    session = await openApp('/RakedWallsUsingPitch');
+    const { page } = session;
+    await page.getByRole('button', { name: '450mm', exact: true }).waitFor();
+    await settle(page);
+    await screenshot(page, 'tools-pitch-chooser');
+    expect(await openedAddress(session, '450mm')).toBe(`${siteUrl}/raked-walls-using-pitch-degrees/`);
+
+    await page.goto(`${new URL(page.url()).origin}/Disclaimer`);
+    await page.getByText('1. Disclaimer', { exact: false }).first().waitFor();
+    await settle(page);
+    await screenshot(page, 'tools-disclaimer');
+  });
+
+  test('an in-app tool page frames the embedded calculator, and the site can raise a notice', async () => {
+    session = await openApp('/RafterLengths');
+    const { page } = session;
+    await page.getByRole('heading', { name: 'Rafter Lengths', exact: true }).waitFor();
+    const frameElement = page.locator('iframe[title="Rafter Lengths"]');
+    await expect(frameElement.getAttribute('src')).resolves.toBe(`${siteUrl}/online-calculators/rafter-lengths/`);
+    const box = await frameElement.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 147, width: 393, height: 661 });
+
+    const frame = page.frame({ url: `${siteUrl}/online-calculators/rafter-lengths/` });
+    expect(frame).not.toBeNull();
+    await frame!.locator('form').first().waitFor();
+
+    // Anything posted by a page that is not the site's frame is ignored.
+    await page.evaluate(() => window.postMessage('Posted by the app page', '*'));
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Posted by the app page').count()).resolves.toBe(0);
+
+    await frame!.evaluate(() => window.parent.postMessage('Results copied', '*'));
+    await page.getByText('Results copied', { exact: true }).waitFor();
+    await page.waitForTimeout(1100);
+    await screenshot(page, 'tools-rafter-lengths-notice');
+    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('a raked-wall tool page shows its band above the calculator', async () => {
+    session = await openApp('/TwoHeights_PYOSS');
+    const { page } = session;
+    await page.getByText('Pick Your Own Stud Spacings', { exact: true }).waitFor();
+    const frameElement = page.locator('iframe');
+    await expect(frameElement.getAttribute('src')).resolves.toBe(
+      `${siteUrl}/online-calculators/raked-walls-using-two-heights-pick-your-own-stud-spacings/`,
+    );
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'tools-two-heights-pyoss-page');
+    // Its back control pushes the two-heights chooser over the page.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: '450mm', exact: true }).waitFor();
+  });
+});
