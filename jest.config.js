@@ -11,8 +11,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [rnIgnore],
       setupFiles: ['<rootDir>/test/setup_native.ts'],
-      // Metro resolves density variants ("@2x") from the base name; Jest needs the file itself.
-      moduleNameMapper: { '^(.*/assets/Zarvo-(?:Decks|List)-Button)\\.jpg$': '$1@2x.jpg' },
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {

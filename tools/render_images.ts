@@ -195,6 +195,10 @@ function main(): void {
   for (const job of JOBS) {
     const data = renderJob(job);
     fs.writeFileSync(path.join(OUT, job.out), data);
+    // Bundlers read "@2x" as a pixel-density variant and need the base file beside it; the base
+    // is the same picture, so every screen density gets the sharp one.
+    const base = job.out.replace(/@2x(\.\w+)$/, '$1');
+    if (base !== job.out) fs.writeFileSync(path.join(OUT, base), data);
     rendered.push({ job, data });
     console.log(`${job.out.padEnd(36)} ${(data.length / 1024).toFixed(1).padStart(7)} KB`);
   }

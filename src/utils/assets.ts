@@ -8,7 +8,8 @@ export const images = {
   wallsLogo: require('../../assets/Zarvo-Walls-Logo.png'),
   listLogo: require('../../assets/Zarvo-List-Logo.jpg'),
   tenlowButton: require('../../assets/Zarvo-Tenlow-Button-New.jpg'),
-  // Metro reads "@2x" as a pixel-density suffix: the base name finds "Zarvo-Decks-Button@2x.jpg".
+  // Metro reads "@2x" as a pixel-density suffix: the base name finds "Zarvo-Decks-Button@2x.jpg"
+  // (and the same picture as the base file, which the web build needs).
   decksButton: require('../../assets/Zarvo-Decks-Button.jpg'),
   wallsButton: require('../../assets/Zarvo-Walls-Button-New.jpg'),
   listButton: require('../../assets/Zarvo-List-Button.jpg'),
