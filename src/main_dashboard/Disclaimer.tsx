@@ -25,7 +25,7 @@ const _sections: readonly [heading: string, paragraph: string][] = [
   [
     'Information for general use only',
     `The information, values, equations and diagrams in the App are provided for general information only and must not be relied upon as the basis of any construction work. ` +
-      `You should obtain specific advice from a suitably qualified professional before acting on them. ` +
+      `You should obtain advice tailored to your own circumstances from a suitably qualified professional before acting on them. ` +
       `The material may not meet the requirements of the building codes, standards or regulations that apply in your area. ` +
       `You are solely responsible for ensuring that all work complies with the applicable local and national building codes, including the National Construction Code. ` +
       `We are not accountable for any misuse or misapplication of the material in the App.`,
