@@ -23,13 +23,13 @@ export function BackArrow({ size = 24, color = '#000', style }: IconProps) {
         w={head}
         h={t}
         color={color}
-        style={{ left: size * 0.13, top: size / 2 - t / 2 - head * 0.33, transform: [{ rotate: '-45deg' }], transformOrigin: 'left center' } as ViewStyle}
+        style={{ left: size * 0.14, top: size / 2 - t / 2, transform: [{ rotate: '-45deg' }], transformOrigin: `${t / 2}px ${t / 2}px` } as ViewStyle}
       />
       <Bar
         w={head}
         h={t}
         color={color}
-        style={{ left: size * 0.13, top: size / 2 - t / 2 + head * 0.33, transform: [{ rotate: '45deg' }], transformOrigin: 'left center' } as ViewStyle}
+        style={{ left: size * 0.14, top: size / 2 - t / 2, transform: [{ rotate: '45deg' }], transformOrigin: `${t / 2}px ${t / 2}px` } as ViewStyle}
       />
     </View>
   );
