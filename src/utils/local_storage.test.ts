@@ -66,6 +66,14 @@ describe('the remembered sign-in on a phone', () => {
     expect(form()).toEqual(['', '']);
   });
 
+  test('a load overtaken by a removal fills nothing', async () => {
+    await LocalStorage.storeEmailAndPassword('a@b.com', 'secret1');
+    const load = LocalStorage.init();
+    await LocalStorage.clearStorage();
+    await load;
+    expect(form()).toEqual(['', '']);
+  });
+
   test('a failing store is passed to the caller', async () => {
     // The store's test double is a mock already: one failing call, then its own behaviour again.
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));

@@ -24,6 +24,10 @@ function _keepsPassword(): boolean {
 // Operations on the two values take effect in the order they were started: each one waits for the
 // one before it, so a load started after a removal finds nothing.
 let _queue: Promise<unknown> = Promise.resolve();
+// Counts the stores and removals started. A load overtaken by one of them does not fill the form:
+// what it read is no longer what the device remembers (a login screen that opens while the
+// account is being deleted must not show the address that deletion is about to forget).
+let _writesStarted = 0;
 
 function _inOrder<T>(operation: () => Promise<T>): Promise<T> {
   const run = _queue.then(operation, operation);
@@ -56,16 +60,19 @@ export const LocalStorage = {
 
   async getEmailAndPassword(): Promise<void> {
     const controller = registry.putIfAbsent(AuthController, () => new AuthController());
+    const writesBefore = _writesStarted;
     const { email, password } = await _inOrder(async () => ({
       email: await _prefs().getItem(EMAIL_KEY),
       password: await _readPassword(),
     }));
+    if (_writesStarted !== writesBefore) return;
     if (email !== null) controller.emailController.setText(email);
     if (password !== null) controller.passwordController.setText(password);
   },
 
   /** True when both values were stored (on the web: the e-mail, the only value kept there). */
   storeEmailAndPassword(email: string, password: string): Promise<boolean> {
+    _writesStarted += 1;
     return _inOrder(async () => {
       const prefs = _prefs();
       await prefs.setItem(EMAIL_KEY, email);
@@ -76,6 +83,7 @@ export const LocalStorage = {
   },
 
   clearStorage(): Promise<void> {
+    _writesStarted += 1;
     return _inOrder(async () => {
       const prefs = _prefs();
       await prefs.removeItem(EMAIL_KEY);

@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import {
+  createAccount,
+  openApp,
+  readUserDoc,
+  screenshot,
+  uniqueEmail,
+  verifyEmail,
+  writeUserDoc,
+  type AppSession,
+} from './harness';
+import { defaultListsUpdate } from '../src/lists_module/sections_data';
+
+const PASSWORD = 'builder-pass-1';
+const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
+
+type StoredSection = { sectionName: string; items: unknown[] };
+
+// Screens below the top one stay in the page, hidden from assistive technology; roles see the top one.
+function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Waits for a screen's transition to settle, so screenshots and taps see the finished screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+}
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+describe('accounts in Chromium', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  test('sign up with a mixed-case address, verify, log in and find the seeded document', async () => {
+    const typed = uniqueEmail('New.User').replace('@example.com', '@Example.COM');
+    const stored = typed.toLowerCase();
+    session = await openApp('/');
+    const { page } = session;
+    await button(page, 'Login').waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-login');
+
+    await button(page, 'Login').click();
+    await page.getByText('Email is required', { exact: true }).waitFor();
+    await page.getByText('Password is required', { exact: true }).waitFor();
+    await screenshot(page, 'accounts-login-messages');
+
+    await page.getByRole('link', { name: 'Create Account' }).click();
+    await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
+    await field(page, 'Email').fill(typed);
+    await field(page, 'Password').fill(PASSWORD);
+    await field(page, 'Confirm Password').fill(PASSWORD + 'x');
+    await button(page, 'Sign Up').click();
+    await page.getByText('Passwords Do Not Match', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-signup');
+    await field(page, 'Confirm Password').fill(PASSWORD);
+    await button(page, 'Sign Up').click();
+
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    await page.getByText('Almost there! Verify your email', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-verify');
+
+    const doc = await until(() => readUserDoc(stored), (d) => d !== null && 'todo' in d, 'the seeded document');
+    expect(doc!.email).toBe(stored);
+    const kinds = ['frame', 'lookup', 'fix', 'todo'] as const;
+    expect(kinds.map((k) => (doc![k] as StoredSection[]).length)).toEqual([9, 10, 8, 1]);
+    expect(kinds.reduce((n, k) => n + (doc![k] as StoredSection[]).reduce((m, s) => m + s.items.length, 0), 0)).toBe(172);
+
+    await verifyEmail(stored);
+    await button(page, 'Goto Login Page').click();
+    await button(page, 'Login').waitFor();
+    // The web keeps the remembered address but never a password.
+    await until(() => field(page, 'Email').inputValue(), (v) => v === typed, 'the remembered address');
+    await expect(field(page, 'Password').inputValue()).resolves.toBe('');
+    await logIn(page, typed, PASSWORD);
+    await button(page, 'Menu').waitFor();
+    await button(page, 'Zarvo Tenlow').waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-dashboard');
+
+    await button(page, 'Menu').click();
+    await button(page, 'Logout').waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-drawer');
+  });
+
+  test('"Continue as Guest" reaches the home dashboard', async () => {
+    session = await openApp('/');
+    const { page } = session;
+    await button(page, 'Continue as Guest').click();
+    await button(page, 'Zarvo List').waitFor();
+    await button(page, 'Zarvo Decks').click();
+    // The section opens for a guest, so it offers registration.
+    await page.getByRole('button', { name: 'REGISTER YOUR ACCOUNT HERE' }).waitFor();
+  });
+
+  test('a wrong password shows the mismatch notice and keeps the form', async () => {
+    const email = uniqueEmail('wrong');
+    await createAccount(email, PASSWORD, true);
+    session = await openApp('/');
+    const { page } = session;
+    await logIn(page, email, 'not-the-password');
+    await page.getByText(MISMATCH, { exact: true }).waitFor();
+    await expect(field(page, 'Email').inputValue()).resolves.toBe(email);
+    await settled(page);
+    await screenshot(page, 'accounts-login-error');
+  });
+
+  test('the reset page asks for an address and reports an unknown one', async () => {
+    session = await openApp('/');
+    const { page } = session;
+    await page.getByRole('link', { name: 'Forgot Password ?' }).click();
+    await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await field(page, 'Email').fill(uniqueEmail('nobody'));
+    await button(page, 'Reset the password').click();
+    await page.getByText('Error', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-forgot');
+  });
+
+  test('deleting the account shows "Success:", leaves the login screen alone and removes the document', async () => {
+    const email = uniqueEmail('delete');
+    const { uid } = await createAccount(email, PASSWORD, true);
+    await writeUserDoc(email, { uid, email, ...defaultListsUpdate() });
+    session = await openApp('/');
+    const { page } = session;
+    await logIn(page, email, PASSWORD);
+    await button(page, 'Menu').click();
+    await button(page, 'Delete Account').click();
+    await page.getByText('Delete your Account?', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-delete-dialog');
+    await button(page, 'Delete').click();
+    await page.getByText('Success:', { exact: true }).waitFor();
+    await button(page, 'Login').waitFor();
+    await until(() => readUserDoc(email), (d) => d === null, 'the deleted document');
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await expect(field(page, 'Email').inputValue()).resolves.toBe('');
+    await settled(page);
+    await screenshot(page, 'accounts-deleted');
+  });
+});
