@@ -55,9 +55,9 @@ function describeCounts(c: { auth: Counts; firestore: Counts }): string {
  * services. The baseline column of these lines.
  */
 const NEEDED: Record<string, { n: number; why: string }> = {
-  login: { n: 3, why: 'sign in, read the account, read the document' },
-  'guest sign-in': { n: 1, why: 'anonymous sign-up' },
-  'sign-up': { n: 6, why: 'create, read the account, write, seed, verification mail, read the account' },
+  login: { n: 3, why: 'sign in, the SDK\'s account read, read the document' },
+  'guest sign-in': { n: 2, why: 'anonymous sign-up, the SDK\'s account read' },
+  'sign-up': { n: 5, why: 'create, the SDK\'s account read, write the document, seed it, verification mail' },
   'open the dashboard (verified user, returning)': { n: 2, why: 'read the account, read the document' },
   'leave a checklist': { n: 1, why: 'one update' },
 };

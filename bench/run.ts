@@ -13,6 +13,7 @@ import { serveApp } from '../e2e/static_server';
 import { launchBrowser, VIEWPORT } from '../e2e/harness';
 import { serviceRequests, startCountingProxy, type CountingProxy } from './counting_proxy';
 import { journeys } from './journeys';
+import { WEB_EXPORT_ENV } from '../e2e/ports';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'artifacts');
@@ -41,7 +42,7 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   const r = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env },
+    env: { ...process.env, ...WEB_EXPORT_ENV, ...env },
   });
   if (r.status !== 0) throw new Error(`web export of ${projectDir} failed`);
 }
@@ -73,21 +74,19 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const el = document.querySelector(sel) as HTMLInputElement | null;
-          if (el && !el.disabled && el.offsetParent !== null) {
-            el.focus();
-            if (document.activeElement === el) return resolve(performance.now());
-          }
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-    selector,
-  );
+  // A plain-text script: the TypeScript runner would wrap a function in helpers the page lacks.
+  const script = `new Promise((resolve) => {
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && !el.disabled && el.offsetParent !== null) {
+        el.focus();
+        if (document.activeElement === el) return resolve(performance.now());
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  })`;
+  const ms = (await page.evaluate(script)) as number;
   await context.close();
   return ms;
 }

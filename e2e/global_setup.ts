@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../tools/backend';
 import { serveApp } from './static_server';
-import { E2E, authUrl, siteUrl } from './ports';
+import { E2E, WEB_EXPORT_ENV, authUrl, siteUrl } from './ports';
 
 type Stoppable = { stop(): Promise<void> };
 
@@ -18,9 +18,7 @@ export default async function globalSetup(): Promise<void> {
       stdio: 'inherit',
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        NODE_ENV: 'production',
+        ...WEB_EXPORT_ENV,
         EXPO_PUBLIC_USE_EMULATORS: 'true',
         EXPO_PUBLIC_AUTH_EMULATOR_URL: authUrl,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${E2E.firestorePort}`,

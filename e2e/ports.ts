@@ -13,3 +13,16 @@ export const appUrl = `http://localhost:${E2E.appPort}`;
 export const siteUrl = `http://localhost:${E2E.sitePort}`;
 export const authUrl = `http://127.0.0.1:${E2E.authPort}`;
 export const firestoreUrl = `http://127.0.0.1:${E2E.firestorePort}`;
+
+/**
+ * How every production web export is built (tests, benchmark, `npm run export:web`): offline, and
+ * with Metro's tree shaking, which leaves the unused parts of the Firebase SDK and of React Native
+ * for the web out of the bundle.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  NODE_ENV: 'production' as const,
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
