@@ -4,7 +4,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { AuthBinding } from './utils/auth_binding';
 import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
 import {
@@ -149,6 +149,8 @@ function FailureText({ text }: { text: string }) {
 export function StartUpHost({ start }: { start: () => Promise<void> }) {
   const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
   useEffect(() => {
+    // The fonts are fetched while start-up runs, so the first screen does not wait for them after it.
+    loadAsync(fontAssets).catch(() => undefined);
     start().then(
       () => setState({ ready: true }),
       (error: unknown) => setState({ ready: false, error }),
