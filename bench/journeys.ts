@@ -1,9 +1,8 @@
 // The user journeys of the benchmark: requests per operation counted at the backend, the time a
 // tick takes to reach the screen, and the JS heap after the checklists.
 import type { Browser, Page } from 'playwright-core';
-import { createAccount, uniqueEmail, writeUserDoc, VIEWPORT } from '../e2e/harness';
-import { defaultListsUpdate } from '../src/lists_module/sections_data';
-import type { Counts } from './counting_proxy';
+import { seededAccount, uniqueEmail, VIEWPORT } from '../e2e/harness';
+import type { Counts } from '../tools/counting_proxy';
 import type { Figure } from './run';
 
 interface Context {
@@ -29,13 +28,6 @@ async function newPage(ctx: Context): Promise<Page> {
 async function settle(page: Page, quietMs = 700): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(quietMs);
-}
-
-async function seededAccount(extra: Record<string, unknown> = {}): Promise<string> {
-  const email = uniqueEmail('bench');
-  const { uid } = await createAccount(email, PASSWORD, true);
-  await writeUserDoc(email, { uid, email, ...defaultListsUpdate(), ...extra });
-  return email;
 }
 
 async function fillLogin(page: Page, email: string): Promise<void> {
@@ -103,7 +95,7 @@ async function heapMB(page: Page): Promise<number> {
 export async function journeys(ctx: Context): Promise<void> {
   // Requests per operation.
   {
-    const email = await seededAccount();
+    const email = await seededAccount(PASSWORD);
     const page = await newPage(ctx);
     await page.goto(`${ctx.appUrl}/`);
     await fillLogin(page, email);
@@ -166,7 +158,7 @@ export async function journeys(ctx: Context): Promise<void> {
   // Tick: the 30-item "Roof Framing" and a 200-item section.
   {
     const many = Array.from({ length: 200 }, (_, i) => ({ title: `Own item ${i + 1}`, isRemovable: true, isChecked: false }));
-    const email = await seededAccount({ todo: [{ sectionName: 'General To Do List', items: many }] });
+    const email = await seededAccount(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
     const page = await newPage(ctx);
     await page.goto(`${ctx.appUrl}/`);
     await fillLogin(page, email);

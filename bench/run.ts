@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../e2e/static_server';
 import { launchBrowser, VIEWPORT } from '../e2e/harness';
-import { serviceRequests, startCountingProxy, type CountingProxy } from './counting_proxy';
+import { serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
 

@@ -5,6 +5,7 @@ import {
   readUserDoc,
   screenshot,
   uniqueEmail,
+  until,
   verifyEmail,
   writeUserDoc,
   type AppSession,
@@ -34,16 +35,6 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);
   await button(page, 'Login').click();
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 describe('accounts in Chromium', () => {

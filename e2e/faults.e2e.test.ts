@@ -2,8 +2,7 @@
 // Each page's own traffic to the backend is cut (the rest of the run keeps its backend), and every
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
-import { authUrl, createAccount, firestoreUrl, openApp, readUserDoc, screenshot, uniqueEmail, writeUserDoc, type AppSession } from './harness';
-import { defaultListsUpdate } from '../src/lists_module/sections_data';
+import { authUrl, firestoreUrl, openApp, readUserDoc, screenshot, seededAccount, uniqueEmail, type AppSession } from './harness';
 
 const PASSWORD = 'fault-pass-1';
 const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
@@ -44,13 +43,6 @@ async function notice(page: Page, title: string, message?: string): Promise<void
   if (message) await page.getByText(message, { exact: true }).first().waitFor();
 }
 
-async function seededAccount(): Promise<string> {
-  const email = uniqueEmail('faults');
-  const { uid } = await createAccount(email, PASSWORD, true);
-  await writeUserDoc(email, { uid, email, ...defaultListsUpdate() });
-  return email;
-}
-
 async function logIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -69,7 +61,7 @@ describe('faults in Chromium', () => {
     ['gone before', 'down'],
     ['dying during', 'dies'],
   ])('login with the backend %s the operation: mismatch notice, overlay down, texts kept', async (_name, how) => {
-    const email = await seededAccount();
+    const email = await seededAccount(PASSWORD);
     session = await openApp('/');
     const { page } = session;
     await page.getByLabel('Email', { exact: true }).fill(email);
@@ -127,7 +119,7 @@ describe('faults in Chromium', () => {
   });
 
   test('the gate’s document load with the database gone: the dashboard still opens', async () => {
-    const email = await seededAccount();
+    const email = await seededAccount(PASSWORD);
     session = await openApp('/');
     const { page } = session;
     await logIn(page, email);
@@ -138,7 +130,7 @@ describe('faults in Chromium', () => {
   });
 
   test('leaving a checklist while the database is gone, then again once it is back: every edit is stored', async () => {
-    const email = await seededAccount();
+    const email = await seededAccount(PASSWORD);
     session = await openApp('/');
     const { page } = session;
     await logIn(page, email);
@@ -176,7 +168,7 @@ describe('faults in Chromium', () => {
   });
 
   test('account deletion with the backend gone: the document failure is told, nothing hangs, the account stays', async () => {
-    const email = await seededAccount();
+    const email = await seededAccount(PASSWORD);
     session = await openApp('/');
     const { page } = session;
     await logIn(page, email);

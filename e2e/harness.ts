@@ -168,3 +168,23 @@ function encode(v: unknown): ProtoValue {
 function encodeFields(data: Record<string, unknown>): Record<string, ProtoValue> {
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)]));
 }
+
+/** A verified account whose document holds the seeded lists (plus whatever `extra` replaces). */
+export async function seededAccount(password: string, extra: Record<string, unknown> = {}, tag = 'seeded'): Promise<string> {
+  const { defaultListsUpdate } = await import('../src/lists_module/sections_data');
+  const email = uniqueEmail(tag);
+  const { uid } = await createAccount(email, password, true);
+  await writeUserDoc(email, { uid, email, ...defaultListsUpdate(), ...extra });
+  return email;
+}
+
+/** Reads until `ok` holds (a save lands a little after the screen has closed). */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

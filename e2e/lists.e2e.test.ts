@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
-import { createAccount, openApp, readUserDoc, screenshot, uniqueEmail, writeUserDoc, type AppSession } from './harness';
+import { openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
 import { measureTicks } from './bench_tick';
-import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
 const PASSWORD = 'builder-pass-1';
-
-/** A verified account whose document holds the seeded lists (plus whatever `extra` replaces). */
-async function seededAccount(extra: Record<string, unknown> = {}): Promise<string> {
-  const email = uniqueEmail('lists');
-  const { uid } = await createAccount(email, PASSWORD, true);
-  await writeUserDoc(email, { uid, email, ...defaultListsUpdate(), ...extra });
-  return email;
-}
 
 async function logIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -37,16 +28,6 @@ function box(page: Page, title: string) {
   return page.getByRole('checkbox', { name: title, exact: true });
 }
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 describe('checklists in Chromium', () => {
   let session: AppSession | undefined;
   afterEach(async () => {
@@ -55,7 +36,7 @@ describe('checklists in Chromium', () => {
   });
 
   test('a registered user ticks and adds in Frame; leaving by the header stores "frame" only', async () => {
-    const email = await seededAccount();
+    const email = await seededAccount(PASSWORD);
     const before = (await readUserDoc(email))!;
     session = await openApp('/');
     const { page } = session;
@@ -111,7 +92,7 @@ describe('checklists in Chromium', () => {
 
   test('ticking stays quick in the 30-item "Roof Framing" and in a 200-item section', async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ title: `Own item ${i + 1}`, isRemovable: true, isChecked: false }));
-    const email = await seededAccount({ todo: [{ sectionName: 'General To Do List', items: many }] });
+    const email = await seededAccount(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
     session = await openApp('/');
     const { page } = session;
     await logIn(page, email);

@@ -3,52 +3,13 @@
 // Auth emulator; Firestore requests are counted by the stand-in itself.
 //
 //   tsx tools/count_requests.ts [--json]
-import http from 'node:http';
 
 import { initializeCloud, disposeCloud } from '../src/cloud/firebase';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
-import { freePort, startBackend } from './backend';
+import { startBackend } from './backend';
+import { startCountingProxy, type Counts } from './counting_proxy';
 
-type Counts = Record<string, number>;
-
-/** Forwards everything to `target` and counts requests by method and endpoint. */
-async function countingProxy(target: string): Promise<{ url: string; take(): Counts; close(): Promise<void> }> {
-  let counts: Counts = {};
-  const upstream = new URL(target);
-  const server = http.createServer((req, res) => {
-    const endpoint = new URL(req.url ?? '/', 'http://x').pathname.split('/').pop() ?? '';
-    const key = `${req.method} ${endpoint}`;
-    counts[key] = (counts[key] ?? 0) + 1;
-    const forward = http.request(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent: false },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => {
-      res.writeHead(502);
-      res.end();
-    });
-    req.pipe(forward);
-  });
-  const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${port}`,
-    take() {
-      const taken = counts;
-      counts = {};
-      return taken;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
-}
 
 async function standinCounts(host: string, clear: boolean): Promise<Counts> {
   const response = await fetch(`http://${host}/emulator/v1/requests`, { method: clear ? 'DELETE' : 'GET' });
@@ -69,7 +30,7 @@ const describe = (c: Counts) =>
 
 async function main(): Promise<void> {
   const backend = await startBackend({ authPort: 0, firestorePort: 0, quiet: true });
-  const proxy = await countingProxy(backend.authUrl);
+  const proxy = await startCountingProxy(backend.authUrl);
   const rows: Row[] = [];
   try {
     const cloud = initializeCloud(

@@ -18,7 +18,8 @@ function endpointOf(url: string): string {
   return pathname.split('/').pop() || pathname;
 }
 
-export function startCountingProxy(target: string, port: number): Promise<CountingProxy> {
+/** Port 0 picks a free one. */
+export function startCountingProxy(target: string, port = 0): Promise<CountingProxy> {
   let counts: Counts = {};
   const upstream = new URL(target);
   const server = http.createServer((req, res) => {
@@ -41,15 +42,21 @@ export function startCountingProxy(target: string, port: number): Promise<Counti
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      const bound = typeof address === 'object' && address ? address.port : port;
       resolve({
-        url: `http://127.0.0.1:${port}`,
-        port,
+        url: `http://127.0.0.1:${bound}`,
+        port: bound,
         take() {
           const out = counts;
           counts = {};
           return out;
         },
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
