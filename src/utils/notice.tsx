@@ -113,9 +113,16 @@ export function NoticeHost() {
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: 12, paddingBottom: 24 },
+  // Grey at 20 % as it looks on white, but opaque: over a busy page (a calculator in a tool
+  // page, a checklist) a see-through card leaves the notice unreadable.
   card: {
     borderRadius: 15,
-    backgroundColor: 'rgba(158,158,158,0.2)',
+    backgroundColor: '#ECECEC',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
