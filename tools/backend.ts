@@ -171,12 +171,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     rmSync(work, { recursive: true, force: true });
   };
   process.on('exit', killOnExit);
+  let stopping = false;
+  // An emulator that goes away on its own leaves every later request refused: say why, loudly.
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`[auth] The Auth emulator exited unexpectedly (code ${code}, signal ${signal}):\n${output.slice(-4000)}`);
+  });
 
   const authUrl = `http://${HOST}:${authPort}`;
   let standin: ReturnType<typeof createFirestoreStandin> | null = null;
   let poller: NodeJS.Timeout | null = null;
 
   const stop = async () => {
+    stopping = true;
     if (poller) clearInterval(poller);
     poller = null;
     await standin?.close();
