@@ -205,6 +205,8 @@ const calculator: Calculator = {
   section: 'general',
   intro: 'Enter any three sides and angles (at least one a side), or two with a right angle at C. When two triangles fit, both are shown.',
   fields,
+  // A builder's 3-4-5 check: opens with results, and any value in the address replaces it whole.
+  example: { a: '3000', b: '4000', right: '1' },
   compute(inputs): Outcome {
     const solved = read(inputs);
     if (!solved.ok) return solved;

@@ -1,5 +1,5 @@
 import type { Field } from './types';
-import { InputReader, inputsFromSearch, searchFromInputs, withDefaults } from './inputs';
+import { InputReader, initialInputs, inputsFromSearch, searchFromInputs, withDefaults } from './inputs';
 
 const fields: Field[] = [
   { name: 'length', label: 'Length', unit: 'mm', type: 'number', default: '2400' },
@@ -54,5 +54,22 @@ describe('InputReader', () => {
     const r = new InputReader(fields, { mode: 'diagonal' });
     expect(r.choice('mode', ['centre', 'edge'])).toBeUndefined();
     expect(r.errors[0].message).toBe('Choose one of: Centres, Edges.');
+  });
+});
+
+describe('initialInputs', () => {
+  const fields: Field[] = [
+    { name: 'a', label: 'a', type: 'number' },
+    { name: 'b', label: 'b', type: 'number' },
+    { name: 'right', label: 'right', type: 'select', default: '0', options: [] },
+  ];
+  const example = { a: '3', b: '4', right: '1' };
+
+  test.each([
+    ['no field in the address: the example', {}, { a: '3', b: '4', right: '1' }],
+    ['an unrelated parameter only: the example', { utm: 'x' }, { a: '3', b: '4', right: '1', utm: 'x' }],
+    ['any field in the address: that alone, with defaults', { b: '6' }, { b: '6', right: '0' }],
+  ])('%s', (_name, address, expected) => {
+    expect(initialInputs(fields, address, example)).toEqual(expected);
   });
 });

@@ -10,6 +10,15 @@ export function withDefaults(fields: readonly Field[], inputs: Inputs): Inputs {
   return out;
 }
 
+/**
+ * The values a page opens with: the address's, or the calculator's worked example when the
+ * address names none of its fields; then each field's default.
+ */
+export function initialInputs(fields: readonly Field[], fromAddress: Inputs, example?: Inputs): Inputs {
+  const named = fields.some((f) => fromAddress[f.name] !== undefined);
+  return withDefaults(fields, named || !example ? fromAddress : { ...example, ...fromAddress });
+}
+
 /** The query string's values, first occurrence of each name. */
 export function inputsFromSearch(search: string): Inputs {
   const params = new URLSearchParams(search);

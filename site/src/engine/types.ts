@@ -31,4 +31,6 @@ export interface Calculator {
   compute(inputs: Inputs): Outcome;           // pure: no DOM, never throws, never NaN
   diagram(inputs: Inputs, outcome: Outcome): string; // inline SVG markup ('' when invalid)
   extraHtml?(inputs: Inputs, outcome: Outcome): string; // e.g. step-by-step instructions (escaped!)
+  /** A worked example shown when the address names none of the fields (for calculators whose inputs have no single default). */
+  example?: Inputs;
 }

@@ -2,7 +2,7 @@
 // and updates the address, results and messages are written as text only.
 
 import type { Calculator, Check, Inputs, Outcome } from '../engine/types';
-import { inputsFromSearch, searchFromInputs, withDefaults } from '../engine/inputs';
+import { initialInputs, inputsFromSearch, searchFromInputs } from '../engine/inputs';
 import { rawToAttr } from '../engine/format';
 import { registerServiceWorker } from './base';
 
@@ -95,7 +95,7 @@ export function mountCalculator(calc: Calculator): void {
 
   // Fill the form from the address. An unknown choice leaves its select blank, so
   // compute() reports it beside the field instead of silently using another.
-  const initial = withDefaults(calc.fields, inputsFromSearch(location.search));
+  const initial = initialInputs(calc.fields, inputsFromSearch(location.search), calc.example);
   for (const [name, el] of controls) {
     const v = initial[name];
     if (v !== undefined) el.value = v;
