@@ -17,6 +17,7 @@ import {
   type TransitionParams,
 } from './utils/navigation';
 import { DialogRoute } from './widgets/dialog';
+import { RevealMask } from './widgets/reveal_mask';
 import { LoadingHost } from './utils/loading';
 import { NoticeHost } from './utils/notice';
 import { fontAssets } from './utils/styles';
@@ -33,7 +34,9 @@ function withoutTransition(params: object | undefined): object {
 
 function routeComponent(entry: StackRoute) {
   function RouteScreen({ route }: { route: { params?: object } }) {
-    return renderScreen(entry.screen, { ...(entry.props ?? {}), ...withoutTransition(route.params) });
+    const screen = renderScreen(entry.screen, { ...(entry.props ?? {}), ...withoutTransition(route.params) });
+    const revealed = (route.params as TransitionParams | undefined)?.__t === 'reveal';
+    return revealed && Platform.OS !== 'web' ? <RevealMask>{screen}</RevealMask> : screen;
   }
   RouteScreen.displayName = `Route(${entry.name})`;
   return RouteScreen;

@@ -213,19 +213,8 @@ function forReveal({ current }: StackCardInterpolationProps): StackCardInterpola
     });
     return { cardStyle: { clipPath } as object };
   }
-  // Native views have no clip path: the circle is a rounded mask that grows from the centre.
-  const size = REVEAL_MAX_RADIUS * 2;
-  return {
-    containerStyle: {
-      overflow: 'hidden',
-    },
-    cardStyle: {
-      opacity: current.progress.interpolate({ inputRange: [0, 0.15, 1], outputRange: [0, 1, 1] }),
-      transform: [{ scale: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.2, 1] }) }],
-      borderRadius: current.progress.interpolate({ inputRange: [0, 0.8, 1], outputRange: [size, size / 4, 0] }),
-      overflow: 'hidden',
-    },
-  };
+  // Native views have no clip path: the screen draws its own circle (RevealMask) on a clear card.
+  return { cardStyle: { backgroundColor: 'transparent' } };
 }
 
 /** Options of a route from the transition it was pushed with (fade 300 ms unless told otherwise). */
@@ -237,6 +226,8 @@ export function transitionOptions(params: TransitionParams | undefined): StackNa
     animation: 'default',
     transitionSpec: { open: timing(duration), close: timing(duration) },
     cardStyleInterpolator: transition === 'reveal' ? forReveal : forFade,
+    // On phones the revealed screen draws its own circle; outside it the screen below shows.
+    ...(transition === 'reveal' && Platform.OS !== 'web' ? { cardStyle: { backgroundColor: 'transparent' } } : null),
     cardOverlayEnabled: false,
     gestureEnabled: false,
   };
