@@ -9,7 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { startBackend } from '../tools/backend';
-import { serveApp } from '../e2e/static_server';
+import { serveApp } from '../tools/static_server';
 import { launchBrowser, VIEWPORT } from '../e2e/harness';
 import { serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';

@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../tools/backend';
-import { serveApp } from './static_server';
+import { serveApp } from '../tools/static_server';
 import { E2E, WEB_EXPORT_ENV, authUrl, siteUrl } from './ports';
 
 type Stoppable = { stop(): Promise<void> };

@@ -1,6 +1,10 @@
 // `npm start`: installs what is missing, then brings up everything a newcomer needs on loopback:
 // the local backend (Auth emulator on 9099, Firestore stand-in on 8080), the calculator site on
 // 8090 and the app's web build on 8081. Ctrl-C stops them all.
+//
+// The app is served as a production web export: Expo's development server tries to download
+// React Native's debugger shell from the internet when it starts, and these machines send
+// nothing beyond loopback. `npm run web` is the development server with live reload.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -51,9 +55,13 @@ if (!existsSync(path.join(root, 'site', 'dist', 'index.html'))) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+console.log('Building the app for the web ...');
+const built = spawnSync('npm', ['run', '--silent', 'export:web'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
 start('backend', bin('tsx'), ['tools/backend.ts']);
 start('site', bin('tsx'), ['site/server.ts', '--port', '8090']);
-start('app', bin('expo'), ['start', '--web', '--port', '8081'], { EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' });
+start('app', bin('tsx'), ['tools/static_server.ts', 'dist', '8081']);
 
 console.log('\nZarvo Tenlow Vero');
 console.log('  app:              http://localhost:8081');
