@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { E2E, appUrl, authUrl, firestoreUrl, siteUrl } from './ports';
+import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
 export { appUrl, siteUrl, authUrl, firestoreUrl };
 
@@ -171,7 +172,6 @@ function encodeFields(data: Record<string, unknown>): Record<string, ProtoValue>
 
 /** A verified account whose document holds the seeded lists (plus whatever `extra` replaces). */
 export async function seededAccount(password: string, extra: Record<string, unknown> = {}, tag = 'seeded'): Promise<string> {
-  const { defaultListsUpdate } = await import('../src/lists_module/sections_data');
   const email = uniqueEmail(tag);
   const { uid } = await createAccount(email, password, true);
   await writeUserDoc(email, { uid, email, ...defaultListsUpdate(), ...extra });

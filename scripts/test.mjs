@@ -47,7 +47,7 @@ function jest(label, args, env) {
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('calculator site build', 'npm', ['run', '--silent', 'site:build']);
-jest('unit-node-integration', ['--selectProjects', 'unit', 'node', 'integration', '--forceExit']);
+jest('unit-node-integration', ['--selectProjects', 'unit', 'node', 'integration', '--forceExit', '--maxWorkers=50%']);
 jest('e2e', ['--selectProjects', 'e2e', '--runInBand', '--forceExit']);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

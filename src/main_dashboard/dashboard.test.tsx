@@ -73,6 +73,7 @@ describe('home dashboard', () => {
     expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull());
+    // The panel slides out on real timers; a loaded machine can take a while.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull(), { timeout: 5000 });
   });
 });
