@@ -14,9 +14,6 @@ import { defaultListsUpdate } from './sections_data';
 import { UserModel, type JsonMap } from './models/user_model';
 import { SAVE_WAIT_LIMIT_MS, getTheList, updateFirestore } from './details_item_widget';
 
-// The app shell imports the tool pages, whose web view has no test form of its own.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 // Records which fonts were asked for, and when.
 jest.mock('expo-font', () => {
   const loaded = new Set<string>();

@@ -2,9 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithApp } from '../../test/render_with_app';
 import { navigationRef } from '../utils/navigation';
 
-// The app shell imports the tool pages, whose web view has no test form of its own.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const GUEST_NOTE = "Note: In Guest Mode none of your data is retained so if it is not stored, Don't worry.";
 
 function stack() {
