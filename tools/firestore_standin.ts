@@ -255,7 +255,10 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     if (!options.quiet) console.log(`[firestore] ${line}`);
   };
   let lastMicros = 0;
-  let dirty = false;
+  // Changes made, and how many of them are in the file. A save counts only once its file is in
+  // place, so the save on exit still writes what a background save had not finished writing.
+  let changes = 0;
+  let saved = 0;
   let saveTimer: NodeJS.Timeout | null = null;
   let saving: Promise<void> = Promise.resolve();
 
@@ -288,18 +291,23 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     return JSON.stringify({ version: 1, documents: Object.fromEntries(documents) });
   }
 
+  // Every save writes a temporary file of its own: the last save on exit must not share a file
+  // with a save still being written in the background, or that older write lands in it.
+  let tempSerial = 0;
+  const tempName = (file: string) => `${file}.${process.pid}.${++tempSerial}.tmp`;
+
   // Write to a temporary file and rename it over the old one: a kill at any moment leaves
   // either the previous or the new file, never half of one.
   async function writeFileAtomically(file: string, text: string): Promise<void> {
     await fs.mkdir(path.dirname(path.resolve(file)), { recursive: true });
-    const temp = `${file}.${process.pid}.tmp`;
+    const temp = tempName(file);
     await fs.writeFile(temp, text);
     await fs.rename(temp, file);
   }
 
   function scheduleSave(): void {
     if (!options.dataFile) return;
-    dirty = true;
+    changes += 1;
     if (saveTimer) return;
     saveTimer = setTimeout(() => {
       saveTimer = null;
@@ -313,19 +321,21 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
       saveTimer = null;
     }
     saving = saving.then(async () => {
-      if (!options.dataFile || !dirty) return;
-      dirty = false;
+      if (!options.dataFile || saved === changes) return;
+      const version = changes;
       await writeFileAtomically(options.dataFile, snapshotText());
+      saved = Math.max(saved, version);
     });
     return saving;
   }
 
   function flushSync(): void {
-    if (!options.dataFile || !dirty) return;
-    dirty = false;
-    const temp = `${options.dataFile}.${process.pid}.tmp`;
+    if (!options.dataFile || saved === changes) return;
+    const version = changes;
+    const temp = tempName(options.dataFile);
     writeFileSync(temp, snapshotText());
     renameSync(temp, options.dataFile);
+    saved = version;
   }
 
   // Commit times strictly increase, so an update time always tells two versions apart.
