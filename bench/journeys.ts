@@ -2,6 +2,7 @@
 // tick takes to reach the screen, and the JS heap after the checklists.
 import type { Browser, Page } from 'playwright-core';
 import { seededAccount, uniqueEmail, VIEWPORT } from '../e2e/harness';
+import { measureTicks } from '../e2e/bench_tick';
 import type { Counts } from '../tools/counting_proxy';
 import type { Figure } from './run';
 
@@ -58,30 +59,6 @@ function requestsFigure(ctx: Context, name: string, counted: { auth: Counts; fir
   const need = NEEDED[name];
   console.log(`  ${name}: ${describeCounts(counted)} (needed: ${need.why})`);
   ctx.report({ name: `requests: ${name}`, unit: 'requests', app: counted.total, baseline: need.n, goal: 'no request the operation does not need', met: counted.total <= need.n });
-}
-
-async function measureTick(page: Page, taps: number): Promise<{ work: number; toFrame: number; frame: number }> {
-  const script = `(async (count) => {
-    const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = Math.floor(s.length / 2); return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
-    const boxes = [...document.querySelectorAll('[role="checkbox"]')].filter((el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.top >= 0 && r.bottom <= innerHeight; });
-    const empty = [], work = [], toFrame = [];
-    for (let i = 0; i < count; i++) { await frame(); const t0 = performance.now(); empty.push((await frame()) - t0); }
-    for (let i = 0; i < count; i++) {
-      const box = boxes[i % boxes.length];
-      await frame();
-      const before = box.getAttribute('aria-checked');
-      let flippedAt = 0;
-      const flipped = new Promise((resolve) => { const o = new MutationObserver(() => { if (box.getAttribute('aria-checked') !== before) { flippedAt = performance.now(); o.disconnect(); resolve(); } }); o.observe(box, { attributes: true }); });
-      const t0 = performance.now();
-      box.click();
-      await flipped;
-      work.push(flippedAt - t0);
-      toFrame.push((await frame()) - t0);
-    }
-    return { work: median(work), toFrame: median(toFrame), frame: median(empty) };
-  })(${taps})`;
-  return page.evaluate(script) as Promise<{ work: number; toFrame: number; frame: number }>;
 }
 
 async function heapMB(page: Page): Promise<number> {
@@ -168,24 +145,26 @@ export async function journeys(ctx: Context): Promise<void> {
     await page.getByRole('tab', { name: 'Roof Framing', exact: true }).click();
     await page.getByRole('heading', { name: 'Roof Framing' }).waitFor();
     await page.waitForTimeout(800);
-    const roof = await measureTick(page, 20);
+    const roof = await measureTicks(page, 20);
     await page.getByRole('button', { name: 'FRAME', exact: true }).click();
     await page.getByRole('button', { name: 'To-Do', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Own item 1', exact: true }).waitFor();
     await page.waitForTimeout(800);
-    const big = await measureTick(page, 20);
+    const big = await measureTicks(page, 20);
     for (const [label, t, frames] of [
       ['30 items', roof, 1],
       ['200 items', big, 2],
     ] as const) {
-      console.log(`  tick, ${label}: work ${t.work.toFixed(2)} ms, drawn ${t.toFrame.toFixed(1)} ms after the tap; empty frame ${t.frame.toFixed(1)} ms`);
+      console.log(
+        `  tick, ${label}: work ${t.workMedianMs.toFixed(2)} ms, drawn ${t.tickMedianMs.toFixed(1)} ms after the tap; empty frame ${t.baselineMedianMs.toFixed(1)} ms`,
+      );
       ctx.report({
         name: `checklist tick, ${label} (median of 20): work before the frame`,
         unit: 'ms',
-        app: ctx.round(t.work, 2),
+        app: ctx.round(t.workMedianMs, 2),
         baseline: ctx.round(FRAME_60HZ * frames, 1),
         goal: `under ${frames} × 16.7 ms and drawn by the next frame`,
-        met: t.work < FRAME_60HZ * frames && t.toFrame <= t.frame * 1.5 + 2,
+        met: t.workMedianMs < FRAME_60HZ * frames && t.tickMedianMs <= t.baselineMedianMs * 1.5 + 2,
       });
     }
     await page.context().close();

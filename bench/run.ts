@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../tools/static_server';
 import { launchBrowser, VIEWPORT } from '../e2e/harness';
@@ -148,7 +148,6 @@ async function main(): Promise<void> {
   console.log(`\n${figures.filter((f) => f.met).length} of ${figures.length} goals met; figures in artifacts/bench.json`);
 }
 
-export type Page_ = Page;
 
 main().catch((e: unknown) => {
   console.error(e);

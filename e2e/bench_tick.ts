@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 export interface TickTimes {
   /** Median milliseconds from click to the frame after the box flipped. */
   tickMedianMs: number;
+  /** Median milliseconds from click to the box's flip: the work done before the frame. */
+  workMedianMs: number;
   /** Median milliseconds of an empty requestAnimationFrame round trip. */
   baselineMedianMs: number;
   taps: number;
@@ -37,13 +39,16 @@ const IN_PAGE = `async (count) => {
   }
 
   const ticks = [];
+  const work = [];
   for (let i = 0; i < count; i++) {
     const box = boxes[i % boxes.length];
     await frame();
     const before = box.getAttribute('aria-checked');
+    let flippedAt = 0;
     const flipped = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (box.getAttribute('aria-checked') !== before) {
+          flippedAt = performance.now();
           observer.disconnect();
           resolve();
         }
@@ -53,9 +58,10 @@ const IN_PAGE = `async (count) => {
     const t0 = performance.now();
     box.click();
     await flipped;
+    work.push(flippedAt - t0);
     ticks.push((await frame()) - t0);
   }
-  return { tickMedianMs: median(ticks), baselineMedianMs: median(baseline), taps: count, boxes: boxes.length };
+  return { tickMedianMs: median(ticks), workMedianMs: median(work), baselineMedianMs: median(baseline), taps: count, boxes: boxes.length };
 }`;
 
 /** Taps the check boxes that are on screen, `taps` times in turn, and times each. */

@@ -134,17 +134,9 @@ export function StartupFailure({ error }: { error: unknown }) {
   const text = error instanceof Error ? error.message : String(error);
   return (
     <View style={styles.failure}>
-      <FailureText text={text} />
-    </View>
-  );
-}
-
-function FailureText({ text }: { text: string }) {
-  return (
-    <>
       <Text style={styles.failureTitle}>The app could not start</Text>
       <Text style={styles.failureText}>{text}</Text>
-    </>
+    </View>
   );
 }
 

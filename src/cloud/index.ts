@@ -14,7 +14,3 @@ export function getCloud(): Cloud {
   if (!current) throw new Error('Cloud services are not initialised');
   return current;
 }
-
-export function hasCloud(): boolean {
-  return current !== null;
-}

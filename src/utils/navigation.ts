@@ -213,8 +213,9 @@ function forReveal({ current }: StackCardInterpolationProps): StackCardInterpola
     });
     return { cardStyle: { clipPath } as object };
   }
-  // Native views have no clip path: the screen draws its own circle (RevealMask) on a clear card.
-  return { cardStyle: { backgroundColor: 'transparent' } };
+  // Native views have no clip path: the screen draws its own circle (RevealMask) on a clear card
+  // (see transitionOptions).
+  return {};
 }
 
 /** Options of a route from the transition it was pushed with (fade 300 ms unless told otherwise). */
