@@ -55,6 +55,11 @@ describe('field rules', () => {
     ['"odd name"@site.com', null],
     ['Bob.Smith+tag@Sub-Domain.Example.COM', null],
     ['bob@site.com', null],
+    // The address becomes a document id, which cannot hold a slash.
+    ['a/b@site.com', 'Invalid Format'],
+    ['/bob@site.com', 'Invalid Format'],
+    ['"a/b"@site.com', 'Invalid Format'],
+    ['bob/@site.com', 'Invalid Format'],
   ])('e-mail %j → %j', (text, message) => {
     expect(validateEmail('Email', text)).toBe(message);
   });

@@ -18,6 +18,10 @@ const MIN_PASSWORD_LENGTH = 6;
 export function validateEmail(label: string, text: string): string | null {
   if (text.length === 0) return label + ' is required';
   if (!EMAIL_PATTERN.test(text)) return 'Invalid Format';
+  // The address is the id of the user's document, and a document id cannot hold a slash: the
+  // service would create the account and the document write would then fail, leaving it without
+  // checklists. Refused here, before anything is sent.
+  if (text.includes('/')) return 'Invalid Format';
   return null;
 }
 
