@@ -47,6 +47,23 @@ export const ALREADY_SIGNED_UP_MESSAGE = 'Try forgot password to recover your ac
 export const NOT_RIGHT_TITLE = 'Something’s Not Right';
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
 
+/** How long the verification screen waits after a verification mail before it offers another. */
+export const VERIFICATION_MAIL_COOL_DOWN_MS = 60_000;
+
+// When each account was last sent a verification mail, by user id. Kept per service rather than
+// per controller: the gate replaces the controller right after sign-up, and the verification
+// screen that follows must still know that a mail has just gone out.
+const _verificationMailTimes = new WeakMap<AuthService, Map<string, number>>();
+
+function _mailTimes(service: AuthService): Map<string, number> {
+  let times = _verificationMailTimes.get(service);
+  if (!times) {
+    times = new Map();
+    _verificationMailTimes.set(service, times);
+  }
+  return times;
+}
+
 /** The `email` claim of an ID token, or null when the token cannot be read. Never logged. */
 function _emailClaim(token: string): string | null {
   try {
@@ -219,7 +236,10 @@ export class AuthController extends Controller {
     Loading.show();
     try {
       const user = this.auth.currentUser;
-      if (user) await user.sendEmailVerification();
+      if (user) {
+        await user.sendEmailVerification();
+        _mailTimes(this.auth).set(user.uid, Date.now());
+      }
       back();
       showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
       Loading.dismiss();
@@ -227,6 +247,36 @@ export class AuthController extends Controller {
       Loading.dismiss();
       showNotice('Error', failureText(e));
     }
+  }
+
+  /** When the signed-in account was last sent a verification mail by this app, or null. */
+  verificationMailSentAt(): number | null {
+    const user = this.auth.currentUser;
+    return user ? (_mailTimes(this.auth).get(user.uid) ?? null) : null;
+  }
+
+  /**
+   * Sends the signed-in account its verification mail again, from the verification screen. Unlike
+   * the mail at sign-up it closes no screen. Resolves true when the mail went out.
+   */
+  async resendEmailVerification(): Promise<boolean> {
+    let sent = false;
+    await this.once(async () => {
+      Loading.show();
+      try {
+        const user = this.auth.currentUser;
+        if (!user || user.isAnonymous) throw new Error('Nobody is signed in, so there is no address to send the mail to. Log in again.');
+        await user.sendEmailVerification();
+        _mailTimes(this.auth).set(user.uid, Date.now());
+        sent = true;
+        Loading.dismiss();
+        showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
+      } catch (e) {
+        Loading.dismiss();
+        showNotice('Error', failureText(e));
+      }
+    });
+    return sent;
   }
 
   sendPasswordResetEmail(): Promise<void> {

@@ -10,10 +10,12 @@ export interface PrimaryButtonProps {
   buttonColor?: string;
   style?: ViewStyle;
   testID?: string;
+  /** Shown faded and takes no taps. */
+  disabled?: boolean;
 }
 
 /** The filled, rounded button of the account screens and the guest register button. */
-export function PrimaryButton({ onTap, label, buttonColor, style, testID }: PrimaryButtonProps) {
+export function PrimaryButton({ onTap, label, buttonColor, style, testID, disabled = false }: PrimaryButtonProps) {
   const fill = buttonColor ?? Colors.nearBlack;
   const labelColor = buttonColor === undefined ? Colors.white : Colors.nearBlack;
   return (
@@ -22,8 +24,10 @@ export function PrimaryButton({ onTap, label, buttonColor, style, testID }: Prim
       accessibilityLabel={label}
       testID={testID}
       onPress={onTap}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
       android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
-      style={({ pressed }) => [styles.button, { backgroundColor: fill }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.button, { backgroundColor: fill }, pressed && styles.pressed, disabled && styles.disabled, style]}
     >
       <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
     </Pressable>
@@ -42,5 +46,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.4 },
   label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });

@@ -5,6 +5,9 @@ import type { FakeCloud } from '../../cloud/fakes';
 import { registry } from '../../utils/registry';
 import { navigationRef } from '../../utils/navigation';
 import { debugLogLines } from '../../utils/log';
+import { currentNotice } from '../../utils/notice';
+import { Loading } from '../../utils/loading';
+import { authError } from '../../cloud/errors';
 import { AuthController } from '../auth_controller';
 import { validateConfirmPassword, validateEmail, validatePassword } from './auth/widgets/auth_fields';
 
@@ -198,6 +201,91 @@ describe('sign-up screen', () => {
     await waitFor(() => expect(screen.getByText('Check your mailbox, we have sent you a verification link.')).toBeTruthy());
     expect(stack()).toEqual(['/AuthWrapper']);
     expect(app.cloud.users.stored('new.user@example.com')).toBeDefined();
+  });
+});
+
+describe('verification screen', () => {
+  const resend = () => screen.getByRole('button', { name: 'Send the mail again' });
+
+  // Moves the clock on, then runs the last second of timers: the countdown reads the clock, and
+  // running every animation frame of a whole minute would only make the test slow.
+  async function tick(ms: number): Promise<void> {
+    const ran = Math.min(ms, 1_000);
+    jest.setSystemTime(Date.now() + ms - ran);
+    await act(async () => {
+      jest.advanceTimersByTime(ran);
+    });
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('after sign-up it names the address and offers another mail only after 60 s', async () => {
+    jest.useFakeTimers();
+    const app = await renderWithApp({ screen: 'SignUpPage', props: { isGuest: false } });
+    type('Email', 'New.User@Example.COM');
+    type('Password', 'secret1');
+    type('Confirm Password', 'secret1');
+    await press('Sign Up');
+    await waitFor(() => expect(screen.getByText('Verify your email')).toBeTruthy());
+    // The address as the service holds it, which is where the mail went.
+    expect(screen.getByLabelText('Sent to new.user@example.com')).toBeTruthy();
+    expect(resend()).toBeDisabled();
+    expect(screen.getByText('You can send it again in 60 s.')).toBeTruthy();
+
+    await tick(59_000);
+    expect(screen.getByText('You can send it again in 1 s.')).toBeTruthy();
+    fireEvent.press(resend());
+    await settle();
+    expect(app.cloud.sentVerificationMails).toEqual(['new.user@example.com']);
+
+    await tick(1_000);
+    expect(resend()).toBeEnabled();
+    await act(async () => {
+      jest.advanceTimersByTime(4_000); // the sign-up notice has gone
+    });
+    // A double tap: the overlay is up after the first, so this is the tap that slips through.
+    const button = resend();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(app.cloud.sentVerificationMails).toEqual(['new.user@example.com', 'new.user@example.com']);
+    expect(currentNotice()).toMatchObject({ title: 'Almost there! Verify your email', message: 'Check your inbox and follow the link' });
+    expect(stack()).toEqual(['/AuthWrapper']);
+    expect(resend()).toBeDisabled();
+    expect(screen.getByText('You can send it again in 60 s.')).toBeTruthy();
+  });
+
+  test('logging in before verifying brings the screen with the address and a mail at once', async () => {
+    const app = await renderWithApp();
+    app.cloud.seedUser('late@site.com', 'secret1', { document: {} });
+    type('Email', 'late@site.com');
+    type('Password', 'secret1');
+    await press('Login');
+    await waitFor(() => expect(screen.getByText('Verify your email')).toBeTruthy());
+    expect(screen.getByLabelText('Sent to late@site.com')).toBeTruthy();
+    expect(resend()).toBeEnabled();
+    await press('Send the mail again');
+    expect(app.cloud.sentVerificationMails).toEqual(['late@site.com']);
+    expect(resend()).toBeDisabled();
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  test('a mail that fails says why and can be tried again at once', async () => {
+    const app = await renderWithApp({ routeName: '/NewScreen' });
+    app.cloud.seedUser('new@site.com', 'secret1', { signedIn: true });
+    await act(async () => {
+      navigationRef.reset({ index: 0, routes: [{ name: '/AuthWrapper' }] });
+    });
+    app.cloud.auth.failNext('sendEmailVerification', authError('too-many-requests'));
+    await press('Send the mail again');
+    expect(currentNotice()?.title).toBe('Error');
+    expect(app.cloud.sentVerificationMails).toEqual([]);
+    expect(resend()).toBeEnabled();
+    expect(Loading.isShowing).toBe(false);
+    await press('Send the mail again');
+    expect(app.cloud.sentVerificationMails).toEqual(['new@site.com']);
   });
 });
 
