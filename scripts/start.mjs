@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, then brings up everything a newcomer needs on loopback:
 // the local backend (Auth emulator on 9099, Firestore stand-in on 8080), the calculator site on
-// 8090 and the app's web build on 8081. Ctrl-C stops them all.
+// 8090, the app's web build on 8081 and the local mail inbox on 8095 (INBOX_PORT). Ctrl-C stops
+// them all.
 //
 // The app is served as a production web export: Expo's development server tries to download
 // React Native's debugger shell from the internet when it starts, and these machines send
@@ -62,10 +63,13 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 start('backend', bin('tsx'), ['tools/backend.ts']);
 start('site', bin('tsx'), ['site/server.ts', '--port', '8090']);
 start('app', bin('tsx'), ['tools/static_server.ts', 'dist', '8081']);
+const inboxPort = process.env.INBOX_PORT || '8095';
+start('inbox', bin('tsx'), ['tools/mail_inbox.ts', '--port', inboxPort, '--auth', 'http://127.0.0.1:9099']);
 
 console.log('\nZarvo Tenlow Vero');
 console.log('  app:              http://localhost:8081');
 console.log('  calculator site:  http://localhost:8090');
 console.log('  Auth emulator:    http://127.0.0.1:9099');
 console.log('  Firestore:        http://127.0.0.1:8080');
-console.log('Verification and password-reset links are printed as [backend] lines. Ctrl-C stops everything.\n');
+console.log(`  mail inbox:       http://localhost:${inboxPort}`);
+console.log('Verification and password-reset mails wait in the mail inbox (their links are also printed as [backend] lines). Ctrl-C stops everything.\n');
