@@ -447,6 +447,7 @@ button { height: 44px; padding: 0 20px; font-size: 15px; font-weight: 700; color
 button:hover { background: #333; }
 button:focus-visible { outline: 2px solid var(--teal); outline-offset: 2px; }
 .outcome { margin: 0 0 10px; padding: 8px 12px; border-radius: 10px; font-size: 14px; }
+.outcome:last-child { margin-bottom: 0; }
 .outcome.ok { background: #e7f6ee; color: var(--ok); }
 .outcome.bad { background: #fdecea; color: var(--bad); }
 .note, .empty { margin: 0; color: var(--muted); font-size: 14px; }
