@@ -74,7 +74,8 @@ export const EmailVerificationScreen = observer(function EmailVerificationScreen
           disabled={secondsLeft > 0 || sending}
           onTap={() => void _resend()}
         />
-        <Text style={styles.hint} accessibilityLiveRegion="polite">
+        {/* No live region: a screen reader would read the countdown out every second. */}
+        <Text style={styles.hint}>
           {secondsLeft > 0
             ? `You can send it again in ${secondsLeft} s.`
             : 'Nothing arrived? Look in the spam folder, or send it again.'}
