@@ -203,8 +203,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   let standin: ReturnType<typeof createFirestoreStandin> | null = null;
   let google: GoogleFirestore | null = null;
   let poller: NodeJS.Timeout | null = null;
-  const killJvmOnExit = () => google?.kill();
-  process.on('exit', killJvmOnExit);
+  // An exit without stop() (an uncaught error, process.exit elsewhere) still writes what the
+  // stand-in acknowledged and leaves no JVM behind.
+  const onExit = () => {
+    google?.kill();
+    try {
+      standin?.flushSync();
+    } catch (e) {
+      console.error(`[firestore] saving on exit failed: ${String(e)}`);
+    }
+  };
+  process.on('exit', onExit);
 
   const stop = async () => {
     stopping = true;
@@ -213,7 +222,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await Promise.all([standin?.close(), google?.stop()]);
     standin = null;
     google = null;
-    process.off('exit', killJvmOnExit);
+    process.off('exit', onExit);
     killGroup(child, 'SIGTERM');
     let timer: NodeJS.Timeout | undefined;
     const gone = await Promise.race([

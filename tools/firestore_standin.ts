@@ -5,7 +5,7 @@
 // plain Node.
 //
 //   tsx tools/firestore_standin.ts [--port 8080] [--host 127.0.0.1] [--data file.json]
-import { promises as fs, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { promises as fs, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -61,6 +61,23 @@ export interface Standin {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Field names come from clients, so "__proto__" or "constructor" must stay ordinary fields: maps
+// have no prototype, and a field is defined rather than assigned.
+const newFields = (): Fields => Object.create(null) as Fields;
+function put(fields: Fields, key: string, value: Value): void {
+  Object.defineProperty(fields, key, { value, enumerable: true, writable: true, configurable: true });
+}
+const own = (fields: Fields | undefined, key: string): Value | undefined =>
+  fields && Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined;
+function cloneFields(fields: Fields): Fields {
+  const out = newFields();
+  for (const [key, value] of Object.entries(fields)) {
+    const map = (value.mapValue as { fields?: Fields } | undefined)?.fields;
+    put(out, key, map ? { mapValue: { fields: cloneFields(map) } } : structuredClone(value));
+  }
+  return out;
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -125,10 +142,10 @@ function checkValue(value: unknown, where: string, depth: number, inArray: boole
 
 function checkFields(fields: unknown, where: string, depth: number): Fields {
   if (!isPlainObject(fields)) throw badRequest(`Invalid fields at '${where}'.`);
-  const out: Fields = {};
+  const out = newFields();
   for (const [key, value] of Object.entries(fields)) {
     if (key === '') throw badRequest(`Empty field name at '${where}'.`);
-    out[key] = checkValue(value, where ? `${where}.${key}` : key, depth, false);
+    put(out, key, checkValue(value, where ? `${where}.${key}` : key, depth, false));
   }
   return out;
 }
@@ -166,28 +183,28 @@ export function parseFieldPath(text: string): string[] {
 function getAt(fields: Fields, segments: string[]): Value | undefined {
   let current: Fields | undefined = fields;
   for (let i = 0; i < segments.length - 1; i++) {
-    const next: Value | undefined = current?.[segments[i]];
+    const next: Value | undefined = own(current, segments[i]);
     current = (next?.mapValue as { fields?: Fields } | undefined)?.fields;
     if (!current) return undefined;
   }
-  return current?.[segments[segments.length - 1]];
+  return own(current, segments[segments.length - 1]);
 }
 
 function setAt(fields: Fields, segments: string[], value: Value | undefined): void {
   let current = fields;
   for (let i = 0; i < segments.length - 1; i++) {
-    const existing = current[segments[i]];
+    const existing = own(current, segments[i]);
     let map = (existing?.mapValue as { fields?: Fields } | undefined)?.fields;
     if (!map) {
       if (value === undefined) return;
-      map = {};
-      current[segments[i]] = { mapValue: { fields: map } };
+      map = newFields();
+      put(current, segments[i], { mapValue: { fields: map } });
     }
     current = map;
   }
   const last = segments[segments.length - 1];
   if (value === undefined) delete current[last];
-  else current[last] = value;
+  else put(current, last, value);
 }
 
 // ---------------------------------------------------------------- names and access
@@ -246,6 +263,27 @@ function allowed(caller: Caller, doc: DocName): boolean {
 
 const denied = () => new ApiError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 // ---------------------------------------------------------------- the store
 
 export function createFirestoreStandin(options: StandinOptions = {}): Standin {
@@ -262,7 +300,10 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
   let saveTimer: NodeJS.Timeout | null = null;
   let saving: Promise<void> = Promise.resolve();
 
-  if (options.dataFile) load(options.dataFile);
+  if (options.dataFile) {
+    removeStaleTemporaries(options.dataFile);
+    load(options.dataFile);
+  }
 
   function load(file: string): void {
     let text: string;
@@ -296,13 +337,34 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
   let tempSerial = 0;
   const tempName = (file: string) => `${file}.${process.pid}.${++tempSerial}.tmp`;
 
+  // Left by a process killed in the middle of a save; one whose writer still runs is its own.
+  function removeStaleTemporaries(file: string): void {
+    const dir = path.dirname(path.resolve(file));
+    const pattern = new RegExp(`^${path.basename(file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.(\\d+)\\.\\d+\\.tmp$`);
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const match = pattern.exec(name);
+      if (match && !alive(Number(match[1]))) rmSync(path.join(dir, name), { force: true });
+    }
+  }
+
   // Write to a temporary file and rename it over the old one: a kill at any moment leaves
   // either the previous or the new file, never half of one.
   async function writeFileAtomically(file: string, text: string): Promise<void> {
     await fs.mkdir(path.dirname(path.resolve(file)), { recursive: true });
     const temp = tempName(file);
-    await fs.writeFile(temp, text);
-    await fs.rename(temp, file);
+    try {
+      await fs.writeFile(temp, text);
+      await fs.rename(temp, file);
+    } catch (e) {
+      await fs.rm(temp, { force: true });
+      throw e;
+    }
   }
 
   function scheduleSave(): void {
@@ -320,7 +382,8 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
       clearTimeout(saveTimer);
       saveTimer = null;
     }
-    saving = saving.then(async () => {
+    // A save that failed must not block every later one (the one on stop included).
+    saving = saving.catch(() => undefined).then(async () => {
       if (!options.dataFile || saved === changes) return;
       const version = changes;
       await writeFileAtomically(options.dataFile, snapshotText());
@@ -333,8 +396,13 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     if (!options.dataFile || saved === changes) return;
     const version = changes;
     const temp = tempName(options.dataFile);
-    writeFileSync(temp, snapshotText());
-    renameSync(temp, options.dataFile);
+    try {
+      writeFileSync(temp, snapshotText());
+      renameSync(temp, options.dataFile);
+    } catch (e) {
+      rmSync(temp, { force: true });
+      throw e;
+    }
     saved = version;
   }
 
@@ -398,7 +466,7 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
         const paths = isPlainObject(mask) ? (mask.fieldPaths ?? []) : null;
         if (!Array.isArray(paths) || paths.some((p) => typeof p !== 'string'))
           throw badRequest(`writes[${index}].updateMask is invalid.`);
-        fields = structuredClone(before?.fields ?? {});
+        fields = cloneFields(before?.fields ?? newFields());
         for (const p of paths as string[]) {
           const segments = parseFieldPath(p);
           setAt(fields, segments, getAt(incoming, segments));
@@ -462,11 +530,13 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     h.startsWith('x-goog-') ||
     h.startsWith('x-firebase-');
 
+  // Only pages served from this machine may call from a browser: any other site the user visits
+  // would otherwise read and write the local documents.
   function corsHeaders(req: http.IncomingMessage): Record<string, string> {
-    return {
-      'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
-      Vary: 'Origin',
-    };
+    const origin = req.headers.origin;
+    return typeof origin === 'string' && isLoopbackOrigin(origin)
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : { Vary: 'Origin' };
   }
 
   function send(
@@ -605,6 +675,7 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
         send(req, res, 200, { ...requestCounts });
         return;
       case 'reset':
+        if (callerOf(req.headers.authorization).kind !== 'owner') throw denied();
         resetProject(project);
         send(req, res, 200, {});
         return;
