@@ -123,7 +123,7 @@ describe('Firestore stand-in', () => {
     ['another user', tokenFor({ user_id: 'u2', email: 'eve@site.com' }), 403],
     ['a guest (no e-mail claim)', tokenFor({ user_id: 'u3', firebase: { sign_in_provider: 'anonymous' } }), 403],
     ['no token at all', null, 403],
-    ['a token that is no JWT', 'garbage', 403],
+    ['a token that is no JWT', 'garbage', 400],
   ])('access for %s', async (_name, token, status) => {
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
     const read = await fetch(`http://127.0.0.1:${port}/v1/${DB}/documents:batchGet`, {

@@ -236,7 +236,7 @@ function parseDocName(name: unknown, project: string, database: string): DocName
  * cannot be verified here — the claims are simply read. That is acceptable only because this
  * server listens on loopback for local runs and tests; production relies on firestore.rules.
  */
-type Caller = { kind: 'owner' } | { kind: 'user'; email: string | null } | { kind: 'anonymous' };
+type Caller = { kind: 'owner' } | { kind: 'user'; email: string | null } | { kind: 'anonymous' } | { kind: 'malformed' };
 
 export function callerOf(authorization: string | undefined): Caller {
   const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
@@ -244,13 +244,14 @@ export function callerOf(authorization: string | undefined): Caller {
   const token = match[1];
   if (token === 'owner') return { kind: 'owner' };
   const parts = token.split('.');
-  if (parts.length < 2) return { kind: 'anonymous' };
+  // Google's emulator refuses a token it cannot read as a whole request, before any rule.
+  if (parts.length !== 3) return { kind: 'malformed' };
   try {
     const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    const email = isPlainObject(claims) && typeof claims.email === 'string' ? claims.email : null;
-    return { kind: 'user', email };
+    if (!isPlainObject(claims)) return { kind: 'malformed' };
+    return { kind: 'user', email: typeof claims.email === 'string' ? claims.email : null };
   } catch {
-    return { kind: 'anonymous' };
+    return { kind: 'malformed' };
   }
 }
 
@@ -618,6 +619,10 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
   const routes: { name: string; pattern: RegExp; methods: string[] }[] = [
     { name: 'batchGet', pattern: new RegExp(`^/v1/projects/${DB}/documents:batchGet$`), methods: ['POST'] },
     { name: 'commit', pattern: new RegExp(`^/v1/projects/${DB}/documents:commit$`), methods: ['POST'] },
+    // Listing and queries: firestore.rules allows them to no one, so only the owner gets past the
+    // rule, to find them not built here.
+    { name: 'list', pattern: new RegExp(`^/v1/projects/${DB}/documents/[^/:]+(/[^/:]+/[^/:]+)*$`), methods: ['GET'] },
+    { name: 'runQuery', pattern: new RegExp(`^/v1/projects/${DB}/documents(/[^:]+)?:runQuery$`), methods: ['POST'] },
     { name: 'reset', pattern: new RegExp(`^/emulator/v1/projects/${DB}/documents$`), methods: ['DELETE'] },
     { name: 'requests', pattern: /^\/emulator\/v1\/requests$/, methods: ['GET', 'DELETE'] },
     { name: 'status', pattern: /^\/$/, methods: ['GET'] },
@@ -665,6 +670,8 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     const [, project, database] = route.pattern.exec(pathname) ?? [];
     const text = await readBody(req, res);
     if (text === null) return;
+    const caller = callerOf(req.headers.authorization);
+    if (caller.kind === 'malformed' && route.name !== 'status' && route.name !== 'requests') throw badRequest('invalid jwt');
 
     switch (route.name) {
       case 'status':
@@ -674,16 +681,20 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
         if (method === 'DELETE') for (const key of Object.keys(requestCounts)) delete requestCounts[key];
         send(req, res, 200, { ...requestCounts });
         return;
+      case 'list':
+      case 'runQuery':
+        if (caller.kind !== 'owner') throw denied();
+        throw new ApiError(501, 'UNIMPLEMENTED', `${route.name} is not supported by this server.`);
       case 'reset':
-        if (callerOf(req.headers.authorization).kind !== 'owner') throw denied();
+        if (caller.kind !== 'owner') throw denied();
         resetProject(project);
         send(req, res, 200, {});
         return;
       case 'batchGet':
-        send(req, res, 200, batchGet(parseJsonBody(text), project, database, callerOf(req.headers.authorization)));
+        send(req, res, 200, batchGet(parseJsonBody(text), project, database, caller));
         return;
       case 'commit': {
-        const result = commit(parseJsonBody(text), project, database, callerOf(req.headers.authorization));
+        const result = commit(parseJsonBody(text), project, database, caller);
         send(req, res, 200, result);
         return;
       }
