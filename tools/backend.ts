@@ -329,21 +329,14 @@ const portSetting = (name: string, text: string | undefined, fallback: number) =
 async function main(): Promise<void> {
   const dataFile = argument('data');
   const dataDir = argument('data-dir');
-  console.log('Starting the local backend (Auth emulator and Firestore) …');
-  const backend = await startBackend({
-    dataFile,
-    dataDir,
-    authPort: portSetting('ZARVO_AUTH_PORT', process.env.ZARVO_AUTH_PORT, 9099),
-    firestorePort: portSetting('ZARVO_FIRESTORE_PORT', process.env.ZARVO_FIRESTORE_PORT, 8080),
-  });
-  const kept = dataFile ?? dataDir;
-  console.log(`Auth emulator:  ${backend.authUrl}  (project ${backend.projectId})`);
-  console.log(`Firestore:      http://${backend.firestoreHost}${kept ? `  (documents kept in ${kept})` : ''}`);
-  console.log('Verification and password-reset links appear below as they are produced. Ctrl-C stops.');
-  let stopping = false;
+  // Signals are handled from the first moment: a stop during start-up must still take the
+  // emulators down (Google's runs in a process group of its own) and keep the documents.
+  let backend: Backend | null = null;
+  let stopRequested = false;
   const shutdown = () => {
-    if (stopping) return;
-    stopping = true;
+    if (stopRequested) return;
+    stopRequested = true;
+    if (!backend) return; // stopped as soon as it is up, below
     backend.stop().then(
       () => process.exit(0),
       (e: unknown) => {
@@ -354,6 +347,23 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  process.on('SIGHUP', shutdown);
+  console.log('Starting the local backend (Auth emulator and Firestore) …');
+  backend = await startBackend({
+    dataFile,
+    dataDir,
+    authPort: portSetting('ZARVO_AUTH_PORT', process.env.ZARVO_AUTH_PORT, 9099),
+    firestorePort: portSetting('ZARVO_FIRESTORE_PORT', process.env.ZARVO_FIRESTORE_PORT, 8080),
+  });
+  if (stopRequested) {
+    stopRequested = false;
+    shutdown();
+    return;
+  }
+  const kept = dataFile ?? dataDir;
+  console.log(`Auth emulator:  ${backend.authUrl}  (project ${backend.projectId})`);
+  console.log(`Firestore:      http://${backend.firestoreHost}${kept ? `  (documents kept in ${kept})` : ''}`);
+  console.log('Verification and password-reset links appear below as they are produced. Ctrl-C stops.');
 }
 
 if (require.main === module) {
