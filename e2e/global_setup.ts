@@ -32,7 +32,9 @@ export default async function globalSetup(): Promise<void> {
     throw new Error(`Chromium not found at ${chromium}: install Debian's "chromium" package or set CHROMIUM_PATH`);
   }
   const stoppers: Stoppable[] = [];
-  stoppers.push(await startBackend({ authPort: E2E.authPort, firestorePort: E2E.firestorePort, quiet: true }));
+  const backend = await startBackend({ authPort: E2E.authPort, firestorePort: E2E.firestorePort, quiet: true });
+  console.log(`\n${backend.firestoreSummary}`);
+  stoppers.push(backend);
   if (existsSync(path.join(root, 'site', 'dist', 'index.html'))) stoppers.push(await startSite(root));
   stoppers.push(await serveApp(dist, E2E.appPort));
   (globalThis as { __e2eStoppers?: Stoppable[] }).__e2eStoppers = stoppers;
