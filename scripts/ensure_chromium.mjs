@@ -19,9 +19,9 @@ function executable(file) {
 }
 
 /** CHROMIUM_PATH when set (it must exist), else /usr/bin/chromium, else `chromium` on PATH; null when none. */
-export function findChromium(env = process.env) {
+export function findChromium(env = process.env, system = '/usr/bin/chromium') {
   if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  if (executable('/usr/bin/chromium')) return '/usr/bin/chromium';
+  if (executable(system)) return system;
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (dir && executable(path.join(dir, 'chromium'))) return path.join(dir, 'chromium');
   }
@@ -32,8 +32,8 @@ export function findChromium(env = process.env) {
  * The path of Chromium, after installing it if need be and allowed. Returns null (having said what
  * to run) when it is missing and cannot be installed here.
  */
-export function ensureChromium(env = process.env) {
-  const found = findChromium(env);
+export function ensureChromium(env = process.env, system = '/usr/bin/chromium') {
+  const found = findChromium(env, system);
   if (found) return found;
   if (env.CHROMIUM_PATH) {
     console.error(`CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which is not an executable. Fix it or unset it.`);
@@ -47,7 +47,7 @@ export function ensureChromium(env = process.env) {
     const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: aptEnv });
     const install =
       update.status === 0 && spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: aptEnv });
-    const now = findChromium(env);
+    const now = findChromium(env, system);
     if (install && install.status === 0 && now) return now;
     console.error("Installing Debian's chromium package failed (see above).");
     return null;

@@ -10,10 +10,6 @@ import path from 'node:path';
 import { ensureChromium } from './ensure_chromium.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 
-ensureInstall();
-const artifacts = path.join(root, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
 // Before anything else: without Chromium the browser layers cannot run, so say so at once.
 const chromium = ensureChromium();
 if (!chromium) {
@@ -21,6 +17,10 @@ if (!chromium) {
   process.exit(1);
 }
 process.env.CHROMIUM_PATH = chromium;
+
+ensureInstall();
+const artifacts = path.join(root, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
 
 let passed = 0;
 let failed = 0;
