@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<void> {
   }
   const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(chromium)) {
-    throw new Error(`Chromium not found at ${chromium}: install Debian's "chromium" package or set CHROMIUM_PATH`);
+    throw new Error(`Chromium not found at ${chromium}: run "sudo apt-get update && sudo apt-get install -y chromium" (npm test does it when it runs as root) or set CHROMIUM_PATH`);
   }
   const stoppers: Stoppable[] = [];
   const backend = await startBackend({ authPort: E2E.authPort, firestorePort: E2E.firestorePort, quiet: true });
