@@ -1,7 +1,12 @@
 // firestore.rules, one table, answered by Google's Firestore emulator (as production answers) and
 // by our stand-in (the fallback), on real tokens of the Auth emulator. Raw REST calls, so that
 // nothing in the SDK hides what the server decided.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort } from '../tools/backend';
 import { createFirestoreStandin, type Standin } from '../tools/firestore_standin';
+import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from '../tools/google_firestore';
 import { backendUrls, projectId } from './helpers';
 
 const DOCS = `projects/${projectId}/databases/(default)/documents`;
@@ -80,10 +85,13 @@ function request(operation: Operation, id: string): { route: string; body: objec
 /** What the document holds after the operation went through. */
 const effect: Record<Operation, unknown> = { get: SEED, create: CHANGED, update: CHANGED, delete: undefined };
 
-const googleRuns = process.env.ZARVO_FIRESTORE_KIND === 'google-emulator';
-if (!googleRuns) {
-  console.warn(`Google's Firestore emulator is not running here (${process.env.ZARVO_FIRESTORE_KIND}): its column of the rules table is skipped.`);
-}
+// The backend's own Firestore when it is Google's; otherwise one started here, where it is found.
+const sharedIsGoogle = process.env.ZARVO_FIRESTORE_KIND === 'google-emulator';
+const found = sharedIsGoogle ? null : findGoogleEmulator();
+const googleRuns = sharedIsGoogle || Boolean(found?.ok);
+if (found && !found.ok) console.warn(`Google's Firestore emulator is not available (${found.reason}): its column of the rules table is skipped.`);
+let ownGoogle: GoogleFirestore | null = null;
+let ownGoogleDir: string | null = null;
 
 let standin: Standin;
 const servers: Record<'google' | 'standin', Server> = {
@@ -93,14 +101,31 @@ const servers: Record<'google' | 'standin', Server> = {
 const tokens = {} as Record<'owner' | 'other' | 'guest', Token>;
 
 beforeAll(async () => {
-  servers.google.base = `http://${backendUrls().firestoreHost}`;
+  if (sharedIsGoogle) servers.google.base = `http://${backendUrls().firestoreHost}`;
+  else if (found?.ok) {
+    ownGoogleDir = mkdtempSync(path.join(os.tmpdir(), 'rules-'));
+    const port = await freePort();
+    ownGoogle = await startGoogleFirestore({
+      java: found.java,
+      jar: found.jar,
+      host: '127.0.0.1',
+      port,
+      projectId,
+      rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
+      workDir: ownGoogleDir,
+    });
+    servers.google.base = `http://127.0.0.1:${port}`;
+  }
   standin = createFirestoreStandin({ quiet: true });
   servers.standin.base = `http://127.0.0.1:${await standin.listen(0)}`;
   tokens.owner = await signUp({ email: address('owner'), password: 'secret1' });
   tokens.other = await signUp({ email: address('other'), password: 'secret1' });
   tokens.guest = await signUp({});
 });
-afterAll(() => standin.close());
+afterAll(async () => {
+  await Promise.all([standin.close(), ownGoogle?.stop()]);
+  if (ownGoogleDir) rmSync(ownGoogleDir, { recursive: true, force: true });
+});
 
 function authorization(caller: Caller): string | undefined {
   switch (caller) {
