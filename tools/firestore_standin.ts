@@ -1,8 +1,9 @@
 // A small Cloud Firestore stand-in for local runs and tests: the part of the REST API that
 // `firebase/firestore/lite` speaks (documents:batchGet and documents:commit), with Firestore's
 // status codes and error bodies, the same access rule as firestore.rules, CORS for the web build,
-// and optional saving to a JSON file. Google's own emulator needs Java and a download; this one is
-// plain Node.
+// and optional saving to a JSON file. The local backend runs Google's own emulator where Java and
+// its jar are found; this plain-Node server answers where they are not, and must answer the same
+// rules table (integration/firestore_rules.test.ts).
 //
 //   tsx tools/firestore_standin.ts [--port 8080] [--host 127.0.0.1] [--data file.json]
 import { promises as fs, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
