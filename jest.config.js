@@ -1,5 +1,6 @@
-// Three layers: screen/unit tests on the fakes, integration tests of the Firebase adapters
-// against the local backend, and pure Node tests (the calculator engine, backend tools).
+// The layers: screen/unit tests on the fakes; pure Node tests (the calculator engine, backend
+// tools); integration tests against the local backend and builds; and two browser layers in
+// Chromium: the calculator site's pages (built site) and the app's journeys (web export).
 const rnIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|firebase|@firebase/.*))';
 
@@ -17,7 +18,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/site/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/site/e2e/'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
     },
     {
@@ -28,6 +29,14 @@ module.exports = {
       transformIgnorePatterns: [rnIgnore],
       globalSetup: '<rootDir>/integration/global_setup.ts',
       globalTeardown: '<rootDir>/integration/global_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/test/setup_slow.ts'],
+    },
+    {
+      // Needs the built site (npm run site:build) and Chromium.
+      displayName: 'site-browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/site/e2e/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
       setupFilesAfterEnv: ['<rootDir>/test/setup_slow.ts'],
     },
     {

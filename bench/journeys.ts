@@ -2,7 +2,7 @@
 // tick takes to reach the screen, and the JS heap after the checklists.
 import type { Browser, Page } from 'playwright-core';
 import { seededAccount, uniqueEmail, VIEWPORT } from '../e2e/harness';
-import { measureTicks } from '../e2e/bench_tick';
+import { measureTicks } from './tick';
 import type { Counts } from '../tools/counting_proxy';
 import type { Figure } from './run';
 

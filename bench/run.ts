@@ -109,6 +109,7 @@ async function main(): Promise<void> {
   report({ name: 'web bundle (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: '≤ 1.5 × baseline', met: appBytes <= 1.5 * baseBytes });
 
   const backend = await startBackend({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true });
+  console.log(backend.firestoreSummary);
   const proxies: CountingProxy[] = [
     await startCountingProxy(backend.authUrl, PORTS.authProxy),
     await startCountingProxy(`http://${backend.firestoreHost}`, PORTS.firestoreProxy),

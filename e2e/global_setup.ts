@@ -29,10 +29,12 @@ export default async function globalSetup(): Promise<void> {
   }
   const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(chromium)) {
-    throw new Error(`Chromium not found at ${chromium}: install Debian's "chromium" package or set CHROMIUM_PATH`);
+    throw new Error(`Chromium not found at ${chromium}: run "sudo apt-get update && sudo apt-get install -y chromium" (npm test does it when it runs as root) or set CHROMIUM_PATH`);
   }
   const stoppers: Stoppable[] = [];
-  stoppers.push(await startBackend({ authPort: E2E.authPort, firestorePort: E2E.firestorePort, quiet: true }));
+  const backend = await startBackend({ authPort: E2E.authPort, firestorePort: E2E.firestorePort, quiet: true });
+  console.log(`\n${backend.firestoreSummary}`);
+  stoppers.push(backend);
   if (existsSync(path.join(root, 'site', 'dist', 'index.html'))) stoppers.push(await startSite(root));
   stoppers.push(await serveApp(dist, E2E.appPort));
   (globalThis as { __e2eStoppers?: Stoppable[] }).__e2eStoppers = stoppers;

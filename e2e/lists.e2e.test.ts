@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
-import { measureTicks } from './bench_tick';
+import { measureTicks } from '../bench/tick';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 

@@ -64,7 +64,7 @@ export async function ownerGet(id: string): Promise<unknown> {
     `http://${backendUrls().firestoreHost}/v1/projects/${projectId}/databases/(default)/documents:batchGet`,
     {
       method: 'POST',
-      headers: { Authorization: 'Bearer owner' },
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
       body: JSON.stringify({ documents: [name] }),
     },
   );

@@ -1,7 +1,12 @@
 // `npm start`: installs what is missing, then brings up everything a newcomer needs on loopback:
-// the local backend (Auth emulator on 9099, Firestore stand-in on 8080), the calculator site on
-// 8090, the app's web build on 8081 and the local mail inbox on 8095 (INBOX_PORT). Ctrl-C stops
-// them all.
+// the local backend (Auth emulator on 9099, Firestore on 8080: Google's emulator where Java and
+// its jar are found, our stand-in otherwise), the calculator site on 8090, the app's web build on
+// 8081 and the local mail inbox on 8095. Ctrl-C stops them all; the documents are kept in
+// tools/.data/ for the next start.
+//
+// Ports: ZARVO_APP_PORT, ZARVO_SITE_PORT, ZARVO_AUTH_PORT, ZARVO_FIRESTORE_PORT, INBOX_PORT
+// (defaults above). The web build is made with the matching addresses unless EXPO_PUBLIC_*
+// settings name others.
 //
 // The app is served as a production web export: Expo's development server tries to download
 // React Native's debugger shell from the internet when it starts, and these machines send
@@ -12,6 +17,27 @@ import path from 'node:path';
 import { ensureInstall, root } from './ensure_install.mjs';
 
 ensureInstall();
+
+function port(name, text, fallback) {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    console.error(`${name} must be a port number, not "${text}"`);
+    process.exit(1);
+  }
+  return value;
+}
+const ports = {
+  app: port('ZARVO_APP_PORT', process.env.ZARVO_APP_PORT, 8081),
+  site: port('ZARVO_SITE_PORT', process.env.ZARVO_SITE_PORT, 8090),
+  auth: port('ZARVO_AUTH_PORT', process.env.ZARVO_AUTH_PORT, 9099),
+  firestore: port('ZARVO_FIRESTORE_PORT', process.env.ZARVO_FIRESTORE_PORT, 8080),
+};
+const addresses = {
+  EXPO_PUBLIC_AUTH_EMULATOR_URL: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL || `http://127.0.0.1:${ports.auth}`,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || `127.0.0.1:${ports.firestore}`,
+  EXPO_PUBLIC_CALCULATOR_SITE_BASE_URL: process.env.EXPO_PUBLIC_CALCULATOR_SITE_BASE_URL || `http://localhost:${ports.site}`,
+};
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const children = [];
@@ -35,17 +61,37 @@ function start(label, cmd, args, env = {}) {
 }
 
 let stopping = false;
+// The backend writes its documents out as it stops, so wait for every child rather than a fixed
+// moment; one that hangs is killed after a while.
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) {
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running) {
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
       // already gone
     }
   }
-  setTimeout(() => process.exit(code), 1500).unref();
+  let left = running.length;
+  if (left === 0) process.exit(code);
+  for (const child of running) {
+    child.once('exit', () => {
+      left -= 1;
+      if (left === 0) process.exit(code);
+    });
+  }
+  setTimeout(() => {
+    for (const child of running) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(code);
+  }, 30_000).unref();
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
@@ -57,19 +103,26 @@ if (!existsSync(path.join(root, 'site', 'dist', 'index.html'))) {
 }
 
 console.log('Building the app for the web ...');
-const built = spawnSync('npm', ['run', '--silent', 'export:web'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+const built = spawnSync('npm', ['run', '--silent', 'export:web'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, ...addresses },
+});
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-start('backend', bin('tsx'), ['tools/backend.ts']);
-start('site', bin('tsx'), ['site/server.ts', '--port', '8090']);
-start('app', bin('tsx'), ['tools/static_server.ts', 'dist', '8081']);
+start('backend', bin('tsx'), ['tools/backend.ts', '--data-dir', path.join('tools', '.data', 'firestore')], {
+  ZARVO_AUTH_PORT: String(ports.auth),
+  ZARVO_FIRESTORE_PORT: String(ports.firestore),
+});
+start('site', bin('tsx'), ['site/server.ts', '--port', String(ports.site)]);
+start('app', bin('tsx'), ['tools/static_server.ts', 'dist', String(ports.app)]);
 const inboxPort = process.env.INBOX_PORT || '8095';
-start('inbox', bin('tsx'), ['tools/mail_inbox.ts', '--port', inboxPort, '--auth', 'http://127.0.0.1:9099']);
+start('inbox', bin('tsx'), ['tools/mail_inbox.ts', '--port', inboxPort, '--auth', `http://127.0.0.1:${ports.auth}`]);
 
 console.log('\nZarvo Tenlow Vero');
-console.log('  app:              http://localhost:8081');
-console.log('  calculator site:  http://localhost:8090');
-console.log('  Auth emulator:    http://127.0.0.1:9099');
-console.log('  Firestore:        http://127.0.0.1:8080');
+console.log(`  app:              http://localhost:${ports.app}`);
+console.log(`  calculator site:  http://localhost:${ports.site}`);
+console.log(`  Auth emulator:    http://127.0.0.1:${ports.auth}`);
+console.log(`  Firestore:        http://127.0.0.1:${ports.firestore}  (which one: see the [backend] line below)`);
 console.log(`  mail inbox:       http://localhost:${inboxPort}`);
 console.log('Verification and password-reset mails wait in the mail inbox (their links are also printed as [backend] lines). Ctrl-C stops everything.\n');

@@ -1,17 +1,38 @@
-// Runs every test layer: lint, types, unit and screen tests, Node tests (calculator engine,
-// backend tools), integration tests against the local backend, and the end-to-end journeys in
-// Chromium. Ends with one line "tests: N passed, N failed".
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+// Runs every test layer: lint, types (app and calculator site), the site's build, unit and screen
+// tests, Node tests (calculator engine, backend tools), integration tests against the local backend
+// and of the builds, the site's pages and the app's journeys in Chromium, and the Android and iOS
+// bundles, which build meanwhile so that a native-only import or syntax error fails the run.
+// Ends with one line "tests: N passed, N failed".
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { ensureChromium } from './ensure_chromium.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 
+// Before anything else: without Chromium the browser layers cannot run, so say so at once.
+const chromium = ensureChromium();
+if (!chromium) {
+  console.log('tests: 0 passed, 1 failed');
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium;
+
 ensureInstall();
-mkdirSync(path.join(root, 'artifacts'), { recursive: true });
+const artifacts = path.join(root, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
 
 let passed = 0;
 let failed = 0;
 const failures = [];
+
+function count(label, ok) {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+}
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -19,16 +40,10 @@ function run(label, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed += 1;
-  else {
-    failed += 1;
-    failures.push(label);
-  }
-}
+const check = (label, cmd, args) => count(label, run(label, cmd, args));
 
 function jest(label, args, env) {
-  const out = path.join(root, 'artifacts', `jest-${label}.json`);
+  const out = path.join(artifacts, `jest-${label}.json`);
   const ok = run(label, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`, ...args], env);
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'));
@@ -44,11 +59,44 @@ function jest(label, args, env) {
   }
 }
 
+/**
+ * A phone bundle, exported in the background with its log in artifacts/. Each has a temporary folder
+ * of its own, so its Metro cache is not cleared under it by the web export of the journeys.
+ */
+function nativeExport(platform) {
+  const label = `${platform} bundle`;
+  const logFile = path.join(artifacts, `export-${platform}.log`);
+  const log = openSync(logFile, 'w');
+  const tmp = path.join(os.tmpdir(), `zarvo-export-${platform}`);
+  mkdirSync(tmp, { recursive: true });
+  const child = spawn(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', path.join('artifacts', `export-${platform}`)],
+    { cwd: root, stdio: ['ignore', log, log], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', TMPDIR: tmp } },
+  );
+  closeSync(log);
+  return new Promise((resolve) => {
+    child.on('error', () => resolve({ label, ok: false, logFile }));
+    child.on('exit', (code) => resolve({ label, ok: code === 0, logFile }));
+  });
+}
+
+const phones = [nativeExport('android'), nativeExport('ios')];
+
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('typecheck: calculator site', 'npx', ['tsc', '--noEmit', '-p', 'site']);
 check('calculator site build', 'npm', ['run', '--silent', 'site:build']);
 jest('unit-node-integration', ['--selectProjects', 'unit', 'node', 'integration', '--forceExit', '--maxWorkers=50%']);
+jest('site-browser', ['--selectProjects', 'site-browser', '--forceExit', '--maxWorkers=25%']);
 jest('e2e', ['--selectProjects', 'e2e', '--runInBand', '--forceExit']);
+
+for (const { label, ok, logFile } of await Promise.all(phones)) {
+  console.log(`\n=== ${label} ===`);
+  const text = readFileSync(logFile, 'utf8');
+  console.log(ok ? `exported (log: ${path.relative(root, logFile)})` : text.slice(-4000));
+  count(label, ok);
+}
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);

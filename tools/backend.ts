@@ -1,6 +1,7 @@
 // The local backend: the Firebase Authentication emulator from the installed firebase-tools and
-// our Firestore stand-in, both on loopback. `tsx tools/backend.ts` runs it until Ctrl-C; tests and
-// other tools call startBackend().
+// Firestore, both on loopback. Firestore is Google's emulator where Java and its jar are found, our
+// stand-in otherwise. `tsx tools/backend.ts` runs it until Ctrl-C; tests and other tools call
+// startBackend().
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
@@ -9,10 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createFirestoreStandin } from './firestore_standin';
+import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from './google_firestore';
 
 export const DEFAULT_PROJECT_ID = 'demo-zarvo';
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 90_000;
+const RULES_FILE = path.resolve(__dirname, '..', 'firestore.rules');
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -20,8 +23,15 @@ export interface BackendOptions {
   /** 0 picks a free port. */
   firestorePort?: number;
   projectId?: string;
-  /** Keep the documents in this JSON file between runs. */
+  /** Keep the documents in this directory between runs (Google's export, or the stand-in's file). */
+  dataDir?: string;
+  /** The stand-in only: keep the documents in this JSON file between runs. */
   dataFile?: string;
+  /**
+   * Which Firestore: Google's emulator when found ('auto', the default, or ZARVO_FIRESTORE),
+   * always Google's ('google': fail when missing) or always the stand-in ('standin').
+   */
+  firestore?: FirestoreChoice;
   /** No console output (links are still handed to onLink). */
   quiet?: boolean;
   /** Called with each verification or password-reset link the Auth emulator produces. */
@@ -35,13 +45,25 @@ export interface OobLink {
   oobCode: string;
 }
 
+export type FirestoreChoice = 'auto' | 'google' | 'standin';
+export type FirestoreKind = 'google-emulator' | 'standin';
+
 export interface Backend {
   /** e.g. http://127.0.0.1:9099, for connectAuthEmulator. */
   authUrl: string;
   /** e.g. 127.0.0.1:8080, for connectFirestoreEmulator. */
   firestoreHost: string;
   projectId: string;
+  firestoreKind: FirestoreKind;
+  /** One line: which Firestore runs, and why. */
+  firestoreSummary: string;
   stop(): Promise<void>;
+}
+
+function choiceOf(option: FirestoreChoice | undefined): FirestoreChoice {
+  const value = option ?? process.env.ZARVO_FIRESTORE ?? 'auto';
+  if (value === 'auto' || value === 'google' || value === 'standin') return value;
+  throw new Error(`ZARVO_FIRESTORE must be auto, google or standin, not "${value}"`);
 }
 
 export function freePort(): Promise<number> {
@@ -179,14 +201,28 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const authUrl = `http://${HOST}:${authPort}`;
   let standin: ReturnType<typeof createFirestoreStandin> | null = null;
+  let google: GoogleFirestore | null = null;
   let poller: NodeJS.Timeout | null = null;
+  // An exit without stop() (an uncaught error, process.exit elsewhere) still writes what the
+  // stand-in acknowledged and leaves no JVM behind.
+  const onExit = () => {
+    google?.kill();
+    try {
+      standin?.flushSync();
+    } catch (e) {
+      console.error(`[firestore] saving on exit failed: ${String(e)}`);
+    }
+  };
+  process.on('exit', onExit);
 
   const stop = async () => {
     stopping = true;
     if (poller) clearInterval(poller);
     poller = null;
-    await standin?.close();
+    await Promise.all([standin?.close(), google?.stop()]);
     standin = null;
+    google = null;
+    process.off('exit', onExit);
     killGroup(child, 'SIGTERM');
     let timer: NodeJS.Timeout | undefined;
     const gone = await Promise.race([
@@ -203,9 +239,48 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    standin = createFirestoreStandin({ dataFile: options.dataFile, quiet: options.quiet });
-    const firestorePort = await standin.listen(options.firestorePort ?? 8080, HOST);
-    await waitUntilReady(`${authUrl}/`, child, () => output);
+    const choice = choiceOf(options.firestore);
+    const found = choice === 'standin' ? null : findGoogleEmulator();
+    if (choice === 'google' && found && !found.ok) throw new Error(`Google's Firestore emulator is not available: ${found.reason}`);
+    let firestorePort: number;
+    let firestoreKind: FirestoreKind;
+    let firestoreSummary: string;
+    if (found?.ok) {
+      firestorePort = options.firestorePort === 0 ? await freePort() : (options.firestorePort ?? 8080);
+      const jvmWork = path.join(work, 'firestore');
+      mkdirSync(jvmWork);
+      const auth = waitUntilReady(`${authUrl}/`, child, () => output);
+      // Both start at once: the JVM's start-up is most of the wait.
+      const jvm = startGoogleFirestore({
+        java: found.java,
+        jar: found.jar,
+        host: HOST,
+        port: firestorePort,
+        projectId,
+        rulesFile: RULES_FILE,
+        dataDir: options.dataDir ? path.resolve(options.dataDir) : undefined,
+        workDir: jvmWork,
+      }).then((started) => (google = started));
+      try {
+        await Promise.all([jvm, auth]);
+      } catch (e) {
+        // Whichever failed, the other must be stoppable below.
+        await Promise.allSettled([jvm, auth]);
+        throw e;
+      }
+      firestoreKind = 'google-emulator';
+      firestoreSummary = `Firestore: Google's emulator (${found.jar} on ${found.java}) with firestore.rules, project ${projectId}`;
+    } else {
+      const dataFile = options.dataFile ?? (options.dataDir ? path.join(options.dataDir, 'standin.json') : undefined);
+      standin = createFirestoreStandin({ dataFile, quiet: options.quiet });
+      firestorePort = await standin.listen(options.firestorePort ?? 8080, HOST);
+      firestoreKind = 'standin';
+      firestoreSummary = `Firestore: our stand-in (tools/firestore_standin.ts), because ${
+        found ? found.reason : 'ZARVO_FIRESTORE=standin'
+      }`;
+    }
+    log(firestoreSummary);
+    if (!google) await waitUntilReady(`${authUrl}/`, child, () => output);
 
     const seen = new Set<string>();
     const poll = async () => {
@@ -232,25 +307,36 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     poller = setInterval(() => void poll(), 1000);
     poller.unref();
 
-    return { authUrl, firestoreHost: `${HOST}:${firestorePort}`, projectId, stop };
+    return { authUrl, firestoreHost: `${HOST}:${firestorePort}`, projectId, firestoreKind, firestoreSummary, stop };
   } catch (e) {
     await stop();
     throw e;
   }
 }
 
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const portSetting = (name: string, text: string | undefined, fallback: number) => {
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  return port;
+};
+
 async function main(): Promise<void> {
-  const dataIndex = process.argv.indexOf('--data');
-  const dataFile = dataIndex >= 0 ? process.argv[dataIndex + 1] : undefined;
-  console.log('Starting the local backend (Auth emulator and Firestore stand-in)…');
-  const backend = await startBackend({ dataFile });
-  console.log(`Auth emulator:       ${backend.authUrl}  (project ${backend.projectId})`);
-  console.log(`Firestore stand-in:  http://${backend.firestoreHost}${dataFile ? `  (data: ${dataFile})` : ''}`);
-  console.log('Verification and password-reset links appear below as they are produced. Ctrl-C stops.');
-  let stopping = false;
+  const dataFile = argument('data');
+  const dataDir = argument('data-dir');
+  // Signals are handled from the first moment: a stop during start-up must still take the
+  // emulators down (Google's runs in a process group of its own) and keep the documents.
+  let backend: Backend | null = null;
+  let stopRequested = false;
   const shutdown = () => {
-    if (stopping) return;
-    stopping = true;
+    if (stopRequested) return;
+    stopRequested = true;
+    if (!backend) return; // stopped as soon as it is up, below
     backend.stop().then(
       () => process.exit(0),
       (e: unknown) => {
@@ -261,6 +347,23 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  process.on('SIGHUP', shutdown);
+  console.log('Starting the local backend (Auth emulator and Firestore) …');
+  backend = await startBackend({
+    dataFile,
+    dataDir,
+    authPort: portSetting('ZARVO_AUTH_PORT', process.env.ZARVO_AUTH_PORT, 9099),
+    firestorePort: portSetting('ZARVO_FIRESTORE_PORT', process.env.ZARVO_FIRESTORE_PORT, 8080),
+  });
+  if (stopRequested) {
+    stopRequested = false;
+    shutdown();
+    return;
+  }
+  const kept = dataFile ?? dataDir;
+  console.log(`Auth emulator:  ${backend.authUrl}  (project ${backend.projectId})`);
+  console.log(`Firestore:      http://${backend.firestoreHost}${kept ? `  (documents kept in ${kept})` : ''}`);
+  console.log('Verification and password-reset links appear below as they are produced. Ctrl-C stops.');
 }
 
 if (require.main === module) {

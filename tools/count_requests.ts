@@ -1,6 +1,6 @@
 // Counts the HTTP requests that reach the backend for each cloud operation of the app, as the
-// Firebase adapters make them. Auth requests pass through a small counting proxy in front of the
-// Auth emulator; Firestore requests are counted by the stand-in itself.
+// Firebase adapters make them. Requests pass through small counting proxies in front of the Auth
+// emulator and of Firestore, so the counts mean the same on Google's emulator and on the stand-in.
 //
 //   tsx tools/count_requests.ts [--json]
 
@@ -10,11 +10,6 @@ import { defaultListsUpdate } from '../src/lists_module/sections_data';
 import { startBackend } from './backend';
 import { startCountingProxy, type Counts } from './counting_proxy';
 
-
-async function standinCounts(host: string, clear: boolean): Promise<Counts> {
-  const response = await fetch(`http://${host}/emulator/v1/requests`, { method: clear ? 'DELETE' : 'GET' });
-  return (await response.json()) as Counts;
-}
 
 interface Row {
   operation: string;
@@ -31,18 +26,19 @@ const describe = (c: Counts) =>
 async function main(): Promise<void> {
   const backend = await startBackend({ authPort: 0, firestorePort: 0, quiet: true });
   const proxy = await startCountingProxy(backend.authUrl);
+  const firestoreProxy = await startCountingProxy(`http://${backend.firestoreHost}`);
   const rows: Row[] = [];
   try {
     const cloud = initializeCloud(
       DefaultFirebaseOptions.currentPlatform,
-      { useEmulators: true, authEmulatorUrl: proxy.url, firestoreEmulatorHost: backend.firestoreHost },
+      { useEmulators: true, authEmulatorUrl: proxy.url, firestoreEmulatorHost: firestoreProxy.url.replace('http://', '') },
       'count-requests',
     );
     const measure = async <T>(operation: string, work: () => Promise<T>): Promise<T> => {
       proxy.take();
-      await standinCounts(backend.firestoreHost, true);
+      firestoreProxy.take();
       const result = await work();
-      rows.push({ operation, auth: proxy.take(), firestore: await standinCounts(backend.firestoreHost, false) });
+      rows.push({ operation, auth: proxy.take(), firestore: firestoreProxy.take() });
       return result;
     };
 
@@ -66,15 +62,17 @@ async function main(): Promise<void> {
     await measure('save one checklist (one update)', () => cloud.users.update(email, { frame }));
     await disposeCloud('count-requests');
   } finally {
+    await firestoreProxy.close();
     await proxy.close();
     await backend.stop();
   }
 
   if (process.argv.includes('--json')) {
-    console.log(JSON.stringify(rows, null, 2));
+    console.log(JSON.stringify({ firestore: backend.firestoreKind, rows }, null, 2));
     return;
   }
-  console.log('| Operation | Auth emulator | Firestore stand-in | Total |');
+  console.log(backend.firestoreSummary);
+  console.log(`| Operation | Auth emulator | Firestore (${backend.firestoreKind}) | Total |`);
   console.log('|---|---|---|---|');
   for (const row of rows) {
     console.log(

@@ -123,7 +123,7 @@ describe('Firestore stand-in', () => {
     ['another user', tokenFor({ user_id: 'u2', email: 'eve@site.com' }), 403],
     ['a guest (no e-mail claim)', tokenFor({ user_id: 'u3', firebase: { sign_in_provider: 'anonymous' } }), 403],
     ['no token at all', null, 403],
-    ['a token that is no JWT', 'garbage', 403],
+    ['a token that is no JWT', 'garbage', 400],
   ])('access for %s', async (_name, token, status) => {
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
     const read = await fetch(`http://127.0.0.1:${port}/v1/${DB}/documents:batchGet`, {
@@ -175,6 +175,53 @@ describe('Firestore stand-in', () => {
     ]);
   });
 
+  test.each([
+    ['the web build on localhost', 'http://localhost:8081', true],
+    ['a loopback address', 'http://127.0.0.1:23081', true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike host', 'http://localhost.evil.example', false],
+    ['an opaque origin', 'null', false],
+  ])('CORS answers %s: %s', async (_what, origin, allowed) => {
+    for (const method of ['OPTIONS', 'POST']) {
+      const response = await fetch(`http://127.0.0.1:${port}/v1/${DB}/documents:batchGet`, {
+        method,
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        body: method === 'POST' ? JSON.stringify(getDocs('bob@site.com')) : undefined,
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
+  });
+
+  test.each([
+    ['a user', tokenFor({ email: 'bob@site.com' })],
+    ['no one', ''],
+  ])('a reset by %s is refused and leaves the documents', async (_who, token) => {
+    const answer = await call(port, 'DELETE', `/emulator/v1/${DB}/documents`, undefined, token);
+    expect(answer.status).toBe(403);
+    const after = await call(port, 'POST', `/v1/${DB}/documents:batchGet`, getDocs('bob@site.com'));
+    expect(after.json).toMatchObject([{ found: { fields: stored } }]);
+  });
+
+  test('a field named __proto__ is stored, updated and read back as a field', async () => {
+    const name = nameOf('proto@site.com');
+    const raw = `{"writes": [{"update": {"name": "${name}", "fields": {
+      "__proto__": {"stringValue": "top"},
+      "m": {"mapValue": {"fields": {"__proto__": {"stringValue": "inner"}}}}}}}]}`;
+    expect((await call(port, 'POST', `/v1/${DB}/documents:commit`, raw)).status).toBe(200);
+    const masked = `{"writes": [{"update": {"name": "${name}", "fields": {"m": {"mapValue": {"fields": {"__proto__": {"stringValue": "changed"}}}}}},
+      "updateMask": {"fieldPaths": ["m.__proto__"]}}]}`;
+    expect((await call(port, 'POST', `/v1/${DB}/documents:commit`, masked)).status).toBe(200);
+    const response = await fetch(`http://127.0.0.1:${port}/v1/${DB}/documents:batchGet`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify(getDocs('proto@site.com')),
+    });
+    const text = await response.text();
+    expect(text).toContain('"__proto__":{"stringValue":"top"}');
+    expect(text).toContain('"__proto__":{"stringValue":"changed"}');
+    expect(({} as Record<string, unknown>).stringValue).toBeUndefined();
+  });
+
   test('requests are counted by route until the counter is cleared', async () => {
     await call(port, 'DELETE', '/emulator/v1/requests');
     await call(port, 'POST', `/v1/${DB}/documents:batchGet`, getDocs('bob@site.com'));
@@ -222,6 +269,35 @@ describe('Firestore stand-in with a data file', () => {
       { missing: nameOf('b@site.com') },
       { found: {} },
     ]);
+  });
+
+  test('temporary files of a killed save are removed at start, those of a running writer kept', async () => {
+    const file = path.join(dir, 'data.json');
+    writeFileSync(path.join(dir, 'data.json.999999999.1.tmp'), '{"half');
+    writeFileSync(path.join(dir, `data.json.${process.pid}.7.tmp`), '{"busy');
+    writeFileSync(path.join(dir, 'other.json.999999999.1.tmp'), 'not ours');
+    const standin = createFirestoreStandin({ quiet: true, dataFile: file });
+    await standin.close();
+    expect(readdirSync(dir).sort()).toEqual([`data.json.${process.pid}.7.tmp`, 'other.json.999999999.1.tmp']);
+  });
+
+  test('a save that failed does not stop later ones, and stopping writes every acknowledged commit', async () => {
+    const blocked = path.join(dir, 'sub');
+    const file = path.join(blocked, 'data.json');
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const standin = createFirestoreStandin({ quiet: true, dataFile: file, saveDelayMs: 1 });
+    const port = await standin.listen(0);
+    // The data file's folder is a plain file for a while, so the first save fails.
+    writeFileSync(blocked, '');
+    await call(port, 'POST', `/v1/${DB}/documents:commit`, setDoc('first@site.com', {}));
+    await expect(standin.flush()).rejects.toThrow();
+    rmSync(blocked);
+    await call(port, 'POST', `/v1/${DB}/documents:commit`, setDoc('second@site.com', {}));
+    await standin.close();
+    errors.mockRestore();
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { documents: Record<string, unknown> };
+    expect(Object.keys(saved.documents).sort()).toEqual([nameOf('first@site.com'), nameOf('second@site.com')]);
+    expect(readdirSync(path.join(dir, 'sub'))).toEqual(['data.json']);
   });
 
   test('an unreadable data file stops the start instead of being overwritten', () => {

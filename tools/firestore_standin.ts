@@ -1,11 +1,12 @@
 // A small Cloud Firestore stand-in for local runs and tests: the part of the REST API that
 // `firebase/firestore/lite` speaks (documents:batchGet and documents:commit), with Firestore's
 // status codes and error bodies, the same access rule as firestore.rules, CORS for the web build,
-// and optional saving to a JSON file. Google's own emulator needs Java and a download; this one is
-// plain Node.
+// and optional saving to a JSON file. The local backend runs Google's own emulator where Java and
+// its jar are found; this plain-Node server answers where they are not, and must answer the same
+// rules table (integration/firestore_rules.test.ts).
 //
 //   tsx tools/firestore_standin.ts [--port 8080] [--host 127.0.0.1] [--data file.json]
-import { promises as fs, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { promises as fs, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -61,6 +62,23 @@ export interface Standin {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Field names come from clients, so "__proto__" or "constructor" must stay ordinary fields: maps
+// have no prototype, and a field is defined rather than assigned.
+const newFields = (): Fields => Object.create(null) as Fields;
+function put(fields: Fields, key: string, value: Value): void {
+  Object.defineProperty(fields, key, { value, enumerable: true, writable: true, configurable: true });
+}
+const own = (fields: Fields | undefined, key: string): Value | undefined =>
+  fields && Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined;
+function cloneFields(fields: Fields): Fields {
+  const out = newFields();
+  for (const [key, value] of Object.entries(fields)) {
+    const map = (value.mapValue as { fields?: Fields } | undefined)?.fields;
+    put(out, key, map ? { mapValue: { fields: cloneFields(map) } } : structuredClone(value));
+  }
+  return out;
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -125,10 +143,10 @@ function checkValue(value: unknown, where: string, depth: number, inArray: boole
 
 function checkFields(fields: unknown, where: string, depth: number): Fields {
   if (!isPlainObject(fields)) throw badRequest(`Invalid fields at '${where}'.`);
-  const out: Fields = {};
+  const out = newFields();
   for (const [key, value] of Object.entries(fields)) {
     if (key === '') throw badRequest(`Empty field name at '${where}'.`);
-    out[key] = checkValue(value, where ? `${where}.${key}` : key, depth, false);
+    put(out, key, checkValue(value, where ? `${where}.${key}` : key, depth, false));
   }
   return out;
 }
@@ -166,28 +184,28 @@ export function parseFieldPath(text: string): string[] {
 function getAt(fields: Fields, segments: string[]): Value | undefined {
   let current: Fields | undefined = fields;
   for (let i = 0; i < segments.length - 1; i++) {
-    const next: Value | undefined = current?.[segments[i]];
+    const next: Value | undefined = own(current, segments[i]);
     current = (next?.mapValue as { fields?: Fields } | undefined)?.fields;
     if (!current) return undefined;
   }
-  return current?.[segments[segments.length - 1]];
+  return own(current, segments[segments.length - 1]);
 }
 
 function setAt(fields: Fields, segments: string[], value: Value | undefined): void {
   let current = fields;
   for (let i = 0; i < segments.length - 1; i++) {
-    const existing = current[segments[i]];
+    const existing = own(current, segments[i]);
     let map = (existing?.mapValue as { fields?: Fields } | undefined)?.fields;
     if (!map) {
       if (value === undefined) return;
-      map = {};
-      current[segments[i]] = { mapValue: { fields: map } };
+      map = newFields();
+      put(current, segments[i], { mapValue: { fields: map } });
     }
     current = map;
   }
   const last = segments[segments.length - 1];
   if (value === undefined) delete current[last];
-  else current[last] = value;
+  else put(current, last, value);
 }
 
 // ---------------------------------------------------------------- names and access
@@ -219,7 +237,7 @@ function parseDocName(name: unknown, project: string, database: string): DocName
  * cannot be verified here — the claims are simply read. That is acceptable only because this
  * server listens on loopback for local runs and tests; production relies on firestore.rules.
  */
-type Caller = { kind: 'owner' } | { kind: 'user'; email: string | null } | { kind: 'anonymous' };
+type Caller = { kind: 'owner' } | { kind: 'user'; email: string | null } | { kind: 'anonymous' } | { kind: 'malformed' };
 
 export function callerOf(authorization: string | undefined): Caller {
   const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
@@ -227,13 +245,14 @@ export function callerOf(authorization: string | undefined): Caller {
   const token = match[1];
   if (token === 'owner') return { kind: 'owner' };
   const parts = token.split('.');
-  if (parts.length < 2) return { kind: 'anonymous' };
+  // Google's emulator refuses a token it cannot read as a whole request, before any rule.
+  if (parts.length !== 3) return { kind: 'malformed' };
   try {
     const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    const email = isPlainObject(claims) && typeof claims.email === 'string' ? claims.email : null;
-    return { kind: 'user', email };
+    if (!isPlainObject(claims)) return { kind: 'malformed' };
+    return { kind: 'user', email: typeof claims.email === 'string' ? claims.email : null };
   } catch {
-    return { kind: 'anonymous' };
+    return { kind: 'malformed' };
   }
 }
 
@@ -245,6 +264,27 @@ function allowed(caller: Caller, doc: DocName): boolean {
 }
 
 const denied = () => new ApiError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 // ---------------------------------------------------------------- the store
 
@@ -262,7 +302,10 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
   let saveTimer: NodeJS.Timeout | null = null;
   let saving: Promise<void> = Promise.resolve();
 
-  if (options.dataFile) load(options.dataFile);
+  if (options.dataFile) {
+    removeStaleTemporaries(options.dataFile);
+    load(options.dataFile);
+  }
 
   function load(file: string): void {
     let text: string;
@@ -296,13 +339,34 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
   let tempSerial = 0;
   const tempName = (file: string) => `${file}.${process.pid}.${++tempSerial}.tmp`;
 
+  // Left by a process killed in the middle of a save; one whose writer still runs is its own.
+  function removeStaleTemporaries(file: string): void {
+    const dir = path.dirname(path.resolve(file));
+    const pattern = new RegExp(`^${path.basename(file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.(\\d+)\\.\\d+\\.tmp$`);
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const match = pattern.exec(name);
+      if (match && !alive(Number(match[1]))) rmSync(path.join(dir, name), { force: true });
+    }
+  }
+
   // Write to a temporary file and rename it over the old one: a kill at any moment leaves
   // either the previous or the new file, never half of one.
   async function writeFileAtomically(file: string, text: string): Promise<void> {
     await fs.mkdir(path.dirname(path.resolve(file)), { recursive: true });
     const temp = tempName(file);
-    await fs.writeFile(temp, text);
-    await fs.rename(temp, file);
+    try {
+      await fs.writeFile(temp, text);
+      await fs.rename(temp, file);
+    } catch (e) {
+      await fs.rm(temp, { force: true });
+      throw e;
+    }
   }
 
   function scheduleSave(): void {
@@ -320,7 +384,8 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
       clearTimeout(saveTimer);
       saveTimer = null;
     }
-    saving = saving.then(async () => {
+    // A save that failed must not block every later one (the one on stop included).
+    saving = saving.catch(() => undefined).then(async () => {
       if (!options.dataFile || saved === changes) return;
       const version = changes;
       await writeFileAtomically(options.dataFile, snapshotText());
@@ -333,8 +398,13 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     if (!options.dataFile || saved === changes) return;
     const version = changes;
     const temp = tempName(options.dataFile);
-    writeFileSync(temp, snapshotText());
-    renameSync(temp, options.dataFile);
+    try {
+      writeFileSync(temp, snapshotText());
+      renameSync(temp, options.dataFile);
+    } catch (e) {
+      rmSync(temp, { force: true });
+      throw e;
+    }
     saved = version;
   }
 
@@ -398,7 +468,7 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
         const paths = isPlainObject(mask) ? (mask.fieldPaths ?? []) : null;
         if (!Array.isArray(paths) || paths.some((p) => typeof p !== 'string'))
           throw badRequest(`writes[${index}].updateMask is invalid.`);
-        fields = structuredClone(before?.fields ?? {});
+        fields = cloneFields(before?.fields ?? newFields());
         for (const p of paths as string[]) {
           const segments = parseFieldPath(p);
           setAt(fields, segments, getAt(incoming, segments));
@@ -462,11 +532,13 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     h.startsWith('x-goog-') ||
     h.startsWith('x-firebase-');
 
+  // Only pages served from this machine may call from a browser: any other site the user visits
+  // would otherwise read and write the local documents.
   function corsHeaders(req: http.IncomingMessage): Record<string, string> {
-    return {
-      'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
-      Vary: 'Origin',
-    };
+    const origin = req.headers.origin;
+    return typeof origin === 'string' && isLoopbackOrigin(origin)
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : { Vary: 'Origin' };
   }
 
   function send(
@@ -548,6 +620,10 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
   const routes: { name: string; pattern: RegExp; methods: string[] }[] = [
     { name: 'batchGet', pattern: new RegExp(`^/v1/projects/${DB}/documents:batchGet$`), methods: ['POST'] },
     { name: 'commit', pattern: new RegExp(`^/v1/projects/${DB}/documents:commit$`), methods: ['POST'] },
+    // Listing and queries: firestore.rules allows them to no one, so only the owner gets past the
+    // rule, to find them not built here.
+    { name: 'list', pattern: new RegExp(`^/v1/projects/${DB}/documents/[^/:]+(/[^/:]+/[^/:]+)*$`), methods: ['GET'] },
+    { name: 'runQuery', pattern: new RegExp(`^/v1/projects/${DB}/documents(/[^:]+)?:runQuery$`), methods: ['POST'] },
     { name: 'reset', pattern: new RegExp(`^/emulator/v1/projects/${DB}/documents$`), methods: ['DELETE'] },
     { name: 'requests', pattern: /^\/emulator\/v1\/requests$/, methods: ['GET', 'DELETE'] },
     { name: 'status', pattern: /^\/$/, methods: ['GET'] },
@@ -595,6 +671,8 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     const [, project, database] = route.pattern.exec(pathname) ?? [];
     const text = await readBody(req, res);
     if (text === null) return;
+    const caller = callerOf(req.headers.authorization);
+    if (caller.kind === 'malformed' && route.name !== 'status' && route.name !== 'requests') throw badRequest('invalid jwt');
 
     switch (route.name) {
       case 'status':
@@ -604,15 +682,20 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
         if (method === 'DELETE') for (const key of Object.keys(requestCounts)) delete requestCounts[key];
         send(req, res, 200, { ...requestCounts });
         return;
+      case 'list':
+      case 'runQuery':
+        if (caller.kind !== 'owner') throw denied();
+        throw new ApiError(501, 'UNIMPLEMENTED', `${route.name} is not supported by this server.`);
       case 'reset':
+        if (caller.kind !== 'owner') throw denied();
         resetProject(project);
         send(req, res, 200, {});
         return;
       case 'batchGet':
-        send(req, res, 200, batchGet(parseJsonBody(text), project, database, callerOf(req.headers.authorization)));
+        send(req, res, 200, batchGet(parseJsonBody(text), project, database, caller));
         return;
       case 'commit': {
-        const result = commit(parseJsonBody(text), project, database, callerOf(req.headers.authorization));
+        const result = commit(parseJsonBody(text), project, database, caller);
         send(req, res, 200, result);
         return;
       }
