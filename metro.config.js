@@ -1,7 +1,14 @@
-// Metro's cache keys on file contents and transform options, not on the environment, yet the
-// EXPO_PUBLIC_* settings are inlined into the code at transform time. Without the settings in the
-// key a build can come out carrying another build's values (another checkout's ports, say) from
-// the shared cache in the temporary folder.
+// Metro, as Expo sets it up, with two changes.
+//
+// The settings are part of the cache key. Metro's cache keys on file contents and transform
+// options, not on the environment, yet the EXPO_PUBLIC_* settings are inlined into the code at
+// transform time. Without the settings in the key a build can come out carrying another build's
+// values (another checkout's ports, say) from the shared cache in the temporary folder.
+//
+// The minifier works harder for the web bundle's size: two compression passes and no comments
+// (the licences of the bundled packages ship beside the app as public/third-party-licenses.txt,
+// written by `npm run licenses`). The benchmark's baseline app uses the same minifier settings, so
+// the two compare fairly.
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,5 +27,16 @@ function withSettingsInCacheKey(config, env = process.env) {
   return { ...config, cacheVersion: `${config.cacheVersion ?? ''}+settings-${settingsDigest(env)}` };
 }
 
-module.exports = withSettingsInCacheKey(getDefaultConfig(__dirname));
+function withSmallOutput(config) {
+  const minifier = config.transformer.minifierConfig ?? {};
+  config.transformer.minifierConfig = {
+    ...minifier,
+    compress: { ...minifier.compress, passes: 2 },
+    output: { ...minifier.output, comments: false },
+  };
+  return config;
+}
+
+module.exports = withSettingsInCacheKey(withSmallOutput(getDefaultConfig(__dirname)));
 module.exports.withSettingsInCacheKey = withSettingsInCacheKey;
+module.exports.withSmallOutput = withSmallOutput;

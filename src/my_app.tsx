@@ -2,9 +2,8 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './widgets/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { loadAsync, useFonts } from 'expo-font';
 import { AuthBinding } from './utils/auth_binding';
 import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
 import {
@@ -20,7 +19,7 @@ import { DialogRoute } from './widgets/dialog';
 import { RevealMask } from './widgets/reveal_mask';
 import { LoadingHost } from './utils/loading';
 import { NoticeHost } from './utils/notice';
-import { fontAssets } from './utils/styles';
+import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
 import type { ScreenName } from './utils/screen_names';
 
@@ -65,9 +64,9 @@ export function MyApp() {
     new AuthBinding().dependencies();
     return true;
   });
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
   useEffect(() => installBackKey(), []);
-  if (!fontsLoaded && !fontError) return <View style={styles.launch} />;
+  if (!fontsReady) return <View style={styles.launch} />;
   return <AppShell />;
 }
 
@@ -83,7 +82,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
   const linking = useMemo(() => buildLinking(routes), [routes]);
   const components = useMemo(() => new Map(routes.map((r) => [r.name, routeComponent(r)])), [routes]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <NavigationContainer
@@ -125,7 +124,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
           <LoadingHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -145,7 +144,7 @@ export function StartUpHost({ start }: { start: () => Promise<void> }) {
   const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
   useEffect(() => {
     // The fonts are fetched while start-up runs, so the first screen does not wait for them after it.
-    loadAsync(fontAssets).catch(() => undefined);
+    prefetchAppFonts();
     start().then(
       () => setState({ ready: true }),
       (error: unknown) => setState({ ready: false, error }),

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from '../utils/observable';
 import { Controller } from '../utils/registry';
 import {
   failureText,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
+import { runInAction } from '../utils/observable';
 import * as Font from 'expo-font';
 import { Text } from '../widgets/text';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import * as Font from 'expo-font';
+import { useKanitFont } from '../utils/fonts';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
 import { popIfPossible } from '../utils/navigation';
@@ -100,35 +100,6 @@ function _leave(): void {
 
 function _reportIfFailed(failure: unknown): void {
   if (failure !== null) showNotice(SAVE_FAILED_TITLE, failureText(failure));
-}
-
-// Kanit is needed only by the tabs, so it is fetched when a checklist is first opened.
-const _KANIT = 'Kanit_500Medium';
-let _kanitLoading: Promise<void> | null = null;
-
-function _loadKanit(): Promise<void> {
-  _kanitLoading ??= Font.loadAsync({ [_KANIT]: require('@expo-google-fonts/kanit/500Medium/Kanit_500Medium.ttf') }).catch(
-    (e: unknown) => {
-      _kanitLoading = null;
-      debugLog(`Kanit could not be loaded: ${failureText(e)}`);
-    },
-  );
-  return _kanitLoading;
-}
-
-function useKanitFont(): boolean {
-  const [loaded, setLoaded] = useState(() => Font.isLoaded(_KANIT));
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    void _loadKanit().then(() => {
-      if (live) setLoaded(Font.isLoaded(_KANIT));
-    });
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded;
 }
 
 interface _TabBarProps {

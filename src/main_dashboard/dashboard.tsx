@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../utils/observable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
 import { LogoBanner } from '../widgets/banner';

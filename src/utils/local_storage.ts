@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import { credentialStore } from './credential_store';
 import { sharedPrefsHandle, type PreferencesStore } from '../main';
 import { registry } from './registry';
 import { AuthController } from '../auth_flow/auth_controller';
@@ -43,11 +43,11 @@ async function _readPassword(): Promise<string | null> {
     if (legacy !== null) await prefs.removeItem(PASSWORD_KEY);
     return null;
   }
-  const stored = await SecureStore.getItemAsync(PASSWORD_KEY);
+  const stored = await credentialStore.get(PASSWORD_KEY);
   if (stored !== null) return stored;
   if (legacy === null) return null;
   // Earlier versions kept the password in the preferences store: move it once.
-  await SecureStore.setItemAsync(PASSWORD_KEY, legacy);
+  await credentialStore.set(PASSWORD_KEY, legacy);
   await prefs.removeItem(PASSWORD_KEY);
   return legacy;
 }
@@ -76,7 +76,7 @@ export const LocalStorage = {
     return _inOrder(async () => {
       const prefs = _prefs();
       await prefs.setItem(EMAIL_KEY, email);
-      if (_keepsPassword()) await SecureStore.setItemAsync(PASSWORD_KEY, password);
+      if (_keepsPassword()) await credentialStore.set(PASSWORD_KEY, password);
       await prefs.removeItem(PASSWORD_KEY);
       return true;
     });
@@ -87,7 +87,7 @@ export const LocalStorage = {
     return _inOrder(async () => {
       const prefs = _prefs();
       await prefs.removeItem(EMAIL_KEY);
-      if (_keepsPassword()) await SecureStore.deleteItemAsync(PASSWORD_KEY);
+      if (_keepsPassword()) await credentialStore.remove(PASSWORD_KEY);
       await prefs.removeItem(PASSWORD_KEY);
     });
   },

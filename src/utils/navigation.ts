@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, Easing, Platform } from 'react-native';
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions } from '@react-navigation/stack';
-import * as WebBrowser from 'expo-web-browser';
+import { openUrl } from './url_opener';
 import { closeNotice } from './notice';
 import { debugLog } from './log';
 import type { ScreenName, ScreenParams } from './screen_names';
@@ -136,7 +136,7 @@ export function openExternal(address: string): void {
     debugLog(`Cannot open ${address}: not a web address`);
     return;
   }
-  WebBrowser.openBrowserAsync(url.toString()).catch((e: unknown) => {
+  openUrl(url.toString()).catch((e: unknown) => {
     debugLog(`Cannot open ${url.toString()}: ${e instanceof Error ? e.message : String(e)}`);
   });
 }

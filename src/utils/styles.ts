@@ -45,12 +45,6 @@ export const Fonts = {
 };
 
 /** The font files loaded before the first screen. */
-export const fontAssets = {
-  Alata: require('@expo-google-fonts/alata/400Regular/Alata_400Regular.ttf'),
-  Raleway_700Bold: require('@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf'),
-  Raleway_900Black: require('@expo-google-fonts/raleway/900Black/Raleway_900Black.ttf'),
-};
-
 export interface InputDecoration {
   label: string;
   labelColor: string;

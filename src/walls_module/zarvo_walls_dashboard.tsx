@@ -1,5 +1,5 @@
 import React from 'react';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../utils/observable';
 import { SectionDashboard, sectionLooks, type TileEntry } from '../shared/section_dashboard';
 
 const _tiles: readonly TileEntry[] = [

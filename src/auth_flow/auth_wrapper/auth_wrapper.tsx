@@ -1,5 +1,5 @@
 import React from 'react';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../utils/observable';
 import type { AuthUser } from '../../cloud';
 import { useAuthController } from '../use_auth_controller';
 import { LoginPage } from './auth/login_page';

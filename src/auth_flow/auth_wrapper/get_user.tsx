@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { runInAction } from 'mobx';
+import { runInAction } from '../../utils/observable';
 import { failureText, getCloud, type DocSnapshot } from '../../cloud';
 import { UserModel } from '../../lists_module/models/user_model';
 import { registry } from '../../utils/registry';

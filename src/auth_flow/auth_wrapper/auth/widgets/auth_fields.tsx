@@ -1,6 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../../../utils/observable';
 import { Text, TextInput } from '../../../../widgets/text';
 import { EyeIcon } from '../../../../widgets/icons';
 import { AppStyles, Colors } from '../../../../utils/styles';

@@ -1,0 +1,35 @@
+// The app's fonts in the browser: index.html declares each family with @font-face (WOFF2 files in
+// public/fonts/, written by `npm run fonts`) and preloads the first screens' ones, so no font loader
+// ships in the bundle and text is drawn at once, in the fallback face until the file has arrived.
+import { useEffect, useState } from 'react';
+
+export function prefetchAppFonts(): void {
+  // The page's preload links already fetch them.
+}
+
+export function useAppFonts(): boolean {
+  return true;
+}
+
+export const KANIT = 'Kanit_500Medium';
+
+function _kanitReady(): boolean {
+  return typeof document === 'undefined' || !document.fonts || document.fonts.check(`16px ${KANIT}`);
+}
+
+/** True once Kanit is drawn; the browser fetches it the first time a checklist asks. */
+export function useKanitFont(): boolean {
+  const [loaded, setLoaded] = useState(_kanitReady);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    document.fonts.load(`16px ${KANIT}`).then(
+      () => live && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
