@@ -163,6 +163,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
 
 const calculator: Calculator = {
   slug: 'concrete-slab',
+  summary: [['volume', 'Volume'], ['volumeWithWaste', 'With waste'], ['bags', 'Bags']],
   title: 'Concrete slab',
   section: 'concrete',
   intro: 'Concrete for a rectangular slab, with an optional edge beam round its perimeter, plus waste and premix bags.',

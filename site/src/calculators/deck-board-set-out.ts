@@ -72,6 +72,8 @@ export function planBoards(d: Deck): BoardPlan {
   return { options, recommended, nearest };
 }
 
+
+const OPTION_COLUMNS = { columns: ['Boards', 'Gap (mm)'], columnDecimals: [0, 2] };
 function read(inputs: Inputs): { deck?: Deck; reader: InputReader } {
   const r = new InputReader(fields, inputs);
   const width = r.num('width');
@@ -116,7 +118,7 @@ function compute(inputs: Inputs): Outcome {
         text: `No number of boards gives a gap of ${range}. Nearest: ${pairs(plan.nearest)}.`,
       },
     ];
-    return ok([result('options', 'Nearest board counts', plan.nearest, pairs(plan.nearest))], checks, [
+    return ok([{ ...result('options', 'Nearest board counts', plan.nearest, pairs(plan.nearest)), ...OPTION_COLUMNS }], checks, [
       'Change the gap range, the board width, or trim the last board to fit.',
     ]);
   }
@@ -125,7 +127,7 @@ function compute(inputs: Inputs): Outcome {
   const results: ResultValue[] = [
     result('boards', 'Boards', boards, count(boards)),
     result('gap', 'Gap', gap, `${fixed(gap, 2)} mm`),
-    result('options', 'Every count that fits', plan.options, pairs(plan.options)),
+    { ...result('options', 'Every count that fits', plan.options, pairs(plan.options)), ...OPTION_COLUMNS },
     result('marks', 'Left edge of each board', marks, mmList(marks)),
   ];
   const notes = [
@@ -194,6 +196,8 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
 
 const calculator: Calculator = {
   slug: 'deck-board-set-out',
+  summary: ['boards', 'gap'],
+  cutSheet: true,
   title: 'Deck board set-out',
   section: 'decks',
   intro: 'How many boards cover the deck with even gaps inside your range, which count to choose, and where each board starts.',

@@ -99,6 +99,8 @@ function optionText(rise: number, n: number, going: number): string {
 
 const calculator: Calculator = {
   slug: 'how-to-measure-stairs',
+  summary: ['risers', ['riserHeight', 'Riser'], 'twoRPlusG'],
+  cutSheet: true,
   title: 'Stairs',
   section: 'general',
   intro: 'From the total rise and the going you want: the number of risers, each riser’s height, the stringer length and the NCC checks for a house stair.',
@@ -163,10 +165,10 @@ const calculator: Calculator = {
     // The pitch line runs through the nosings: from the top of the first riser to the top of the last.
     body += line(x0, y0 - rh, x0 + (drawn - 1) * gw, y0 - drawn * rh, 'd-accent');
     body += line(0, y0, W, y0, 'd-line');
-    body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)}`);
-    body += text(x0 - 8, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)}`, 'd-text d-small', 'middle', -90);
-    body += text(8, 16, `${f.risers} risers of ${fixed(f.riserHeight, 1)}`, 'd-text d-small', 'start');
-    body += text(8, 30, `${f.goings} goings of ${fixed(going, 1)}, pitch ${fixed(f.angle, 1)}°`, 'd-text d-small', 'start');
+    body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)} mm`);
+    body += text(x0 - 8, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)} mm`, 'd-text d-small', 'middle', -90);
+    body += text(8, 16, `${f.risers} ${f.risers === 1 ? 'riser' : 'risers'} of ${fixed(f.riserHeight, 1)} mm`, 'd-text d-small', 'start');
+    body += text(8, 32, `${f.goings} ${f.goings === 1 ? 'going' : 'goings'} of ${fixed(going, 1)} mm, pitch ${fixed(f.angle, 1)}°`, 'd-text d-small', 'start');
     return svg(W, H, `Stair profile: ${f.risers} risers of ${fixed(f.riserHeight, 1)} mm and goings of ${fixed(going, 1)} mm`, body);
   },
 };

@@ -7,7 +7,7 @@ import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
 import { ceilSafe, degOf, invalid, ok, rad, result } from './common';
-import { COLOURS, dimension, esc, fitScale, line, polygon, rect, svg, text } from './draw';
+import { COLOURS, dimension, esc, fitScale, line, MIN_TEXT, polygon, rect, svg, text } from './draw';
 
 export type RakeBy = 'pitch' | 'heights';
 
@@ -175,12 +175,10 @@ function computeWall(fields: readonly Field[], inputs: Inputs, by: RakeBy, ownSp
   if (!wall) return invalid(reader.errors);
   const s = solveWall(wall);
   const results: ResultValue[] = [
-    result(
-      'studs',
-      'Studs (x: short / long point)',
-      s.studs.map((t) => [t.x, t.short, t.long]),
-      studList(s.studs),
-    ),
+    {
+      ...result('studs', 'Studs (x: short / long point)', s.studs.map((t) => [t.x, t.short, t.long]), studList(s.studs)),
+      columns: ['From low end', 'Short point', 'Long point'],
+    },
     result('difference', 'Difference stud to stud', s.difference, mm(s.difference)),
     result('plateLength', 'Raked plate length', s.plateLength, mm(s.plateLength)),
     result('plateMarks', 'Marks along the raked plate', s.plateMarks, mmList(s.plateMarks)),
@@ -228,7 +226,7 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
       timber,
     ),
   );
-  const labelSize = Math.max(8, Math.min(11, (wall.spacing * k) / 2.2));
+  const labelSize = MIN_TEXT;
   for (const st of s.studs) {
     const bottom = wall.bottomPlate;
     parts.push(
@@ -268,9 +266,8 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
   );
   parts.push(
     text(padL, base + 44, 'Short-point stud lengths in mm, low end on the left', {
-      size: 11,
       anchor: 'start',
-      colour: COLOURS.faint,
+      colour: '#4a5560',
     }),
   );
   const title = `Raked wall elevation: ${s.studs.length} studs from ${mm(s.studs[0].short)} to ${mm(s.studs[s.studs.length - 1].long)}`;
@@ -286,14 +283,15 @@ function cuttingList(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
   const rows = s.studs
     .map(
       (t, i) =>
-        `<tr><td>${i + 1}</td><td>${esc(fixed(t.x, 1))}</td><td>${esc(fixed(t.x / Math.cos(wall.theta), 1))}</td>` +
-        `<td>${esc(fixed(t.short, 1))}</td><td>${esc(fixed(t.long, 1))}</td></tr>`,
+        `<tr><td data-label="Stud">Stud ${i + 1}</td><td data-label="From low end">${esc(fixed(t.x, 1))}</td>` +
+        `<td data-label="On raked plate">${esc(fixed(t.x / Math.cos(wall.theta), 1))}</td>` +
+        `<td data-label="Short point">${esc(fixed(t.short, 1))}</td><td data-label="Long point">${esc(fixed(t.long, 1))}</td></tr>`,
     )
     .join('');
   return (
     '<section class="cutting-list" aria-labelledby="cutting-list-title">' +
     '<h2 id="cutting-list-title">Stud cutting list</h2>' +
-    '<div class="table-scroll"><table><thead><tr><th scope="col">Stud</th><th scope="col">From low end</th>' +
+    '<div class="table-scroll"><table class="stack"><thead><tr><th scope="col">Stud</th><th scope="col">From low end</th>' +
     '<th scope="col">On raked plate</th><th scope="col">Short point</th><th scope="col">Long point</th></tr></thead>' +
     `<tbody>${rows}</tbody></table></div>` +
     `<p>All in mm. Cut the top of each stud at ${esc(fixed(s.topCut, 1))}° from square.</p></section>`
@@ -308,6 +306,12 @@ export function rakedWallCalculator(by: RakeBy, ownSpacing: boolean): Calculator
   const how = by === 'pitch' ? 'by pitch' : 'by two heights';
   return {
     slug,
+    summary: [
+      ['difference', 'Stud to stud'],
+      ['plateLength', 'Raked plate'],
+      by === 'pitch' ? ['topCut', 'Top cut'] : ['pitch', 'Pitch'],
+    ],
+    cutSheet: true,
     title: `Raked wall ${how}${ownSpacing ? ', your own stud spacing' : ', studs at 450 mm'}`,
     section: 'walls',
     intro:

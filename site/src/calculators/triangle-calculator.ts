@@ -201,6 +201,7 @@ function drawTriangle(t: Triangle, x0: number, y0: number, w: number, h: number,
 
 const calculator: Calculator = {
   slug: 'triangle-calculator',
+  summary: ['a', 'b', 'c', 'A', 'B', 'C'],
   title: 'Triangle calculator',
   section: 'general',
   intro: 'Enter any three sides and angles (at least one a side), or two with a right angle at C. When two triangles fit, both are shown.',

@@ -70,8 +70,8 @@ describe('raked wall by pitch', () => {
   test('the cutting list shows every stud and the top cut', () => {
     const inputs = { length: '3600', low: '2400', pitch: '15' };
     const html = pitchWall.extraHtml!(inputs, pitchWall.compute(inputs));
-    expect(html.match(/<tr><td>/g)).toHaveLength(9);
-    expect(html).toContain('<td>2308.4</td><td>2320.5</td>');
+    expect(html.match(/<tr><td/g)).toHaveLength(9);
+    expect(html).toContain('<td data-label="Short point">2308.4</td><td data-label="Long point">2320.5</td>');
     expect(html).toContain('15.0°');
   });
 });
