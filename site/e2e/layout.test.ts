@@ -80,12 +80,31 @@ interface Box {
   size: number;
 }
 
+// Beside each page's own example, sizes where labels used to land on lines.
+const diagramCases: [string, string][] = [
+  ...forms.map((slug): [string, string] => [slug, '']),
+  ['material-quantities', '?length=7200&width=3600'],
+  ['stump-bearer-layout', '?length=7200&width=3000'],
+  ['gable-instructions', '?span=7200&pitch=22.5&spacing=600'],
+  ['raked-walls-using-pitch-degrees', '?length=3600&low=2400&pitch=5'],
+  ['concrete-holes', '?holes=6&diameter=250&depth=450'],
+  ['concrete-stump-holes', '?holes=6&shape=square&size=250&depth=450'],
+  ['concrete-slab', '?length=6000&width=4000&thickness=100&beamWidth=300&beamDepth=400'],
+  ['triangle-calculator', '?a=7000&b=10000&C=90'],
+  ['triangle-calculator', '?a=6&b=8&A=40'],
+  ['rafter-lengths', '?span=4800&pitch=10&overhang=600&ridge=35'],
+  ['how-to-measure-stairs', '?rise=450&riser=150&going=275'],
+];
+
 describe('diagram labels', () => {
-  test.each(forms)('%s reads at a glance with its example inputs', async (slug) => {
-    await page.goto(`${h.server.url}/${slug}/`);
-    const found = (await page.evaluate(COLLECT)) as { boxes: Box[]; segments: Segment[] } | null;
+  test.each(diagramCases)('%s%s reads at a glance', async (slug, query) => {
+    await page.goto(`${h.server.url}/${slug}/${query}`);
+    const found = (await page.evaluate(COLLECT)) as { boxes: Box[]; segments: Segment[]; frame: Segment } | null;
     expect(found).toBeDefined();
-    const { boxes, segments } = found!;
+    const { boxes, segments, frame } = found!;
+    const [left, top, right, bottom] = frame;
+    const cut = boxes.filter((b) => b.corners.some(([x, y]) => x < left - 1 || x > right + 1 || y < top - 1 || y > bottom + 1));
+    expect(cut.map((b) => b.text)).toEqual([]);
     expect(boxes.length).toBeGreaterThan(0);
 
     const small = boxes.filter((b) => b.size < 12 - 0.05).map((b) => `${b.text} (${b.size.toFixed(1)} px)`);
@@ -147,7 +166,8 @@ const COLLECT = `(() => {
       chain(el, pts, tag === 'polygon');
     }
   });
-  return { boxes: boxes, segments: segments };
+  const r = svg.getBoundingClientRect();
+  return { boxes: boxes, segments: segments, frame: [r.left, r.top, r.right, r.bottom] };
 })()`;
 
 /** Separating axes: two convex quadrilaterals overlap unless some edge's normal parts them. */

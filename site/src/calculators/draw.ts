@@ -105,13 +105,18 @@ export function dimension(
   const angle = (Math.atan2(dy, dx) * 180) / Math.PI;
   const upright = angle > 90 || angle < -90 ? angle + 180 : angle;
   const size = Math.max(MIN_TEXT, o.size ?? MIN_TEXT);
-  const lx = (ax + bx) / 2 + nx * (size * 0.45);
-  const ly = (ay + by) / 2 + ny * (size * 0.45);
+  // The label's middle sits clear of the line on the normal side; its baseline is half a
+  // letter below that middle in the label's own (rotated) frame.
+  const phi = (upright * Math.PI) / 180;
+  const cx = (ax + bx) / 2 + nx * (size * 0.8);
+  const cy = (ay + by) / 2 + ny * (size * 0.8);
+  const lx = cx - Math.sin(phi) * size * 0.35;
+  const ly = cy + Math.cos(phi) * size * 0.35;
   return [
     line(ax, ay, bx, by, style),
     line(ax - nx * t, ay - ny * t, ax + nx * t, ay + ny * t, style),
     line(bx - nx * t, by - ny * t, bx + nx * t, by + ny * t, style),
-    text(lx, ly + size * 0.35, label, { size, colour: COLOURS.dim, rotate: upright }),
+    text(lx, ly, label, { size, colour: COLOURS.dim, rotate: upright }),
   ].join('');
 }
 

@@ -250,6 +250,9 @@ describe('18. triangle calculator', () => {
     [{ b: '5', c: '7', A: '60' }, { a: 6.245 }], // two sides and the angle between
     [{ a: '5', c: '13', right: '1' }, { b: 12, solutions: 1 }], // leg and hypotenuse: one triangle only
     [{ a: '8', b: '6', A: '40' }, { solutions: 1 }], // the known side is the longer: no second triangle
+    [{ a: '5', b: '10', A: '30' }, { B: 90, C: 60, c: 8.66, solutions: 1 }], // a = b·sin A: the one right triangle
+    [{ a: '3', b: '6', A: '30' }, { B: 90, solutions: 1 }],
+    [{ b: '1000', c: '2000', B: '30' }, { C: 90, A: 60, solutions: 1 }],
   ])('%j', (inputs, want) => {
     const r = results(triangle, inputs);
     for (const [k, v] of Object.entries(want)) expect(r[k] as number).toBeCloseTo(v, 2);

@@ -127,8 +127,7 @@ const calculator: Calculator = {
     const midX = (plateX + ridgeX) / 2;
     const midY = (plateY + ridgeY) / 2;
     body += text(midX - 10 * Math.sin(t), midY - 10 * Math.cos(t), `rafter ${fixed(r.rafter, 1)} mm`, 'd-text d-small', 'middle', -pitch);
-    body += text(plateX + 14, plateY + 17, `pitch ${fixed(pitch, 1)}°`, 'd-text d-small', 'start');
-    body += text(8, 16, `Plumb cut ${fixed(r.plumbCut, 1)}°, seat cut ${fixed(r.seatCut, 1)}°`, 'd-text d-small', 'start');
+    body += text(8, 16, `Pitch ${fixed(pitch, 1)}°: plumb cut ${fixed(r.plumbCut, 1)}°, seat cut ${fixed(r.seatCut, 1)}°`, 'd-text d-small', 'start');
     body += text(8, 32, '(bevels from square)', 'd-text d-small', 'start');
     return svg(W, H, `Rafter triangle: run ${fixed(r.run, 1)} mm, rise ${fixed(r.rise, 1)} mm, pitch ${fixed(pitch, 1)}°`, body);
   },

@@ -254,7 +254,8 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
       }),
     );
   }
-  parts.push(dimension(X(0), base + 14, X(wall.length), base + 14, `${fixed(wall.length, 0)} mm`, { size: 12 }));
+  // Drawn right to left so its figure sits under the line, clear of the bottom plate.
+  parts.push(dimension(X(wall.length), base + 14, X(0), base + 14, `${fixed(wall.length, 0)} mm`));
   parts.push(line(X(0), base + 4, X(0), base + 20, { stroke: COLOURS.dim }));
   parts.push(
     text(X(wall.length) - 2, Y(high) - 8, `${fixed(degOf(wall.theta), 1)}°`, {
