@@ -21,8 +21,8 @@ const fields: Field[] = [
     type: 'select',
     default: 'centre',
     options: [
-      { value: 'centre', label: 'The centre (a stud under the ridge)' },
-      { value: 'end', label: 'The wall face' },
+      { value: 'centre', label: 'Centre (stud under the ridge)' },
+      { value: 'end', label: 'Wall face' },
     ],
   },
   {
@@ -46,7 +46,8 @@ interface Gable {
 }
 
 /** Studs across the whole gable as [x from the wall face, theoretical length]. */
-export function gableStuds(g: Gable): [number, number][] {
+/** Every stud position with its length, before studs too short to cut are left out. */
+export function gableStudPositions(g: Gable): [number, number][] {
   const xs: number[] = [];
   if (g.from === 'centre') {
     const c = g.span / 2;
@@ -58,8 +59,11 @@ export function gableStuds(g: Gable): [number, number][] {
   const tan = Math.tan(g.theta);
   return xs
     .sort((a, b) => a - b)
-    .map((x): [number, number] => [x, Math.min(x, g.span - x) * tan - g.deduction])
-    .filter(([, len]) => len > 0);
+    .map((x): [number, number] => [x, Math.min(x, g.span - x) * tan - g.deduction]);
+}
+
+export function gableStuds(g: Gable): [number, number][] {
+  return gableStudPositions(g).filter(([, len]) => len > 0);
 }
 
 function read(inputs: Inputs): { gable?: Gable; studs?: [number, number][]; reader: InputReader } {
@@ -102,8 +106,18 @@ function compute(inputs: Inputs): Outcome {
     [],
     [
       `${count(studs.length)} studs in all. Lengths are theoretical: to the underside of the rafter on the stud's centre line${gable.deduction > 0 ? `, less ${fixed(gable.deduction, 0)} mm` : ''}.`,
+      ...droppedNote(gable, studs.length),
     ],
   );
+}
+
+/** Says so when studs near the wall faces are left out because the deduction takes their whole length. */
+function droppedNote(gable: Gable, kept: number): string[] {
+  const dropped = gableStudPositions(gable).length - kept;
+  if (dropped <= 0) return [];
+  return [
+    `${count(dropped)} ${dropped === 1 ? 'stud next to a wall face is' : 'studs next to the wall faces are'} left out: the ${fixed(gable.deduction, 0)} mm deduction is more than the height there. Block or pack those gaps instead.`,
+  ];
 }
 
 function diagram(inputs: Inputs, outcome: Outcome): string {

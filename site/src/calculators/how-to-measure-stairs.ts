@@ -67,7 +67,7 @@ export function stairChecks(riserHeight: number, going: number, risers: number):
     check(within(riserHeight, NCC.riserMin, NCC.riserMax), `Riser ${mm(riserHeight)} (115–190 mm)`),
     check(within(going, NCC.goingMin, NCC.goingMax), `Going ${mm(going)} (240–355 mm)`),
     check(within(twoRG, NCC.twoRGMin, NCC.twoRGMax), `2R + G ${mm(twoRG)} (550–700 mm)`),
-    check(within(risers, NCC.risersMin, NCC.risersMax), `${risers} risers in the flight (2 to 18; more needs a landing)`),
+    check(within(risers, NCC.risersMin, NCC.risersMax), `${risers} ${risers === 1 ? 'riser' : 'risers'} in the flight (2 to 18; more needs a landing)`),
     { level: 'pass', text: 'Every riser and every going the same size' },
   ];
 }
@@ -94,7 +94,7 @@ function optionText(rise: number, n: number, going: number): string {
   const f = flight(rise, n, going);
   const problems = stairProblems(f.riserHeight, going, n);
   const verdict = problems.length === 0 ? 'complies' : problems.join('; ');
-  return `With ${n} risers: riser ${mm(f.riserHeight)}, 2R + G ${mm(f.twoRPlusG)}, total going ${mm(f.totalGoing)} — ${verdict}.`;
+  return `With ${n} ${n === 1 ? 'riser' : 'risers'}: riser ${mm(f.riserHeight)}, 2R + G ${mm(f.twoRPlusG)}, total going ${mm(f.totalGoing)} — ${verdict}.`;
 }
 
 const calculator: Calculator = {

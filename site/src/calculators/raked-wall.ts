@@ -159,7 +159,14 @@ export function readWall(
   const wall: Wall = { length, low, theta, spacing, stud, bottomPlate, topPlate };
   const first = solveWall(wall).studs[0];
   if (first.short <= 0) {
-    r.fail('low', 'Too low: the plates take up the whole height at the low end.');
+    // Level plates would fit: it is the slope that stretches the top plate's plumb depth.
+    if (low - bottomPlate - topPlate > 0) {
+      const plumb = topPlate / Math.cos(theta);
+      const message = `Too steep: at this pitch the top plate is ${fixed(plumb, 0)} mm deep measured plumb and leaves no stud at the low end.`;
+      r.fail(by === 'pitch' ? 'pitch' : 'high', message);
+    } else {
+      r.fail('low', 'Too low: the plates take up the whole height at the low end.');
+    }
     return { reader: r };
   }
   return { reader: r, wall };
