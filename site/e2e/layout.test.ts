@@ -87,6 +87,7 @@ const diagramCases: [string, string][] = [
   ['stump-bearer-layout', '?length=7200&width=3000'],
   ['gable-instructions', '?span=7200&pitch=22.5&spacing=600'],
   ['raked-walls-using-pitch-degrees', '?length=3600&low=2400&pitch=5'],
+  ['raked-walls-using-pitch-degrees', '?length=4200&low=2400&pitch=12'],
   ['concrete-holes', '?holes=6&diameter=250&depth=450'],
   ['concrete-stump-holes', '?holes=6&shape=square&size=250&depth=450'],
   ['concrete-slab', '?length=6000&width=4000&thickness=100&beamWidth=300&beamDepth=400'],

@@ -2,6 +2,7 @@ import type { Calculator, Check, Field, FieldError, Inputs, Outcome } from '../e
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm } from '../engine/format';
 import { ceilTol } from '../engine/layout';
+import { cuttingTable } from './common';
 import { dimension, line, polygon, svg, text } from '../engine/svg';
 
 /** NCC figures for stairs in houses (Class 1 and 10 buildings). */
@@ -132,6 +133,17 @@ const calculator: Calculator = {
       checks: stairChecks(f.riserHeight, going, f.risers),
       notes,
     };
+  },
+  extraHtml(inputs, outcome) {
+    const solved = solve(inputs);
+    if (!outcome.ok || !solved.ok) return '';
+    const { going, f } = solved;
+    const rows = [
+      ['Riser (step height)', count(f.risers), mm(f.riserHeight)],
+      ['Going (tread depth)', count(f.goings), mm(going)],
+      ['Stringer pitch line', '1 a side', mm(f.stringer)],
+    ];
+    return cuttingTable('Stair cutting list', ['Piece', 'Number', 'Size'], rows, `Mark the stringer with a square set to ${fixed(f.riserHeight, 1)} mm rise and ${fixed(going, 1)} mm going; pitch ${fixed(f.angle, 1)}°.`);
   },
   diagram(inputs, outcome) {
     const solved = solve(inputs);

@@ -1,6 +1,7 @@
 import type { Calculator, Field, FieldError, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { deg, fixed, mm } from '../engine/format';
+import { cuttingTable } from './common';
 import { dimension, line, polygon, rect, svg, text } from '../engine/svg';
 
 const RAD = Math.PI / 180;
@@ -92,6 +93,16 @@ const calculator: Calculator = {
       checks: [{ level: 'warning', text: 'Cut the birdsmouth no deeper than a third of the rafter’s depth.' }],
       notes: ['Lengths are along the rafter’s top edge line; the ridge deduction is half the ridge thickness.'],
     };
+  },
+  extraHtml(inputs, outcome) {
+    const solved = solve(inputs);
+    if (!outcome.ok || !solved.ok) return '';
+    const { r, overhang, pitch } = solved;
+    const rows = [
+      ['Common rafter', mm(r.total), `${mm(r.rafter)} plate to ridge + ${mm(r.overhangLength)} eave; plumb cut ${deg(r.plumbCut)}, seat cut ${deg(r.seatCut)}`],
+      ['Hip rafter', mm(r.hipLength + r.hipOverhang), `${mm(r.hipLength)} + ${mm(r.hipOverhang)} eave; pitch ${deg(r.hipPitch)}`],
+    ];
+    return cuttingTable('Rafter cutting list', ['Piece', 'Length', 'Made up of'], rows, `Pitch ${fixed(pitch, 1)}°, eave ${fixed(overhang, 0)} mm level. Lengths along the top edge line.`);
   },
   diagram(inputs, outcome) {
     const solved = solve(inputs);

@@ -249,10 +249,16 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
     );
     // Each length is written in the bay to the right of its stud and the end stud's outside
     // the wall; a stud followed by a bay too narrow for a label has its label on its left.
+    // A stud squeezed between two narrow bays (the one before the end stud, often) keeps its
+    // length in the cutting list only: two labels in one narrow bay would overlap.
     const i = s.studs.indexOf(st);
     const next = s.studs[i + 1];
+    const prev = s.studs[i - 1];
     const room = next ? (next.x - st.x - wall.stud) * k : Infinity;
-    const lx = room >= labelSize + 4 ? X(st.x + wall.stud) + labelSize + 2 : X(st.x) - 3;
+    const roomLeft = prev ? (st.x - prev.x - wall.stud) * k : 0;
+    const fitsRight = room >= labelSize + 4;
+    if (!fitsRight && roomLeft < 2 * labelSize + 8) continue;
+    const lx = fitsRight ? X(st.x + wall.stud) + labelSize + 2 : X(st.x) - 3;
     parts.push(
       text(lx, Y(bottom + st.short / 2), fixed(st.short, 1), {
         size: labelSize,
@@ -297,7 +303,7 @@ function cuttingList(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
     )
     .join('');
   return (
-    '<section class="cutting-list" aria-labelledby="cutting-list-title">' +
+    '<section class="cutting-list stud-cutting-list" aria-labelledby="cutting-list-title">' +
     '<h2 id="cutting-list-title">Stud cutting list</h2>' +
     '<div class="table-scroll"><table class="stack"><thead><tr><th scope="col">Stud</th><th scope="col">From low end</th>' +
     '<th scope="col">On raked plate</th><th scope="col">Short point</th><th scope="col">Long point</th></tr></thead>' +

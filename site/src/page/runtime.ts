@@ -299,7 +299,7 @@ export function mountCalculator(calc: Calculator): void {
       const dt = document.createElement('dt');
       dt.textContent = f.label;
       const dd = document.createElement('dd');
-      dd.textContent = f.type === 'select' ? (f.options?.find((o) => o.value === v)?.label ?? v) : `${v}${f.unit ? ` ${f.unit}` : ''}`;
+      dd.textContent = f.type === 'select' ? (f.options?.find((o) => o.value === v)?.label ?? v) : `${v}${unitAfter(f.unit)}`;
       rows.push(dt, dd);
     }
     return rows;
@@ -311,7 +311,8 @@ export function mountCalculator(calc: Calculator): void {
   const defaultSearch = searchFromInputs(calc.fields, initialInputs(calc.fields, {}, calc.example));
 
   function remember(): void {
-    if (!current?.outcome.ok) return;
+    // No storage (switched off or refused): nothing is promised to be kept.
+    if (!store || !current?.outcome.ok) return;
     const search = searchFromInputs(calc.fields, current.inputs);
     if (!search || search === defaultSearch) return;
     const summary = mainResults(calc, current.outcome)
@@ -416,6 +417,12 @@ export function mountCalculator(calc: Calculator): void {
   render();
   renderRecent();
   if (printLink) printLink.textContent = location.href;
+}
+
+/** "15°", "10%", "3600 mm": degree and per cent signs sit on the number. */
+function unitAfter(unit: string | undefined): string {
+  if (!unit) return '';
+  return unit === '°' || unit === '%' ? unit : ` ${unit}`;
 }
 
 function storage(): Storage | undefined {

@@ -142,8 +142,8 @@ export function calculatorPage(calc: Calculator, embedded: boolean, assets: Page
   const staticExtra = calc.extraHtml && !hasForm ? calc.extraHtml({}, calc.compute({})) : '';
   const extra = calc.extraHtml ? `<section class="extra" id="extra">${staticExtra}</section>` : '';
   const main =
-    `<h1>${esc(calc.title)}</h1><p class="intro">${esc(calc.intro)}</p>${bar}${sheetHead}` +
-    `<div class="calc${hasForm ? '' : ' calc-static'}"><div class="calc-inputs">${form}</div><div class="calc-outputs">${results}</div></div>${extra}${sheetFoot}` +
+    `<h1>${esc(calc.title)}</h1><p class="intro">${esc(calc.intro)}</p>${bar}${sheetFoot}${sheetHead}` +
+    `<div class="calc${hasForm ? '' : ' calc-static'}"><div class="calc-inputs">${form}</div><div class="calc-outputs">${results}</div></div>${extra}` +
     '<noscript><p class="error">This calculator needs JavaScript to work out its results.</p></noscript>';
   return document({
     title: `${calc.title} · ${PRODUCT}`,
