@@ -43,8 +43,8 @@ export function degOf(radians: number): number {
 }
 
 /**
- * A cutting list as an escaped HTML table. Each cell carries its heading for the stacked
- * layout of narrow screens.
+ * A cutting list as an escaped HTML table. Each cell carries its heading: tables of more
+ * than three columns stack into cards on narrow screens.
  */
 export function cuttingTable(title: string, headings: string[], rows: string[][], foot = '', extraClass = ''): string {
   const id = `cut-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
@@ -54,7 +54,7 @@ export function cuttingTable(title: string, headings: string[], rows: string[][]
     .join('');
   return (
     `<section class="cutting-list${extraClass ? ` ${extraClass}` : ''}" aria-labelledby="${id}"><h2 id="${id}">${esc(title)}</h2>` +
-    `<div class="table-scroll"><table class="stack"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>` +
+    `<div class="table-scroll"><table${headings.length > 3 ? ' class="stack"' : ''}><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>` +
     (foot ? `<p>${esc(foot)}</p>` : '') +
     '</section>'
   );

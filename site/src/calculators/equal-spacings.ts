@@ -94,6 +94,7 @@ function compute(inputs: Inputs): Outcome {
 
 const calculator: Calculator = {
   slug: 'equal-spacings',
+  summary: ['count', 'gap', ['pitch', 'Pitch']],
   title: 'Equal spacings',
   section: 'general',
   intro: 'Space balusters, pickets or battens evenly across a clear length: from the number of members or from the largest gap you allow.',

@@ -114,6 +114,7 @@ export function mountCalculator(calc: Calculator): void {
     if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) controls.set(f.name, el);
   }
   const resultsEl = document.getElementById('results') as HTMLElement;
+  const listsEl = document.getElementById('result-lists') as HTMLElement;
   const emptyEl = document.getElementById('results-empty') as HTMLElement;
   const checksEl = document.getElementById('checks') as HTMLElement;
   const notesEl = document.getElementById('notes') as HTMLElement;
@@ -178,6 +179,7 @@ export function mountCalculator(calc: Calculator): void {
           .join(' ');
 
     resultsEl.replaceChildren();
+    listsEl.replaceChildren();
     checksEl.replaceChildren();
     notesEl.replaceChildren();
     if (outcome.ok) {
@@ -199,7 +201,7 @@ export function mountCalculator(calc: Calculator): void {
           out.classList.add('sr-only');
           dd.appendChild(shown);
         }
-        resultsEl.append(dt, dd);
+        (shown ? listsEl : resultsEl).append(dt, dd);
       }
       for (const c of outcome.checks) {
         const li = document.createElement('li');

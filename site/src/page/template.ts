@@ -119,6 +119,8 @@ export function calculatorPage(calc: Calculator, embedded: boolean, assets: Page
       '<p class="placeholder" id="results-empty">Results appear here as you type.</p>' +
       '<dl class="result-list" id="results"></dl>' +
       '<figure class="diagram-box" id="diagram" aria-label="Diagram"></figure>' +
+      // Long lists of marks and studs come after the drawing, so it stays beside the main figures.
+      '<dl class="result-list result-lists" id="result-lists"></dl>' +
       '<ul class="checks" id="checks" aria-label="Rule checks"></ul>' +
       '<ul class="notes" id="notes"></ul>' +
       `<div class="copy-row"><button type="button" class="copy" id="copy" disabled>Copy results</button>${printBtn}` +
