@@ -279,13 +279,13 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
     }),
   );
   parts.push(
-    text(padL, base + 44, 'Short-point stud lengths in mm, low end on the left', {
+    text(padL, base + 50, 'Short-point lengths in mm, low end on the left', {
       anchor: 'start',
       colour: '#4a5560',
     }),
   );
   const title = `Raked wall elevation: ${s.studs.length} studs from ${mm(s.studs[0].short)} to ${mm(s.studs[s.studs.length - 1].long)}`;
-  return svg(W, base + 52, title, parts.join(''));
+  return svg(W, base + 58, title, parts.join(''));
 }
 
 /** The cutting list as a table, every value escaped. */
