@@ -53,6 +53,10 @@ describe('results in view while typing', () => {
           checks: document.querySelectorAll('#checks li').length,
           verdictShown: !verdict.hidden && verdict.getBoundingClientRect().bottom <= bar.bottom,
           scrollWidth: document.documentElement.scrollWidth,
+          // Tables and their scroll boxes: nothing hidden off to the side.
+          cutTables: [...document.querySelectorAll('table')]
+            .filter((t) => t.getBoundingClientRect().right > innerWidth + 0.5 || (t.parentElement && t.parentElement.scrollWidth > t.parentElement.clientWidth + 0.5))
+            .map((t) => t.closest('section')?.id ?? 'table'),
         };
       });
       // The bar is on screen, the field is on screen and not under the bar.
@@ -68,6 +72,7 @@ describe('results in view while typing', () => {
       }
       expect(view.verdictShown).toBe(view.checks > 0);
       expect(view.scrollWidth).toBeLessThanOrEqual(393);
+      expect(view.cutTables).toEqual([]);
     }
   });
 });
