@@ -94,6 +94,7 @@ const diagramCases: [string, string][] = [
   ['raked-walls-using-pitch-degrees', '?length=3600&low=2400&pitch=5'],
   ['raked-walls-using-pitch-degrees', '?length=4200&low=2400&pitch=12'],
   ['concrete-holes', '?holes=6&diameter=250&depth=450'],
+  ['concrete-holes', '?holes=4&diameter=300&depth=600&post=90&embed=400'],
   ['concrete-stump-holes', '?holes=6&shape=square&size=250&depth=450'],
   ['concrete-slab', '?length=6000&width=4000&thickness=100&beamWidth=300&beamDepth=400'],
   ['triangle-calculator', '?a=7000&b=10000&C=90'],

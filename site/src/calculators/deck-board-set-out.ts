@@ -161,7 +161,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   const dx = (v: number): number => x0 + v * kd;
   const first = deck.edges === 'flush' ? 0 : gap;
   const detailEnd = Math.min(deck.width, first + 2 * deck.boardWidth + 1.5 * gap + deck.boardWidth * 0.4);
-  parts.push(text(x0, dTop - 8, 'Detail at the left edge', { size: 11, anchor: 'start', colour: COLOURS.faint }));
+  parts.push(text(x0, dTop - 8, 'Detail at the left edge', { anchor: 'start', colour: '#4a5560' }));
   parts.push(rect(x0, dTop, detailEnd * kd, dh, { fill: COLOURS.ink, opacity: 0.85 }));
   for (const m of marks) {
     if (m >= detailEnd) break;
@@ -174,12 +174,12 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     );
   }
   parts.push(
-    text(dx(first + deck.boardWidth / 2), dTop + dh / 2 + 5, `${fixed(deck.boardWidth, 0)}`, { size: 13, weight: 'bold' }),
+    text(dx(first + deck.boardWidth / 2), dTop + dh / 2 + 5, `${fixed(deck.boardWidth, 0)} mm`, { size: 13, weight: 'bold' }),
   );
   const g0 = first + deck.boardWidth;
   parts.push(line(dx(g0 + gap / 2), dTop + dh, dx(g0 + gap / 2), dTop + dh + 10, { stroke: COLOURS.accent, width: 1.5 }));
   parts.push(
-    text(dx(g0 + gap / 2), dTop + dh + 24, `gap ${fixed(gap, 2)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }),
+    text(dx(g0 + gap / 2), dTop + dh + 24, `gap ${fixed(gap, 2)} mm`, { colour: COLOURS.accent, weight: 'bold' }),
   );
   const cap = dTop + dh + 52;
   parts.push(text(x0, cap, `${boards} boards of ${fixed(deck.boardWidth, 0)} mm`, { size: 13, anchor: 'start', weight: 'bold' }));
