@@ -204,6 +204,16 @@ function sideLabel(p: [number, number], q: [number, number], opposite: [number, 
   return text(x, y, label, 'd-text d-small', anchor);
 }
 
+/** The height a triangle needs when drawn `w` wide and at most `maxH` high: no band of empty space above it. */
+function triangleHeight(t: Triangle, w: number, maxH: number, tagged: boolean): number {
+  const Cx = t.b * Math.cos(t.A * RAD);
+  const Cy = t.b * Math.sin(t.A * RAD);
+  const span = Math.max(t.c, Cx) - Math.min(0, Cx);
+  const top = tagged ? 40 : 26;
+  const scale = Math.min((w - 150) / span, (maxH - top - 44) / Cy);
+  return Math.min(maxH, Cy * scale + top + 44);
+}
+
 function drawTriangle(t: Triangle, x0: number, y0: number, w: number, h: number, tag: string): string {
   // Side c along the bottom from A to B; C above it. The margins hold the figures.
   const Ax = 0;
@@ -262,12 +272,17 @@ const calculator: Calculator = {
     if (!outcome.ok || !solved.ok) return '';
     const [t, t2] = solved.sol;
     const W = 360;
-    if (!t2) return svg(W, 250, `Triangle with sides ${fixed(t.a, 1)}, ${fixed(t.b, 1)} and ${fixed(t.c, 1)}`, drawTriangle(t, 0, 0, W, 250, ''));
+    if (!t2) {
+      const h = triangleHeight(t, W, 250, false);
+      return svg(W, h, `Triangle with sides ${fixed(t.a, 1)}, ${fixed(t.b, 1)} and ${fixed(t.c, 1)}`, drawTriangle(t, 0, 0, W, h, ''));
+    }
+    const h1 = triangleHeight(t, W, 220, true);
+    const h2 = triangleHeight(t2, W, 220, true);
     return svg(
       W,
-      440,
+      h1 + h2,
       'Both triangles that fit the values',
-      drawTriangle(t, 0, 0, W, 220, 'Triangle 1') + drawTriangle(t2, 0, 220, W, 220, 'Triangle 2'),
+      drawTriangle(t, 0, 0, W, h1, 'Triangle 1') + drawTriangle(t2, 0, h1, W, h2, 'Triangle 2'),
     );
   },
 };
