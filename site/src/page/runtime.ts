@@ -368,7 +368,6 @@ export function mountCalculator(calc: Calculator): void {
     document.getElementById('result-bar')?.scrollIntoView({ block: 'start' });
   }
 
-  form.addEventListener('change', remember);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') remember();
   });
@@ -389,6 +388,8 @@ export function mountCalculator(calc: Calculator): void {
   form.addEventListener('change', () => {
     render();
     updateAddress();
+    // After the render, so the entry holds what this change produced.
+    remember();
   });
   form.addEventListener('submit', (e) => {
     // Enter on a phone keyboard: keep the page, just put the keyboard away.
