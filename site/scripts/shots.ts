@@ -4,19 +4,14 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startSiteServer } from '../server';
+import { calculators } from '../src/calculators/index';
 
 const out = path.join(__dirname, '..', '..', 'artifacts', 'site');
+// Every page, full and embedded, with its own example inputs, plus a failing stair and the 404.
 const defaults = [
   '/',
-  '/equal-spacings/?length=2400&width=42&maxGap=120',
-  '/max-set-out-spacings/?length=3600&width=45&maxCentres=450',
-  '/running-measurements/?spacing=450&width=45&length=1800&mode=edge',
-  '/how-to-measure-stairs/?rise=3000&riser=175&going=250',
+  ...calculators.flatMap((c) => [`/${c.slug}/`, `/online-calculators/${c.slug}/`]),
   '/how-to-measure-stairs/?rise=3500&riser=175&going=250',
-  '/rafter-lengths/?span=7200&pitch=22.5&overhang=450&ridge=35',
-  '/how-to-square-a-house/?a=12000&b=9000&d1=15010&d2=14990',
-  '/triangle-calculator/?a=6&b=8&A=40',
-  '/online-calculators/how-to-measure-stairs/?rise=3000&riser=175&going=250',
   '/no-such-page/',
 ];
 

@@ -1,6 +1,7 @@
 // Helpers the deck, wall and concrete calculators share.
 
 import type { Check, FieldError, Outcome, ResultValue, ResultRaw } from '../engine/types';
+import { esc } from '../engine/svg';
 
 /**
  * Ceiling that forgives floating-point dust: 3600 / 450 must give 8, not 9,
@@ -39,4 +40,22 @@ export function rad(degrees: number): number {
 
 export function degOf(radians: number): number {
   return (radians * 180) / Math.PI;
+}
+
+/**
+ * A cutting list as an escaped HTML table. Each cell carries its heading: tables of more
+ * than three columns stack into cards on narrow screens.
+ */
+export function cuttingTable(title: string, headings: string[], rows: string[][], foot = '', extraClass = ''): string {
+  const id = `cut-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
+  const head = headings.map((h) => `<th scope="col">${esc(h)}</th>`).join('');
+  const body = rows
+    .map((r) => `<tr>${r.map((c, i) => `<td data-label="${esc(headings[i] ?? '')}">${esc(c)}</td>`).join('')}</tr>`)
+    .join('');
+  return (
+    `<section class="cutting-list${extraClass ? ` ${extraClass}` : ''}" aria-labelledby="${id}"><h2 id="${id}">${esc(title)}</h2>` +
+    `<div class="table-scroll"><table${headings.length > 3 ? ' class="stack"' : ''}><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>` +
+    (foot ? `<p>${esc(foot)}</p>` : '') +
+    '</section>'
+  );
 }

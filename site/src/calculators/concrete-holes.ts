@@ -29,6 +29,7 @@ const names: HoleNames = { size: 'diameter', post: 'post', member: 'post' };
 
 const calculator: Calculator = {
   slug: 'concrete-holes',
+  summary: [['volume', 'Volume'], ['volumeWithWaste', 'With waste'], ['bags', 'Bags']],
   title: 'Concrete holes',
   section: 'concrete',
   intro:

@@ -110,7 +110,8 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   // The section is drawn with a stretched depth: at true scale a 100 mm slab
   // across 6 m would be a hairline.
   const depth = slab.beam ? slab.beam.depth : slab.thickness;
-  const kx = (W - 40) / slab.length;
+  // Room on the right for the beam's depth.
+  const kx = (W - 60) / slab.length;
   const ky = fitScale(1, depth, 1, 90);
   const x0 = 20;
   const y0 = 60;
@@ -143,16 +144,13 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   if (slab.beam) {
     const bw = Math.max(slab.beam.width * kx, 10);
     const d = slab.beam.depth * ky;
-    parts.push(dimension(right + 10, y0 + d, right + 10, y0, `${fixed(slab.beam.depth, 0)}`, { size: 11 }));
+    parts.push(dimension(right + 10, y0, right + 10, y0 + d, `${fixed(slab.beam.depth, 0)} mm`));
     parts.push(text(x0 + bw + 6, y0 + d - 4, `beam ${fixed(slab.beam.width, 0)} wide`, { size: 11, anchor: 'start' }));
   }
   parts.push(
-    text(W / 2, H - 28, `Section along the length; across the ${fixed(slab.width, 0)} mm width it is alike`, {
-      size: 11,
-      colour: COLOURS.faint,
-    }),
+    text(W / 2, H - 28, `Section along the ${fixed(slab.length, 0)} mm length`, { colour: '#4a5560' }),
   );
-  parts.push(text(W / 2, H - 12, 'Depths drawn larger than scale', { size: 11, colour: COLOURS.faint }));
+  parts.push(text(W / 2, H - 12, 'The width is alike; depths drawn larger', { colour: '#4a5560' }));
   return svg(
     W,
     H,
@@ -163,6 +161,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
 
 const calculator: Calculator = {
   slug: 'concrete-slab',
+  summary: [['volume', 'Volume'], ['volumeWithWaste', 'With waste'], ['bags', 'Bags']],
   title: 'Concrete slab',
   section: 'concrete',
   intro: 'Concrete for a rectangular slab, with an optional edge beam round its perimeter, plus waste and premix bags.',

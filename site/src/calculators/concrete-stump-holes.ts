@@ -53,6 +53,7 @@ function stumpNotes(p: HolePlan): string[] {
 
 const calculator: Calculator = {
   slug: 'concrete-stump-holes',
+  summary: [['volume', 'Volume'], ['volumeWithWaste', 'With waste'], ['bags', 'Bags']],
   title: 'Concrete stump holes',
   section: 'concrete',
   intro:

@@ -92,13 +92,13 @@ export function holeSection(h: HoleDrawing): string {
     parts.push(rect(cx - pw / 2, top, pw, bottom - top, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 1.5 }));
     parts.push(text(cx, top - 8, `${h.postLabel} ${fixed(h.post, 0)} mm`, { size: 12 }));
     if (h.embed < h.depth) {
-      parts.push(dimension(cx + hw + 30, bottom, cx + hw + 30, groundY, `${fixed(h.embed, 0)} in`, { size: 11 }));
+      parts.push(dimension(cx + hw + 30, bottom, cx + hw + 30, groundY, `${fixed(h.embed, 0)} mm in`));
     }
   }
   const sizeLabel = h.shape === 'round' ? `Ø ${fixed(h.size, 0)} mm` : `${fixed(h.size, 0)} × ${fixed(h.size, 0)} mm`;
   // Drawn right to left so the label falls below the line, clear of the hole.
   parts.push(dimension(cx + hw, groundY + hd + 12, cx - hw, groundY + hd + 12, sizeLabel, { size: 12 }));
-  parts.push(dimension(cx - hw - 16, groundY + hd, cx - hw - 16, groundY, `${fixed(h.depth, 0)} deep`, { size: 12 }));
+  parts.push(dimension(cx - hw - 16, groundY + hd, cx - hw - 16, groundY, `${fixed(h.depth, 0)} mm deep`));
   parts.push(
     text(W - 8, 22, `× ${fixed(h.holes, 0)} ${h.holes === 1 ? 'hole' : 'holes'}`, { anchor: 'end', size: 14, weight: 'bold' }),
   );

@@ -72,6 +72,8 @@ export function planBoards(d: Deck): BoardPlan {
   return { options, recommended, nearest };
 }
 
+
+const OPTION_COLUMNS = { columns: ['Boards', 'Gap (mm)'], columnDecimals: [0, 2] };
 function read(inputs: Inputs): { deck?: Deck; reader: InputReader } {
   const r = new InputReader(fields, inputs);
   const width = r.num('width');
@@ -116,7 +118,7 @@ function compute(inputs: Inputs): Outcome {
         text: `No number of boards gives a gap of ${range}. Nearest: ${pairs(plan.nearest)}.`,
       },
     ];
-    return ok([result('options', 'Nearest board counts', plan.nearest, pairs(plan.nearest))], checks, [
+    return ok([{ ...result('options', 'Nearest board counts', plan.nearest, pairs(plan.nearest)), ...OPTION_COLUMNS }], checks, [
       'Change the gap range, the board width, or trim the last board to fit.',
     ]);
   }
@@ -125,7 +127,7 @@ function compute(inputs: Inputs): Outcome {
   const results: ResultValue[] = [
     result('boards', 'Boards', boards, count(boards)),
     result('gap', 'Gap', gap, `${fixed(gap, 2)} mm`),
-    result('options', 'Every count that fits', plan.options, pairs(plan.options)),
+    { ...result('options', 'Every count that fits', plan.options, pairs(plan.options)), ...OPTION_COLUMNS },
     result('marks', 'Left edge of each board', marks, mmList(marks)),
   ];
   const notes = [
@@ -159,7 +161,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   const dx = (v: number): number => x0 + v * kd;
   const first = deck.edges === 'flush' ? 0 : gap;
   const detailEnd = Math.min(deck.width, first + 2 * deck.boardWidth + 1.5 * gap + deck.boardWidth * 0.4);
-  parts.push(text(x0, dTop - 8, 'Detail at the left edge', { size: 11, anchor: 'start', colour: COLOURS.faint }));
+  parts.push(text(x0, dTop - 8, 'Detail at the left edge', { anchor: 'start', colour: '#4a5560' }));
   parts.push(rect(x0, dTop, detailEnd * kd, dh, { fill: COLOURS.ink, opacity: 0.85 }));
   for (const m of marks) {
     if (m >= detailEnd) break;
@@ -172,12 +174,12 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     );
   }
   parts.push(
-    text(dx(first + deck.boardWidth / 2), dTop + dh / 2 + 5, `${fixed(deck.boardWidth, 0)}`, { size: 13, weight: 'bold' }),
+    text(dx(first + deck.boardWidth / 2), dTop + dh / 2 + 5, `${fixed(deck.boardWidth, 0)} mm`, { size: 13, weight: 'bold' }),
   );
   const g0 = first + deck.boardWidth;
   parts.push(line(dx(g0 + gap / 2), dTop + dh, dx(g0 + gap / 2), dTop + dh + 10, { stroke: COLOURS.accent, width: 1.5 }));
   parts.push(
-    text(dx(g0 + gap / 2), dTop + dh + 24, `gap ${fixed(gap, 2)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }),
+    text(dx(g0 + gap / 2), dTop + dh + 24, `gap ${fixed(gap, 2)} mm`, { colour: COLOURS.accent, weight: 'bold' }),
   );
   const cap = dTop + dh + 52;
   parts.push(text(x0, cap, `${boards} boards of ${fixed(deck.boardWidth, 0)} mm`, { size: 13, anchor: 'start', weight: 'bold' }));
@@ -194,6 +196,8 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
 
 const calculator: Calculator = {
   slug: 'deck-board-set-out',
+  summary: ['boards', 'gap'],
+  cutSheet: true,
   title: 'Deck board set-out',
   section: 'decks',
   intro: 'How many boards cover the deck with even gaps inside your range, which count to choose, and where each board starts.',

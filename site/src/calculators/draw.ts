@@ -67,10 +67,14 @@ export interface TextOpts {
   rotate?: number;
 }
 
+/** The smallest label, in drawing units: every diagram is drawn about as wide as it shows on a phone. */
+export const MIN_TEXT = 13;
+
 export function text(x: number, y: number, s: string, o: TextOpts = {}): string {
+  const size = Math.max(MIN_TEXT, o.size ?? MIN_TEXT);
   const rot = o.rotate ? ` transform="rotate(${n(o.rotate)} ${n(x)} ${n(y)})"` : '';
   return (
-    `<text x="${n(x)}" y="${n(y)}" font-size="${n(o.size ?? 12)}" text-anchor="${o.anchor ?? 'middle'}"` +
+    `<text x="${n(x)}" y="${n(y)}" font-size="${n(size)}" text-anchor="${o.anchor ?? 'middle'}"` +
     ` fill="${esc(o.colour ?? COLOURS.ink)}" font-weight="${o.weight ?? 'normal'}"` +
     ` font-family="inherit"${rot}>${esc(s)}</text>`
   );
@@ -100,14 +104,19 @@ export function dimension(
   const style = { stroke: COLOURS.dim, width: 1 };
   const angle = (Math.atan2(dy, dx) * 180) / Math.PI;
   const upright = angle > 90 || angle < -90 ? angle + 180 : angle;
-  const size = o.size ?? 12;
-  const lx = (ax + bx) / 2 + nx * (size * 0.45);
-  const ly = (ay + by) / 2 + ny * (size * 0.45);
+  const size = Math.max(MIN_TEXT, o.size ?? MIN_TEXT);
+  // The label's middle sits clear of the line on the normal side; its baseline is half a
+  // letter below that middle in the label's own (rotated) frame.
+  const phi = (upright * Math.PI) / 180;
+  const cx = (ax + bx) / 2 + nx * (size * 0.8);
+  const cy = (ay + by) / 2 + ny * (size * 0.8);
+  const lx = cx - Math.sin(phi) * size * 0.35;
+  const ly = cy + Math.cos(phi) * size * 0.35;
   return [
     line(ax, ay, bx, by, style),
     line(ax - nx * t, ay - ny * t, ax + nx * t, ay + ny * t, style),
     line(bx - nx * t, by - ny * t, bx + nx * t, by + ny * t, style),
-    text(lx, ly + size * 0.35, label, { size, colour: COLOURS.dim, rotate: upright }),
+    text(lx, ly, label, { size, colour: COLOURS.dim, rotate: upright }),
   ].join('');
 }
 

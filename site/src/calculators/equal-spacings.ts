@@ -1,6 +1,6 @@
 import type { Calculator, Check, Field, FieldError, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
-import { count, mm, mmList } from '../engine/format';
+import { count, mm, mmList, parseNumber } from '../engine/format';
 import { equalSpacing, type EqualSpacing, type Ends } from '../engine/layout';
 import { tapeDiagram } from '../engine/svg';
 
@@ -30,6 +30,8 @@ interface Solved {
   ends: Ends;
   layout: EqualSpacing;
   noteCount: boolean;
+  /** The largest gap typed alongside a count, when it is a usable number. */
+  limit?: number;
 }
 
 function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: FieldError[] } {
@@ -45,13 +47,18 @@ function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: F
 
   const layout = equalSpacing({ length, width, count: n, maxGap, ends });
   if (!layout.ok) return { ok: false, errors: [{ field: layout.field, message: layout.message }] };
-  return { ok: true, s: { length, width, ends, layout: layout.value, noteCount: byCount && r.has('maxGap') } };
+  // Both given: the count wins, but a gap over the stated largest must not pass unnoticed.
+  const limit = byCount ? parseNumber(inputs.maxGap) : undefined;
+  return {
+    ok: true,
+    s: { length, width, ends, layout: layout.value, noteCount: byCount && r.has('maxGap'), limit: limit !== undefined && limit > 0 ? limit : undefined },
+  };
 }
 
 function compute(inputs: Inputs): Outcome {
   const solved = solve(inputs);
   if (!solved.ok) return solved;
-  const { ends, layout: s, noteCount } = solved.s;
+  const { ends, layout: s, noteCount, limit, length, width } = solved.s;
 
   const checks: Check[] = [
     s.gap >= BALUSTRADE_GAP
@@ -63,7 +70,14 @@ function compute(inputs: Inputs): Outcome {
       ? `Full gap of ${mm(s.gap)} at each end.`
       : `Half gap of ${mm(s.endGap)} at each end.`,
   ];
-  if (noteCount) notes.push('Working from the number of members; clear it to work from the largest gap.');
+  if (limit !== undefined && s.gap > limit + 1e-9) {
+    const fit = equalSpacing({ length, width, maxGap: limit, ends });
+    const advice = fit.ok ? ` ${count(fit.value.count)} members keep within it.` : '';
+    checks.push({
+      level: 'warning',
+      text: `Gap ${mm(s.gap)} is more than the largest gap of ${mm(limit)}: the number of members is used, not the largest gap.${advice}`,
+    });
+  } else if (noteCount) notes.push('Working from the number of members; clear it to work from the largest gap.');
   return {
     ok: true,
     results: [
@@ -80,6 +94,7 @@ function compute(inputs: Inputs): Outcome {
 
 const calculator: Calculator = {
   slug: 'equal-spacings',
+  summary: ['count', 'gap', ['pitch', 'Pitch']],
   title: 'Equal spacings',
   section: 'general',
   intro: 'Space balusters, pickets or battens evenly across a clear length: from the number of members or from the largest gap you allow.',

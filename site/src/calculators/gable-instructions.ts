@@ -3,7 +3,7 @@ import { InputReader } from '../engine/inputs';
 import { count, fixed, mm } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
 import { invalid, ok, rad, result } from './common';
-import { COLOURS, dimension, esc, fitScale, line, polygon, rect, svg, text } from './draw';
+import { COLOURS, dimension, esc, fitScale, line, polygon, rect, svg, text, MIN_TEXT } from './draw';
 
 const fields: Field[] = [
   {
@@ -21,8 +21,8 @@ const fields: Field[] = [
     type: 'select',
     default: 'centre',
     options: [
-      { value: 'centre', label: 'The centre (a stud under the ridge)' },
-      { value: 'end', label: 'The wall face' },
+      { value: 'centre', label: 'Centre (stud under the ridge)' },
+      { value: 'end', label: 'Wall face' },
     ],
   },
   {
@@ -46,7 +46,8 @@ interface Gable {
 }
 
 /** Studs across the whole gable as [x from the wall face, theoretical length]. */
-export function gableStuds(g: Gable): [number, number][] {
+/** Every stud position with its length, before studs too short to cut are left out. */
+export function gableStudPositions(g: Gable): [number, number][] {
   const xs: number[] = [];
   if (g.from === 'centre') {
     const c = g.span / 2;
@@ -58,8 +59,11 @@ export function gableStuds(g: Gable): [number, number][] {
   const tan = Math.tan(g.theta);
   return xs
     .sort((a, b) => a - b)
-    .map((x): [number, number] => [x, Math.min(x, g.span - x) * tan - g.deduction])
-    .filter(([, len]) => len > 0);
+    .map((x): [number, number] => [x, Math.min(x, g.span - x) * tan - g.deduction]);
+}
+
+export function gableStuds(g: Gable): [number, number][] {
+  return gableStudPositions(g).filter(([, len]) => len > 0);
 }
 
 function read(inputs: Inputs): { gable?: Gable; studs?: [number, number][]; reader: InputReader } {
@@ -92,14 +96,28 @@ function compute(inputs: Inputs): Outcome {
   const list = studs.map(([x, len]) => `${fixed(x, 0)}: ${fixed(len, 1)}`).join(' · ');
   return ok(
     [
-      result('studs', 'Studs (x from the wall face: length)', studs, `${list} mm`),
+      {
+        ...result('studs', 'Studs (x from the wall face: length)', studs, `${list} mm`),
+        columns: ['From wall face (mm)', 'Length (mm)'],
+        columnDecimals: [0, 1],
+      },
       result('difference', 'Difference stud to stud', difference, mm(difference)),
     ],
     [],
     [
       `${count(studs.length)} studs in all. Lengths are theoretical: to the underside of the rafter on the stud's centre line${gable.deduction > 0 ? `, less ${fixed(gable.deduction, 0)} mm` : ''}.`,
+      ...droppedNote(gable, studs.length),
     ],
   );
+}
+
+/** Says so when studs near the wall faces are left out because the deduction takes their whole length. */
+function droppedNote(gable: Gable, kept: number): string[] {
+  const dropped = gableStudPositions(gable).length - kept;
+  if (dropped <= 0) return [];
+  return [
+    `${count(dropped)} ${dropped === 1 ? 'stud next to a wall face is' : 'studs next to the wall faces are'} left out: the ${fixed(gable.deduction, 0)} mm deduction is more than the height there. Block or pack those gaps instead.`,
+  ];
 }
 
 function diagram(inputs: Inputs, outcome: Outcome): string {
@@ -127,17 +145,19 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
   parts.push(rect(X(0), Y(0), gable.span * k, 6, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.8 }));
   const tan = Math.tan(gable.theta);
   const gap = studs.length > 1 ? (studs[1][0] - studs[0][0]) * k : W;
-  const size = Math.max(8, Math.min(11, gap / 1.6));
+  const size = MIN_TEXT;
+  // Studs closer than a label's height get every second (or third…) length written.
+  const every = Math.max(1, Math.ceil((size + 3) / Math.max(gap, 1)));
   // Lengths are written under the plate, one a stud, so they stay legible however flat the roof.
   const band = Math.max(...studs.map(([, len]) => fixed(len, 1).length)) * size * 0.62 + 12;
-  for (const [x, len] of studs) {
+  studs.forEach(([x, len], i) => {
     const top = Math.min(x, gable.span - x) * tan;
     parts.push(line(X(x), Y(0), X(x), Y(top), { stroke: COLOURS.timberEdge, width: Math.max(2, 45 * k) }));
     parts.push(line(X(x), Y(0) + 6, X(x), Y(0) + 10, { stroke: COLOURS.faint }));
-    parts.push(text(X(x) + size * 0.35, Y(0) + 12, fixed(len, 1), { size, rotate: -90, anchor: 'end', weight: 'bold' }));
-  }
+    if (i % every === 0) parts.push(text(X(x) + size * 0.35, Y(0) + 12, fixed(len, 1), { size, rotate: -90, anchor: 'end', weight: 'bold' }));
+  });
   parts.push(line(X(gable.span / 2), Y(0), X(gable.span / 2), Y(rise), { stroke: COLOURS.accent, width: 1, dash: '5 4' }));
-  parts.push(dimension(X(0), base + band + 14, X(gable.span), base + band + 14, `span ${fixed(gable.span, 0)} mm`, { size: 12 }));
+  parts.push(dimension(X(0), base + band + 18, X(gable.span), base + band + 18, `span ${fixed(gable.span, 0)} mm`, { size: 12 }));
   parts.push(
     text(W - pad, 16, `Pitch ${fixed((gable.theta * 180) / Math.PI, 1)}°`, {
       size: 12,
@@ -147,11 +167,11 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     }),
   );
   parts.push(
-    text(pad, base + band + 40, 'Stud lengths in mm, under each stud', { size: 11, anchor: 'start', colour: COLOURS.faint }),
+    text(pad, base + band + 44, 'Stud lengths in mm, under each stud', { anchor: 'start', colour: '#4a5560' }),
   );
   return svg(
     W,
-    base + band + 48,
+    base + band + 52,
     `Gable end elevation with ${studs.length} studs; centre stud ${mm(Math.max(...studs.map((s) => s[1])))}`,
     parts.join(''),
   );
@@ -190,6 +210,8 @@ function instructions(inputs: Inputs, outcome: Outcome): string {
 
 const calculator: Calculator = {
   slug: 'gable-instructions',
+  summary: [['difference', 'Stud to stud']],
+  cutSheet: true,
   title: 'Gable end studs',
   section: 'walls',
   intro: 'The length of every stud in a gable end, the difference from stud to stud, and how to frame it step by step.',

@@ -6,6 +6,7 @@ import stairs, { stairChecks, stairProblems } from './how-to-measure-stairs';
 import rafterLengths from './rafter-lengths';
 import square, { largest345 } from './how-to-square-a-house';
 import triangle from './triangle-calculator';
+import { num, run } from './testutil';
 
 function results(calc: Calculator, inputs: Inputs): Record<string, unknown> {
   const out = calc.compute(inputs);
@@ -66,6 +67,24 @@ describe('1. equal spacings', () => {
     [{ length: '2400', width: '42', maxGap: '120', ends: 'both' }, 'ends'],
   ])('refuses %j at %s', (inputs, field) => {
     expect(Object.keys(errorsOf(equalSpacings, inputs))).toContain(field);
+  });
+});
+
+describe('equal spacings with both a count and a largest gap', () => {
+  test.each([
+    // 6 members of 40 in 1000: gap 108.6 is over 100; 7 members give 90.
+    [{ length: '1000', width: '40', count: '6', maxGap: '100' }, 6, /Gap 108\.6 mm is more than the largest gap of 100\.0 mm.*7 members keep within it/],
+    [{ length: '1000', width: '40', count: '3', maxGap: '100', ends: 'half' }, 3, /Gap 293\.3 mm is more than the largest gap of 100\.0 mm.*8 members keep within it/],
+  ])('warns when the count wins over a smaller largest gap %j', (inputs, members, text) => {
+    const out = run(equalSpacings, inputs);
+    expect(num(out, 'count')).toBe(members);
+    expect(out.checks.map((c) => c.text)).toContainEqual(expect.stringMatching(text));
+  });
+
+  it('only notes the choice when the gap is within the largest', () => {
+    const out = run(equalSpacings, { length: '780', width: '40', count: '4', maxGap: '150' });
+    expect(out.checks.map((c) => c.level)).toEqual(['pass']);
+    expect(out.notes.join(' ')).toMatch(/Working from the number of members/);
   });
 });
 
@@ -250,6 +269,9 @@ describe('18. triangle calculator', () => {
     [{ b: '5', c: '7', A: '60' }, { a: 6.245 }], // two sides and the angle between
     [{ a: '5', c: '13', right: '1' }, { b: 12, solutions: 1 }], // leg and hypotenuse: one triangle only
     [{ a: '8', b: '6', A: '40' }, { solutions: 1 }], // the known side is the longer: no second triangle
+    [{ a: '5', b: '10', A: '30' }, { B: 90, C: 60, c: 8.66, solutions: 1 }], // a = b·sin A: the one right triangle
+    [{ a: '3', b: '6', A: '30' }, { B: 90, solutions: 1 }],
+    [{ b: '1000', c: '2000', B: '30' }, { C: 90, A: 60, solutions: 1 }],
   ])('%j', (inputs, want) => {
     const r = results(triangle, inputs);
     for (const [k, v] of Object.entries(want)) expect(r[k] as number).toBeCloseTo(v, 2);

@@ -2,6 +2,7 @@ import type { Calculator, Check, Field, FieldError, Inputs, Outcome } from '../e
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm } from '../engine/format';
 import { ceilTol } from '../engine/layout';
+import { cuttingTable } from './common';
 import { dimension, line, polygon, svg, text } from '../engine/svg';
 
 /** NCC figures for stairs in houses (Class 1 and 10 buildings). */
@@ -67,7 +68,7 @@ export function stairChecks(riserHeight: number, going: number, risers: number):
     check(within(riserHeight, NCC.riserMin, NCC.riserMax), `Riser ${mm(riserHeight)} (115–190 mm)`),
     check(within(going, NCC.goingMin, NCC.goingMax), `Going ${mm(going)} (240–355 mm)`),
     check(within(twoRG, NCC.twoRGMin, NCC.twoRGMax), `2R + G ${mm(twoRG)} (550–700 mm)`),
-    check(within(risers, NCC.risersMin, NCC.risersMax), `${risers} risers in the flight (2 to 18; more needs a landing)`),
+    check(within(risers, NCC.risersMin, NCC.risersMax), `${risers} ${risers === 1 ? 'riser' : 'risers'} in the flight (2 to 18; more needs a landing)`),
     { level: 'pass', text: 'Every riser and every going the same size' },
   ];
 }
@@ -94,11 +95,13 @@ function optionText(rise: number, n: number, going: number): string {
   const f = flight(rise, n, going);
   const problems = stairProblems(f.riserHeight, going, n);
   const verdict = problems.length === 0 ? 'complies' : problems.join('; ');
-  return `With ${n} risers: riser ${mm(f.riserHeight)}, 2R + G ${mm(f.twoRPlusG)}, total going ${mm(f.totalGoing)} — ${verdict}.`;
+  return `With ${n} ${n === 1 ? 'riser' : 'risers'}: riser ${mm(f.riserHeight)}, 2R + G ${mm(f.twoRPlusG)}, total going ${mm(f.totalGoing)} — ${verdict}.`;
 }
 
 const calculator: Calculator = {
   slug: 'how-to-measure-stairs',
+  summary: ['risers', ['riserHeight', 'Riser'], 'twoRPlusG'],
+  cutSheet: true,
   title: 'Stairs',
   section: 'general',
   intro: 'From the total rise and the going you want: the number of risers, each riser’s height, the stringer length and the NCC checks for a house stair.',
@@ -130,6 +133,17 @@ const calculator: Calculator = {
       checks: stairChecks(f.riserHeight, going, f.risers),
       notes,
     };
+  },
+  extraHtml(inputs, outcome) {
+    const solved = solve(inputs);
+    if (!outcome.ok || !solved.ok) return '';
+    const { going, f } = solved;
+    const rows = [
+      ['Riser (step height)', count(f.risers), mm(f.riserHeight)],
+      ['Going (tread depth)', count(f.goings), mm(going)],
+      ['Stringer pitch line', '1 a side', mm(f.stringer)],
+    ];
+    return cuttingTable('Stair cutting list', ['Piece', 'Number', 'Size'], rows, `Mark the stringer with a square set to ${fixed(f.riserHeight, 1)} mm rise and ${fixed(going, 1)} mm going; pitch ${fixed(f.angle, 1)}°.`);
   },
   diagram(inputs, outcome) {
     const solved = solve(inputs);
@@ -163,10 +177,10 @@ const calculator: Calculator = {
     // The pitch line runs through the nosings: from the top of the first riser to the top of the last.
     body += line(x0, y0 - rh, x0 + (drawn - 1) * gw, y0 - drawn * rh, 'd-accent');
     body += line(0, y0, W, y0, 'd-line');
-    body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)}`);
-    body += text(x0 - 8, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)}`, 'd-text d-small', 'middle', -90);
-    body += text(8, 16, `${f.risers} risers of ${fixed(f.riserHeight, 1)}`, 'd-text d-small', 'start');
-    body += text(8, 30, `${f.goings} goings of ${fixed(going, 1)}, pitch ${fixed(f.angle, 1)}°`, 'd-text d-small', 'start');
+    body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)} mm`);
+    body += text(x0 - 8, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)} mm`, 'd-text d-small', 'middle', -90);
+    body += text(8, 16, `${f.risers} ${f.risers === 1 ? 'riser' : 'risers'} of ${fixed(f.riserHeight, 1)} mm`, 'd-text d-small', 'start');
+    body += text(8, 32, `${f.goings} ${f.goings === 1 ? 'going' : 'goings'} of ${fixed(going, 1)} mm, pitch ${fixed(f.angle, 1)}°`, 'd-text d-small', 'start');
     return svg(W, H, `Stair profile: ${f.risers} risers of ${fixed(f.riserHeight, 1)} mm and goings of ${fixed(going, 1)} mm`, body);
   },
 };

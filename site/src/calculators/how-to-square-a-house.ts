@@ -47,6 +47,7 @@ function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: F
 
 const calculator: Calculator = {
   slug: 'how-to-square-a-house',
+  summary: ['diagonal', 'difference'],
   title: 'Square a house',
   section: 'general',
   intro: 'The diagonal a square set-out must read, the largest 3-4-5 triangle to peg out, and a check of the two diagonals you measured.',
@@ -88,28 +89,46 @@ const calculator: Calculator = {
     if (!outcome.ok || !solved.ok) return '';
     const { a, b, diagonal, triangle } = solved.s;
     const W = 360;
-    const H = 260;
-    const pad = 36;
-    const scale = Math.min((W - 2 * pad) / a, (H - 2 * pad) / b);
+    const H = 280;
+    const padX = 40;
+    const padT = 40;
+    const padB = 52;
+    const scale = Math.min((W - 2 * padX) / a, (H - padT - padB) / b);
     const w = a * scale;
     const h = b * scale;
     const x0 = (W - w) / 2;
-    const y0 = (H - h) / 2;
+    const y0 = padT;
     let body = rect(x0, y0, w, h, 'd-board');
     body += line(x0, y0, x0 + w, y0 + h, 'd-accent') + line(x0 + w, y0, x0, y0 + h, 'd-accent');
-    body += dimension(x0, x0 + w, y0 - 10, `a ${fixed(a, 0)}`);
-    body += text(x0 - 10, y0 + h / 2, `b ${fixed(b, 0)}`, 'd-text d-small', 'middle', -90);
-    body += text(x0 + w / 2, y0 + h / 2 - 8, `${fixed(diagonal, 1)}`, 'd-text d-small');
+    body += dimension(x0, x0 + w, y0 - 12, `a ${fixed(a, 0)} mm`);
+    body += text(x0 - 12, y0 + h / 2, `b ${fixed(b, 0)} mm`, 'd-text d-small', 'middle', -90);
+    // The diagonal's length is written outside the drawing: across the crossing it would sit on both lines.
+    body += text(W / 2, H - 10, `Each diagonal ${fixed(diagonal, 1)} mm`, 'd-text', 'middle');
     if (triangle) {
       // The 3-4-5 pegged out from the bottom-left corner: short leg on the shorter side.
-      const [s3, s4] = triangle;
+      const [s3, s4, s5] = triangle;
       const alongA = (a <= b ? s3 : s4) * scale;
       const alongB = (a <= b ? s4 : s3) * scale;
       const cx = x0;
       const cy = y0 + h;
       body += polygon([[cx, cy], [cx + alongA, cy], [cx, cy - alongB]], 'd-triangle');
-      body += text(cx + alongA / 2, cy + 16, `${fixed(a <= b ? s3 : s4, 0)}`, 'd-text d-small');
-      body += text(cx + 6, cy - alongB / 2, `${fixed(a <= b ? s4 : s3, 0)}`, 'd-text d-small', 'start');
+      // Leg marks inside the triangle, so they never sit on the side lengths outside.
+      body += text(cx + alongA / 2, cy - 7, `mark ${fixed(a <= b ? s3 : s4, 0)} mm`, 'd-text d-small');
+      body += text(cx + 17, cy - alongB / 2, `mark ${fixed(a <= b ? s4 : s3, 0)} mm`, 'd-text d-small', 'middle', -90);
+      // The taped diagonal of the triangle, written along it on the inside, in the part of it
+      // that the set-out's other diagonal (top right to bottom left) does not cross.
+      const ang = (Math.atan2(alongB, alongA) * 180) / Math.PI;
+      // From the top end of the long side (x0, cy − alongB) towards (x0 + alongA, cy), the other
+      // diagonal meets it at this fraction.
+      const tCross = Math.min(1, Math.max(0, (alongB * w) / (alongA * h + alongB * w)));
+      const t = tCross < 0.5 ? (1 + tCross) / 2 : tCross / 2;
+      const mx = cx + alongA * t;
+      const my = cy - alongB + alongB * t;
+      // Baseline far enough inside that the letters clear the line.
+      const off = 15;
+      const ux = Math.sin((ang * Math.PI) / 180);
+      const uy = Math.cos((ang * Math.PI) / 180);
+      body += text(mx - ux * off, my + uy * off, `tape ${fixed(s5, 0)} mm`, 'd-text d-small', 'middle', ang);
     }
     return svg(W, H, `Set-out ${fixed(a, 0)} by ${fixed(b, 0)} mm with diagonals of ${fixed(diagonal, 1)} mm`, body);
   },

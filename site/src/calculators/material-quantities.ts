@@ -150,6 +150,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
 
 const calculator: Calculator = {
   slug: 'material-quantities',
+  summary: ['decking', 'joists', 'screws'],
   title: 'Deck material quantities',
   section: 'decks',
   intro: 'Decking, joists and screws for a rectangular deck, with the joist spacing checked against the boards.',

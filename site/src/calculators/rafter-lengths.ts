@@ -1,6 +1,7 @@
 import type { Calculator, Field, FieldError, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { deg, fixed, mm } from '../engine/format';
+import { cuttingTable } from './common';
 import { dimension, line, polygon, rect, svg, text } from '../engine/svg';
 
 const RAD = Math.PI / 180;
@@ -66,6 +67,8 @@ function solve(inputs: Inputs): { ok: true; span: number; overhang: number; pitc
 
 const calculator: Calculator = {
   slug: 'rafter-lengths',
+  summary: [['rafter', 'Rafter'], ['total', 'Total'], ['plumbCut', 'Plumb cut']],
+  cutSheet: true,
   title: 'Rafter lengths',
   section: 'general',
   intro: 'Common rafter, eave overhang and the equal-pitch hip from the span and pitch, with the plumb and seat cuts to set.',
@@ -91,17 +94,28 @@ const calculator: Calculator = {
       notes: ['Lengths are along the rafter’s top edge line; the ridge deduction is half the ridge thickness.'],
     };
   },
+  extraHtml(inputs, outcome) {
+    const solved = solve(inputs);
+    if (!outcome.ok || !solved.ok) return '';
+    const { r, overhang, pitch } = solved;
+    const rows = [
+      ['Common rafter', mm(r.total), `${mm(r.rafter)} plate to ridge + ${mm(r.overhangLength)} eave; plumb cut ${deg(r.plumbCut)}, seat cut ${deg(r.seatCut)}`],
+      ['Hip rafter', mm(r.hipLength + r.hipOverhang), `${mm(r.hipLength)} + ${mm(r.hipOverhang)} eave; pitch ${deg(r.hipPitch)}`],
+    ];
+    return cuttingTable('Rafter cutting list', ['Piece', 'Length', 'Made up of'], rows, `Pitch ${fixed(pitch, 1)}°, eave ${fixed(overhang, 0)} mm level. Lengths along the top edge line.`);
+  },
   diagram(inputs, outcome) {
     const solved = solve(inputs);
     if (!outcome.ok || !solved.ok) return '';
     const { r, overhang, pitch } = solved;
     const W = 360;
-    const H = 210;
+    const H = 236;
     const t = pitch * RAD;
     const drop = overhang * Math.tan(t);
-    const scale = Math.min((W - 40) / (r.run + overhang), (H - 100) / Math.max(r.rise + drop, 1));
+    // Room on the right for the rise written up its line, below for the run and the eave.
+    const scale = Math.min((W - 54) / (r.run + overhang), (H - 124) / Math.max(r.rise + drop, 1));
     const plateX = 20 + overhang * scale;
-    const plateY = H - 46 - drop * scale;
+    const plateY = H - 72 - drop * scale;
     const ridgeX = plateX + r.run * scale;
     const ridgeY = plateY - r.rise * scale;
     const eaveX = 20;
@@ -111,18 +125,21 @@ const calculator: Calculator = {
     const plumbDepth = depth / Math.cos(t);
     let body = polygon([[eaveX, eaveY], [ridgeX, ridgeY], [ridgeX, ridgeY + plumbDepth], [eaveX, eaveY + plumbDepth]], 'd-member');
     body += rect(ridgeX, ridgeY - 6, 6, plumbDepth + 30, 'd-board');
-    body += rect(plateX - 10, plateY + 4, 20, H - 40 - plateY - 4, 'd-board');
+    body += rect(plateX - 10, plateY + 4, 20, 14, 'd-board');
     body += line(plateX, plateY, ridgeX, plateY, 'd-dim');
     body += line(ridgeX, plateY, ridgeX, ridgeY, 'd-dim');
-    body += dimension(plateX, ridgeX, H - 22, `run ${fixed(r.run, 1)}`);
-    if (overhang > 0) body += dimension(eaveX, plateX, H - 22, overhang * scale > 40 ? `eave ${fixed(overhang, 0)}` : '');
-    body += text(ridgeX - 6, (plateY + ridgeY) / 2 + 16, `rise ${fixed(r.rise, 1)}`, 'd-text d-small', 'end');
+    body += dimension(plateX, ridgeX, H - 36, `run ${fixed(r.run, 1)} mm`);
+    if (overhang > 0) {
+      // The eave is often too short on the drawing for its figure: it is written under its line.
+      body += line(eaveX, H - 36, plateX, H - 36, 'd-dim') + line(eaveX, H - 41, eaveX, H - 31, 'd-dim');
+      body += text(eaveX, H - 14, `overhang ${fixed(overhang, 0)} mm level, ${fixed(r.overhangLength, 1)} mm on the rafter`, 'd-text d-small', 'start');
+    }
+    body += text(ridgeX + 22, (plateY + ridgeY) / 2, `rise ${fixed(r.rise, 1)} mm`, 'd-text d-small', 'middle', -90);
     const midX = (plateX + ridgeX) / 2;
     const midY = (plateY + ridgeY) / 2;
-    body += text(midX - 8 * Math.sin(t), midY - 8 * Math.cos(t), `rafter ${fixed(r.rafter, 1)}`, 'd-text d-small', 'middle', -pitch);
-    body += text(plateX + 34, plateY - 4, `${fixed(pitch, 1)}°`, 'd-text d-small', 'start');
-    body += text(8, 16, `Plumb cut ${fixed(r.plumbCut, 1)}°, seat cut ${fixed(r.seatCut, 1)}°`, 'd-text d-small', 'start');
-    body += text(8, 30, '(bevels from square)', 'd-text d-small', 'start');
+    body += text(midX - 10 * Math.sin(t), midY - 10 * Math.cos(t), `rafter ${fixed(r.rafter, 1)} mm`, 'd-text d-small', 'middle', -pitch);
+    body += text(8, 16, `Pitch ${fixed(pitch, 1)}°: plumb cut ${fixed(r.plumbCut, 1)}°, seat cut ${fixed(r.seatCut, 1)}°`, 'd-text d-small', 'start');
+    body += text(8, 32, '(bevels from square)', 'd-text d-small', 'start');
     return svg(W, H, `Rafter triangle: run ${fixed(r.run, 1)} mm, rise ${fixed(r.rise, 1)} mm, pitch ${fixed(pitch, 1)}°`, body);
   },
 };

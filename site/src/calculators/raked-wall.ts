@@ -7,7 +7,7 @@ import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
 import { ceilSafe, degOf, invalid, ok, rad, result } from './common';
-import { COLOURS, dimension, esc, fitScale, line, polygon, rect, svg, text } from './draw';
+import { COLOURS, dimension, esc, fitScale, line, MIN_TEXT, polygon, rect, svg, text } from './draw';
 
 export type RakeBy = 'pitch' | 'heights';
 
@@ -159,7 +159,14 @@ export function readWall(
   const wall: Wall = { length, low, theta, spacing, stud, bottomPlate, topPlate };
   const first = solveWall(wall).studs[0];
   if (first.short <= 0) {
-    r.fail('low', 'Too low: the plates take up the whole height at the low end.');
+    // Level plates would fit: it is the slope that stretches the top plate's plumb depth.
+    if (low - bottomPlate - topPlate > 0) {
+      const plumb = topPlate / Math.cos(theta);
+      const message = `Too steep: at this pitch the top plate is ${fixed(plumb, 0)} mm deep measured plumb and leaves no stud at the low end.`;
+      r.fail(by === 'pitch' ? 'pitch' : 'high', message);
+    } else {
+      r.fail('low', 'Too low: the plates take up the whole height at the low end.');
+    }
     return { reader: r };
   }
   return { reader: r, wall };
@@ -175,12 +182,10 @@ function computeWall(fields: readonly Field[], inputs: Inputs, by: RakeBy, ownSp
   if (!wall) return invalid(reader.errors);
   const s = solveWall(wall);
   const results: ResultValue[] = [
-    result(
-      'studs',
-      'Studs (x: short / long point)',
-      s.studs.map((t) => [t.x, t.short, t.long]),
-      studList(s.studs),
-    ),
+    {
+      ...result('studs', 'Studs (x: short / long point)', s.studs.map((t) => [t.x, t.short, t.long]), studList(s.studs)),
+      columns: ['From low end', 'Short point', 'Long point'],
+    },
     result('difference', 'Difference stud to stud', s.difference, mm(s.difference)),
     result('plateLength', 'Raked plate length', s.plateLength, mm(s.plateLength)),
     result('plateMarks', 'Marks along the raked plate', s.plateMarks, mmList(s.plateMarks)),
@@ -228,7 +233,7 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
       timber,
     ),
   );
-  const labelSize = Math.max(8, Math.min(11, (wall.spacing * k) / 2.2));
+  const labelSize = MIN_TEXT;
   for (const st of s.studs) {
     const bottom = wall.bottomPlate;
     parts.push(
@@ -244,10 +249,16 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
     );
     // Each length is written in the bay to the right of its stud and the end stud's outside
     // the wall; a stud followed by a bay too narrow for a label has its label on its left.
+    // A stud squeezed between two narrow bays (the one before the end stud, often) keeps its
+    // length in the cutting list only: two labels in one narrow bay would overlap.
     const i = s.studs.indexOf(st);
     const next = s.studs[i + 1];
+    const prev = s.studs[i - 1];
     const room = next ? (next.x - st.x - wall.stud) * k : Infinity;
-    const lx = room >= labelSize + 4 ? X(st.x + wall.stud) + labelSize + 2 : X(st.x) - 3;
+    const roomLeft = prev ? (st.x - prev.x - wall.stud) * k : 0;
+    const fitsRight = room >= labelSize + 4;
+    if (!fitsRight && roomLeft < 2 * labelSize + 8) continue;
+    const lx = fitsRight ? X(st.x + wall.stud) + labelSize + 2 : X(st.x) - 3;
     parts.push(
       text(lx, Y(bottom + st.short / 2), fixed(st.short, 1), {
         size: labelSize,
@@ -256,7 +267,8 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
       }),
     );
   }
-  parts.push(dimension(X(0), base + 14, X(wall.length), base + 14, `${fixed(wall.length, 0)} mm`, { size: 12 }));
+  // Drawn right to left so its figure sits under the line, clear of the bottom plate.
+  parts.push(dimension(X(wall.length), base + 14, X(0), base + 14, `${fixed(wall.length, 0)} mm`));
   parts.push(line(X(0), base + 4, X(0), base + 20, { stroke: COLOURS.dim }));
   parts.push(
     text(X(wall.length) - 2, Y(high) - 8, `${fixed(degOf(wall.theta), 1)}°`, {
@@ -267,14 +279,13 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
     }),
   );
   parts.push(
-    text(padL, base + 44, 'Short-point stud lengths in mm, low end on the left', {
-      size: 11,
+    text(padL, base + 50, 'Short-point lengths in mm, low end on the left', {
       anchor: 'start',
-      colour: COLOURS.faint,
+      colour: '#4a5560',
     }),
   );
   const title = `Raked wall elevation: ${s.studs.length} studs from ${mm(s.studs[0].short)} to ${mm(s.studs[s.studs.length - 1].long)}`;
-  return svg(W, base + 52, title, parts.join(''));
+  return svg(W, base + 58, title, parts.join(''));
 }
 
 /** The cutting list as a table, every value escaped. */
@@ -286,14 +297,15 @@ function cuttingList(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
   const rows = s.studs
     .map(
       (t, i) =>
-        `<tr><td>${i + 1}</td><td>${esc(fixed(t.x, 1))}</td><td>${esc(fixed(t.x / Math.cos(wall.theta), 1))}</td>` +
-        `<td>${esc(fixed(t.short, 1))}</td><td>${esc(fixed(t.long, 1))}</td></tr>`,
+        `<tr><td data-label="Stud">Stud ${i + 1}</td><td data-label="From low end">${esc(fixed(t.x, 1))}</td>` +
+        `<td data-label="On raked plate">${esc(fixed(t.x / Math.cos(wall.theta), 1))}</td>` +
+        `<td data-label="Short point">${esc(fixed(t.short, 1))}</td><td data-label="Long point">${esc(fixed(t.long, 1))}</td></tr>`,
     )
     .join('');
   return (
-    '<section class="cutting-list" aria-labelledby="cutting-list-title">' +
+    '<section class="cutting-list stud-cutting-list" aria-labelledby="cutting-list-title">' +
     '<h2 id="cutting-list-title">Stud cutting list</h2>' +
-    '<div class="table-scroll"><table><thead><tr><th scope="col">Stud</th><th scope="col">From low end</th>' +
+    '<div class="table-scroll"><table class="stack"><thead><tr><th scope="col">Stud</th><th scope="col">From low end</th>' +
     '<th scope="col">On raked plate</th><th scope="col">Short point</th><th scope="col">Long point</th></tr></thead>' +
     `<tbody>${rows}</tbody></table></div>` +
     `<p>All in mm. Cut the top of each stud at ${esc(fixed(s.topCut, 1))}° from square.</p></section>`
@@ -308,6 +320,12 @@ export function rakedWallCalculator(by: RakeBy, ownSpacing: boolean): Calculator
   const how = by === 'pitch' ? 'by pitch' : 'by two heights';
   return {
     slug,
+    summary: [
+      ['difference', 'Stud to stud'],
+      ['plateLength', 'Raked plate'],
+      by === 'pitch' ? ['topCut', 'Top cut'] : ['pitch', 'Pitch'],
+    ],
+    cutSheet: true,
     title: `Raked wall ${how}${ownSpacing ? ', your own stud spacing' : ', studs at 450 mm'}`,
     section: 'walls',
     intro:

@@ -65,6 +65,25 @@ function compute(inputs: Inputs): Outcome {
   );
 }
 
+/**
+ * The taped length, written along the triangle's long side on the outside, in the half of
+ * that side the deck's diagonal does not cross.
+ */
+function hypotenuseLabel(x0: number, y0: number, along: number, out: number, w: number, h: number, label: string): string {
+  // Where the diagonal (direction w, h from the corner) meets the long side, as a fraction from its top end.
+  const tCross = Math.min(1, Math.max(0, (h * along) / (w * out + h * along)));
+  const t = tCross < 0.5 ? (1 + tCross) / 2 : tCross / 2;
+  const px = x0 + along * (1 - t);
+  const py = y0 + out * t;
+  const ang = Math.atan2(-out, along);
+  const off = 15;
+  return text(px - Math.sin(ang) * off, py + Math.cos(ang) * off, label, {
+    colour: COLOURS.accent,
+    weight: 'bold',
+    rotate: (ang * 180) / Math.PI,
+  });
+}
+
 function diagram(inputs: Inputs, outcome: Outcome): string {
   if (!outcome.ok) return '';
   const { sq } = read(inputs);
@@ -81,7 +100,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
     rect(x0, y0, w, h, { fill: '#f7f3ec', stroke: COLOURS.timberEdge, width: 2 }),
     // The wall is the top edge; the corner being squared is the top left.
     line(x0 - 10, y0 - 3, x0 + w + 10, y0 - 3, { stroke: COLOURS.ink, width: 5 }),
-    line(x0, y0, x0 + w, y0 + h, { stroke: COLOURS.faint, width: 1, dash: '6 4' }),
+    line(x0, y0, x0 + w, y0 + h, { stroke: COLOURS.dim, width: 1.2, dash: '6 4' }),
     polygon(
       [
         [x0, y0],
@@ -90,25 +109,16 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
       ],
       { fill: 'rgba(217,130,43,0.18)', stroke: COLOURS.accent, width: 2 },
     ),
-    text(x0 + along / 2, y0 + 16, `${fixed(along / k, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold' }),
-    text(x0 + 6, y0 + out / 2, `${fixed(out / k, 0)}`, { size: 12, colour: COLOURS.accent, weight: 'bold', anchor: 'start' }),
-    text(x0 + along / 2 + 8, y0 + out / 2 + 8, `${fixed(5 * sq.unit, 0)}`, {
-      size: 12,
-      colour: COLOURS.accent,
-      weight: 'bold',
-      anchor: 'start',
-    }),
-    text(x0 + w / 2 + 8, y0 + h / 2 + 22, `diagonal ${fixed(sq.diagonal, 1)}`, {
-      size: 11,
-      colour: COLOURS.faint,
-      anchor: 'start',
-    }),
+    text(x0 + 24, y0 + 18, `${fixed(along / k, 0)} mm`, { colour: COLOURS.ink, weight: 'bold', anchor: 'start' }),
+    text(x0 + 17, y0 + out / 2, `${fixed(out / k, 0)} mm`, { colour: COLOURS.ink, weight: 'bold', rotate: -90 }),
+    hypotenuseLabel(x0, y0, along, out, w, h, `${fixed(5 * sq.unit, 0)} mm`),
+    text(x0 + w / 2, y0 + h + 24, `Deck diagonal ${fixed(sq.diagonal, 1)} mm`, { colour: COLOURS.ink }),
     dimension(x0, y0 - 16, x0 + w, y0 - 16, `a ${fixed(sq.a, 0)} mm (wall)`, { size: 12 }),
     dimension(x0 - 16, y0 + h, x0 - 16, y0, `b ${fixed(sq.b, 0)} mm`, { size: 12 }),
   ];
   return svg(
     W,
-    y0 + h + 20,
+    y0 + h + 34,
     `Deck outline ${mm(sq.a)} by ${mm(sq.b)} with a ${fixed(3 * sq.unit, 0)}-${fixed(4 * sq.unit, 0)}-${fixed(5 * sq.unit, 0)} triangle at the corner`,
     parts.join(''),
   );
@@ -116,6 +126,7 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
 
 const calculator: Calculator = {
   slug: 'square-your-deck',
+  summary: ['diagonal', 'triangle'],
   title: 'Square your deck',
   section: 'decks',
   intro: 'Square the corner of a deck off the house wall with a 3-4-5 triangle, and the diagonal to check it by.',

@@ -85,6 +85,7 @@ function compute(inputs: Inputs): Outcome {
 
 const calculator: Calculator = {
   slug: 'stump-bearer-layout',
+  summary: ['bearers', ['stumpsPerBearer', 'Stumps a bearer'], ['stumps', 'Stumps']],
   title: 'Stump and bearer layout',
   section: 'decks',
   intro: 'How many bearers and stumps a deck needs, and their centres, from the largest spans your timber allows.',

@@ -106,8 +106,12 @@ export function solveTriangle(k: Known): Solution {
       message: `Side ${SIDES[ai]} is too short to reach: no triangle has these values.`,
     };
   }
-  const first = Math.asin(Math.min(1, sinJ)) / RAD;
-  const candidates = Math.abs(first - 90) < 1e-7 ? [90] : [first, 180 - first];
+  // When the known side just reaches (a = b·sin A) the one triangle has a right angle. The
+  // test is on the sine: near 1 asin magnifies rounding dust (1 − 1e-16 gives 89.9999988°),
+  // which would otherwise report two identical triangles.
+  const touches = Math.abs(sinJ - 1) <= 1e-9;
+  const first = touches ? 90 : Math.asin(Math.min(1, sinJ)) / RAD;
+  const candidates = touches ? [90] : [first, 180 - first];
   const triangles: Triangle[] = [];
   for (const gj of candidates) {
     const gm = 180 - angle - gj;
@@ -172,35 +176,74 @@ function resultsFor(t: Triangle, suffix: string, which: string): ResultValue[] {
   return [
     ...SIDES.map((n) => ({ name: n + suffix, label: `Side ${n}${which}`, raw: t[n], display: mm(t[n]) })),
     ...ANGLES.map((n) => ({ name: n + suffix, label: `Angle ${n}${which}`, raw: t[n], display: deg(t[n]) })),
-    { name: 'area' + suffix, label: `Area${which}`, raw: t.area, display: `${fixed(t.area, 1)} mm²` },
+    { name: 'area' + suffix, label: `Area${which}`, raw: t.area, display: areaText(t.area) },
     { name: 'perimeter' + suffix, label: `Perimeter${which}`, raw: t.perimeter, display: mm(t.perimeter) },
   ];
 }
 
+/** A side's figure outside the triangle, beside its middle, leaning away from the line. */
+/** Areas of a square metre or more read in m²; the raw value stays in mm². */
+function areaText(mm2: number): string {
+  return mm2 >= 1e6 ? `${fixed(mm2 / 1e6, 3)} m²` : `${fixed(mm2, 1)} mm²`;
+}
+
+function sideLabel(p: [number, number], q: [number, number], opposite: [number, number], label: string): string {
+  const mx = (p[0] + q[0]) / 2;
+  const my = (p[1] + q[1]) / 2;
+  const len = Math.hypot(q[0] - p[0], q[1] - p[1]) || 1;
+  let nx = (q[1] - p[1]) / len;
+  let ny = -(q[0] - p[0]) / len;
+  // The normal that points away from the third corner.
+  if ((opposite[0] - mx) * nx + (opposite[1] - my) * ny > 0) {
+    nx = -nx;
+    ny = -ny;
+  }
+  const x = mx + nx * 8;
+  const y = my + ny * 8 + (ny > 0 ? 11 : 0);
+  const anchor = Math.abs(nx) < 0.2 ? 'middle' : nx > 0 ? 'start' : 'end';
+  return text(x, y, label, 'd-text d-small', anchor);
+}
+
+/** The height a triangle needs when drawn `w` wide and at most `maxH` high: no band of empty space above it. */
+function triangleHeight(t: Triangle, w: number, maxH: number, tagged: boolean): number {
+  const Cx = t.b * Math.cos(t.A * RAD);
+  const Cy = t.b * Math.sin(t.A * RAD);
+  const span = Math.max(t.c, Cx) - Math.min(0, Cx);
+  const top = tagged ? 40 : 26;
+  const scale = Math.min((w - 150) / span, (maxH - top - 44) / Cy);
+  return Math.min(maxH, Cy * scale + top + 44);
+}
+
 function drawTriangle(t: Triangle, x0: number, y0: number, w: number, h: number, tag: string): string {
-  // Side c along the bottom from A to B; C above it.
+  // Side c along the bottom from A to B; C above it. The margins hold the figures.
   const Ax = 0;
   const Bx = t.c;
   const Cx = t.b * Math.cos(t.A * RAD);
   const Cy = t.b * Math.sin(t.A * RAD);
   const minX = Math.min(Ax, Cx);
   const maxX = Math.max(Bx, Cx);
-  const scale = Math.min((w - 40) / (maxX - minX), (h - 44) / Cy);
-  const X = (x: number): number => x0 + 20 + (x - minX) * scale;
-  const Y = (y: number): number => y0 + h - 22 - y * scale;
-  let body = polygon([[X(Ax), Y(0)], [X(Bx), Y(0)], [X(Cx), Y(Cy)]], 'd-triangle');
-  body += text(X(Ax) - 4, Y(0) + 14, `A ${fixed(t.A, 1)}°`, 'd-text d-small', 'start');
-  body += text(X(Bx) + 4, Y(0) + 14, `B ${fixed(t.B, 1)}°`, 'd-text d-small', 'end');
-  body += text(X(Cx), Y(Cy) - 6, `C ${fixed(t.C, 1)}°`, 'd-text d-small');
-  body += text((X(Ax) + X(Bx)) / 2, Y(0) - 4, `c ${fixed(t.c, 1)}`, 'd-text d-small');
-  body += text((X(Bx) + X(Cx)) / 2 + 6, (Y(0) + Y(Cy)) / 2, `a ${fixed(t.a, 1)}`, 'd-text d-small', 'start');
-  body += text((X(Ax) + X(Cx)) / 2 - 6, (Y(0) + Y(Cy)) / 2, `b ${fixed(t.b, 1)}`, 'd-text d-small', 'end');
-  if (tag) body += text(x0 + 4, y0 + 14, tag, 'd-text d-small', 'start');
+  const top = tag ? 40 : 26;
+  const scale = Math.min((w - 150) / (maxX - minX), (h - top - 44) / Cy);
+  const left = x0 + (w - (maxX - minX) * scale) / 2;
+  const X = (x: number): number => left + (x - minX) * scale;
+  const Y = (y: number): number => y0 + h - 44 - y * scale;
+  const pA: [number, number] = [X(Ax), Y(0)];
+  const pB: [number, number] = [X(Bx), Y(0)];
+  const pC: [number, number] = [X(Cx), Y(Cy)];
+  let body = polygon([pA, pB, pC], 'd-triangle');
+  body += text(pA[0] - 4, pA[1] + 17, `A ${fixed(t.A, 1)}°`, 'd-text d-small', 'end');
+  body += text(pB[0] + 4, pB[1] + 17, `B ${fixed(t.B, 1)}°`, 'd-text d-small', 'start');
+  body += text(pC[0], pC[1] - 8, `C ${fixed(t.C, 1)}°`, 'd-text d-small');
+  body += text((pA[0] + pB[0]) / 2, pA[1] + 34, `c ${fixed(t.c, 1)} mm`, 'd-text d-small');
+  body += sideLabel(pB, pC, pA, `a ${fixed(t.a, 1)} mm`);
+  body += sideLabel(pA, pC, pB, `b ${fixed(t.b, 1)} mm`);
+  if (tag) body += text(x0 + 4, y0 + 16, tag, 'd-text', 'start');
   return body;
 }
 
 const calculator: Calculator = {
   slug: 'triangle-calculator',
+  summary: ['a', 'b', 'c', 'A', 'B', 'C'],
   title: 'Triangle calculator',
   section: 'general',
   intro: 'Enter any three sides and angles (at least one a side), or two with a right angle at C. When two triangles fit, both are shown.',
@@ -229,12 +272,17 @@ const calculator: Calculator = {
     if (!outcome.ok || !solved.ok) return '';
     const [t, t2] = solved.sol;
     const W = 360;
-    if (!t2) return svg(W, 240, `Triangle with sides ${fixed(t.a, 1)}, ${fixed(t.b, 1)} and ${fixed(t.c, 1)}`, drawTriangle(t, 0, 0, W, 240, ''));
+    if (!t2) {
+      const h = triangleHeight(t, W, 250, false);
+      return svg(W, h, `Triangle with sides ${fixed(t.a, 1)}, ${fixed(t.b, 1)} and ${fixed(t.c, 1)}`, drawTriangle(t, 0, 0, W, h, ''));
+    }
+    const h1 = triangleHeight(t, W, 220, true);
+    const h2 = triangleHeight(t2, W, 220, true);
     return svg(
       W,
-      400,
+      h1 + h2,
       'Both triangles that fit the values',
-      drawTriangle(t, 0, 0, W, 200, 'Triangle 1') + drawTriangle(t2, 0, 200, W, 200, 'Triangle 2'),
+      drawTriangle(t, 0, 0, W, h1, 'Triangle 1') + drawTriangle(t2, 0, h1, W, h2, 'Triangle 2'),
     );
   },
 };

@@ -67,11 +67,23 @@ describe('raked wall by pitch', () => {
     expect(xs.slice(-2)).toEqual([2700, 3135]);
   });
 
+  test.each([
+    // A steep pitch stretches the top plate's plumb depth: the pitch is at fault, not the height.
+    [pitchWall, { length: '3600', low: '2400', pitch: '89.9' }, 'pitch', /Too steep/],
+    [heightsWall, { length: '10', low: '2400', high: '60000', stud: '4' }, 'high', /Too steep/],
+    // Level plates deeper than the wall is high: the height is at fault.
+    [pitchWall, { length: '3600', low: '80', pitch: '5' }, 'low', /Too low/],
+  ])('names the field at fault when no stud fits at the low end (%#)', (calc, inputs, field, message) => {
+    const out = calc.compute(inputs);
+    expect(errorFields(out)).toEqual([field]);
+    expect(!out.ok && out.errors[0].message).toMatch(message);
+  });
+
   test('the cutting list shows every stud and the top cut', () => {
     const inputs = { length: '3600', low: '2400', pitch: '15' };
     const html = pitchWall.extraHtml!(inputs, pitchWall.compute(inputs));
-    expect(html.match(/<tr><td>/g)).toHaveLength(9);
-    expect(html).toContain('<td>2308.4</td><td>2320.5</td>');
+    expect(html.match(/<tr><td/g)).toHaveLength(9);
+    expect(html).toContain('<td data-label="Short point">2308.4</td><td data-label="Long point">2320.5</td>');
     expect(html).toContain('15.0°');
   });
 });
@@ -124,6 +136,15 @@ describe('gable end studs', () => {
       expect(studs.find(([x]) => x === 3000 + offset)?.[1]).toBeCloseTo(len, 1);
     });
     expect(studs).toHaveLength(13);
+  });
+
+  test('says how many studs the deduction leaves out, and only then', () => {
+    // From the centre at 450: the outer studs, 300 from each face, stand 300·tan 20° = 109.2 high.
+    const cut = run(gable, { span: '6000', pitch: '20', spacing: '450', from: 'centre', deduction: '200' });
+    expect((raw(cut, 'studs') as number[][]).map(([x]) => x)).not.toContain(300);
+    expect(cut.notes.join(' ')).toMatch(/2 studs next to the wall faces are left out/);
+    const whole = run(gable, { span: '6000', pitch: '20', spacing: '450', from: 'centre', deduction: '100' });
+    expect(whole.notes.join(' ')).not.toMatch(/left out/);
   });
 
   test.each([[{ spacing: '600', pitch: '30.96' }, 360]])('worked example %j: difference', (inputs, difference) => {

@@ -68,7 +68,7 @@ export function tapeDiagram(o: TapeOptions): string {
   const x = (v: number): number => pad + v * scale;
   let body = rect(pad, 30, W - 2 * pad, 36, 'd-board');
   for (const m of o.members) body += rect(x(m.left), 22, m.width * scale, 52, 'd-member');
-  body += dimension(pad, W - pad, 14, `${fixed(o.length, 1)}`);
+  body += dimension(pad, W - pad, 14, `${fixed(o.length, 1)} mm`);
   const tapeY = 92;
   body += rect(pad, tapeY, W - 2 * pad, 12, 'd-tape');
   const step = Math.max(1, Math.ceil(o.marks.length / Math.max(1, Math.floor((W - 2 * pad) / 13))));
@@ -79,5 +79,6 @@ export function tapeDiagram(o: TapeOptions): string {
     }
   });
   body += text(pad, 196, `Tape from the datum (left): ${o.markName}, mm`, 'd-text d-small', 'start');
-  return svg(W, 204, o.label, body);
+  // Shifted down so the length's figure above its line stays inside the drawing.
+  return svg(W, 212, o.label, `<g transform="translate(0 8)">${body}</g>`);
 }

@@ -16,6 +16,10 @@ export interface ResultValue {
   label: string;
   raw: ResultRaw;          // unrounded; data-value holds String(raw) or JSON for arrays
   display: string;         // formatted value with its unit, e.g. "176.5 mm"
+  /** Column headings when raw is a list of rows: the page shows it as a table. */
+  columns?: string[];
+  /** Decimals shown in each column (1 when absent). */
+  columnDecimals?: number[];
 }
 export interface Check { level: 'pass' | 'warning' | 'fail'; text: string }
 export interface FieldError { field: string; message: string }
@@ -33,4 +37,8 @@ export interface Calculator {
   extraHtml?(inputs: Inputs, outcome: Outcome): string; // e.g. step-by-step instructions (escaped!)
   /** A worked example shown when the address names none of the fields (for calculators whose inputs have no single default). */
   example?: Inputs;
+  /** The results kept in view while typing: names, or [name, short label]; the first few single values when absent. */
+  summary?: (string | [string, string])[];
+  /** Offers "Print cut sheet": one A4 page with the inputs, results, cutting list and diagram. */
+  cutSheet?: boolean;
 }

@@ -1,10 +1,12 @@
 // Drives a calculator page: the address fills the form, every change recomputes
 // and updates the address, results and messages are written as text only.
 
-import type { Calculator, Check, Inputs, Outcome } from '../engine/types';
+import type { Calculator, Check, Inputs, Outcome, ResultValue } from '../engine/types';
 import { initialInputs, inputsFromSearch, searchFromInputs } from '../engine/inputs';
-import { rawToAttr } from '../engine/format';
+import { fixed, rawToAttr } from '../engine/format';
 import { registerServiceWorker } from './base';
+import { addRecent, loadRecent, saveRecent, whenText, type RecentEntry } from './recent';
+import { mainResults, verdict } from './summary';
 
 type Control = HTMLInputElement | HTMLSelectElement;
 
@@ -84,6 +86,7 @@ export function mountCalculator(calc: Calculator): void {
     if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) controls.set(f.name, el);
   }
   const resultsEl = document.getElementById('results') as HTMLElement;
+  const listsEl = document.getElementById('result-lists') as HTMLElement;
   const emptyEl = document.getElementById('results-empty') as HTMLElement;
   const checksEl = document.getElementById('checks') as HTMLElement;
   const notesEl = document.getElementById('notes') as HTMLElement;
@@ -92,6 +95,14 @@ export function mountCalculator(calc: Calculator): void {
   const formError = document.getElementById('err-form') as HTMLElement;
   const copyBtn = document.getElementById('copy') as HTMLButtonElement;
   const copyStatus = document.getElementById('copy-status') as HTMLElement;
+  const barItems = document.getElementById('bar-items') as HTMLElement;
+  const barVerdict = document.getElementById('bar-verdict') as HTMLElement;
+  const printBtn = document.getElementById('print') as HTMLButtonElement | null;
+  const printInputs = document.getElementById('print-inputs');
+  const printLink = document.getElementById('print-link');
+  const recentEl = document.getElementById('recent') as HTMLElement;
+  const recentList = document.getElementById('recent-list') as HTMLElement;
+  const store = storage();
 
   // Fill the form from the address. An unknown choice leaves its select blank, so
   // compute() reports it beside the field instead of silently using another.
@@ -140,6 +151,7 @@ export function mountCalculator(calc: Calculator): void {
           .join(' ');
 
     resultsEl.replaceChildren();
+    listsEl.replaceChildren();
     checksEl.replaceChildren();
     notesEl.replaceChildren();
     if (outcome.ok) {
@@ -155,7 +167,13 @@ export function mountCalculator(calc: Calculator): void {
         out.textContent = r.display;
         if (Array.isArray(r.raw)) out.classList.add('list');
         dd.appendChild(out);
-        resultsEl.append(dt, dd);
+        const shown = listView(r);
+        if (shown) {
+          // The table shows the same figures; the output keeps the text for screen readers and copying.
+          out.classList.add('sr-only');
+          dd.appendChild(shown);
+        }
+        (shown ? listsEl : resultsEl).append(dt, dd);
       }
       for (const c of outcome.checks) {
         const li = document.createElement('li');
@@ -180,7 +198,10 @@ export function mountCalculator(calc: Calculator): void {
       emptyEl.textContent = errorFields.size ? 'Fix the marked entries to see the results.' : 'Results appear here as you type.';
     }
     copyBtn.disabled = !outcome.ok;
+    if (printBtn) printBtn.disabled = !outcome.ok;
     copyStatus.textContent = '';
+    renderBar(outcome);
+    if (printInputs) printInputs.replaceChildren(...inputRows(inputs));
     // Calculators build their markup with escaped text only (see engine/svg.ts).
     diagramEl.innerHTML = outcome.ok ? safeMarkup(() => calc.diagram(inputs, outcome)) : '';
     diagramEl.hidden = diagramEl.innerHTML === '';
@@ -192,16 +213,145 @@ export function mountCalculator(calc: Calculator): void {
   let addressTimer: ReturnType<typeof setTimeout> | undefined;
   function updateAddress(): void {
     clearTimeout(addressTimer);
-    addressTimer = setTimeout(() => {
-      const search = searchFromInputs(calc.fields, read());
-      if (search === location.search) return;
+    addressTimer = setTimeout(writeAddress, 150);
+  }
+  function writeAddress(): void {
+    const search = searchFromInputs(calc.fields, read());
+    if (search !== location.search) {
       try {
         history.replaceState(history.state, '', `${location.pathname}${search}${location.hash}`);
       } catch {
         // Over the browser's limit: the next pause tries again.
       }
-    }, 150);
+    }
+    if (printLink) printLink.textContent = location.href;
   }
+
+  function renderBar(outcome: Outcome): void {
+    barItems.replaceChildren();
+    if (!outcome.ok) {
+      const msg = document.createElement('span');
+      msg.className = 'bar-empty bar-error';
+      msg.textContent = 'Fix the marked entries to see the results.';
+      barItems.appendChild(msg);
+      barVerdict.hidden = true;
+      return;
+    }
+    for (const r of mainResults(calc, outcome)) {
+      const item = document.createElement('span');
+      item.className = 'bar-item';
+      const label = document.createElement('span');
+      label.className = 'bar-label';
+      label.textContent = r.label;
+      const value = document.createElement('b');
+      value.className = 'bar-value';
+      value.dataset.bar = r.name;
+      value.textContent = r.display;
+      item.append(label, value);
+      barItems.appendChild(item);
+    }
+    const v = verdict(outcome.checks);
+    barVerdict.hidden = !v;
+    barVerdict.replaceChildren();
+    if (v) {
+      barVerdict.dataset.level = v.level;
+      const badge = document.createElement('span');
+      badge.className = 'badge';
+      badge.textContent = CHECK_WORDS[v.level];
+      const t = document.createElement('span');
+      t.className = 'bar-verdict-text';
+      t.textContent = v.text;
+      barVerdict.append(badge, t);
+    }
+  }
+
+  function inputRows(inputs: Inputs): HTMLElement[] {
+    const rows: HTMLElement[] = [];
+    for (const f of calc.fields) {
+      const v = inputs[f.name]?.trim();
+      if (!v) continue;
+      const dt = document.createElement('dt');
+      dt.textContent = f.label;
+      const dd = document.createElement('dd');
+      dd.textContent = f.type === 'select' ? (f.options?.find((o) => o.value === v)?.label ?? v) : `${v}${unitAfter(f.unit)}`;
+      rows.push(dt, dd);
+    }
+    return rows;
+  }
+
+  // Recent calculations: remembered when a figure is settled (the field is left, the results
+  // copied or printed, the page put away), not on every key, so "3", "30", "300" is one entry.
+  let recent = loadRecent(store, calc.slug);
+  const defaultSearch = searchFromInputs(calc.fields, initialInputs(calc.fields, {}, calc.example));
+
+  function remember(): void {
+    // No storage (switched off or refused): nothing is promised to be kept.
+    if (!store || !current?.outcome.ok) return;
+    const search = searchFromInputs(calc.fields, current.inputs);
+    if (!search || search === defaultSearch) return;
+    const summary = mainResults(calc, current.outcome)
+      .map((r) => `${r.label} ${r.display}`)
+      .join(' · ');
+    recent = addRecent(loadRecent(store, calc.slug), { search, summary, at: Date.now() });
+    saveRecent(store, calc.slug, recent);
+    renderRecent();
+  }
+
+  function renderRecent(): void {
+    recentList.replaceChildren();
+    const now = Date.now();
+    for (const e of recent) {
+      const li = document.createElement('li');
+      const btn = document.createElement('button');
+      btn.type = 'button';
+      btn.className = 'recent-item';
+      const main = document.createElement('span');
+      main.className = 'recent-summary';
+      main.textContent = e.summary || 'Saved calculation';
+      const detail = document.createElement('span');
+      detail.className = 'recent-inputs';
+      detail.textContent = `${inputsText(e.search)} · ${whenText(e.at, now)}`;
+      btn.append(main, detail);
+      btn.addEventListener('click', () => restore(e));
+      li.appendChild(btn);
+      recentList.appendChild(li);
+    }
+    recentEl.hidden = recent.length === 0;
+  }
+
+  function inputsText(search: string): string {
+    const values = inputsFromSearch(search);
+    return calc.fields
+      .filter((f) => values[f.name])
+      .map((f) => {
+        const v = values[f.name] ?? '';
+        return f.type === 'select' ? (f.options?.find((o) => o.value === v)?.label ?? v) : `${v}${f.unit === '°' || f.unit === '%' ? f.unit : ''}`;
+      })
+      .join(', ');
+  }
+
+  function restore(e: RecentEntry): void {
+    const values = initialInputs(calc.fields, inputsFromSearch(e.search), calc.example);
+    for (const [name, el] of controls) el.value = values[name] ?? '';
+    render();
+    clearTimeout(addressTimer);
+    writeAddress();
+    remember();
+    document.getElementById('result-bar')?.scrollIntoView({ block: 'start' });
+  }
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') remember();
+  });
+
+  printBtn?.addEventListener('click', () => {
+    if (!current?.outcome.ok) return;
+    remember();
+    window.print();
+  });
+  window.addEventListener('beforeprint', () => {
+    if (printLink) printLink.textContent = location.href;
+  });
 
   form.addEventListener('input', () => {
     render();
@@ -210,6 +360,8 @@ export function mountCalculator(calc: Calculator): void {
   form.addEventListener('change', () => {
     render();
     updateAddress();
+    // After the render, so the entry holds what this change produced.
+    remember();
   });
   form.addEventListener('submit', (e) => {
     // Enter on a phone keyboard: keep the page, just put the keyboard away.
@@ -222,6 +374,7 @@ export function mountCalculator(calc: Calculator): void {
     const text = summaryText(calc, current.inputs, current.outcome, location.href);
     void writeClipboard(text).then((copied) => {
       if (copied) {
+        remember();
         copyStatus.textContent = 'Results copied';
         announceCopied(window as Window & { Toaster?: Toaster });
       } else {
@@ -230,7 +383,73 @@ export function mountCalculator(calc: Calculator): void {
     });
   });
 
+  // The page scrolls a focused field clear of the bar, whatever height the bar has.
+  const bar = document.getElementById('result-bar');
+  if (bar && 'ResizeObserver' in window) {
+    new ResizeObserver(() => document.documentElement.style.setProperty('--bar-h', `${bar.offsetHeight}px`)).observe(bar);
+  }
+
   render();
+  renderRecent();
+  if (printLink) printLink.textContent = location.href;
+}
+
+/** "15°", "10%", "3600 mm": degree and per cent signs sit on the number. */
+function unitAfter(unit: string | undefined): string {
+  if (!unit) return '';
+  return unit === '°' || unit === '%' ? unit : ` ${unit}`;
+}
+
+function storage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    // Storage switched off: the page works, it just keeps no history.
+    return undefined;
+  }
+}
+
+/**
+ * Long lists read better as a table (rows with headings) or as numbered marks than as a
+ * paragraph of figures. Built from the raw values with text nodes only.
+ */
+function listView(r: ResultValue): HTMLElement | undefined {
+  const raw = r.raw;
+  if (!Array.isArray(raw) || raw.length === 0) return undefined;
+  const unit = / (mm|°|m)$/.exec(r.display)?.[1] ?? '';
+  if (r.columns && raw.every((row) => Array.isArray(row))) {
+    const table = document.createElement('table');
+    table.className = 'result-table';
+    table.setAttribute('aria-hidden', 'true');
+    const head = table.createTHead().insertRow();
+    for (const c of r.columns) {
+      const th = document.createElement('th');
+      th.textContent = c;
+      head.appendChild(th);
+    }
+    const body = table.createTBody();
+    for (const row of raw as number[][]) {
+      const tr = body.insertRow();
+      row.forEach((v, i) => {
+        const td = tr.insertCell();
+        td.textContent = fixed(v, r.columnDecimals?.[i] ?? 1);
+      });
+    }
+    return table;
+  }
+  if (raw.length > 3 && raw.every((v) => typeof v === 'number')) {
+    const ol = document.createElement('ol');
+    ol.className = 'marks';
+    ol.setAttribute('aria-hidden', 'true');
+    for (const v of raw as number[]) {
+      const li = document.createElement('li');
+      li.textContent = fixed(v, 1);
+      ol.appendChild(li);
+    }
+    if (unit) ol.dataset.unit = unit;
+    return ol;
+  }
+  return undefined;
 }
 
 function safeMarkup(make: () => string): string {

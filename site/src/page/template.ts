@@ -111,29 +111,47 @@ export function calculatorPage(calc: Calculator, embedded: boolean, assets: Page
       calc.fields.map(fieldHtml).join('') +
       '<p class="error form-error" id="err-form" aria-live="polite"></p></form>'
     : '';
+  const printBtn = calc.cutSheet
+    ? '<button type="button" class="print" id="print" disabled>Print cut sheet</button>'
+    : '';
   const results = hasForm
     ? '<section class="results" aria-labelledby="results-title"><h2 id="results-title">Results</h2>' +
       '<p class="placeholder" id="results-empty">Results appear here as you type.</p>' +
       '<dl class="result-list" id="results"></dl>' +
+      '<figure class="diagram-box" id="diagram" aria-label="Diagram"></figure>' +
+      // Long lists of marks and studs come after the drawing, so it stays beside the main figures.
+      '<dl class="result-list result-lists" id="result-lists"></dl>' +
       '<ul class="checks" id="checks" aria-label="Rule checks"></ul>' +
       '<ul class="notes" id="notes"></ul>' +
-      '<div class="copy-row"><button type="button" class="copy" id="copy" disabled>Copy results</button>' +
+      `<div class="copy-row"><button type="button" class="copy" id="copy" disabled>Copy results</button>${printBtn}` +
       '<span class="copy-status" id="copy-status" role="status" aria-live="polite"></span></div>' +
       '</section>' +
-      '<figure class="diagram-box" id="diagram" aria-label="Diagram"></figure>'
+      '<section class="recent" id="recent" aria-labelledby="recent-title" hidden><h2 id="recent-title">Recent calculations</h2>' +
+      '<p class="recent-help">Kept on this device. Tap one to open it again.</p><ol class="recent-list" id="recent-list"></ol></section>'
     : '';
+  // Kept in view while typing on a phone: the main figures and the verdict of the checks.
+  const bar = hasForm
+    ? '<div class="result-bar" id="result-bar" role="group" aria-label="Main results">' +
+      '<div class="bar-items" id="bar-items"><span class="bar-empty">Results appear here as you type.</span></div>' +
+      '<p class="bar-verdict" id="bar-verdict" hidden></p></div>'
+    : '';
+  // Printed only: what was typed and the address that reopens it.
+  const sheetHead = calc.cutSheet
+    ? '<section class="print-only sheet-inputs" aria-hidden="true"><h2>Inputs</h2><dl id="print-inputs"></dl></section>'
+    : '';
+  const sheetFoot = calc.cutSheet ? '<p class="print-only sheet-link" aria-hidden="true">Reopen this calculation: <span id="print-link"></span></p>' : '';
   // A page without inputs (instructions) is complete at build time.
   const staticExtra = calc.extraHtml && !hasForm ? calc.extraHtml({}, calc.compute({})) : '';
   const extra = calc.extraHtml ? `<section class="extra" id="extra">${staticExtra}</section>` : '';
   const main =
-    `<h1>${esc(calc.title)}</h1><p class="intro">${esc(calc.intro)}</p>` +
+    `<h1>${esc(calc.title)}</h1><p class="intro">${esc(calc.intro)}</p>${bar}${sheetFoot}${sheetHead}` +
     `<div class="calc${hasForm ? '' : ' calc-static'}"><div class="calc-inputs">${form}</div><div class="calc-outputs">${results}</div></div>${extra}` +
     '<noscript><p class="error">This calculator needs JavaScript to work out its results.</p></noscript>';
   return document({
     title: `${calc.title} · ${PRODUCT}`,
     description: calc.intro,
     assets,
-    bodyClass: embedded ? 'embedded' : 'full',
+    bodyClass: (embedded ? 'embedded' : 'full') + (calc.cutSheet ? ' has-sheet' : ''),
     data: ` data-slug="${esc(calc.slug)}"`,
     main,
     embedded,

@@ -1,0 +1,175 @@
+// The printed cut sheet (one A4 page, black on white, everything a builder takes to the saw)
+// and the recent calculations kept on the device.
+import type { BrowserContext, Page } from 'playwright-core';
+import { calculators } from '../src/calculators/index';
+import { harness, type Harness } from './helpers';
+
+jest.setTimeout(120_000);
+
+let h: Harness;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  h = await harness();
+  context = await h.context();
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const sheets = calculators.filter((c) => c.cutSheet).map((c) => c.slug);
+
+/** Pages in a PDF as Chromium writes it: one "/Type /Page" object each. */
+function pdfPages(pdf: Buffer): number {
+  return (pdf.toString('latin1').match(/\/Type\s*\/Page(?![s\w])/g) ?? []).length;
+}
+
+describe('the cut sheet', () => {
+  it('is offered on exactly the pages with something to cut', () => {
+    expect(sheets.sort()).toEqual(
+      [
+        'deck-board-set-out',
+        'gable-instructions',
+        'how-to-measure-stairs',
+        'rafter-lengths',
+        'raked-walls-using-pitch-degrees',
+        'raked-walls-using-pitch-degrees-pick-your-own-stud-spacings',
+        'raked-walls-using-two-heights',
+        'raked-walls-using-two-heights-pick-your-own-stud-spacings',
+      ].sort(),
+    );
+  });
+
+  test.each(sheets)('%s prints on one A4 page with its results, list, diagram and link', async (slug) => {
+    await page.goto(`${h.server.url}/${slug}/`);
+    await expect(page.locator('#print').textContent()).resolves.toBe('Print cut sheet');
+    await page.emulateMedia({ media: 'print' });
+    try {
+      const sheet = await page.evaluate(() => {
+        const shown = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null && el.getBoundingClientRect().height > 0;
+        const outputs = [...document.querySelectorAll('output[data-result]')];
+        const link = document.getElementById('print-link');
+        const ink = new Set<string>();
+        for (const el of document.querySelectorAll('main *')) {
+          if (!shown(el) || el.closest('svg')) continue;
+          ink.add(getComputedStyle(el).color);
+        }
+        return {
+          // A result is on the sheet as itself, as its table, or (rows of studs) in the cutting list.
+          results: outputs.filter(
+            (o) =>
+              shown(o) ||
+              shown(o.parentElement?.querySelector('.result-table') ?? null) ||
+              (!!o.parentElement?.querySelector('.result-table') && shown(document.querySelector('.stud-cutting-list'))),
+          ).length,
+          outputs: outputs.length,
+          diagram: shown(document.querySelector('#diagram svg')),
+          list: [...document.querySelectorAll('.cutting-list, .result-table, .result-list output.list')].some(shown),
+          inputs: document.querySelectorAll('#print-inputs dt').length,
+          link: shown(link) ? link?.textContent : '',
+          form: shown(document.querySelector('form.calc-form')),
+          ink: [...ink],
+        };
+      });
+      expect(sheet.outputs).toBeGreaterThan(0);
+      expect(sheet.results).toBe(sheet.outputs);
+      expect(sheet.diagram).toBe(true);
+      expect(sheet.list).toBe(true);
+      expect(sheet.inputs).toBeGreaterThan(0);
+      expect(sheet.link).toBe(page.url());
+      expect(sheet.form).toBe(false);
+      expect(sheet.ink).toEqual(['rgb(0, 0, 0)']);
+      const pdf = await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
+      expect(pdfPages(pdf)).toBe(1);
+    } finally {
+      await page.emulateMedia({ media: 'screen' });
+    }
+  });
+
+  it('spills onto a second page when the list is long, so the page count check can fail', async () => {
+    await page.goto(`${h.server.url}/raked-walls-using-pitch-degrees-pick-your-own-stud-spacings/?length=30000&low=2400&pitch=5&spacing=300`);
+    await page.emulateMedia({ media: 'print' });
+    try {
+      expect(pdfPages(await page.pdf({ format: 'A4', preferCSSPageSize: true }))).toBeGreaterThan(1);
+    } finally {
+      await page.emulateMedia({ media: 'screen' });
+    }
+  });
+
+  it('calls the browser print with the results on the page', async () => {
+    await page.goto(`${h.server.url}/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => {
+        (window as unknown as { printed: number }).printed++;
+      };
+    });
+    await page.click('#print');
+    await expect(page.evaluate(() => (window as unknown as { printed: number }).printed)).resolves.toBe(1);
+    await page.fill('input[name="rise"]', 'abc');
+    await expect(page.locator('#print').isDisabled()).resolves.toBe(true);
+  });
+});
+
+describe('recent calculations', () => {
+  const slug = 'how-to-measure-stairs';
+  const items = () => page.locator('#recent-list .recent-item');
+
+  it('keeps settled inputs on the device, lists them with their result and restores one with a tap', async () => {
+    await page.goto(`${h.server.url}/${slug}/`);
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(page.locator('#recent').isHidden()).resolves.toBe(true);
+
+    // Typing alone saves nothing; leaving the field does, once.
+    await page.fill('input[name="rise"]', '3000');
+    await expect(items().count()).resolves.toBe(0);
+    await page.locator('input[name="going"]').focus();
+    await expect(items().count()).resolves.toBe(1);
+    await page.fill('input[name="rise"]', '450');
+    await page.locator('input[name="going"]').focus();
+    await expect(items().count()).resolves.toBe(2);
+    await expect(items().first().textContent()).resolves.toMatch(/Risers 3 · Riser 150\.0 mm/);
+
+    // Survives a reload and opens the older one again, address included.
+    await page.reload();
+    await expect(items().count()).resolves.toBe(2);
+    await items().nth(1).click();
+    await expect(page.locator('input[name="rise"]').inputValue()).resolves.toBe('3000');
+    await expect(page.locator('output[data-result="risers"]').textContent()).resolves.toBe('17');
+    await page.waitForURL(/rise=3000/);
+    // Used again, it moves to the top instead of appearing twice.
+    await expect(items().count()).resolves.toBe(2);
+    await expect(items().first().textContent()).resolves.toMatch(/Risers 17/);
+  });
+
+  it('keeps working when the stored list is damaged or storage is refused', async () => {
+    await page.goto(`${h.server.url}/${slug}/`);
+    await page.evaluate((k) => localStorage.setItem(k, '{not json'), `zarvo-recent:${slug}`);
+    await page.reload();
+    await expect(page.locator('#recent').isHidden()).resolves.toBe(true);
+    await expect(page.locator('output[data-result="risers"]').textContent()).resolves.toBe('15');
+
+    const blocked = await h.browser.newContext({ viewport: { width: 393, height: 852 } });
+    try {
+      const p = await blocked.newPage();
+      await p.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new Error('denied');
+          },
+        });
+      });
+      await p.goto(`${h.server.url}/${slug}/`);
+      await p.fill('input[name="rise"]', '3000');
+      await p.locator('input[name="going"]').focus();
+      await expect(p.locator('output[data-result="risers"]').textContent()).resolves.toBe('17');
+      await expect(p.locator('#recent').isHidden()).resolves.toBe(true);
+    } finally {
+      await blocked.close();
+    }
+  });
+});
