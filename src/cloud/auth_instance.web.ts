@@ -1,5 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { initializeAuth, type Auth } from 'firebase/auth';
+// @ts-expect-error The project's typings of firebase/auth are the phones' (tsconfig "paths"), which
+// leave out the browser persistences; Metro resolves the browser build, which has them.
+import { browserLocalPersistence, indexedDBLocalPersistence } from 'firebase/auth';
 
 // Browsers: the signed-in session lives in IndexedDB (local storage where IndexedDB is missing).
 // The app never signs in through a pop-up or a redirect, so none of that machinery is loaded.

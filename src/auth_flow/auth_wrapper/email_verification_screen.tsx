@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { observer } from 'mobx-react-lite';
+import { observer } from '../../utils/observable';
 import { Text } from '../../widgets/text';
 import { LogoBanner } from '../../widgets/banner';
 import { PrimaryButton } from '../../widgets/primary_button';
