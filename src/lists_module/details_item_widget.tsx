@@ -21,7 +21,7 @@ import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
 import { registry } from '../utils/registry';
 import { AuthController } from '../auth_flow/auth_controller';
-import { failureText, getCloud } from '../cloud';
+import { failureText, getCloud, logText } from '../cloud';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { Sections } from './sections_data';
@@ -110,7 +110,7 @@ function _loadKanit(): Promise<void> {
   _kanitLoading ??= Font.loadAsync({ [_KANIT]: require('@expo-google-fonts/kanit/500Medium/Kanit_500Medium.ttf') }).catch(
     (e: unknown) => {
       _kanitLoading = null;
-      debugLog(`Kanit could not be loaded: ${failureText(e)}`);
+      debugLog(`Kanit could not be loaded: ${logText(e)}`);
     },
   );
   return _kanitLoading;
@@ -195,7 +195,7 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
     try {
       return { sections: getTheList(title, isGuest) };
     } catch (e) {
-      debugLog(failureText(e));
+      debugLog(logText(e));
       return { sections: null, error: failureText(e) };
     }
   });
