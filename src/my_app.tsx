@@ -62,15 +62,34 @@ function buildLinking(routes: StackRoute[]): LinkingOptions<Record<string, objec
   const screens: Record<string, string> = { [GATE]: '' };
   for (const r of routes) if (r.name !== GATE) screens[r.name] = r.name.slice(1);
   const known = new Set(routes.map((r) => r.name));
+  let first = true;
   return {
     prefixes: [],
     config: { screens },
-    getStateFromPath: (path, options) =>
-      stateFromAddress(path, options as LinkConfig, known, sessionOf(getCloud().auth.currentUser)) as ReturnType<
-        NonNullable<LinkingOptions<object>['getStateFromPath']>
-      >,
+    getStateFromPath: (path, options) => {
+      const state = stateFromAddress(path, options as LinkConfig, known, sessionOf(getCloud().auth.currentUser));
+      if (first) {
+        first = false;
+        seedHistory(state, options as LinkConfig, known);
+      }
+      return state as ReturnType<NonNullable<LinkingOptions<object>['getStateFromPath']>>;
+    },
     getPathFromState: (state, options) => addressOf(state as LinkState, options as LinkConfig, known),
   };
+}
+
+/**
+ * A link opened afresh shows its screen with the usual screens rebuilt below it; the browser's
+ * history gets an entry for each, so that its back button leads where the header's back does.
+ * (After a reload or a move through the history, the browser already holds those entries.)
+ */
+function seedHistory(state: LinkState, config: LinkConfig, known: ReadonlySet<string>): void {
+  if (typeof window === 'undefined' || state.routes.length < 2) return;
+  const entry = window.performance?.getEntriesByType?.('navigation')[0] as { type?: string } | undefined;
+  if (entry?.type !== undefined && entry.type !== 'navigate') return;
+  const paths = state.routes.map((route) => addressOf({ routes: [route] }, config, known));
+  window.history.replaceState(null, '', paths[0]);
+  for (const path of paths.slice(1)) window.history.pushState(null, '', path);
 }
 
 /** Waits for the signed-in session to come back (and a verified user's document, below a reloaded screen). */

@@ -10,7 +10,7 @@ import { currentNotice } from '../utils/notice';
 import { Loading } from '../utils/loading';
 import { debugLogLines } from '../utils/log';
 import { LocalStorage } from '../utils/local_storage';
-import { AuthController, LOGIN_MISMATCH_MESSAGE } from './auth_controller';
+import { AuthController, LOGIN_MISMATCH_MESSAGE, operationStuckMs } from './auth_controller';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -226,6 +226,32 @@ describe('signUp', () => {
     cloud.auth.failNext('sendEmailVerification', authError('too-many-requests'));
     await run(() => controller().signUp(false));
     expect(notice()).toEqual(['Error', 'Too many attempts. Please wait a while and try again.']);
+    expect(stack()).toEqual(['/AuthWrapper']);
+    expect(Loading.isShowing).toBe(false);
+  });
+});
+
+describe('an operation that never ends', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('holds up a second try only until it counts as stuck; then the next tap does its work', async () => {
+    await start();
+    cloud.seedUser('bob@site.com', 'secret1', { verified: true, document: {} });
+    fill('bob@site.com', 'secret1');
+    const signIn = cloud.auth.signInWithEmailAndPassword.bind(cloud.auth);
+    const calls = jest
+      .spyOn(cloud.auth, 'signInWithEmailAndPassword')
+      .mockImplementationOnce(() => new Promise<never>(() => undefined))
+      .mockImplementation(signIn);
+    void controller().login();
+    await run(() => controller().login());
+    expect(calls).toHaveBeenCalledTimes(1);
+
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + operationStuckMs() + 1);
+    await run(() => controller().login());
+    expect(calls).toHaveBeenCalledTimes(2);
+    expect(controller().currentUser?.email).toBe('bob@site.com');
     expect(stack()).toEqual(['/AuthWrapper']);
     expect(Loading.isShowing).toBe(false);
   });
