@@ -54,6 +54,16 @@ export function screenOfRoute(route: LinkRoute, known: ReadonlySet<string>): Scr
 /** Screens for signing up, in or a new password: a signed-in user has no business there. */
 const ACCOUNT_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['LoginPage', 'SignUpPage', 'ForgotPasswordPage']);
 
+/** Screens that show a signed-in user's (or a guest's) own things. Tool pages, choosers and the legal notice show the same to anyone. */
+const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'Dashboard',
+  'ZarvoTenlowDashboard',
+  'ZarvoDecksDashboard',
+  'ZarvoWallsDashboard',
+  'ZarvoListsDashboard',
+  'DetailsItemWidget',
+]);
+
 // ---- The arguments a screen takes from an address
 
 type ArgSpec = { kind: 'boolean' } | { kind: 'oneOf'; values: readonly string[] };
@@ -126,35 +136,38 @@ function stackOf(routes: LinkRoute[]): LinkState {
  * below it, for this session. Whether the user is a guest is the session's answer, not the
  * address's: it is what the home dashboard would have passed at the tap.
  */
-export function stackFor(screen: ScreenName, raw: Record<string, unknown> | undefined, session: Session): LinkState {
+export function stackFor(
+  screen: ScreenName,
+  raw: Record<string, unknown> | undefined,
+  session: Session,
+  routeName: string = `/${screen}`,
+): LinkState {
   const args = parseArgs(screen, raw);
   const isGuest = session === 'guest';
+  const signedIn = session === 'verified' || session === 'guest';
+  const own = (params?: object): LinkRoute => (params ? { name: routeName, params } : { name: routeName });
   if (screen === 'AuthWrapper') return gateOnly();
   if (ACCOUNT_SCREENS.has(screen)) {
     // A signed-in user goes on to the home dashboard, which the gate shows them.
     if (session === 'verified') return gateOnly();
-    if (screen === 'LoginPage') return stackOf([{ name: '/login' }]);
-    if (screen === 'ForgotPasswordPage') return stackOf([{ name: GATE }, { name: '/forgotPwdPage' }]);
+    if (screen !== 'SignUpPage') return stackOf([own()]);
     // Registering a guest's account needs that guest signed in.
-    const registersGuest = args.isGuest === true && isGuest;
-    return registersGuest
-      ? stackOf([{ name: '/Dashboard' }, { name: '/SignUpPage', params: { isGuest: true } }])
-      : stackOf([{ name: GATE }, { name: '/SignUpPage', params: { isGuest: false } }]);
+    if (args.isGuest === true && isGuest) return stackOf([{ name: '/Dashboard' }, own({ isGuest: true })]);
+    return stackOf([own(routeName === '/SignUpPage' ? { isGuest: false } : undefined)]);
   }
-  // Everything else needs a signed-in user whose address is verified, or a guest.
-  if (session !== 'verified' && session !== 'guest') return gateOnly();
+  if (!signedIn) return SIGNED_IN_SCREENS.has(screen) ? gateOnly() : stackOf([own()]);
   const home: LinkRoute = { name: '/Dashboard' };
-  if (screen === 'Dashboard') return stackOf([home]);
-  if (SECTIONS.has(screen)) return stackOf([home, { name: `/${screen}`, params: { isGuest } }]);
+  if (screen === 'Dashboard') return stackOf([own()]);
+  if (SECTIONS.has(screen)) return stackOf([home, own({ isGuest })]);
   const section = SECTION_OF_CHOOSER[screen];
-  if (section) return stackOf([home, { name: `/${section}`, params: { isGuest } }, { name: `/${screen}` }]);
+  if (section) return stackOf([home, { name: `/${section}`, params: { isGuest } }, own()]);
   if (screen === 'DetailsItemWidget') {
     const lists: LinkRoute = { name: '/ZarvoListsDashboard', params: { isGuest } };
     // Without a list kind there is no checklist to show: the checklists home is the nearest screen.
     if (typeof args.title !== 'string') return stackOf([home, lists]);
-    return stackOf([home, lists, { name: '/DetailsItemWidget', params: { title: args.title, isGuest } }]);
+    return stackOf([home, lists, own({ title: args.title, isGuest })]);
   }
-  return stackOf([home, { name: `/${screen}` }]);
+  return stackOf([home, own()]);
 }
 
 /** The screen an address names, or undefined for an address that names none. */
@@ -168,7 +181,7 @@ function screenOfPath(path: string, options: LinkConfig, known: ReadonlySet<stri
   const route = parsed?.routes[parsed.routes.length - 1] as LinkRoute | undefined;
   if (!route) return undefined;
   const screen = screenOfRoute(route, known);
-  return screen ? { screen, params: route.params as Record<string, unknown> | undefined } : undefined;
+  return screen ? { screen, name: route.name, params: route.params as Record<string, unknown> | undefined } : undefined;
 }
 
 /** The stack an address rebuilds for the session: the gate for an address that names no screen. */
@@ -180,7 +193,7 @@ export function stateFromAddress(
 ): LinkState {
   const found = screenOfPath(path, config, known);
   if (!found) return gateOnly();
-  return stackFor(found.screen, found.params, session);
+  return stackFor(found.screen, found.params, session, found.name);
 }
 
 // ---- The address a stack shows
@@ -205,8 +218,8 @@ export function addressOf(state: LinkState, config: LinkConfig, known: ReadonlyS
 /**
  * The stack a session may hold, or null when `state` is already fine. A verified user keeps no
  * login, sign-up or reset screen (going back or forward past one leads on to the home dashboard);
- * with nobody signed in (or an address not yet verified) no screen of a signed-in user stays.
- * Two gates in a row show the same thing: the lower one goes.
+ * with nobody signed in (or an address not yet verified) nothing from a signed-in user's home
+ * upwards stays. Two gates in a row show the same thing: the lower one goes.
  */
 export function allowedStack(
   state: LinkState,
@@ -215,21 +228,26 @@ export function allowedStack(
   { signedOut = true }: { signedOut?: boolean } = {},
 ): LinkState | null {
   const index = state.index ?? state.routes.length - 1;
-  const keep = (route: LinkRoute): boolean => {
-    const screen = screenOfRoute(route, known);
-    if (!screen) return false;
-    if (session === 'verified') return !ACCOUNT_SCREENS.has(screen);
-    if (session === 'guest' || !signedOut) return true;
-    return screen === 'AuthWrapper' || ACCOUNT_SCREENS.has(screen);
-  };
   const visible = state.routes.slice(0, index + 1);
-  const kept: LinkRoute[] = [];
-  let keptBelow = false;
-  for (const route of visible) {
-    // A dialog stays only with the screen it shows over.
-    const ok: boolean = route.name === DIALOG_ROUTE ? keptBelow : keep(route);
-    if (ok) kept.push(route);
-    if (route.name !== DIALOG_ROUTE) keptBelow = ok;
+  let kept: LinkRoute[];
+  if (session === 'verified') {
+    kept = [];
+    let keptBelow = false;
+    for (const route of visible) {
+      // A dialog stays only with the screen it shows over.
+      const screen = screenOfRoute(route, known);
+      const ok: boolean = route.name === DIALOG_ROUTE ? keptBelow : screen !== undefined && !ACCOUNT_SCREENS.has(screen);
+      if (ok) kept.push(route);
+      if (route.name !== DIALOG_ROUTE) keptBelow = ok;
+    }
+  } else if (session === 'guest' || !signedOut) {
+    kept = [...visible];
+  } else {
+    const first = visible.findIndex((route) => {
+      const screen = screenOfRoute(route, known);
+      return screen !== undefined && SIGNED_IN_SCREENS.has(screen);
+    });
+    kept = first < 0 ? [...visible] : visible.slice(0, first);
   }
   for (let i = kept.length - 2; i >= 0; i--) if (kept[i].name === GATE && kept[i + 1].name === GATE) kept.splice(i, 1);
   if (kept.length === visible.length) return null;
