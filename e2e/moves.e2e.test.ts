@@ -177,7 +177,7 @@ describe('ordinary moves in Chromium', () => {
     }
 
     // Log out: nothing of the signed-in user comes back, and the address names the login form.
-    if (!page.url().startsWith(appUrl)) await page.goto(appUrl + '/');
+    await page.goto(appUrl + '/');
     await home(page).waitFor();
     await button(page, 'Menu').click();
     await button(page, 'Logout').click();
@@ -200,14 +200,18 @@ describe('ordinary moves in Chromium', () => {
     await logIn(page, email);
     await settle(page);
     const before = address(page);
+    const touch = await page.context().newCDPSession(page);
     for (const [from, to] of [
       [4, 220],
       [2, 300],
     ]) {
-      await page.mouse.move(from, 420);
-      await page.mouse.down();
-      for (let x = from; x <= to; x += 24) await page.mouse.move(x, 422);
-      await page.mouse.up();
+      const at = (x: number) => [{ x, y: 420, id: 1 }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let x = from + 12; x <= to; x += 24) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+        await page.waitForTimeout(16);
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await button(page, 'Logout').waitFor();
       await settle(page);
       expect(address(page)).toBe(before);
@@ -272,6 +276,7 @@ describe('ordinary moves in Chromium', () => {
     await tap.arrange(page);
     const target = tap.control(page);
     await target.waitFor();
+    await settle(page);
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -290,6 +295,7 @@ describe('ordinary moves in Chromium', () => {
     const { page } = session;
     await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    await settle(page);
     const box = (await loginForm(page).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(gap);
@@ -309,29 +315,40 @@ describe('ordinary moves in Chromium', () => {
     };
     await page.route(`${url}/**`, handler);
     return async () => {
-      await page.unroute(`${url}/**`, handler);
+      // The held requests die with the stall; none of them reaches the service late.
       for (const route of held) await route.abort('connectionreset').catch(() => undefined);
+      await page.unroute(`${url}/**`, handler);
     };
   }
 
   test.each([
-    ['login, authentication stalled', authUrl, 'Error', MISMATCH],
-    ['login, the document database stalled', firestoreUrl, 'Error', MISMATCH],
-    ['a password reset, authentication stalled', authUrl, 'Error', UNREACHABLE],
-  ] as const)('%s: after the time limit a readable notice, the overlay down, and the next tap works', async (name, service, title, message) => {
+    ['login, authentication stalled', authUrl, MISMATCH, async (page: Page) => {
+      await loginForm(page).click();
+      await home(page).waitFor();
+    }],
+    // The sign-in itself went through: the user stays signed in and the gate goes on home.
+    ['login, the document database stalled', firestoreUrl, MISMATCH, async (page: Page) => {
+      await home(page).waitFor({ timeout: E2E.cloudTimeLimitMs * 2 });
+      await button(page, 'Zarvo Tenlow').click();
+      await heading(page, 'Zarvo Tenlow').waitFor();
+    }],
+    ['a password reset, authentication stalled', authUrl, UNREACHABLE, async (page: Page) => {
+      await button(page, 'Reset the password').click();
+      await page.getByText('Almost there! Verify your email', { exact: true }).waitFor();
+    }],
+  ] as const)('%s: after the time limit a readable notice, the overlay down, and the next tap works', async (name, service, message, next) => {
     const email = await seededAccount(PASSWORD, {}, 'moves');
     const reset = name.startsWith('a password reset');
     session = await openApp(reset ? '/forgotPwdPage' : '/');
     const { page } = session;
     await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
     if (!reset) await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-    const action = button(page, reset ? 'Reset the password' : 'Login');
     const restore = await stall(page, service);
     const started = Date.now();
-    await action.click();
+    await button(page, reset ? 'Reset the password' : 'Login').click();
     await page.getByText('Please wait ...').waitFor();
     await page.getByText(message, { exact: true }).waitFor({ timeout: E2E.cloudTimeLimitMs * 3 });
-    await page.getByText(title, { exact: true }).first().waitFor();
+    await page.getByText('Error', { exact: true }).first().waitFor();
     await page.getByText('Please wait ...').waitFor({ state: 'hidden' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(E2E.cloudTimeLimitMs - 500);
     await screenshot(page, `moves-stalled-${reset ? 'reset' : service === authUrl ? 'auth' : 'firestore'}`);
@@ -339,8 +356,6 @@ describe('ordinary moves in Chromium', () => {
     // The service answers again: the very next tap does its work.
     await restore();
     await page.getByText(message, { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
-    await action.click();
-    if (reset) await page.getByText('Almost there! Verify your email', { exact: true }).waitFor();
-    else await home(page).waitFor();
+    await next(page);
   });
 });

@@ -197,8 +197,12 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
                 ...transitionOptions(route.params as TransitionParams | undefined, route.name),
               })}
               screenListeners={({ route }) => ({
-                // A move the app did not start (a back gesture, the browser's back) blocks touches too.
-                transitionStart: () => TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS),
+                // A move the app did not start (a back gesture, the browser's back) blocks touches
+                // too; the first screen simply appears, and takes the first tap at once.
+                transitionStart: () => {
+                  if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
+                  TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
+                },
               })}
             >
               {routes.map((r) => (
