@@ -2,7 +2,7 @@
 // forward across log-in and log-out, a swipe from the left edge, double taps, a stalled backend.
 import type { Locator, Page, Route } from 'playwright-core';
 import { E2E } from './ports';
-import { appUrl, authUrl, firestoreUrl, openApp, screenshot, seededAccount, type AppSession } from './harness';
+import { appUrl, authUrl, firestoreUrl, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
 const PASSWORD = 'moves-pass-1';
@@ -54,6 +54,9 @@ describe('ordinary moves in Chromium', () => {
     back: string;
     below: (page: Page) => Locator;
     check?: (page: Page) => Promise<void>;
+    /** After the reload: an edit made there, and how to see that it was stored. */
+    edit?: (page: Page) => Promise<void>;
+    stored?: (doc: Record<string, unknown> | null) => boolean;
   };
   const rows: [string, Row][] = [
     [
@@ -67,6 +70,11 @@ describe('ordinary moves in Chromium', () => {
         check: async (page) => {
           await expect(page.getByRole('checkbox', { name: 'Ant caps', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
         },
+        edit: (page) => page.getByRole('checkbox', { name: 'Dig holes to depth', exact: true }).click(),
+        stored: (doc) =>
+          ((doc?.frame ?? []) as { items: { title: string; isChecked: boolean }[] }[]).some((section) =>
+            section.items.some((item) => item.title === 'Dig holes to depth' && item.isChecked),
+          ),
       },
     ],
     [
@@ -131,9 +139,11 @@ describe('ordinary moves in Chromium', () => {
     expect(address(page)).toBe(row.shown);
     await settle(page);
     await screenshot(page, `moves-reload-${rows.findIndex(([n]) => n === name)}`);
+    await row.edit?.(page);
     await button(page, row.back).click();
     await row.below(page).waitFor();
     expect(address(page)).not.toMatch(/__t|__d/);
+    if (row.stored) await until(() => readUserDoc(email), row.stored, 'the edit made after the reload');
   });
 
   test.each([

@@ -307,7 +307,10 @@ export function DrawerScaffold({ children, frameRef }: { children: ReactNode; fr
       <View style={styles.fill} accessibilityElementsHidden={shown} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}>
         {children}
       </View>
-      {!shown ? <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" /> : null}
+      {/* The strip stays while the drawer shows: it holds the swipe that is opening the drawer
+          (removing it would end that swipe and close the drawer again), and the barrier drawn
+          after it covers it once the drawer is open. */}
+      <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" />
       {shown ? (
         <View style={StyleSheet.absoluteFill} {...closePan.panHandlers}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
