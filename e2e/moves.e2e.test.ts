@@ -226,7 +226,8 @@ describe('ordinary moves in Chromium', () => {
       await settle(page);
       expect(address(page)).toBe(before);
       await expect(loginForm(page).count()).resolves.toBe(0);
-      await button(page, 'Close menu').click();
+      // The barrier closes it; its middle lies under the panel, so tap beside the panel.
+      await button(page, 'Close menu').click({ position: { x: 360, y: 420 } });
       await button(page, 'Logout').waitFor({ state: 'hidden' });
     }
   });
