@@ -23,7 +23,7 @@ describe('SDK failures become CloudErrors', () => {
       'an unknown code: a general sentence, the SDK\u2019s words only in the log',
       sdkError('auth/quota-exceeded', 'Firebase: Exceeded quota for this project (auth/quota-exceeded).'),
       'The account service could not do this. Please try again.',
-      '[auth/quota-exceeded] Exceeded quota for this project',
+      '[auth/quota-exceeded] Exceeded quota for this project.',
     ],
     [
       'a failure that is not the SDK\u2019s',

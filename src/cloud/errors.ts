@@ -88,7 +88,9 @@ function sdkDetail(code: string, sdkMessage: string | undefined, sentence: strin
 
 export function authError(code: string, sdkMessage?: string): CloudError {
   const sentence = authSentence(code);
-  return new CloudError('auth', code, sentence, sdkDetail(code, sdkMessage, sentence));
+  const detail = sdkDetail(code, sdkMessage, sentence);
+  // The SDK drops the full stop when it cuts its code off the end of a sentence.
+  return new CloudError('auth', code, sentence, /[.!?]$/.test(detail) ? detail : `${detail}.`);
 }
 
 export function firestoreError(code: string, detail?: string): CloudError {
