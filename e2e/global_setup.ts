@@ -23,6 +23,8 @@ export default async function globalSetup(): Promise<void> {
         EXPO_PUBLIC_AUTH_EMULATOR_URL: authUrl,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${E2E.firestorePort}`,
         EXPO_PUBLIC_CALCULATOR_SITE_BASE_URL: siteUrl,
+        // Short enough for a journey to wait out a stalled backend, long enough for a loaded machine.
+        EXPO_PUBLIC_CLOUD_TIME_LIMIT_MS: String(E2E.cloudTimeLimitMs),
       },
     });
     if (r.status !== 0) throw new Error('The web export failed');

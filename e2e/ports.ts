@@ -6,6 +6,8 @@ export const E2E = {
   firestorePort: Number(process.env.E2E_FIRESTORE_PORT ?? 18080),
   sitePort: Number(process.env.E2E_SITE_PORT ?? 18090),
   projectId: 'demo-zarvo',
+  /** The time limit of every cloud call in the journeys' build (30 s in the app's own). */
+  cloudTimeLimitMs: Number(process.env.E2E_CLOUD_TIME_LIMIT_MS ?? 10_000),
   distDir: `artifacts/e2e-dist-${Number(process.env.E2E_APP_PORT ?? 18081)}`,
 };
 

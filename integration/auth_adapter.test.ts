@@ -45,6 +45,8 @@ describe('authentication adapter against the Auth emulator', () => {
     expect(error).toMatchObject({ client: 'auth', code });
     expect(String(error)).toMatch(new RegExp(`^\\[auth/${code}\\] [A-Z].*\\.$`));
     expect(String(error)).not.toMatch(/Firebase:|\(auth\//);
+    // What a person reads names no code and no client.
+    expect((error as Error).message).toMatch(/^[A-Z][^[\]/]*\.$/);
   });
 
   test('the state stream reports the current state, then sign-in and sign-out', async () => {

@@ -12,12 +12,19 @@ import {
   installBackKey,
   navigationRef,
   onNavigationStateChange,
+  transitionDuration,
   transitionOptions,
   type TransitionParams,
 } from './utils/navigation';
 import { DialogRoute } from './widgets/dialog';
 import { RevealMask } from './widgets/reveal_mask';
 import { LoadingHost } from './utils/loading';
+import { TOUCH_TAIL_MS, TouchGuard, TouchGuardHost } from './utils/touch_guard';
+import { GATE, addressOf, allowedStack, sessionOf, stateFromAddress, type LinkConfig, type LinkState } from './utils/route_links';
+import { getCloud } from './cloud';
+import { cloudTimeLimit } from './cloud/time_limit';
+import { registry } from './utils/registry';
+import { AuthController } from './auth_flow/auth_controller';
 import { NoticeHost } from './utils/notice';
 import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
@@ -47,13 +54,90 @@ function PlainRoute({ route }: { route: { params?: { screen?: ScreenName; props?
   return renderScreen(screen, route.params?.props);
 }
 
-// On the web each route name is also the page's path.
+// On the web each route name is also the page's path. The address carries only the screen's own
+// arguments, parsed back to their types; a reload or a link rebuilds the screens below the one
+// named, for the session that has come back by then.
 function buildLinking(routes: StackRoute[]): LinkingOptions<Record<string, object | undefined>> {
-  const config: Record<string, string> = { '/AuthWrapper': '' };
-  for (const r of routes) if (r.name !== '/AuthWrapper') config[r.name] = r.name.slice(1);
-  config[PLAIN_ROUTE] = 'plain';
-  config[DIALOG_ROUTE] = 'dialog';
-  return { prefixes: [], config: { screens: config } };
+  const screens: Record<string, string> = { [GATE]: '' };
+  for (const r of routes) if (r.name !== GATE) screens[r.name] = r.name.slice(1);
+  const known = new Set(routes.map((r) => r.name));
+  let first = true;
+  return {
+    prefixes: [],
+    config: { screens },
+    getStateFromPath: (path, options) => {
+      const state = stateFromAddress(path, options as LinkConfig, known, sessionOf(getCloud().auth.currentUser));
+      if (first) {
+        first = false;
+        seedHistory(state, options as LinkConfig, known);
+      }
+      return state as ReturnType<NonNullable<LinkingOptions<object>['getStateFromPath']>>;
+    },
+    getPathFromState: (state, options) => addressOf(state as LinkState, options as LinkConfig, known),
+  };
+}
+
+/**
+ * A link opened afresh shows its screen with the usual screens rebuilt below it; the browser's
+ * history gets an entry for each, so that its back button leads where the header's back does.
+ * (After a reload or a move through the history, the browser already holds those entries.)
+ */
+function seedHistory(state: LinkState, config: LinkConfig, known: ReadonlySet<string>): void {
+  if (typeof window === 'undefined' || state.routes.length < 2) return;
+  const entry = window.performance?.getEntriesByType?.('navigation')[0] as { type?: string } | undefined;
+  if (entry?.type !== undefined && entry.type !== 'navigate') return;
+  const paths = state.routes.map((route) => addressOf({ routes: [route] }, config, known));
+  window.history.replaceState(null, '', paths[0]);
+  for (const path of paths.slice(1)) window.history.pushState(null, '', path);
+}
+
+/** Waits for the signed-in session to come back (and a verified user's document, below a reloaded screen). */
+async function restoreSession(): Promise<void> {
+  const auth = getCloud().auth;
+  await new Promise<void>((resolve) => {
+    let done = false;
+    let unsubscribe: (() => void) | null = null;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve();
+      // The first event may come before the subscription call has returned.
+      queueMicrotask(() => unsubscribe?.());
+    };
+    const timer = setTimeout(finish, cloudTimeLimit());
+    unsubscribe = auth.onAuthStateChanged(finish);
+    if (done) queueMicrotask(() => unsubscribe?.());
+  });
+  const path = typeof window !== 'undefined' ? window.location.pathname : '/';
+  // The gate loads the document itself; any other screen may need it the moment it is built.
+  if (sessionOf(auth.currentUser) === 'verified' && path !== '/' && path !== '') {
+    await registry
+      .find(AuthController)
+      .getCurrentUserByUID()
+      .catch(() => undefined);
+  }
+}
+
+// Horizontal overscroll in a mobile browser means "go back a page": on the home dashboard a swipe
+// from the left edge is the drawer's.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.style.setProperty('overscroll-behavior', 'none');
+  document.body?.style.setProperty('overscroll-behavior', 'none');
+}
+
+/** After every move: a stack the session may not hold is put right (see allowedStack). */
+function keepStackAllowed(routes: ReadonlySet<string>): void {
+  onNavigationStateChange();
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState() as unknown as LinkState | undefined;
+  if (!state) return;
+  const allowed = allowedStack(state, sessionOf(getCloud().auth.currentUser), routes, { signedOut: Platform.OS === 'web' });
+  if (!allowed) return;
+  // Not from inside the state listener that reported the change.
+  setTimeout(() => {
+    if (navigationRef.isReady()) navigationRef.resetRoot(allowed as Parameters<typeof navigationRef.resetRoot>[0]);
+  }, 0);
 }
 
 
@@ -79,8 +163,21 @@ export interface AppShellProps {
 /** The navigator with every route, and the notice and overlay hosts above it. */
 export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: AppShellProps) {
   const routes = useMemo(() => stackRoutes(), []);
+  const known = useMemo(() => new Set(routes.map((r) => r.name)), [routes]);
   const linking = useMemo(() => buildLinking(routes), [routes]);
   const components = useMemo(() => new Map(routes.map((r) => [r.name, routeComponent(r)])), [routes]);
+  const [restored, setRestored] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (restored) return;
+    let live = true;
+    void restoreSession().then(() => {
+      if (live) setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [restored]);
+  if (!restored) return <View style={styles.launch} />;
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
@@ -88,7 +185,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
           <NavigationContainer
             ref={navigationRef}
             linking={Platform.OS === 'web' ? linking : undefined}
-            onStateChange={onNavigationStateChange}
+            onStateChange={() => keepStackAllowed(known)}
             documentTitle={{ formatter: () => '' }}
           >
             <Stack.Navigator
@@ -96,7 +193,15 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
               screenOptions={({ route }) => ({
                 headerShown: false,
                 cardStyle: { backgroundColor: '#fff' },
-                ...transitionOptions(route.params as TransitionParams | undefined),
+                ...transitionOptions(route.params as TransitionParams | undefined, route.name),
+              })}
+              screenListeners={({ route }) => ({
+                // A move the app did not start (a back gesture, the browser's back) blocks touches
+                // too; the first screen simply appears, and takes the first tap at once.
+                transitionStart: () => {
+                  if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
+                  TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
+                },
               })}
             >
               {routes.map((r) => (
@@ -121,6 +226,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
             </Stack.Navigator>
           </NavigationContainer>
           <NoticeHost />
+          <TouchGuardHost />
           <LoadingHost />
         </View>
       </SafeAreaProvider>

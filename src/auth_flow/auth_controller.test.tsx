@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';
-import { authError, firestoreError } from '../cloud/errors';
+import { UNREACHABLE_SENTENCE, authError, firestoreError } from '../cloud/errors';
 import type { FakeCloud } from '../cloud/fakes';
 import type { AuthUser } from '../cloud';
 import { registry } from '../utils/registry';
@@ -10,7 +10,7 @@ import { currentNotice } from '../utils/notice';
 import { Loading } from '../utils/loading';
 import { debugLogLines } from '../utils/log';
 import { LocalStorage } from '../utils/local_storage';
-import { AuthController, LOGIN_MISMATCH_MESSAGE } from './auth_controller';
+import { AuthController, LOGIN_MISMATCH_MESSAGE, operationStuckMs } from './auth_controller';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -196,18 +196,18 @@ describe('signUp', () => {
       false,
       ['You’re Already Signed Up!', 'Try forgot password to recover your account.'],
     ],
-    ['the backend unreachable', (c: FakeCloud) => void (c.offline = true), false, ['Something’s Not Right', expect.stringMatching(/^\[auth\/network-request-failed\] /)]],
+    ['the backend unreachable', (c: FakeCloud) => void (c.offline = true), false, ['Something’s Not Right', UNREACHABLE_SENTENCE]],
     [
       'a failed document write',
       (c: FakeCloud) => c.users.failNext('set', firestoreError('permission-denied')),
       false,
-      ['Something’s Not Right', '[firestore/permission-denied] Missing or insufficient permissions.'],
+      ['Something’s Not Right', 'Your account may not open this data. Please log in again.'],
     ],
     [
       'a failed seeding',
       (c: FakeCloud) => c.users.failNext('update', firestoreError('unavailable')),
       false,
-      ['Something’s Not Right', expect.stringMatching(/^\[firestore\/unavailable\] /)],
+      ['Something’s Not Right', UNREACHABLE_SENTENCE],
     ],
     ['a guest sign-up without a guest', () => undefined, true, ['Something’s Not Right', expect.stringContaining('No guest is signed in')]],
   ])('%s: its notice, the form kept, the overlay down', async (_name, arrange, isGuest, expected) => {
@@ -225,7 +225,33 @@ describe('signUp', () => {
     fill('mail@site.com', 'secret1');
     cloud.auth.failNext('sendEmailVerification', authError('too-many-requests'));
     await run(() => controller().signUp(false));
-    expect(notice()).toEqual(['Error', expect.stringMatching(/^\[auth\/too-many-requests\] /)]);
+    expect(notice()).toEqual(['Error', 'Too many attempts. Please wait a while and try again.']);
+    expect(stack()).toEqual(['/AuthWrapper']);
+    expect(Loading.isShowing).toBe(false);
+  });
+});
+
+describe('an operation that never ends', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('holds up a second try only until it counts as stuck; then the next tap does its work', async () => {
+    await start();
+    cloud.seedUser('bob@site.com', 'secret1', { verified: true, document: {} });
+    fill('bob@site.com', 'secret1');
+    const signIn = cloud.auth.signInWithEmailAndPassword.bind(cloud.auth);
+    const calls = jest
+      .spyOn(cloud.auth, 'signInWithEmailAndPassword')
+      .mockImplementationOnce(() => new Promise<never>(() => undefined))
+      .mockImplementation(signIn);
+    void controller().login();
+    await run(() => controller().login());
+    expect(calls).toHaveBeenCalledTimes(1);
+
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + operationStuckMs() + 1);
+    await run(() => controller().login());
+    expect(calls).toHaveBeenCalledTimes(2);
+    expect(controller().currentUser?.email).toBe('bob@site.com');
     expect(stack()).toEqual(['/AuthWrapper']);
     expect(Loading.isShowing).toBe(false);
   });
@@ -255,7 +281,7 @@ describe('loginAsGuest', () => {
 describe('mails', () => {
   test.each([
     ['a known address', true, ['Almost there! Verify your email', 'Check your inbox and follow the link'], ['/AuthWrapper']],
-    ['an unknown address', false, ['Error', expect.stringMatching(/^\[auth\/user-not-found\] /)], ['/AuthWrapper', '/forgotPwdPage']],
+    ['an unknown address', false, ['Error', 'No account uses this address.'], ['/AuthWrapper', '/forgotPwdPage']],
   ])('a reset mail to %s', async (_name, known, expected, finalStack) => {
     await start();
     if (known) cloud.seedUser('bob@site.com', 'secret1');

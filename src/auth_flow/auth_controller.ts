@@ -3,6 +3,7 @@ import { Controller } from '../utils/registry';
 import {
   failureText,
   getCloud,
+  logText,
   isAuthError,
   type AuthService,
   type AuthUser,
@@ -17,6 +18,7 @@ import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
+import { cloudTimeLimit } from '../cloud/time_limit';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -80,6 +82,11 @@ function _emailClaim(token: string): string | null {
   }
 }
 
+/** Past this, an operation that has not ended counts as stuck (see `once`). */
+export function operationStuckMs(): number {
+  return cloudTimeLimit() * 2 + 5_000;
+}
+
 /** Knows who is signed in and performs every account operation. */
 export class AuthController extends Controller {
   emailController = new TextEditingController();
@@ -95,6 +102,8 @@ export class AuthController extends Controller {
   // The overlay blocks a second tap on device; this keeps a second start (a fast double tap on the
   // web, or code) from running an operation twice.
   private inFlight = false;
+  private inFlightSince = 0;
+  private operationSeq = 0;
 
   constructor() {
     super();
@@ -134,12 +143,16 @@ export class AuthController extends Controller {
 
   /** Runs one account operation unless another is still running. */
   private async once(operation: () => Promise<void>): Promise<void> {
-    if (this.inFlight) return;
+    // Every cloud call gives up after its time limit, so an operation still running well past it
+    // is stuck somewhere else: it no longer holds up the user's next try.
+    if (this.inFlight && Date.now() - this.inFlightSince < operationStuckMs()) return;
+    const mine = ++this.operationSeq;
     this.inFlight = true;
+    this.inFlightSince = Date.now();
     try {
       await operation();
     } finally {
-      this.inFlight = false;
+      if (this.operationSeq === mine) this.inFlight = false;
     }
   }
 
@@ -161,7 +174,7 @@ export class AuthController extends Controller {
       } catch (e) {
         Loading.dismiss();
         showNotice('Error', LOGIN_MISMATCH_MESSAGE);
-        debugLog(failureText(e));
+        debugLog(logText(e));
       }
     });
   }
@@ -224,7 +237,7 @@ export class AuthController extends Controller {
         Loading.dismiss();
         if (isAuthError(e)) {
           showNotice('Error', LOGIN_MISMATCH_MESSAGE);
-          debugLog(failureText(e));
+          debugLog(logText(e));
         } else {
           showNotice(NOT_RIGHT_TITLE, failureText(e));
         }
@@ -325,7 +338,7 @@ export class AuthController extends Controller {
       });
       return snapshot;
     } catch (e) {
-      debugLog('Error getting user: ' + failureText(e));
+      debugLog('Error getting user: ' + logText(e));
       throw e;
     }
   }

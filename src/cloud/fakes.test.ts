@@ -1,5 +1,5 @@
 import { createFakeCloud, type FakeCloud } from './fakes';
-import type { AuthUser } from './types';
+import { failureText, type AuthUser } from './types';
 
 // Only the behaviours a test writer could get wrong by assuming the obvious.
 
@@ -79,9 +79,10 @@ describe('fake cloud', () => {
     expect(await codeOf(work(cloud))).toBe(code);
   });
 
-  test('failures read as "[client/code] sentence"', async () => {
+  test('a failure shows a plain sentence; its log text carries the code and the service\u2019s words', async () => {
     cloud.seedUser('bob@site.com', 'secret1');
     const error = await cloud.auth.createUserWithEmailAndPassword('bob@site.com', 'secret1').catch((e: unknown) => e);
+    expect(failureText(error)).toBe('An account already uses this address.');
     expect(String(error)).toBe('[auth/email-already-in-use] The email address is already in use by another account.');
   });
 

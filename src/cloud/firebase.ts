@@ -37,10 +37,12 @@ import type { FirebaseOptionsRecord } from '../firebase_options';
 import { createAuth } from './auth_instance';
 import { firestoreError, toAuthError, toFirestoreError } from './errors';
 import { setCloud } from './index';
+import { setCloudTimeLimit, withTimeLimit } from './time_limit';
 import type {
   AuthService,
   AuthUser,
   Cloud,
+  CloudClient,
   CloudError,
   DocData,
   DocSnapshot,
@@ -49,22 +51,23 @@ import type {
   UserDocuments,
 } from './types';
 
-export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'>;
+export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'> &
+  Partial<Pick<typeof config, 'cloudTimeLimitMs'>>;
 
 const USERS = 'Users';
 
 // ---------------------------------------------------------------- errors
 
-async function guard<T>(toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
+async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
   try {
-    return await work();
+    return await withTimeLimit(client, work());
   } catch (e) {
     throw toError(e);
   }
 }
 
-const authCall = <T>(work: () => Promise<T>) => guard(toAuthError, work);
-const firestoreCall = <T>(work: () => Promise<T>) => guard(toFirestoreError, work);
+const authCall = <T>(work: () => Promise<T>) => guard('auth', toAuthError, work);
+const firestoreCall = <T>(work: () => Promise<T>) => guard('firestore', toFirestoreError, work);
 
 // ---------------------------------------------------------------- authentication
 
@@ -239,6 +242,7 @@ export function initializeCloud(options: FirebaseOptionsRecord, settings: CloudS
   const name = appName ?? '[DEFAULT]';
   // A second call (a hot reload, a remounted root) must not initialise or connect anything twice:
   // the SDK refuses both.
+  if (settings.cloudTimeLimitMs !== undefined) setCloudTimeLimit(settings.cloudTimeLimitMs);
   let cloud = initialised.get(name);
   if (!cloud) {
     const app: FirebaseApp =

@@ -12,29 +12,30 @@ export type CloudClient = 'auth' | 'firestore';
  * The one error type that leaves the adapters. `code` is the service's code without the
  * client prefix ("email-already-in-use", "requires-recent-login", "wrong-password",
  * "not-found", "permission-denied", "network-request-failed", "unavailable", ...).
- * `message` is a sentence a person can read; `String(error)` / `error.text` is
- * "[<client>/<code>] <message>".
+ * `message` is a plain sentence for people: it is what notices and dialogs show. `detail` is the
+ * service's own description, and `String(error)` / `error.text` is "[<client>/<code>] <detail>",
+ * which goes to the debug log only.
  */
 export class CloudError extends Error {
   readonly client: CloudClient;
   readonly code: string;
   readonly detail: string;
 
-  constructor(client: CloudClient, code: string, detail: string) {
-    super(`[${client}/${code}] ${detail}`);
+  constructor(client: CloudClient, code: string, sentence: string, detail?: string) {
+    super(sentence);
     this.name = 'CloudError';
     this.client = client;
     this.code = code;
-    this.detail = detail;
+    this.detail = detail || sentence;
   }
 
-  /** The failure's text, as notices and log lines show it. */
+  /** The failure as the log records it: the client, the code and the service's own words. */
   get text(): string {
-    return this.message;
+    return `[${this.client}/${this.code}] ${this.detail}`;
   }
 
   override toString(): string {
-    return this.message;
+    return this.text;
   }
 }
 
@@ -47,10 +48,16 @@ export function isAuthError(e: unknown): e is CloudError {
   return e instanceof CloudError && e.client === 'auth';
 }
 
-/** The failure's own description, for notices and the debug log. */
+/** The failure as a person reads it, for notices and dialogs (never a service's code). */
 export function failureText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
+}
+
+/** The failure as the debug log records it: a service's failure with its client and code. */
+export function logText(e: unknown): string {
+  if (e instanceof CloudError) return e.text;
+  return failureText(e);
 }
 
 export interface ProviderInfo {

@@ -164,7 +164,7 @@ describe('DetailsItemWidget', () => {
     expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
     expect(currentNotice()).toMatchObject({
       title: 'Checklist not saved',
-      message: '[firestore/permission-denied] Missing or insufficient permissions.',
+      message: 'Your account may not open this data. Please log in again.',
     });
     expect(record!.lookup!.sections![0].items![1].isChecked).toBe(true);
     expect((cloud.users.stored(EMAIL)!.lookup as { items: JsonMap[] }[])[0].items[1].isChecked).toBe(false);

@@ -21,7 +21,7 @@ import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
 import { registry } from '../utils/registry';
 import { AuthController } from '../auth_flow/auth_controller';
-import { failureText, getCloud } from '../cloud';
+import { failureText, getCloud, logText } from '../cloud';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { Sections } from './sections_data';
@@ -166,7 +166,7 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
     try {
       return { sections: getTheList(title, isGuest) };
     } catch (e) {
-      debugLog(failureText(e));
+      debugLog(logText(e));
       return { sections: null, error: failureText(e) };
     }
   });

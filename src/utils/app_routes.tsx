@@ -15,7 +15,7 @@ import { ZarvoWallsDashboard } from '../walls_module/zarvo_walls_dashboard';
 import { ZarvoListsDashboard } from '../lists_module/lists_home';
 import { DetailsItemWidget } from '../lists_module/details_item_widget';
 import { NewScreen } from '../NewScreen';
-import type { ScreenName, ScreenParams } from './screen_names';
+import { NAMED_ROUTES, type RouteName, type ScreenName, type ScreenParams } from './screen_names';
 
 type AnyScreen = ComponentType<any>;
 
@@ -40,14 +40,10 @@ export const screens: { [K in ScreenName]: AnyScreen } = {
 };
 
 export interface RouteEntry<S extends ScreenName = ScreenName> {
-  name: string;
+  name: RouteName;
   screen: S;
   /** The arguments the screen is built with. */
   props?: ScreenParams[S];
-}
-
-function route<S extends ScreenName>(name: string, screen: S, props?: ScreenParams[S]): RouteEntry {
-  return { name, screen, props } as RouteEntry;
 }
 
 let table: readonly RouteEntry[] | null = null;
@@ -55,41 +51,12 @@ let table: readonly RouteEntry[] | null = null;
 export class AppRoutes {
   /** The named routes, built once on first use. */
   static get routes(): readonly RouteEntry[] {
-    table ??= Object.freeze([
-      route('/login', 'LoginPage'),
-      route('/forgotPwdPage', 'ForgotPasswordPage'),
-      route('/signup', 'SignUpPage', { isGuest: false }),
-      route('/Dashboard', 'Dashboard'),
-      route('/ConcreteHoles', 'ConcreteHoles'),
-      route('/ConcreteQuantities', 'ConcreteQuantities'),
-      route('/ConcreteSlab', 'ConcreteSlab'),
-      route('/ConcreteStumpHoles', 'ConcreteStumpHoles'),
-      route('/DeckBoardSetOut', 'DeckBoardSetOut'),
-      route('/Disclaimer', 'Disclaimer'),
-      route('/EqualSpacings', 'EqualSpacings'),
-      route('/GableInstructions', 'GableInstructions'),
-      route('/JoistSetOut', 'JoistSetOut'),
-      route('/MaterialQuantities', 'MaterialQuantities'),
-      route('/MaxSetOut', 'MaxSetOut'),
-      route('/MeasureStairs', 'MeasureStairs'),
-      route('/NewScreen', 'NewScreen'),
-      route('/PitchDegrees_FourFiftymm', 'PitchDegrees_FourFiftymm'),
-      route('/PitchDegrees_PYOSS', 'PitchDegrees_PYOSS'),
-      route('/ZarvoTenlowDashboard', 'ZarvoTenlowDashboard', { isGuest: false }),
-      route('/ZarvoDecksDashboard', 'ZarvoDecksDashboard'),
-      route('/ZarvoDecksInstructions', 'ZarvoDecksInstructions'),
-      route('/ZarvoWallsDashboard', 'ZarvoWallsDashboard', { isGuest: false }),
-      route('/RafterLengths', 'RafterLengths'),
-      route('/RakedWallsUsingPitch', 'RakedWallsUsingPitch'),
-      route('/RakedWallsUsingTwoHeights', 'RakedWallsUsingTwoHeights'),
-      route('/RunningMeasurements', 'RunningMeasurements'),
-      route('/SquareHouse', 'SquareHouse'),
-      route('/SquareYourDeck', 'SquareYourDeck'),
-      route('/StumpBearerLayout', 'StumpBearerLayout'),
-      route('/TriangleCalculator', 'TriangleCalculator'),
-      route('/TwoHeights_FourFiftymm', 'TwoHeights_FourFiftymm'),
-      route('/TwoHeights_PYOSS', 'TwoHeights_PYOSS'),
-    ]);
+    table ??= Object.freeze(
+      (Object.keys(NAMED_ROUTES) as RouteName[]).map((name): RouteEntry => {
+        const entry: { screen: ScreenName; props?: object } = NAMED_ROUTES[name];
+        return Object.freeze({ name, screen: entry.screen, props: entry.props } as RouteEntry);
+      }),
+    );
     return table;
   }
 }

@@ -7,6 +7,9 @@ function stackNames(): string[] {
   return navigationRef.getRootState()!.routes.map((r) => r.name);
 }
 
+// The layer is hidden from assistive technology, as it should be.
+const HIDDEN = { includeHiddenElements: true };
+
 async function flush() {
   await act(async () => {});
 }
@@ -57,6 +60,30 @@ describe('navigation conventions', () => {
     act(() => back());
     await flush();
     expect(stackNames()).toEqual(['/NewScreen']);
+  });
+
+  test.each([
+    ['a pushed screen arrives', () => push('Disclaimer'), 300],
+    ['a revealed screen arrives', () => pushWithReveal('ZarvoDecksDashboard'), 550],
+    ['a screen is left', () => back(), 300],
+  ])('while %s, a clear layer above every screen takes the touches, and goes when the move is over', async (_name, move, duration) => {
+    await renderWithApp({ routeName: '/NewScreen' });
+    act(() => {
+      push('ConcreteQuantities');
+    });
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(screen.queryByTestId('touch-guard', HIDDEN)).toBeNull();
+    act(() => {
+      move();
+    });
+    await flush();
+    const guard = screen.getByTestId('touch-guard', HIDDEN);
+    expect(guard.props.onStartShouldSetResponder()).toBe(true);
+    expect(guard).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    await act(() => new Promise((r) => setTimeout(r, duration - 100)));
+    expect(screen.queryByTestId('touch-guard', HIDDEN)).not.toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByTestId('touch-guard', HIDDEN)).toBeNull();
   });
 
   test('go home leaves exactly one new home dashboard', async () => {

@@ -5,7 +5,8 @@ import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavi
 import { openUrl } from './url_opener';
 import { closeNotice } from './notice';
 import { debugLog } from './log';
-import type { ScreenName, ScreenParams } from './screen_names';
+import type { RouteName, ScreenName, ScreenParams, ScreenRouteName } from './screen_names';
+import { TOUCH_TAIL_MS, TouchGuard } from './touch_guard';
 
 // The navigation conventions every screen uses. All screens live on one stack; a pushed screen's
 // route is "/" followed by its class name, dialogs are transparent routes on the same stack.
@@ -28,7 +29,7 @@ export const DIALOG_ROUTE = '_dialog';
 
 type PropsOf<S extends ScreenName> = ScreenParams[S];
 
-export function routeNameOf(screen: ScreenName): string {
+export function routeNameOf(screen: ScreenName): ScreenRouteName {
   return `/${screen}`;
 }
 
@@ -46,13 +47,24 @@ export function topRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }
 
-function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: string): void {
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: string, duration = DEFAULT_DURATION_MS): void {
   if (!navigationRef.isReady()) {
     debugLog(`Navigation is not ready; ignored a move to ${newTop}`);
     return;
   }
   pendingTop = newTop;
+  // Neither the screen arriving nor the one leaving takes a touch until the move is over.
+  TouchGuard.hold(duration + TOUCH_TAIL_MS);
   navigationRef.dispatch(action);
+}
+
+/** How long a route's transition runs (it closes as it opened). */
+export function transitionDuration(params: TransitionParams | undefined): number {
+  return params?.__d ?? (params?.__t === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
+}
+
+function topDuration(): number {
+  return transitionDuration(navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as TransitionParams | undefined) : undefined);
 }
 
 /** Convention 1: push a screen, unless the top route already shows that screen class. */
@@ -65,7 +77,7 @@ export function push<S extends ScreenName>(
   if (topRouteName() === name) return false;
   const transition = options.transition ?? 'fade';
   const duration = options.duration ?? (transition === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
-  dispatch(StackActions.push(name, { ...(props ?? {}), __t: transition, __d: duration }), name);
+  dispatch(StackActions.push(name, { ...(props ?? {}), __t: transition, __d: duration }), name, duration);
   return true;
 }
 
@@ -92,6 +104,7 @@ export function back(): void {
 export function popIfPossible(): boolean {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   pendingTop = null;
+  TouchGuard.hold(topDuration() + TOUCH_TAIL_MS);
   navigationRef.goBack();
   return true;
 }
@@ -102,19 +115,19 @@ export function plainPush<S extends ScreenName>(screen: S, props?: PropsOf<S>): 
 }
 
 /** Named navigation: open, unless it is already the current route. */
-export function openByName(name: string): boolean {
+export function openByName(name: RouteName): boolean {
   if (topRouteName() === name) return false;
   dispatch(StackActions.push(name, { __t: 'fade', __d: DEFAULT_DURATION_MS }), name);
   return true;
 }
 
 /** Named navigation: the named route takes the current screen's place. */
-export function replaceByName(name: string): void {
+export function replaceByName(name: RouteName): void {
   dispatch(StackActions.replace(name, { __t: 'fade', __d: DEFAULT_DURATION_MS }), name);
 }
 
 /** Named navigation: the named route becomes the only screen. */
-export function clearByName(name: string): void {
+export function clearByName(name: RouteName): void {
   dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { __t: 'fade', __d: DEFAULT_DURATION_MS } }] }), name);
 }
 
@@ -136,6 +149,9 @@ export function openExternal(address: string): void {
     debugLog(`Cannot open ${address}: not a web address`);
     return;
   }
+  // The browser view takes a moment to cover the app: the second tap of a double tap must not
+  // land on the app again (and open the page twice, or whatever lies where the tile was).
+  TouchGuard.hold(DEFAULT_DURATION_MS + TOUCH_TAIL_MS);
   openUrl(url.toString()).catch((e: unknown) => {
     debugLog(`Cannot open ${url.toString()}: ${e instanceof Error ? e.message : String(e)}`);
   });
@@ -218,10 +234,21 @@ function forReveal({ current }: StackCardInterpolationProps): StackCardInterpola
   return {};
 }
 
+// The home dashboard keeps the swipe from the left edge for its drawer, and a gate is the bottom of
+// what a signed-in user may go back through. The web has the browser's own back instead.
+const NO_BACK_GESTURE: ReadonlySet<string> = new Set(['/Dashboard', '/AuthWrapper']);
+
+/** Whether the platform's back gesture may pop this route. */
+export function backGestureEnabled(routeName: string | undefined): boolean {
+  if (Platform.OS === 'web') return false;
+  return routeName === undefined || !NO_BACK_GESTURE.has(routeName);
+}
+
 /** Options of a route from the transition it was pushed with (fade 300 ms unless told otherwise). */
-export function transitionOptions(params: TransitionParams | undefined): StackNavigationOptions {
+export function transitionOptions(params: TransitionParams | undefined, routeName?: string): StackNavigationOptions {
   const transition = params?.__t ?? 'fade';
-  if (transition === 'platform') return { animation: 'default' };
+  const gestureEnabled = backGestureEnabled(routeName);
+  if (transition === 'platform') return { animation: 'default', gestureEnabled };
   const duration = params?.__d ?? (transition === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
   return {
     animation: 'default',
@@ -230,7 +257,7 @@ export function transitionOptions(params: TransitionParams | undefined): StackNa
     // On phones the revealed screen draws its own circle; outside it the screen below shows.
     ...(transition === 'reveal' && Platform.OS !== 'web' ? { cardStyle: { backgroundColor: 'transparent' } } : null),
     cardOverlayEnabled: false,
-    gestureEnabled: false,
+    gestureEnabled,
   };
 }
 

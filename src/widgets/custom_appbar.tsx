@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { failureText, getCloud, isAuthError, type AuthService } from '../cloud';
+import { failureText, getCloud, logText, isAuthError, type AuthService } from '../cloud';
 import { registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { showNotice } from '../utils/notice';
@@ -99,7 +99,7 @@ export class _CustomDrawerState {
       showNotice('Success:', 'User account and data deleted successfully.');
     } catch (e) {
       Loading.dismiss();
-      debugLog(failureText(e));
+      debugLog(logText(e));
       if (isAuthError(e) && e.code === 'requires-recent-login') await this._reauthenticateAndDelete();
     } finally {
       Loading.dismiss();
@@ -119,7 +119,7 @@ export class _CustomDrawerState {
         debugLog('No user document found for email: ' + email);
       }
     } catch (e) {
-      debugLog('Error deleting user data: ' + failureText(e));
+      debugLog('Error deleting user data: ' + logText(e));
       showNotice('Error deleting user data:', failureText(e));
     }
   }
@@ -140,7 +140,7 @@ export class _CustomDrawerState {
         await user.delete();
       }
     } catch (e) {
-      debugLog(failureText(e));
+      debugLog(logText(e));
     } finally {
       Loading.dismiss();
     }
@@ -307,7 +307,10 @@ export function DrawerScaffold({ children, frameRef }: { children: ReactNode; fr
       <View style={styles.fill} accessibilityElementsHidden={shown} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}>
         {children}
       </View>
-      {!shown ? <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" /> : null}
+      {/* The strip stays while the drawer shows: it holds the swipe that is opening the drawer
+          (removing it would end that swipe and close the drawer again), and the barrier drawn
+          after it covers it once the drawer is open. */}
+      <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" />
       {shown ? (
         <View style={StyleSheet.absoluteFill} {...closePan.panHandlers}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>

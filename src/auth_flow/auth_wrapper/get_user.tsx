@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { runInAction } from '../../utils/observable';
-import { failureText, getCloud, type DocSnapshot } from '../../cloud';
+import { getCloud, logText, type DocSnapshot } from '../../cloud';
 import { UserModel } from '../../lists_module/models/user_model';
 import { registry } from '../../utils/registry';
 import { debugLog } from '../../utils/log';
@@ -20,7 +20,7 @@ async function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
     });
     return snapshot;
   } catch (e) {
-    debugLog('Error getting user: ' + failureText(e));
+    debugLog('Error getting user: ' + logText(e));
     throw e;
   }
 }

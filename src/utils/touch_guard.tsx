@@ -1,0 +1,78 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// One tap, one action: while a screen is being revealed, faded in or left (and for a moment after
+// a web page is handed to the browser), a clear layer above every screen takes the touches, so
+// the second tap of a double tap cannot land on the screen that is arriving or on the one leaving.
+export const TOUCH_TAIL_MS = 120;
+
+type Listener = (blocked: boolean) => void;
+const listeners = new Set<Listener>();
+let until = 0;
+let blocked = false;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function set(value: boolean): void {
+  if (blocked === value) return;
+  blocked = value;
+  for (const l of listeners) l(value);
+}
+
+function schedule(): void {
+  if (timer) clearTimeout(timer);
+  const left = until - Date.now();
+  if (left <= 0) {
+    timer = null;
+    set(false);
+    return;
+  }
+  timer = setTimeout(schedule, left);
+}
+
+export const TouchGuard = {
+  /** Takes every touch for the next `ms` (or longer, when a longer hold is already running). */
+  hold(ms: number): void {
+    const end = Date.now() + Math.max(0, ms);
+    if (end <= until && blocked) return;
+    until = Math.max(until, end);
+    set(true);
+    schedule();
+  },
+  release(): void {
+    until = 0;
+    schedule();
+  },
+  get isBlocking(): boolean {
+    return blocked;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+function subscribeBlocked(onChange: () => void): () => void {
+  return TouchGuard.subscribe(onChange);
+}
+
+/** The clear layer; the root puts it above the navigator. */
+export function TouchGuardHost() {
+  const on = useSyncExternalStore(subscribeBlocked, () => blocked);
+  if (!on) return null;
+  return (
+    <View
+      testID="touch-guard"
+      style={styles.cover}
+      pointerEvents="auto"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      onStartShouldSetResponder={() => true}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
+});
