@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
   type LayoutChangeEvent,
@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
@@ -21,7 +22,9 @@ import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
 import { registry } from '../utils/registry';
 import { AuthController } from '../auth_flow/auth_controller';
-import { failureText, getCloud } from '../cloud';
+import { failureText } from '../cloud';
+import { listStore, type ListStatus } from './checklist_store';
+import { doneCount } from './progress';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { Sections } from './sections_data';
@@ -70,13 +73,38 @@ export async function updateFirestore(title: string, sections: SectionModel[]): 
   if (!isListKind(title)) throw new ArgumentError('Invalid widget.title: ' + title);
   const wrapper = controller.userModel ? getWrapper(controller.userModel, title) : null;
   if (wrapper) wrapper.sections = sections;
-  try {
-    const email = getCloud().auth.currentUser?.email;
-    if (!email) throw new Error('Nobody is signed in with an e-mail address.');
-    await getCloud().users.update(email, { [title]: sections.map((s) => s.toJson()) });
-    return null;
-  } catch (e) {
-    return e ?? new Error('Unknown failure');
+  // A failure the device copy absorbed is not a lost save: the header says where the list is and
+  // the store keeps trying.
+  const outcome = await listStore().sync(title);
+  if (outcome.failure === null || outcome.keptOnDevice) return null;
+  return outcome.failure ?? new Error('Unknown failure');
+}
+
+/** The header's words for where a list's edits are. */
+export function statusText(status: ListStatus): string {
+  if (status.state === 'saving') return 'Saving…';
+  if (status.state === 'saved') return 'Saved to the cloud';
+  return status.reason ? `Saved on this phone only: ${status.reason}` : 'Saved on this phone only';
+}
+
+function useListStatus(kind: ListKind, active: boolean): ListStatus | null {
+  const store = listStore();
+  useSyncExternalStore(store.subscribe, store.getVersion);
+  return active ? store.status(kind) : null;
+}
+
+/** Tells the parts of the screen that show counts that an item changed, without rebuilding the pages. */
+class _Changes {
+  private version = 0;
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  getVersion = () => this.version;
+  emit(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -133,12 +161,13 @@ function useKanitFont(): boolean {
 
 interface _TabBarProps {
   names: string[];
+  counts: string[];
   selected: number;
   kanit: boolean;
   onSelect: (index: number) => void;
 }
 
-const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabBarProps) {
+const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect }: _TabBarProps) {
   const scrollRef = useRef<ScrollView>(null);
   const tabX = useRef<number[]>([]);
   useEffect(() => {
@@ -170,6 +199,9 @@ const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabB
             <Text style={[styles.tabLabel, kanit && styles.tabLabelKanit, i === selected && styles.tabLabelSelected]}>
               {name}
             </Text>
+            <Text style={[styles.tabCount, i === selected && styles.tabCountSelected]} accessibilityLabel={`${counts[i]} done`}>
+              {counts[i]}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -177,9 +209,24 @@ const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabB
   );
 });
 
+function LiveTabBar({
+  sections,
+  changes,
+  ...rest
+}: { sections: SectionModel[]; changes: _Changes } & Omit<_TabBarProps, 'names' | 'counts'>) {
+  const version = useSyncExternalStore(changes.subscribe, changes.getVersion);
+  const store = listStore();
+  const revision = useSyncExternalStore(store.subscribe, store.getVersion);
+  const names = React.useMemo(() => sections.map((s) => s.sectionName ?? ''), [sections]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const counts = React.useMemo(() => sections.map((s) => `${doneCount(s.items)}/${s.items?.length ?? 0}`), [sections, version, revision]);
+  return <_TabBar names={names} counts={counts} {...rest} />;
+}
+
 /** One checklist: a tab per section, each page the section's editor. */
 export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // Pages of a horizontal list are not stretched to its height, so each is given the pager's size
   // (which changes when the tab font arrives, or the keyboard opens).
@@ -206,17 +253,25 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
   // Only a registered user's own list is ever written back.
   const saves = !isGuest && sections !== null;
 
+  const [changes] = useState(() => new _Changes());
   // Made once per section, so each editor keeps the same props across rebuilds. A section without
   // an item list keeps none (and is stored without "items") until its editor hands one back.
   const [perSection] = useState(() =>
-    (sections ?? []).map((section) => ({
+    (sections ?? []).map((_section, index) => ({
       emptyItems: [] as Items[],
-      // The screen shows nothing that depends on the items, so storing the list needs no rebuild.
+      // Only the counts and the header follow an edit; the pages are not rebuilt. A registered
+      // user's list goes to the device before the next frame.
       onChanged: (items: Items[]) => {
-        section.items = items;
+        const section = sections![index];
+        if (section) section.items = items;
+        if (saves) listStore().changed(title as ListKind, sections!);
+        changes.emit();
       },
     })),
   );
+  const status = useListStatus(title as ListKind, saves);
+  // Another device's edits merged in by a save: the editors start again from the merged items.
+  const revision = saves ? listStore().revision(title as ListKind) : 0;
 
   // Back gesture, hardware back and the browser's back button: the screen closes at once and the
   // save runs on behind it.
@@ -272,7 +327,9 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
     [width],
   );
 
-  const header = <ListAppBar title={headerTitle(title)} onBack={onBack} />;
+  const header = (
+    <ListAppBar title={headerTitle(title)} onBack={onBack} status={status ? statusText(status) : undefined} topInset={insets.top} />
+  );
 
   if (loaded.error !== undefined) {
     return <View style={styles.page}>{header}</View>;
@@ -296,12 +353,10 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
     );
   }
 
-  const names = sections.map((s) => s.sectionName ?? '');
-
   return (
     <View style={styles.page}>
       {header}
-      <_TabBar names={names} selected={selected} kanit={kanit} onSelect={onSelect} />
+      <LiveTabBar sections={sections} changes={changes} selected={selected} kanit={kanit} onSelect={onSelect} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
           style={styles.fill}
@@ -340,6 +395,8 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
                 >
                   {near ? (
                     <ChecklistSection
+                      key={revision}
+                      bottomInset={insets.bottom}
                       title={section.sectionName ?? ''}
                       items={section.items ?? perSection[index].emptyItems}
                       onChanged={perSection[index].onChanged}
@@ -365,6 +422,8 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 16, fontWeight: '500', color: Colors.black },
   tabLabelKanit: { fontFamily: 'Kanit_500Medium', fontWeight: Platform.OS === 'web' ? '500' : undefined },
   tabLabelSelected: { color: Colors.white },
+  tabCount: { fontSize: 11, color: '#6B6B6B', textAlign: 'center', marginTop: 1 },
+  tabCountSelected: { color: '#D6D6D6' },
   emptyState: { flex: 1, paddingHorizontal: 28, paddingTop: 48, alignItems: 'center' },
   emptyTitle: { fontSize: 22, fontWeight: '700', color: Colors.black, textAlign: 'center', marginBottom: 12 },
   emptyText: { fontSize: 16, lineHeight: 23, color: '#444', textAlign: 'center' },
