@@ -201,7 +201,16 @@ export class ChecklistStore extends Controller {
   }
 
   private async read(email: string): Promise<LoadResult> {
-    let snapshot = await this.users().get(email);
+    let snapshot: DocSnapshot;
+    try {
+      snapshot = await this.users().get(email);
+    } catch (e) {
+      // No signal: the lists this device holds are shown, and saved when the cloud answers again.
+      const kept = await this.fromDevice(email);
+      if (!kept) throw e;
+      debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
+      snapshot = kept;
+    }
     if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
     else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
     const data: DocData = { ...snapshot.data };
@@ -279,6 +288,17 @@ export class ChecklistStore extends Controller {
   /** Writes the four default checklists into the user's document, as sign-up does. */
   seed(email: string): Promise<void> {
     return this.users().update(email, defaultListsUpdate());
+  }
+
+  private async fromDevice(email: string): Promise<DocSnapshot | null> {
+    const records = await Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
+    if (records.every((r) => r === null)) return null;
+    const data: DocData = { email };
+    LIST_KINDS.forEach((kind, i) => {
+      const record = records[i];
+      if (record) data[kind] = record.pending ? record.base : record.sections;
+    });
+    return { id: email, exists: true, data };
   }
 
   private async readDevice(email: string, kind: ListKind): Promise<DeviceRecord | null> {
