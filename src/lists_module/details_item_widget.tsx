@@ -224,7 +224,9 @@ function LiveTabBar({
 }
 
 /** One checklist: a tab per section, each page the section's editor. */
-export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
+export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWidgetProps) {
+  // After a reload the flag may come back from the address as text; "false" must not make a guest.
+  const isGuest = (guestParam as unknown) === true || (guestParam as unknown) === 'true';
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
