@@ -170,6 +170,11 @@ export class ChecklistStore extends Controller {
     return [...this.kinds.values()].some((s) => s.pending);
   }
 
+  /** A document load is under way. */
+  isLoading(): boolean {
+    return this.loading !== null;
+  }
+
   revision(kind: ListKind): number {
     return this.kinds.get(kind)?.revision ?? 0;
   }
@@ -195,6 +200,8 @@ export class ChecklistStore extends Controller {
     }
     const promise = this.read(email).finally(() => {
       if (this.loading?.promise === promise) this.loading = null;
+      // Screens waiting for the load stop waiting, whatever its outcome.
+      this.emit();
     });
     this.loading = { email, promise };
     return promise;

@@ -147,7 +147,7 @@ describe('DetailsItemWidget', () => {
     const cloud = registeredCloud();
     await openChecklist('Fix', { isGuest: false, cloud });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Install skirts' }));
-    cloud.latencyMs = 50;
+    cloud.latencyMs = 300;
     fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
     fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
     await flush();
@@ -268,9 +268,10 @@ describe('DetailsItemWidget', () => {
 
   test.each([
     ['a record without that list', { lookup: defaultListsUpdate().lookup } as JsonMap, true],
-    ['no record loaded', defaultListsUpdate(), false],
+    ['no record loaded (the cloud out of reach, nothing on the device)', defaultListsUpdate(), false],
   ])('with %s the screen explains itself and never writes', async (_case, document, load) => {
     const cloud = registeredCloud(document);
+    if (!load) cloud.users.offline = true;
     await openChecklist('Frame', { isGuest: false, cloud, load });
     expect(screen.getByText('This checklist isn’t available')).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);

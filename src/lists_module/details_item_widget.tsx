@@ -4,6 +4,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ActivityIndicator,
   Platform,
   Pressable,
   ScrollView,
@@ -58,7 +59,8 @@ export function getTheList(title: string, isGuest: boolean): SectionModel[] | nu
   }
   const controller = registry.find(AuthController);
   if (!isListKind(title)) throw new ArgumentError('Invalid variantName: ' + title);
-  const user = controller.userModel;
+  // The store holds the same record; it has it a moment before the controller when a load ends.
+  const user = controller.userModel ?? listStore().model;
   if (!user) return null;
   return getWrapper(user, title)?.sections ?? null;
 }
@@ -214,12 +216,12 @@ function LiveTabBar({
   changes,
   ...rest
 }: { sections: SectionModel[]; changes: _Changes } & Omit<_TabBarProps, 'names' | 'counts'>) {
-  const version = useSyncExternalStore(changes.subscribe, changes.getVersion);
+  // Rebuilt when an item changes here or a merge replaced the list; the counts are read afresh.
+  useSyncExternalStore(changes.subscribe, changes.getVersion);
   const store = listStore();
-  const revision = useSyncExternalStore(store.subscribe, store.getVersion);
+  useSyncExternalStore(store.subscribe, store.getVersion);
   const names = React.useMemo(() => sections.map((s) => s.sectionName ?? ''), [sections]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const counts = React.useMemo(() => sections.map((s) => `${doneCount(s.items)}/${s.items?.length ?? 0}`), [sections, version, revision]);
+  const counts = sections.map((s) => `${doneCount(s.items)}/${s.items?.length ?? 0}`);
   return <_TabBar names={names} counts={counts} {...rest} />;
 }
 
@@ -240,7 +242,7 @@ export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWid
   }, [width]);
   const kanit = useKanitFont();
   // Loaded once, when the screen is created.
-  const [loaded] = useState<{ sections: SectionModel[] | null; error?: string }>(() => {
+  const [loaded, setLoaded] = useState<{ sections: SectionModel[] | null; error?: string }>(() => {
     try {
       return { sections: getTheList(title, isGuest) };
     } catch (e) {
@@ -249,6 +251,19 @@ export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWid
     }
   });
   const sections = loaded.sections;
+  // Opened straight from its address (a reload), the screen may come before the account's
+  // document: it takes the list as soon as that has loaded.
+  const waiting = !isGuest && sections === null && loaded.error === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    const take = () => {
+      const list = getTheList(title, false);
+      if (list) setLoaded({ sections: list });
+    };
+    take();
+    return listStore().subscribe(take);
+  }, [waiting, title]);
+  const stillLoading = useSyncExternalStore(listStore().subscribe, () => waiting && listStore().isLoading());
   const [selected, setSelected] = useState(0);
   const pagerRef = useRef<ScrollView>(null);
   const leavingByHeader = useRef(false);
@@ -258,18 +273,20 @@ export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWid
   const [changes] = useState(() => new _Changes());
   // Made once per section, so each editor keeps the same props across rebuilds. A section without
   // an item list keeps none (and is stored without "items") until its editor hands one back.
-  const [perSection] = useState(() =>
-    (sections ?? []).map((_section, index) => ({
-      emptyItems: [] as Items[],
-      // Only the counts and the header follow an edit; the pages are not rebuilt. A registered
-      // user's list goes to the device before the next frame.
-      onChanged: (items: Items[]) => {
-        const section = sections![index];
-        if (section) section.items = items;
-        if (saves) listStore().changed(title as ListKind, sections!);
-        changes.emit();
-      },
-    })),
+  const perSection = React.useMemo(
+    () =>
+      (sections ?? []).map((_section, index) => ({
+        emptyItems: [] as Items[],
+        // Only the counts and the header follow an edit; the pages are not rebuilt. A registered
+        // user's list goes to the device before the next frame.
+        onChanged: (items: Items[]) => {
+          const section = sections![index];
+          if (section) section.items = items;
+          if (saves) listStore().changed(title as ListKind, sections!);
+          changes.emit();
+        },
+      })),
+    [sections, saves, title, changes],
   );
   const status = useListStatus(title as ListKind, saves);
   // Another device's edits merged in by a save: the editors start again from the merged items.
@@ -330,11 +347,27 @@ export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWid
   );
 
   const header = (
-    <ListAppBar title={headerTitle(title)} onBack={onBack} status={status ? statusText(status) : undefined} topInset={insets.top} />
+    <ListAppBar
+      title={headerTitle(title)}
+      onBack={onBack}
+      status={status ? statusText(status) : undefined}
+      topInset={insets.top}
+    />
   );
 
   if (loaded.error !== undefined) {
     return <View style={styles.page}>{header}</View>;
+  }
+
+  if (sections === null && stillLoading) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <View style={styles.emptyState}>
+          <ActivityIndicator size={20} color="#2196F3" accessibilityLabel="Loading" />
+        </View>
+      </View>
+    );
   }
 
   if (sections === null) {
