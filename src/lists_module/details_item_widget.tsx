@@ -26,6 +26,7 @@ import { AuthController } from '../auth_flow/auth_controller';
 import { failureText } from '../cloud';
 import { listStore, type ListStatus } from './checklist_store';
 import { doneCount } from './progress';
+import { useAccountLists } from './use_account_lists';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { Sections } from './sections_data';
@@ -254,6 +255,7 @@ export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWid
   // Opened straight from its address (a reload), the screen may come before the account's
   // document: it takes the list as soon as that has loaded.
   const waiting = !isGuest && sections === null && loaded.error === undefined;
+  useAccountLists(waiting);
   useEffect(() => {
     if (!waiting) return;
     const take = () => {

@@ -9,6 +9,7 @@ import { ListAppBar } from './widgets/list_app_bar';
 import { getWrapper, type ListKind } from './models/user_model';
 import { listStore } from './checklist_store';
 import { listProgress } from './progress';
+import { useAccountLists } from './use_account_lists';
 
 export interface ZarvoListsDashboardProps {
   isGuest: boolean;
@@ -138,6 +139,7 @@ function useProgress(isGuest: boolean) {
 export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
   const insets = useSafeAreaInsets();
   const progressOf = useProgress(isGuest);
+  useAccountLists(!isGuest);
   return (
     <View style={styles.page}>
       <ListAppBar title="Home" topInset={insets.top} />
