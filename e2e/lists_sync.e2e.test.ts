@@ -1,5 +1,5 @@
 import type { Page, Route } from 'playwright-core';
-import { firestoreUrl, launchBrowser, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import { appUrl, firestoreUrl, launchBrowser, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
@@ -101,11 +101,15 @@ describe('checklists kept on the device and synced', () => {
     );
     expect(checkedIn(doc)).toEqual(['Ant caps', 'Install joists']);
     expect(net.commits()).toBe(1);
-    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+    await page.getByTestId('list-status').getByText('Saved to the cloud').waitFor();
+    await screenshot(page, 'lists-checklist-saved');
+    // The checklists home, opened afresh, shows the progress.
+    await page.goto(`${appUrl}/`);
+    await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
     await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+    await page.getByText('2 of 132 done').first().waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'lists-home-progress');
-    await page.getByText('2 of 132 done').waitFor();
   });
 
   test('two browsers of one user tick different items of one section: both ticks end in the document', async () => {
