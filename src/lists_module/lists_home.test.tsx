@@ -81,7 +81,7 @@ describe('ZarvoListsDashboard', () => {
     await act(async () => {
       await listStore().load('bob@site.com');
     });
-    for (const text of ['0 of 132 done', '0 of 27 done', '0 of 13 done', '0 of 0 done']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['0 of 132 done', '0 of 27 done', '0 of 13 done', 'No items yet']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('tile-unsynced')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Frame' }));
     await act(async () => {});

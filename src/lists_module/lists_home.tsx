@@ -44,7 +44,7 @@ interface _TileProps {
 export const UNSYNCED_MARK = 'Not in the cloud yet';
 
 export function progressText(done: number, total: number): string {
-  return `${done} of ${total} done`;
+  return total === 0 ? 'No items yet' : `${done} of ${total} done`;
 }
 
 /** A white tile that turns black while the finger is on it. */
