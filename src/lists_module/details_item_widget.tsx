@@ -90,10 +90,16 @@ export function statusText(status: ListStatus): string {
   return status.reason ? `Saved on this phone only: ${status.reason}` : 'Saved on this phone only';
 }
 
-function useListStatus(kind: ListKind, active: boolean): ListStatus | null {
+// Each returns a plain value, so a tick re-renders the screen only when the words or the
+// revision actually change, not at every change of the store.
+function useStatusText(kind: ListKind, active: boolean): string | undefined {
   const store = listStore();
-  useSyncExternalStore(store.subscribe, store.getVersion);
-  return active ? store.status(kind) : null;
+  return useSyncExternalStore(store.subscribe, () => (active ? statusText(store.status(kind)) : undefined));
+}
+
+function useRevision(kind: ListKind, active: boolean): number {
+  const store = listStore();
+  return useSyncExternalStore(store.subscribe, () => (active ? store.revision(kind) : 0));
 }
 
 /** Tells the parts of the screen that show counts that an item changed, without rebuilding the pages. */
@@ -290,9 +296,9 @@ export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWid
       })),
     [sections, saves, title, changes],
   );
-  const status = useListStatus(title as ListKind, saves);
+  const status = useStatusText(title as ListKind, saves);
   // Another device's edits merged in by a save: the editors start again from the merged items.
-  const revision = saves ? listStore().revision(title as ListKind) : 0;
+  const revision = useRevision(title as ListKind, saves);
 
   // Back gesture, hardware back and the browser's back button: the screen closes at once and the
   // save runs on behind it.
@@ -352,7 +358,7 @@ export function DetailsItemWidget({ title, isGuest: guestParam }: DetailsItemWid
     <ListAppBar
       title={headerTitle(title)}
       onBack={onBack}
-      status={status ? statusText(status) : undefined}
+      status={status}
       topInset={insets.top}
     />
   );

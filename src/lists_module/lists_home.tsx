@@ -125,14 +125,24 @@ function _TileProgress({ done, total, unsynced, inverted }: { done: number; tota
   );
 }
 
-function useProgress(isGuest: boolean) {
+type _TileState = { progress: { done: number; total: number } | null; unsynced: boolean };
+
+function _tileStates(isGuest: boolean): string {
   const store = listStore();
-  useSyncExternalStore(store.subscribe, store.getVersion);
   const model = isGuest ? null : store.model;
-  return (kind: ListKind) => {
+  const states = _TILES.map(({ kind }): _TileState => {
     const sections = model ? getWrapper(model, kind)?.sections : null;
     return sections ? { progress: listProgress(sections), unsynced: store.isPending(kind) } : { progress: null, unsynced: false };
-  };
+  });
+  return JSON.stringify(states);
+}
+
+// The tiles re-render only when what they show changes, not at each change of the store.
+function useProgress(isGuest: boolean): (kind: ListKind) => _TileState {
+  const store = listStore();
+  const text = useSyncExternalStore(store.subscribe, () => _tileStates(isGuest));
+  const states = React.useMemo(() => JSON.parse(text) as _TileState[], [text]);
+  return (kind) => states[_TILES.findIndex((t) => t.kind === kind)];
 }
 
 /** The checklists home: the four checklists as tiles. */
