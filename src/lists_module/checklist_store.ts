@@ -137,6 +137,8 @@ export class ChecklistStore extends Controller {
     this.appState = null;
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
     for (const state of this.kinds.values()) this.clearTimers(state);
+    if (this.emitPending) clearTimeout(this.emitPending);
+    this.emitPending = null;
   }
 
   // ---- what the screens watch
@@ -330,7 +332,19 @@ export class ChecklistStore extends Controller {
     this.writeDevice(kind, state);
     if (state.delay) clearTimeout(state.delay);
     if (!state.retry) state.delay = setTimeout(() => void this.sync(kind), this.delayMs);
-    this.emit();
+    this.emitSoon();
+  }
+
+  private emitPending: ReturnType<typeof setTimeout> | null = null;
+
+  // What follows a tick on screen (counts, the header's words, the tiles) is drawn just after the
+  // tick itself, so the tap's own frame carries only the tick and the device write.
+  private emitSoon(): void {
+    if (this.emitPending) return;
+    this.emitPending = setTimeout(() => {
+      this.emitPending = null;
+      this.emit();
+    }, 0);
   }
 
   private sectionsOf(kind: ListKind): SectionModel[] | null {

@@ -172,7 +172,7 @@ describe('DetailsItemWidget', () => {
     const cloud = registeredCloud();
     const { record } = await openChecklist('Lock Up', { isGuest: false, cloud });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Install fascias and barges' }));
-    expect(screen.getByTestId('list-status')).toHaveTextContent('Saved on this phone only');
+    await waitFor(() => expect(screen.getByTestId('list-status')).toHaveTextContent('Saved on this phone only'));
     cloud.users.failNext('transact', firestoreError('permission-denied'));
     await leave();
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));

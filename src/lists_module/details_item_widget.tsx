@@ -111,9 +111,15 @@ class _Changes {
     return () => void this.listeners.delete(listener);
   };
   getVersion = () => this.version;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  // Counts follow just after the tick's own frame.
   emit(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    if (this.pending) return;
+    this.pending = setTimeout(() => {
+      this.pending = null;
+      this.version++;
+      for (const listener of [...this.listeners]) listener();
+    }, 0);
   }
 }
 

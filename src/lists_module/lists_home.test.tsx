@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp } from '../../test/render_with_app';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { navigationRef } from '../utils/navigation';
@@ -87,7 +87,7 @@ describe('ZarvoListsDashboard', () => {
     await act(async () => {});
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ant caps' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Stump set out' }));
-    expect(screen.getAllByRole('tab')[0]).toHaveTextContent(/2\/17/);
+    await waitFor(() => expect(screen.getAllByRole('tab')[0]).toHaveTextContent(/2\/17/));
     cloud.users.offline = true;
     await act(async () => {
       navigationRef.goBack();
