@@ -52,7 +52,8 @@ const NEEDED: Record<string, { n: number; why: string }> = {
   'guest sign-in': { n: 2, why: 'anonymous sign-up, the SDK\'s account read' },
   'sign-up': { n: 5, why: 'create, the SDK\'s account read, write the document, seed it, verification mail' },
   'open the dashboard (verified user, returning)': { n: 2, why: 'read the account, read the document' },
-  'leave a checklist': { n: 1, why: 'one update' },
+  'leave a checklist': { n: 2, why: 'read the cloud copy to merge with, one write' },
+  'a burst of 10 ticks, then leave': { n: 2, why: 'read the cloud copy to merge with, one write for all ten' },
 };
 
 function requestsFigure(ctx: Context, name: string, counted: { auth: Counts; firestore: Counts; total: number }): void {
@@ -103,6 +104,26 @@ export async function journeys(ctx: Context): Promise<void> {
     await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
     await settle(page);
     requestsFigure(ctx, 'leave a checklist', ctx.counters.take());
+
+    // Ten quick ticks, then leaving: one write in all, whatever the timing of the taps.
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
+    await settle(page, 300);
+    ctx.counters.reset();
+    for (const title of ['Stump set out', 'Dig holes to depth', 'Clean stump holes', 'Set stumps plumb', 'Check stump heights']) {
+      const box = page.getByRole('checkbox', { name: title, exact: true });
+      await box.click();
+      await box.click();
+    }
+    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+    await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+    await settle(page, 4000);
+    const burst = ctx.counters.take();
+    requestsFigure(ctx, 'a burst of 10 ticks, then leave', burst);
+    const writes = Object.entries(burst.firestore)
+      .filter(([k]) => k.includes(':commit'))
+      .reduce((n, [, v]) => n + v, 0);
+    ctx.report({ name: 'writes: a burst of 10 ticks, then leave', unit: 'writes', app: writes, baseline: 1, goal: '1 write in all', met: writes === 1 });
     await page.context().close();
   }
   {
@@ -159,7 +180,7 @@ export async function journeys(ctx: Context): Promise<void> {
         `  tick, ${label}: work ${t.workMedianMs.toFixed(2)} ms, drawn ${t.tickMedianMs.toFixed(1)} ms after the tap; empty frame ${t.baselineMedianMs.toFixed(1)} ms`,
       );
       ctx.report({
-        name: `checklist tick, ${label} (median of 20): work before the frame`,
+        name: `checklist tick, ${label} (median of 20): work before the frame, device write included`,
         unit: 'ms',
         app: ctx.round(t.workMedianMs, 2),
         baseline: ctx.round(FRAME_60HZ * frames, 1),

@@ -17,7 +17,17 @@ import { WEB_EXPORT_ENV } from '../e2e/ports';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'artifacts');
-const PORTS = { auth: 29099, firestore: 28080, authProxy: 29100, firestoreProxy: 28081, app: 28082, baseline: 28083 };
+// Settings, so that two checkouts can measure at the same time; the others sit next to these.
+const AUTH_PORT = Number(process.env.E2E_AUTH_PORT ?? 29099);
+const FIRESTORE_PORT = Number(process.env.E2E_FIRESTORE_PORT ?? 28080);
+const PORTS = {
+  auth: AUTH_PORT,
+  firestore: FIRESTORE_PORT,
+  authProxy: AUTH_PORT + 1,
+  firestoreProxy: FIRESTORE_PORT + 1,
+  app: FIRESTORE_PORT + 2,
+  baseline: FIRESTORE_PORT + 3,
+};
 
 export interface Figure {
   name: string;

@@ -141,12 +141,11 @@ describe('faults in Chromium', () => {
 
     const restore = await cut(page, 'firestore', 'down');
     await page.getByRole('button', { name: 'FRAME', exact: true }).click();
-    await notice(page, 'Checklist not saved');
-    await screenshot(page, 'faults-save-failed');
     await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+    // The edit is kept on the device, and the home says it is not in the cloud yet.
+    await page.getByText('Not in the cloud yet').first().waitFor({ timeout: 20_000 });
+    await screenshot(page, 'faults-save-failed');
     await restore();
-    // While a notice shows, the back control closes the notice first; let it go.
-    await page.getByText('Checklist not saved', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Frame', exact: true }).click();
     await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();

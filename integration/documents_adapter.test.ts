@@ -75,4 +75,26 @@ describe('document adapter against the local Firestore', () => {
     const cloud = newClient({ authUrl: 'http://127.0.0.1:9', firestoreHost: '127.0.0.1:9' });
     expect(await codeOf(cloud.users.get('someone@example.com'))).toBe('unavailable');
   });
+
+  test('read-then-writes of two clients at once: each runs on what the other wrote, nothing is lost', async () => {
+    const { cloud, id, uid } = await registered('transact');
+    await cloud.users.set(id, { uid, email: id, todo: ['a'] });
+    const other = newClient();
+    await other.auth.signInWithEmailAndPassword(id, 'secret1');
+    const written = await Promise.all(
+      [cloud, other, cloud, other].map((client, i) =>
+        client.users.transact(id, (data) => ({ todo: [...(data.todo as string[]), `w${i}`] })),
+      ),
+    );
+    const final = (await cloud.users.get(id)).data!.todo as string[];
+    expect(final[0]).toBe('a');
+    expect([...final.slice(1)].sort()).toEqual(['w0', 'w1', 'w2', 'w3']);
+    // Each resolves with exactly what it wrote; the last of them is what the document holds.
+    expect(written.map((w) => (w.todo as string[]).length).sort()).toEqual([2, 3, 4, 5]);
+  });
+
+  test('a read-then-write of a missing document fails with "not-found"', async () => {
+    const { cloud, id } = await registered('transact-missing');
+    expect(await codeOf(cloud.users.transact(id, () => ({ todo: [] })))).toBe('not-found');
+  });
 });

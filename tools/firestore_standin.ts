@@ -491,6 +491,17 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
     };
   }
 
+  // Clients send times with nine fraction digits (the SDK's transactions do) where this server
+  // writes six: the same instant either way.
+  function sameInstant(stored: string, given: unknown): boolean {
+    if (typeof given !== 'string') return false;
+    const parse = (t: string) => {
+      const m = /^(.*?)(?:\.(\d{1,9}))?Z$/.exec(t);
+      return m ? `${m[1]}.${(m[2] ?? '').padEnd(9, '0')}` : t;
+    };
+    return parse(stored) === parse(given);
+  }
+
   function checkPrecondition(precondition: unknown, before: StoredDocument | null, name: string): void {
     if (precondition === undefined) return;
     if (!isPlainObject(precondition)) throw badRequest('currentDocument must be an object.');
@@ -503,7 +514,7 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
       return;
     }
     if (precondition.updateTime !== undefined) {
-      if (!before || before.updateTime !== precondition.updateTime) {
+      if (!before || !sameInstant(before.updateTime, precondition.updateTime)) {
         throw new ApiError(
           400,
           'FAILED_PRECONDITION',

@@ -11,6 +11,8 @@ import { Loading } from '../utils/loading';
 import { debugLogLines } from '../utils/log';
 import { LocalStorage } from '../utils/local_storage';
 import { AuthController, LOGIN_MISMATCH_MESSAGE, operationStuckMs } from './auth_controller';
+import { defaultListsUpdate } from '../lists_module/sections_data';
+import type { JsonMap } from '../lists_module/models/user_model';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -113,13 +115,35 @@ describe('login', () => {
     expect(await AsyncStorage.getItem('email')).toBeNull();
   });
 
-  test('a missing document fails the login but the user stays signed in', async () => {
+  // A sign-up cut off at each of its steps, then a login with the right password.
+  test.each([
+    ['after the account was created', undefined, 'was missing'],
+    ['after the document was written', {}, 'had no checklists'],
+    ['after the seeding', defaultListsUpdate(), null],
+    ['after the mail', defaultListsUpdate(), null],
+  ])('a sign-up cut off %s: the login mends the document and goes on', async (_cut, document: JsonMap | undefined, repairLine) => {
+    await start();
+    const user = cloud.seedUser('bob@site.com', 'secret1', { verified: true, document });
+    fill('bob@site.com', 'secret1');
+    await run(() => controller().login());
+    expect(notice()).toBeNull();
+    const stored = cloud.users.stored('bob@site.com')!;
+    expect(stored).toEqual({ uid: user.uid, email: 'bob@site.com', ...defaultListsUpdate() });
+    expect(stored.frame).toEqual(defaultListsUpdate().frame);
+    expect(controller().userModel?.frame?.sections).toHaveLength(9);
+    const repairs = debugLogLines.all().filter((l) => l.startsWith('User document'));
+    if (repairLine === null) expect(repairs).toEqual([]);
+    else expect(repairs).toEqual([expect.stringContaining(repairLine)]);
+  });
+
+  test('a document that cannot be mended fails the login as before, the user staying signed in', async () => {
     await start();
     cloud.seedUser('bob@site.com', 'secret1', { verified: true });
+    cloud.users.failNext('set', firestoreError('unavailable'));
     fill('bob@site.com', 'secret1');
     await run(() => controller().login());
     expect(notice()).toEqual(['Error', LOGIN_MISMATCH_MESSAGE]);
-    expect(debugLogLines.all()).toContain('Error getting user: User does not exist!');
+    expect(debugLogLines.all()).toContainEqual(expect.stringMatching(/^Error getting user: \[firestore\/unavailable\]/));
     expect(controller().currentUser?.email).toBe('bob@site.com');
     expect(Loading.isShowing).toBe(false);
   });
@@ -317,7 +341,14 @@ describe('getCurrentUserByUID', () => {
   test.each([
     ['no user', () => undefined, 'Error getting user: No user is signed in.'],
     ['a guest', (c: FakeCloud) => void c.auth.signInAnonymously(), null],
-    ['a user without a document', (c: FakeCloud) => void c.seedUser('bob@site.com', 'secret1', { signedIn: true }), 'Error getting user: User does not exist!'],
+    [
+      'a user without a document that cannot be mended',
+      (c: FakeCloud) => {
+        c.seedUser('bob@site.com', 'secret1', { signedIn: true });
+        c.users.failNext('set', firestoreError('permission-denied'));
+      },
+      expect.stringMatching(/^Error getting user: \[firestore\/permission-denied\]/),
+    ],
     [
       'a document that cannot be read as a user record',
       (c: FakeCloud) => {

@@ -11,14 +11,15 @@ import {
   type Unsubscribe,
   type UserDocuments,
 } from '../cloud';
-import { UserModel, type JsonMap, type SectionModel } from '../lists_module/models/user_model';
-import { defaultListsUpdate, formattedData } from '../lists_module/sections_data';
+import type { JsonMap, SectionModel, UserModel } from '../lists_module/models/user_model';
+import { formattedData } from '../lists_module/sections_data';
 import { Loading } from '../utils/loading';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
+import { listStore, USER_DOES_NOT_EXIST } from '../lists_module/checklist_store';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -47,7 +48,7 @@ export const MAIL_SENT_MESSAGE = 'Check your inbox and follow the link';
 export const ALREADY_SIGNED_UP_TITLE = 'You’re Already Signed Up!';
 export const ALREADY_SIGNED_UP_MESSAGE = 'Try forgot password to recover your account.';
 export const NOT_RIGHT_TITLE = 'Something’s Not Right';
-export const USER_DOES_NOT_EXIST = 'User does not exist!';
+export { USER_DOES_NOT_EXIST };
 
 /** How long the verification screen waits after a verification mail before it offers another. */
 export const VERIFICATION_MAIL_COOL_DOWN_MS = 60_000;
@@ -308,12 +309,16 @@ export class AuthController extends Controller {
   }
 
   async signOut(): Promise<void> {
+    const email = this.auth.currentUser?.email ?? null;
     try {
       await this.auth.signOut();
     } catch (e) {
       showNotice('Error', failureText(e));
       return;
     }
+    // The drawer asked before signing out with changes not in the cloud: nothing of this account
+    // stays on the device.
+    if (email) await listStore().forget(email);
     // Signed out is signed out: a store that cannot forget is told, and the login screen follows.
     try {
       await LocalStorage.clearStorage();
@@ -330,9 +335,7 @@ export class AuthController extends Controller {
     try {
       const email = user?.email;
       if (!email) throw new Error('No user is signed in.');
-      const snapshot = await this.users.get(email);
-      if (!snapshot.exists || !snapshot.data) throw new Error(USER_DOES_NOT_EXIST);
-      const model = UserModel.fromJson(snapshot.data);
+      const { snapshot, model } = await listStore().load(email);
       runInAction(() => {
         this.userModel = model;
       });
@@ -364,7 +367,7 @@ export class AuthController extends Controller {
   async burnDefaultLists(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
-    await this.users.update(email, defaultListsUpdate());
+    await listStore().seed(email);
   }
 
   formattedData(sections: SectionModel[], variantName: string): JsonMap {

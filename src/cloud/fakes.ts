@@ -433,7 +433,7 @@ export class FakeUserDocuments implements UserDocuments {
   }
 
   /** Makes the next call of `method` fail with `error` (once). */
-  failNext(method: 'get' | 'set' | 'update' | 'delete', error: CloudError): void {
+  failNext(method: 'get' | 'set' | 'update' | 'delete' | 'transact', error: CloudError): void {
     this.pendingFailures.set(method, error);
   }
 
@@ -478,6 +478,26 @@ export class FakeUserDocuments implements UserDocuments {
     await this.enter('delete', id);
     // Deleting a missing document succeeds, as in Firestore.
     this.docs.delete(id);
+  }
+
+  /** Runs between the read and the write of the next `transact` (a write from elsewhere, in tests). */
+  beforeNextCommit: (() => void) | null = null;
+
+  async transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
+    await this.enter('transact', id);
+    for (;;) {
+      const before = this.docs.get(id);
+      if (!before)
+        throw firestoreError('not-found', `No document to update: projects/demo-zarvo/databases/(default)/documents/Users/${id}`);
+      const update = clone(change(clone(before)));
+      const interleaved = this.beforeNextCommit;
+      this.beforeNextCommit = null;
+      interleaved?.();
+      // As Firestore's precondition does: a document changed since the read means running again.
+      if (this.docs.get(id) !== before) continue;
+      this.docs.set(id, { ...before, ...update });
+      return update;
+    }
   }
 
   private async enter(method: string, id: string): Promise<void> {

@@ -25,6 +25,7 @@ import {
   doc,
   getDoc,
   getFirestore,
+  runTransaction,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -218,6 +219,25 @@ export class FirebaseUserDocuments implements UserDocuments {
 
   delete(id: string): Promise<void> {
     return firestoreCall(() => deleteDoc(this.ref(id)));
+  }
+
+  // The SDK writes with the read version as precondition and runs the function again when the
+  // document changed in between, so a merge is always computed from what it overwrites.
+  transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
+    return firestoreCall(() =>
+      runTransaction(this.db, async (tx) => {
+        const ref = this.ref(id);
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists()) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
+        const update = change(plain(snapshot.data()) as DocData);
+        const entries = Object.entries(update);
+        if (entries.length > 0) {
+          const [first, ...rest] = entries;
+          tx.update(ref, new FieldPath(first[0]), first[1], ...rest.flatMap(([key, value]) => [new FieldPath(key), value]));
+        }
+        return update;
+      }),
+    );
   }
 }
 

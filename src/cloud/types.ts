@@ -110,6 +110,12 @@ export interface UserDocuments {
   /** Adds or replaces the given top-level keys; fails with "not-found" when the document is missing. */
   update(id: string, data: DocData): Promise<void>;
   delete(id: string): Promise<void>;
+  /**
+   * Reads the document and writes the update `change` computes from its data, as one unit: when
+   * another write lands between the read and the write, the read and `change` are run again.
+   * Fails with "not-found" when the document is missing. Resolves with the update written.
+   */
+  transact(id: string, change: (data: DocData) => DocData): Promise<DocData>;
 }
 
 export interface Cloud {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from '../utils/observable';
 import * as Font from 'expo-font';
 import { Text } from '../widgets/text';
@@ -11,8 +12,9 @@ import { currentNotice, showNotice } from '../utils/notice';
 import { debugLogLines } from '../utils/log';
 import { AuthController } from '../auth_flow/auth_controller';
 import { defaultListsUpdate } from './sections_data';
-import { UserModel, type JsonMap } from './models/user_model';
+import { type UserModel, type JsonMap } from './models/user_model';
 import { SAVE_WAIT_LIMIT_MS, getTheList, updateFirestore } from './details_item_widget';
+import { listStore } from './checklist_store';
 
 // Records which fonts were asked for, and when.
 jest.mock('expo-font', () => {
@@ -44,20 +46,20 @@ function registeredCloud(document: JsonMap = defaultListsUpdate()): FakeCloud {
 }
 
 /** Loads the stored document into the controller, as the gate does before the dashboard. */
-async function loadRecord(cloud: FakeCloud): Promise<UserModel> {
+async function loadRecord(): Promise<UserModel> {
   const controller = registry.find(AuthController);
   await flush();
-  const record = UserModel.fromJson(cloud.users.stored(EMAIL)!);
+  const { model } = await listStore().load(EMAIL);
   runInAction(() => {
-    controller.userModel = record;
+    controller.userModel = model;
   });
-  return record;
+  return model;
 }
 
 /** The checklists home with one checklist opened from its tile. */
 async function openChecklist(tile: string, options: { isGuest: boolean; cloud?: FakeCloud; load?: boolean }) {
   const app = await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: options.isGuest }, cloud: options.cloud });
-  const record = options.load === false || options.isGuest ? null : await loadRecord(app.cloud);
+  const record = options.load === false || options.isGuest ? null : await loadRecord();
   fireEvent.press(screen.getByRole('button', { name: tile }));
   await flush();
   return { app, record };
@@ -68,6 +70,9 @@ function storedLists(app: AppRender) {
   return { frame: doc.frame, lookup: doc.lookup, fix: doc.fix, todo: doc.todo } as Record<string, JsonMap[]>;
 }
 
+// Each test is a fresh device.
+beforeEach(() => AsyncStorage.clear());
+
 describe('DetailsItemWidget', () => {
   test('Kanit is fetched when a checklist is first opened, not before', async () => {
     const loadAsync = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
@@ -77,7 +82,7 @@ describe('DetailsItemWidget', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fix' }));
     await flush();
     expect(kanitLoads()).toHaveLength(1);
-    expect(screen.getAllByRole('tab')[0].findByType(Text).props.style).toEqual(
+    expect(screen.getAllByRole('tab')[0].findAllByType(Text)[0].props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ fontFamily: 'Kanit_500Medium' })]),
     );
   });
@@ -124,10 +129,10 @@ describe('DetailsItemWidget', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ant caps' }));
     fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Termite barrier');
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
-    const updatesBefore = cloud.users.calls.update ?? 0;
     await leave();
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
-    await waitFor(() => expect(cloud.users.calls.update).toBe(updatesBefore + 1));
+    // Three edits, one write.
+    await waitFor(() => expect(cloud.users.calls.transact).toBe(1));
     const after = storedLists(app);
     const subfloor = after.frame[0] as { sectionName: string; items: JsonMap[] };
     expect(subfloor.items[5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true });
@@ -141,34 +146,41 @@ describe('DetailsItemWidget', () => {
   test('the header waits for the save before closing; a second tap meanwhile does nothing more', async () => {
     const cloud = registeredCloud();
     await openChecklist('Fix', { isGuest: false, cloud });
-    cloud.latencyMs = 50;
-    const updatesBefore = cloud.users.calls.update ?? 0;
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Install skirts' }));
+    cloud.latencyMs = 300;
     fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
     fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
     await flush();
     expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
-    expect(cloud.users.calls.update).toBe(updatesBefore + 1);
+    expect(cloud.users.calls.transact).toBe(1);
+  });
+
+  test('leaving with nothing changed writes nothing', async () => {
+    const cloud = registeredCloud();
+    await openChecklist('Fix', { isGuest: false, cloud });
+    fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    expect(cloud.users.calls.transact).toBeUndefined();
+    expect(cloud.users.calls.update).toBeUndefined();
   });
 
   test.each([
     ['the header', () => fireEvent.press(screen.getByRole('button', { name: 'LOCK UP' }))],
     ['the back gesture', () => act(() => navigationRef.goBack())],
-  ])('a failed save on leaving by %s closes the screen, keeps the edits and says so', async (_way, leave) => {
+  ])('a refused save on leaving by %s closes the screen, keeps the edits on the device and says where they are', async (_way, leave) => {
     const cloud = registeredCloud();
     const { record } = await openChecklist('Lock Up', { isGuest: false, cloud });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Install fascias and barges' }));
-    cloud.users.failNext('update', firestoreError('permission-denied'));
+    await waitFor(() => expect(screen.getByTestId('list-status')).toHaveTextContent('Saved on this phone only'));
+    cloud.users.failNext('transact', firestoreError('permission-denied'));
     await leave();
-    await waitFor(() => expect(currentNotice()).not.toBeNull());
-    expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
-    expect(currentNotice()).toMatchObject({
-      title: 'Checklist not saved',
-      message: 'Your account may not open this data. Please log in again.',
-    });
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    await waitFor(() => expect(screen.getByTestId('tile-unsynced')).toBeTruthy());
+    // The device holds the edits, so this is not a lost save.
+    expect(currentNotice()).toBeNull();
     expect(record!.lookup!.sections![0].items![1].isChecked).toBe(true);
     expect((cloud.users.stored(EMAIL)!.lookup as { items: JsonMap[] }[])[0].items[1].isChecked).toBe(false);
-    // The next successful leave writes the edits kept in the record.
     act(() =>
       navigationRef.dispatch({
         type: 'PUSH',
@@ -177,8 +189,26 @@ describe('DetailsItemWidget', () => {
     );
     await flush();
     expect(screen.getByRole('checkbox', { name: 'Install fascias and barges' })).toBeChecked();
+    expect(screen.getByTestId('list-status')).toHaveTextContent('Saved on this phone only: the cloud refused it');
+    // The next leave writes the edits kept.
     act(() => navigationRef.goBack());
     await waitFor(() => expect((cloud.users.stored(EMAIL)!.lookup as { items: JsonMap[] }[])[0].items[1].isChecked).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('tile-unsynced')).toBeNull());
+  });
+
+  test('a save that neither the cloud nor the device could keep says "Checklist not saved"', async () => {
+    const cloud = registeredCloud();
+    await openChecklist('Lock Up', { isGuest: false, cloud });
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('Storage full'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Install fascias and barges' }));
+    await flush();
+    cloud.users.failNext('transact', firestoreError('permission-denied'));
+    fireEvent.press(screen.getByRole('button', { name: 'LOCK UP' }));
+    await waitFor(() => expect(currentNotice()).not.toBeNull());
+    expect(currentNotice()).toMatchObject({
+      title: 'Checklist not saved',
+      message: 'Your account may not open this data. Please log in again.',
+    });
   });
 
   test('the header leaves even while a notice is showing', async () => {
@@ -189,13 +219,13 @@ describe('DetailsItemWidget', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
   });
 
-  test('a save that never answers holds the header back no longer than the limit, and still reports', async () => {
+  test('a save that never answers holds the header back no longer than the limit', async () => {
     const cloud = registeredCloud();
     await openChecklist('Fix', { isGuest: false, cloud });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Install skirts' }));
     jest.useFakeTimers();
     try {
       cloud.latencyMs = SAVE_WAIT_LIMIT_MS * 3;
-      cloud.users.failNext('update', firestoreError('unavailable'));
       fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
       await act(async () => {
         jest.advanceTimersByTime(SAVE_WAIT_LIMIT_MS - 100);
@@ -205,11 +235,11 @@ describe('DetailsItemWidget', () => {
         jest.advanceTimersByTime(200);
       });
       expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
-      expect(currentNotice()).toBeNull();
       await act(async () => {
         jest.advanceTimersByTime(SAVE_WAIT_LIMIT_MS * 3);
       });
-      expect(currentNotice()).toMatchObject({ title: 'Checklist not saved' });
+      expect(currentNotice()).toBeNull();
+      expect((cloud.users.stored(EMAIL)!.fix as { items: JsonMap[] }[])[0].items[0].isChecked).toBe(true);
     } finally {
       jest.useRealTimers();
     }
@@ -231,15 +261,17 @@ describe('DetailsItemWidget', () => {
     act(() => navigationRef.goBack());
     await flush();
     expect(cloud.users.calls.update).toBeUndefined();
+    expect(cloud.users.calls.transact).toBeUndefined();
     expect(registry.hasInstance(AuthController)).toBe(false);
     expect(debugLogLines.all()).not.toContain('updateFirestore.....');
   });
 
   test.each([
-    ['a record without that list (failed seeding)', { uid: 'u1', email: EMAIL } as JsonMap, true],
-    ['no record loaded', defaultListsUpdate(), false],
+    ['a record without that list', { lookup: defaultListsUpdate().lookup } as JsonMap, true],
+    ['no record loaded (the cloud out of reach, nothing on the device)', defaultListsUpdate(), false],
   ])('with %s the screen explains itself and never writes', async (_case, document, load) => {
     const cloud = registeredCloud(document);
+    if (!load) cloud.users.offline = true;
     await openChecklist('Frame', { isGuest: false, cloud, load });
     expect(screen.getByText('This checklist isn’t available')).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);

@@ -1,9 +1,10 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ActivityIndicator,
   Platform,
   Pressable,
   ScrollView,
@@ -12,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKanitFont } from '../utils/fonts';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
@@ -21,7 +23,10 @@ import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
 import { registry } from '../utils/registry';
 import { AuthController } from '../auth_flow/auth_controller';
-import { failureText, getCloud, logText } from '../cloud';
+import { failureText, logText } from '../cloud';
+import { listStore, type ListStatus } from './checklist_store';
+import { doneCount } from './progress';
+import { useAccountLists } from './use_account_lists';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { Sections } from './sections_data';
@@ -55,7 +60,8 @@ export function getTheList(title: string, isGuest: boolean): SectionModel[] | nu
   }
   const controller = registry.find(AuthController);
   if (!isListKind(title)) throw new ArgumentError('Invalid variantName: ' + title);
-  const user = controller.userModel;
+  // The store holds the same record; it has it a moment before the controller when a load ends.
+  const user = controller.userModel ?? listStore().model;
   if (!user) return null;
   return getWrapper(user, title)?.sections ?? null;
 }
@@ -70,13 +76,50 @@ export async function updateFirestore(title: string, sections: SectionModel[]): 
   if (!isListKind(title)) throw new ArgumentError('Invalid widget.title: ' + title);
   const wrapper = controller.userModel ? getWrapper(controller.userModel, title) : null;
   if (wrapper) wrapper.sections = sections;
-  try {
-    const email = getCloud().auth.currentUser?.email;
-    if (!email) throw new Error('Nobody is signed in with an e-mail address.');
-    await getCloud().users.update(email, { [title]: sections.map((s) => s.toJson()) });
-    return null;
-  } catch (e) {
-    return e ?? new Error('Unknown failure');
+  // A failure the device copy absorbed is not a lost save: the header says where the list is and
+  // the store keeps trying.
+  const outcome = await listStore().sync(title);
+  if (outcome.failure === null || outcome.keptOnDevice) return null;
+  return outcome.failure ?? new Error('Unknown failure');
+}
+
+/** The header's words for where a list's edits are. */
+export function statusText(status: ListStatus): string {
+  if (status.state === 'saving') return 'Saving…';
+  if (status.state === 'saved') return 'Saved to the cloud';
+  return status.reason ? `Saved on this phone only: ${status.reason}` : 'Saved on this phone only';
+}
+
+// Each returns a plain value, so a tick re-renders the screen only when the words or the
+// revision actually change, not at every change of the store.
+function useStatusText(kind: ListKind, active: boolean): string | undefined {
+  const store = listStore();
+  return useSyncExternalStore(store.subscribe, () => (active ? statusText(store.status(kind)) : undefined));
+}
+
+function useRevision(kind: ListKind, active: boolean): number {
+  const store = listStore();
+  return useSyncExternalStore(store.subscribe, () => (active ? store.revision(kind) : 0));
+}
+
+/** Tells the parts of the screen that show counts that an item changed, without rebuilding the pages. */
+class _Changes {
+  private version = 0;
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  getVersion = () => this.version;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  // Counts follow just after the tick's own frame.
+  emit(): void {
+    if (this.pending) return;
+    this.pending = setTimeout(() => {
+      this.pending = null;
+      this.version++;
+      for (const listener of [...this.listeners]) listener();
+    }, 0);
   }
 }
 
@@ -104,12 +147,13 @@ function _reportIfFailed(failure: unknown): void {
 
 interface _TabBarProps {
   names: string[];
+  counts: string[];
   selected: number;
   kanit: boolean;
   onSelect: (index: number) => void;
 }
 
-const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabBarProps) {
+const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect }: _TabBarProps) {
   const scrollRef = useRef<ScrollView>(null);
   const tabX = useRef<number[]>([]);
   useEffect(() => {
@@ -141,6 +185,9 @@ const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabB
             <Text style={[styles.tabLabel, kanit && styles.tabLabelKanit, i === selected && styles.tabLabelSelected]}>
               {name}
             </Text>
+            <Text style={[styles.tabCount, i === selected && styles.tabCountSelected]} accessibilityLabel={`${counts[i]} done`}>
+              {counts[i]}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -148,9 +195,24 @@ const _TabBar = memo(function TabBar({ names, selected, kanit, onSelect }: _TabB
   );
 });
 
+function LiveTabBar({
+  sections,
+  changes,
+  ...rest
+}: { sections: SectionModel[]; changes: _Changes } & Omit<_TabBarProps, 'names' | 'counts'>) {
+  // Rebuilt when an item changes here or a merge replaced the list; the counts are read afresh.
+  useSyncExternalStore(changes.subscribe, changes.getVersion);
+  const store = listStore();
+  useSyncExternalStore(store.subscribe, store.getVersion);
+  const names = React.useMemo(() => sections.map((s) => s.sectionName ?? ''), [sections]);
+  const counts = sections.map((s) => `${doneCount(s.items)}/${s.items?.length ?? 0}`);
+  return <_TabBar names={names} counts={counts} {...rest} />;
+}
+
 /** One checklist: a tab per section, each page the section's editor. */
-export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
+export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetProps) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // Pages of a horizontal list are not stretched to its height, so each is given the pager's size
   // (which changes when the tab font arrives, or the keyboard opens).
@@ -162,7 +224,7 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
   }, [width]);
   const kanit = useKanitFont();
   // Loaded once, when the screen is created.
-  const [loaded] = useState<{ sections: SectionModel[] | null; error?: string }>(() => {
+  const [loaded, setLoaded] = useState<{ sections: SectionModel[] | null; error?: string }>(() => {
     try {
       return { sections: getTheList(title, isGuest) };
     } catch (e) {
@@ -171,23 +233,47 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
     }
   });
   const sections = loaded.sections;
+  // Opened straight from its address (a reload), the screen may come before the account's
+  // document: it takes the list as soon as that has loaded.
+  const waiting = !isGuest && sections === null && loaded.error === undefined;
+  useAccountLists(waiting);
+  useEffect(() => {
+    if (!waiting) return;
+    const take = () => {
+      const list = getTheList(title, false);
+      if (list) setLoaded({ sections: list });
+    };
+    take();
+    return listStore().subscribe(take);
+  }, [waiting, title]);
+  const stillLoading = useSyncExternalStore(listStore().subscribe, () => waiting && listStore().isLoading());
   const [selected, setSelected] = useState(0);
   const pagerRef = useRef<ScrollView>(null);
   const leavingByHeader = useRef(false);
   // Only a registered user's own list is ever written back.
   const saves = !isGuest && sections !== null;
 
+  const [changes] = useState(() => new _Changes());
   // Made once per section, so each editor keeps the same props across rebuilds. A section without
   // an item list keeps none (and is stored without "items") until its editor hands one back.
-  const [perSection] = useState(() =>
-    (sections ?? []).map((section) => ({
-      emptyItems: [] as Items[],
-      // The screen shows nothing that depends on the items, so storing the list needs no rebuild.
-      onChanged: (items: Items[]) => {
-        section.items = items;
-      },
-    })),
+  const perSection = React.useMemo(
+    () =>
+      (sections ?? []).map((_section, index) => ({
+        emptyItems: [] as Items[],
+        // Only the counts and the header follow an edit; the pages are not rebuilt. A registered
+        // user's list goes to the device before the next frame.
+        onChanged: (items: Items[]) => {
+          const section = sections![index];
+          if (section) section.items = items;
+          if (saves) listStore().changed(title as ListKind, sections!);
+          changes.emit();
+        },
+      })),
+    [sections, saves, title, changes],
   );
+  const status = useStatusText(title as ListKind, saves);
+  // Another device's edits merged in by a save: the editors start again from the merged items.
+  const revision = useRevision(title as ListKind, saves);
 
   // Back gesture, hardware back and the browser's back button: the screen closes at once and the
   // save runs on behind it.
@@ -243,10 +329,28 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
     [width],
   );
 
-  const header = <ListAppBar title={headerTitle(title)} onBack={onBack} />;
+  const header = (
+    <ListAppBar
+      title={headerTitle(title)}
+      onBack={onBack}
+      status={status}
+      topInset={insets.top}
+    />
+  );
 
   if (loaded.error !== undefined) {
     return <View style={styles.page}>{header}</View>;
+  }
+
+  if (sections === null && stillLoading) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <View style={styles.emptyState}>
+          <ActivityIndicator size={20} color="#2196F3" accessibilityLabel="Loading" />
+        </View>
+      </View>
+    );
   }
 
   if (sections === null) {
@@ -267,12 +371,10 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
     );
   }
 
-  const names = sections.map((s) => s.sectionName ?? '');
-
   return (
     <View style={styles.page}>
       {header}
-      <_TabBar names={names} selected={selected} kanit={kanit} onSelect={onSelect} />
+      <LiveTabBar sections={sections} changes={changes} selected={selected} kanit={kanit} onSelect={onSelect} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
           style={styles.fill}
@@ -311,6 +413,8 @@ export function DetailsItemWidget({ title, isGuest }: DetailsItemWidgetProps) {
                 >
                   {near ? (
                     <ChecklistSection
+                      key={revision}
+                      bottomInset={insets.bottom}
                       title={section.sectionName ?? ''}
                       items={section.items ?? perSection[index].emptyItems}
                       onChanged={perSection[index].onChanged}
@@ -336,6 +440,8 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 16, fontWeight: '500', color: Colors.black },
   tabLabelKanit: { fontFamily: 'Kanit_500Medium', fontWeight: Platform.OS === 'web' ? '500' : undefined },
   tabLabelSelected: { color: Colors.white },
+  tabCount: { fontSize: 11, color: '#6B6B6B', textAlign: 'center', marginTop: 1 },
+  tabCountSelected: { color: '#D6D6D6' },
   emptyState: { flex: 1, paddingHorizontal: 28, paddingTop: 48, alignItems: 'center' },
   emptyTitle: { fontSize: 22, fontWeight: '700', color: Colors.black, textAlign: 'center', marginBottom: 12 },
   emptyText: { fontSize: 16, lineHeight: 23, color: '#444', textAlign: 'center' },

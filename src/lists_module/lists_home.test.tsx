@@ -1,6 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp } from '../../test/render_with_app';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { navigationRef } from '../utils/navigation';
+import { createFakeCloud } from '../cloud/fakes';
+import { defaultListsUpdate } from './sections_data';
+import { listStore } from './checklist_store';
 
 const GUEST_NOTE = "Note: In Guest Mode none of your data is retained so if it is not stored, Don't worry.";
 
@@ -67,5 +71,33 @@ describe('ZarvoListsDashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await act(async () => {});
     expect(stack().map((r) => r.name)).toEqual(['/Dashboard']);
+  });
+
+  test("a registered user's tiles show how far each list is and follow the ticks; a list not in the cloud is marked", async () => {
+    await AsyncStorage.clear();
+    const cloud = createFakeCloud();
+    cloud.seedUser('bob@site.com', 'secret1', { verified: true, signedIn: true, document: defaultListsUpdate() });
+    await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: false }, cloud });
+    await act(async () => {
+      await listStore().load('bob@site.com');
+    });
+    for (const text of ['0 of 132 done', '0 of 27 done', '0 of 13 done', 'No items yet']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('tile-unsynced')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Frame' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ant caps' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Stump set out' }));
+    await waitFor(() => expect(screen.getAllByRole('tab')[0]).toHaveTextContent(/2\/17/));
+    cloud.users.offline = true;
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(screen.getAllByText('2 of 132 done').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('tile-unsynced').length).toBeGreaterThan(0);
+  });
+
+  test("a guest's tiles show no progress", async () => {
+    await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: true } });
+    expect(screen.queryByText(/ of \d+ done/)).toBeNull();
   });
 });

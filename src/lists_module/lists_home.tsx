@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
@@ -6,7 +6,10 @@ import { ForwardArrow } from '../widgets/icons';
 import { Colors, Fonts } from '../utils/styles';
 import { push } from '../utils/navigation';
 import { ListAppBar } from './widgets/list_app_bar';
-import type { ListKind } from './models/user_model';
+import { getWrapper, type ListKind } from './models/user_model';
+import { listStore } from './checklist_store';
+import { listProgress } from './progress';
+import { useAccountLists } from './use_account_lists';
 
 export interface ZarvoListsDashboardProps {
   isGuest: boolean;
@@ -32,10 +35,20 @@ export const TILE_PRESS_MS = 100;
 interface _TileProps {
   label: string;
   onTap: () => void;
+  /** Ticked and total items; none when the list is not loaded (or a guest's). */
+  progress?: { done: number; total: number } | null;
+  /** The list holds changes that are on this device only. */
+  unsynced?: boolean;
+}
+
+export const UNSYNCED_MARK = 'Not in the cloud yet';
+
+export function progressText(done: number, total: number): string {
+  return total === 0 ? 'No items yet' : `${done} of ${total} done`;
 }
 
 /** A white tile that turns black while the finger is on it. */
-const _Tile = memo(function Tile({ label, onTap }: _TileProps) {
+const _Tile = memo(function Tile({ label, onTap, progress, unsynced }: _TileProps) {
   const [isPressed, setIsPressed] = useState(false);
   const [pressed] = useState(() => new Animated.Value(0));
 
@@ -53,17 +66,19 @@ const _Tile = memo(function Tile({ label, onTap }: _TileProps) {
 
   // The black look is a second layer faded over the white one, so label and arrow change colour
   // with the box in one animated value. A slide-off or a scroll ends the press without onPress: the tile only clears.
+  const detail = progress ? <_TileProgress done={progress.done} total={progress.total} unsynced={!!unsynced} /> : null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={progress ? progressText(progress.done, progress.total) + (unsynced ? `. ${UNSYNCED_MARK}` : '') : undefined}
       onPressIn={() => setIsPressed(true)}
       onPressOut={() => setIsPressed(false)}
       onPress={onTap}
       style={styles.tile}
       testID={`tile-${label}`}
     >
-      <_TileFace label={label} color={Colors.black} />
+      <_TileFace label={label} color={Colors.black} detail={detail} />
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.tilePressedLayer, { opacity: pressed }]}
         pointerEvents="none"
@@ -72,27 +87,72 @@ const _Tile = memo(function Tile({ label, onTap }: _TileProps) {
         aria-hidden
         testID={`tile-${label}-pressed`}
       >
-        <_TileFace label={label} color={Colors.white} />
+        <_TileFace label={label} color={Colors.white} detail={detail} inverted />
       </Animated.View>
     </Pressable>
   );
 });
 
-function _TileFace({ label, color }: { label: string; color: string }) {
+function _TileFace({ label, color, detail, inverted }: { label: string; color: string; detail: React.ReactElement | null; inverted?: boolean }) {
   return (
     <View style={styles.tileFace}>
-      <Text style={[styles.tileLabel, { color }]}>{label}</Text>
+      <View style={styles.tileText}>
+        <Text style={[styles.tileLabel, { color }]}>{label}</Text>
+        {detail ? React.cloneElement(detail as React.ReactElement<{ inverted?: boolean }>, { inverted }) : null}
+      </View>
       <ForwardArrow size={26} color={color} />
     </View>
   );
 }
 
+function _TileProgress({ done, total, unsynced, inverted }: { done: number; total: number; unsynced: boolean; inverted?: boolean }) {
+  const share = total > 0 ? done / total : 0;
+  return (
+    <View style={styles.progress}>
+      <View style={styles.progressLine}>
+        <Text style={[styles.progressText, inverted && styles.progressTextInverted]}>{progressText(done, total)}</Text>
+        {unsynced ? (
+          <Text style={[styles.unsynced, inverted && styles.unsyncedInverted]} testID="tile-unsynced">
+            {' · '}
+            {UNSYNCED_MARK}
+          </Text>
+        ) : null}
+      </View>
+      <View style={[styles.bar, inverted && styles.barInverted]}>
+        <View style={[styles.barFill, { width: `${Math.round(share * 1000) / 10}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+type _TileState = { progress: { done: number; total: number } | null; unsynced: boolean };
+
+function _tileStates(isGuest: boolean): string {
+  const store = listStore();
+  const model = isGuest ? null : store.model;
+  const states = _TILES.map(({ kind }): _TileState => {
+    const sections = model ? getWrapper(model, kind)?.sections : null;
+    return sections ? { progress: listProgress(sections), unsynced: store.isPending(kind) } : { progress: null, unsynced: false };
+  });
+  return JSON.stringify(states);
+}
+
+// The tiles re-render only when what they show changes, not at each change of the store.
+function useProgress(isGuest: boolean): (kind: ListKind) => _TileState {
+  const store = listStore();
+  const text = useSyncExternalStore(store.subscribe, () => _tileStates(isGuest));
+  const states = React.useMemo(() => JSON.parse(text) as _TileState[], [text]);
+  return (kind) => states[_TILES.findIndex((t) => t.kind === kind)];
+}
+
 /** The checklists home: the four checklists as tiles. */
 export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
   const insets = useSafeAreaInsets();
+  const progressOf = useProgress(isGuest);
+  useAccountLists(!isGuest);
   return (
     <View style={styles.page}>
-      <ListAppBar title="Home" />
+      <ListAppBar title="Home" topInset={insets.top} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading} accessibilityRole="header">
           ZARVO LIST
@@ -100,7 +160,7 @@ export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
         <Text style={styles.intro}>{_INTRO}</Text>
         <View style={styles.tiles}>
           {_TILES.map(({ label, kind }) => (
-            <_Tile key={kind} label={label} onTap={() => push('DetailsItemWidget', { title: kind, isGuest })} />
+            <_Tile key={kind} label={label} {...progressOf(kind)} onTap={() => push('DetailsItemWidget', { title: kind, isGuest })} />
           ))}
         </View>
       </ScrollView>
@@ -121,7 +181,7 @@ const styles = StyleSheet.create({
   intro: { fontFamily: _bodyFont, fontSize: 17, fontWeight: '500', lineHeight: 24, color: '#1E1E1E', marginTop: 10 },
   tiles: { marginTop: 28, gap: 14 },
   tile: {
-    height: 72,
+    minHeight: 72,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: '#D9D9D9',
@@ -131,6 +191,16 @@ const styles = StyleSheet.create({
   tilePressedLayer: { backgroundColor: Colors.black },
   tileFace: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 22 },
   tileLabel: { ...Fonts.raleway(20, '900', 1.0) },
+  tileText: { flex: 1, marginRight: 12 },
+  progress: { marginTop: 6 },
+  progressLine: { flexDirection: 'row', flexWrap: 'wrap' },
+  progressText: { fontSize: 13, color: '#555' },
+  progressTextInverted: { color: '#DDD' },
+  unsynced: { fontSize: 13, color: '#B35C00', fontWeight: '600' },
+  unsyncedInverted: { color: '#FFC078' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: '#E6E6E6', marginTop: 6, overflow: 'hidden' },
+  barInverted: { backgroundColor: '#444' },
+  barFill: { height: 4, backgroundColor: Colors.accent },
   guestNote: {
     paddingHorizontal: 18,
     paddingTop: 14,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from '../widgets/text';
-import { makeObservable, observable, observer, runInAction } from './observable';
+import { autorun, makeObservable, observable, observer, runInAction } from './observable';
 
 class Counter {
   count = 0;
@@ -82,4 +82,22 @@ describe('observer', () => {
 test('makeObservable refuses an unknown annotation', () => {
   const target = { a: 1 };
   expect(() => makeObservable(target, { a: true })).toThrow('Unknown annotation for a');
+});
+
+test('autorun follows what its last run read, once per batch, until disposed', () => {
+  const store = new Counter();
+  const seen: string[] = [];
+  const stop = autorun(() => {
+    seen.push(store.showLabel ? store.label : String(store.count));
+  });
+  store.label = 'b'; // not read yet
+  store.count = 1;
+  runInAction(() => {
+    store.showLabel = true;
+    store.count = 2;
+  });
+  store.label = 'c';
+  stop();
+  store.label = 'd';
+  expect(seen).toEqual(['0', '1', 'b', 'c']);
 });

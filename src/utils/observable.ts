@@ -74,6 +74,36 @@ export function runInAction<R>(fn: () => R): R {
   }
 }
 
+/**
+ * Runs `fn` now and again whenever an observable field it read in its last run changes, until the
+ * returned function is called.
+ */
+export function autorun(fn: () => void): () => void {
+  let atoms = new Map<Atom, number>();
+  let disposed = false;
+  const listener = () => {
+    if (!disposed) run();
+  };
+  function run(): void {
+    const outer = _tracking;
+    const reads = new Map<Atom, number>();
+    _tracking = reads;
+    try {
+      fn();
+    } finally {
+      _tracking = outer;
+    }
+    for (const atom of atoms.keys()) if (!reads.has(atom)) atom.listeners.delete(listener);
+    for (const atom of reads.keys()) atom.listeners.add(listener);
+    atoms = reads;
+  }
+  run();
+  return () => {
+    disposed = true;
+    for (const atom of atoms.keys()) atom.listeners.delete(listener);
+  };
+}
+
 interface _ObserverState {
   version: number;
   atoms: Map<Atom, number>;

@@ -7,6 +7,9 @@ import { currentNotice } from '../utils/notice';
 import { debugLogLines } from '../utils/log';
 import { Loading } from '../utils/loading';
 import { LocalStorage } from '../utils/local_storage';
+import { deviceKey, listStore } from '../lists_module/checklist_store';
+import { getWrapper } from '../lists_module/models/user_model';
+import { UNSAVED_TITLE } from './custom_appbar';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 const EMAIL = 'bob@site.com';
@@ -61,6 +64,36 @@ describe('account drawer', () => {
     await waitFor(() => expect(stack()).toEqual(['/login']));
     expect(app.cloud.auth.currentUser).toBeNull();
     expect(await AsyncStorage.getItem('email')).toBeNull();
+  });
+
+  test.each([
+    ['"Stay signed in" keeps the account and the changes', 'Stay signed in', false],
+    ['"Sign out anyway" signs out and drops them from the device', 'Sign out anyway', true],
+  ])('logging out with checklist changes the cloud could not take asks first: %s', async (_case, choice, out) => {
+    const app = await signedInDashboard();
+    const store = listStore();
+    await act(async () => {
+      await store.load(EMAIL);
+    });
+    app.cloud.users.offline = true;
+    act(() => {
+      const sections = getWrapper(store.model!, 'frame')!.sections!;
+      sections[0].items![0].isChecked = true;
+      store.changed('frame', sections);
+    });
+    await press('Menu');
+    await press('Logout');
+    await waitFor(() => expect(screen.getByText(UNSAVED_TITLE)).toBeTruthy());
+    expect(app.cloud.users.calls.transact).toBe(1);
+    await press(choice);
+    if (out) {
+      await waitFor(() => expect(stack()).toEqual(['/login']));
+      expect(await AsyncStorage.getItem(deviceKey(EMAIL, 'frame'))).toBeNull();
+    } else {
+      expect(screen.queryByText(UNSAVED_TITLE)).toBeNull();
+      expect(app.cloud.auth.currentUser?.email).toBe(EMAIL);
+      expect(JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!).pending).toBe(true);
+    }
   });
 
   test('"Cancel" changes nothing', async () => {

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { failureText, getCloud, logText, isAuthError, type AuthService } from '../cloud';
+import { listStore } from '../lists_module/checklist_store';
 import { registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { showNotice } from '../utils/notice';
@@ -110,10 +111,8 @@ export class _CustomDrawerState {
   async deleteUserData(email: string | null): Promise<void> {
     if (!email) return;
     try {
-      const users = getCloud().users;
-      const snapshot = await users.get(email);
-      if (snapshot.exists) {
-        await users.delete(email);
+      // The device's copies go with the document: nothing of a deleted account is kept or synced.
+      if (await listStore().deleteDocument(email)) {
         debugLog('User data deleted successfully.');
       } else {
         debugLog('No user document found for email: ' + email);
@@ -196,6 +195,42 @@ export class _CustomDrawerState {
   }
 }
 
+// ---- Logging out ----
+
+export const UNSAVED_TITLE = 'Sign out and lose changes?';
+export const UNSAVED_TEXT =
+  'Some checklist changes are saved on this phone only: the cloud could not be reached. Signing out now deletes them. ' +
+  'Stay signed in and they are saved as soon as the connection is back.';
+const _LAST_TRY_MS = 8000;
+
+/** Changes not in the cloud yet get one more try; if they still are not, the user decides. */
+export async function _logOutAskingFirst(): Promise<void> {
+  const store = listStore();
+  if (store.hasPending()) {
+    Loading.show();
+    try {
+      await Promise.race([store.syncAll(), new Promise((resolve) => setTimeout(resolve, _LAST_TRY_MS))]);
+    } finally {
+      Loading.dismiss();
+    }
+    if (store.hasPending()) {
+      const choice = await showDialog<'out' | 'stay'>((close) => (
+        <AlertDialog
+          title={UNSAVED_TITLE}
+          actions={[
+            { label: 'Stay signed in', onPress: () => close('stay') },
+            { label: 'Sign out anyway', onPress: () => close('out'), color: DANGER },
+          ]}
+        >
+          <Text style={styles.dialogText}>{UNSAVED_TEXT}</Text>
+        </AlertDialog>
+      ));
+      if (choice !== 'out') return;
+    }
+  }
+  await registry.find(AuthController).signOut();
+}
+
 // ---- The drawer ----
 
 /** The side menu of the home dashboard: the banner, "Delete Account" and "Logout". */
@@ -212,7 +247,7 @@ export function CustomDrawer({ onClose }: { onClose?: () => void }) {
   };
   const _onLogout = () => {
     onClose?.();
-    void registry.find(AuthController).signOut();
+    void _logOutAskingFirst();
   };
   return (
     <View style={styles.panel}>

@@ -1,3 +1,4 @@
+import { defaultListsUpdate } from '../../lists_module/sections_data';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp } from '../../../test/render_with_app';
@@ -331,16 +332,25 @@ describe('the gate', () => {
     }
   });
 
-  test('a verified user whose document is gone still reaches the home dashboard', async () => {
+  test.each([
+    ['is mended as sign-up would have made it', false],
+    ['cannot be mended: the home dashboard still follows', true],
+  ])('a verified user whose document is gone: it %s', async (_case, fails) => {
     const app = await renderWithApp({ routeName: '/NewScreen' });
-    app.cloud.seedUser('gone@site.com', 'secret1', { signedIn: true, verified: true });
+    const user = app.cloud.seedUser('gone@site.com', 'secret1', { signedIn: true, verified: true });
     app.cloud.latencyMs = 50;
+    if (fails) app.cloud.users.offline = true;
     await act(async () => {
       navigationRef.reset({ index: 0, routes: [{ name: '/AuthWrapper' }] });
     });
     await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
     await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy());
-    expect(debugLogLines.all()).toContain('Error getting user: User does not exist!');
+    if (fails) {
+      expect(debugLogLines.all()).toContainEqual(expect.stringMatching(/^Error getting user: .*unavailable/));
+    } else {
+      expect(app.cloud.users.stored('gone@site.com')).toEqual({ uid: user.uid, email: 'gone@site.com', ...defaultListsUpdate() });
+      expect(debugLogLines.all().filter((l) => l.startsWith('User document'))).toHaveLength(1);
+    }
   });
 
   test('"Goto Login Page" puts the login screen in place of the gate, filled from the remembered sign-in', async () => {

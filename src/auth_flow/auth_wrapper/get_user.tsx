@@ -1,19 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { runInAction } from '../../utils/observable';
-import { getCloud, logText, type DocSnapshot } from '../../cloud';
-import { UserModel } from '../../lists_module/models/user_model';
+import { logText, type DocSnapshot } from '../../cloud';
+import { listStore } from '../../lists_module/checklist_store';
 import { registry } from '../../utils/registry';
 import { debugLog } from '../../utils/log';
 import { Dashboard } from '../../main_dashboard/dashboard';
-import { AuthController, USER_DOES_NOT_EXIST } from '../auth_controller';
+import { AuthController } from '../auth_controller';
 
-/** Reads the user document "Users"/e-mail into the account controller. */
+/** A copy the login read this long ago is used as it is. */
+export const FRESH_COPY_MS = 5000;
+
+/** Loads the user document "Users"/e-mail into the account controller. */
 async function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
   try {
-    const snapshot = await getCloud().users.get(email);
-    if (!snapshot.exists || !snapshot.data) throw new Error(USER_DOES_NOT_EXIST);
-    const model = UserModel.fromJson(snapshot.data);
+    const { snapshot, model } = await listStore().load(email, { reuseWithinMs: FRESH_COPY_MS });
     const controller = registry.find(AuthController);
     runInAction(() => {
       controller.userModel = model;

@@ -10,12 +10,16 @@ export interface ListAppBarProps {
   title: string;
   /** Without it the back control takes the user to a fresh home dashboard. */
   onBack?: () => void;
+  /** Where the list's edits are, in a few words under the title. */
+  status?: string;
+  /** The status bar's height: the bar reaches under it, its content starts below it. */
+  topInset?: number;
 }
 
 /** The black bar of the checklists home and of each checklist. */
-export function ListAppBar({ title, onBack }: ListAppBarProps) {
+export function ListAppBar({ title, onBack, status, topInset = 0 }: ListAppBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { height: 100 + topInset, paddingTop: topInset }]}>
       {/* Arrow, title and the space between them are one target, so a tap anywhere in the group
           runs the back action exactly once. */}
       <Pressable
@@ -31,6 +35,13 @@ export function ListAppBar({ title, onBack }: ListAppBarProps) {
           {title}
         </Text>
       </Pressable>
+      {status ? (
+        <View style={styles.statusBox} accessibilityLiveRegion="polite" aria-live="polite">
+          <Text style={styles.status} numberOfLines={2} testID="list-status">
+            {status}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.spacer} />
       <View style={styles.logoBox}>
         <Image
@@ -58,6 +69,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   title: { color: Colors.white, fontSize: 16, fontWeight: '400', marginLeft: 10 },
   spacer: { flex: 1 },
+  statusBox: { flexShrink: 1, marginLeft: 6, marginRight: 8 },
+  status: { color: '#CFCFCF', fontSize: 12, lineHeight: 15 },
   logoBox: { width: 114, height: 50, backgroundColor: Colors.greyBacking, overflow: 'hidden' },
   logo: { width: 114, height: 50 },
 });

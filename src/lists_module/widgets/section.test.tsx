@@ -52,17 +52,30 @@ describe('ChecklistSection', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  test('"Add" with an empty field changes nothing and calls nothing', () => {
+  test.each([
+    ['an empty field', ''],
+    ['a field of spaces only', '   '],
+  ])('"Add" with %s changes nothing and calls nothing', (_case, text) => {
     const { onChanged } = setup(defaults());
+    if (text) fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), text);
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    fireEvent(screen.getByPlaceholderText('Add a new item'), 'submitEditing');
     expect(screen.getAllByRole('checkbox')).toHaveLength(6);
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  test("the keyboard's return key adds the item as \"Add\" does", () => {
+    const { onChanged, lastList } = setup(defaults());
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Order flashing');
+    fireEvent(screen.getByPlaceholderText('Add a new item'), 'submitEditing');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(lastList().at(-1)).toMatchObject({ title: 'Order flashing', isRemovable: true, isChecked: false });
+    expect(screen.getByPlaceholderText('Add a new item')).toHaveDisplayValue('');
   });
 
   test.each([
     ['a plain text', 'Check lintel heights'],
     ['a text with spaces around it, kept as typed', '  Order flashing  '],
-    ['a text of spaces only', '   '],
   ])('adding %s appends a removable, unticked last item and empties the field', (_case, text) => {
     const items = defaults();
     const { onChanged, lastList } = setup(items);

@@ -12,6 +12,8 @@ export interface ChecklistSectionProps {
   items: Items[];
   /** Receives the editor's list after every change; from then on the section and the editor share it. */
   onChanged: (items: Items[]) => void;
+  /** Space the device keeps at the bottom edge (a home indicator); the entry row stays above it. */
+  bottomInset?: number;
 }
 
 export const ADD_ITEM_HINT = 'Add a new item';
@@ -82,7 +84,7 @@ function _flipChecked(item: Items): void {
 }
 
 /** One section of a checklist: its items with their check boxes, and a field to add items of one's own. */
-export function ChecklistSection({ title, items, onChanged }: ChecklistSectionProps) {
+export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: ChecklistSectionProps) {
   // The editor's own list: new, but holding the section's own item objects.
   const [list] = useState(() => [...items]);
   const [version, setVersion] = useState(0);
@@ -127,8 +129,9 @@ export function ChecklistSection({ title, items, onChanged }: ChecklistSectionPr
     scrollRef.current?.scrollToOffset({ offset: maxOffset, animated: true });
   }, []);
 
+  // A title of only spaces shows as a blank row that cannot be told apart: refused like an empty one.
   const _onAdd = () => {
-    if (text === '') return;
+    if (text.trim() === '') return;
     _addItem(text);
     scrollToEnd();
   };
@@ -175,7 +178,7 @@ export function ChecklistSection({ title, items, onChanged }: ChecklistSectionPr
           viewportHeight.current = e.nativeEvent.layout.height;
         }}
       />
-      <View style={styles.entryRow}>
+      <View style={[styles.entryRow, { paddingBottom: 12 + bottomInset }]}>
         <TextInput
           style={styles.entryField}
           value={text}
@@ -184,8 +187,9 @@ export function ChecklistSection({ title, items, onChanged }: ChecklistSectionPr
           placeholderTextColor="#8A8A8A"
           accessibilityLabel={ADD_ITEM_HINT}
           returnKeyType="done"
-          // Only the "Add" button adds; the keyboard's own key just closes the keyboard.
-          submitBehavior="blurAndSubmit"
+          // The keyboard's return key adds, as "Add" does; the keyboard stays up for the next item.
+          submitBehavior="submit"
+          onSubmitEditing={_onAdd}
         />
         <Pressable
           accessibilityRole="button"
