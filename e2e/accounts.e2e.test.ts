@@ -1,9 +1,12 @@
-import type { Page } from 'playwright-core';
 import {
+  button,
   createAccount,
+  field,
+  logIn,
   openApp,
   readUserDoc,
   screenshot,
+  settled,
   uniqueEmail,
   until,
   verifyEmail,
@@ -18,25 +21,6 @@ const MISMATCH = 'The email and/or password provided do not match. Try again or 
 type StoredSection = { sectionName: string; items: unknown[] };
 
 // Screens below the top one stay in the page, hidden from assistive technology; roles see the top one.
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
-/** Waits for a screen's transition to settle, so screenshots and taps see the finished screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-}
-
 describe('accounts in Chromium', () => {
   let session: AppSession | undefined;
   afterEach(async () => {

@@ -2,7 +2,7 @@
 // Each page's own traffic to the backend is cut (the rest of the run keeps its backend), and every
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
-import { authUrl, firestoreUrl, openApp, readUserDoc, screenshot, seededAccount, uniqueEmail, type AppSession } from './harness';
+import { authUrl, firestoreUrl, logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, uniqueEmail, type AppSession } from './harness';
 
 const PASSWORD = 'fault-pass-1';
 const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
@@ -44,9 +44,7 @@ async function notice(page: Page, title: string, message?: string): Promise<void
 }
 
 async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, email, PASSWORD);
   await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
 }
 

@@ -188,3 +188,23 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, wh
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+export function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Waits for a screen's transition to settle, so screenshots and taps see the finished screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+/** Fills the login form and presses "Login"; what follows is the caller's to wait for. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+}

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import { logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
 import { measureTicks } from '../bench/tick';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
@@ -7,9 +7,7 @@ type StoredSection = { sectionName: string | null; items?: { title: string; isRe
 const PASSWORD = 'builder-pass-1';
 
 async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, email, PASSWORD);
 }
 
 async function openChecklists(page: Page): Promise<void> {

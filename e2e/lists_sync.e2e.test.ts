@@ -1,14 +1,12 @@
 import type { Page, Route } from 'playwright-core';
-import { appUrl, firestoreUrl, launchBrowser, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import { appUrl, firestoreUrl, launchBrowser, logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
 const PASSWORD = 'builder-pass-1';
 
 async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, email, PASSWORD);
   await page.getByRole('button', { name: 'Zarvo List', exact: true }).waitFor();
 }
 

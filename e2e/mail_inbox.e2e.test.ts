@@ -1,28 +1,9 @@
-import type { Page } from 'playwright-core';
 import { createMailInbox, type MailInbox } from '../tools/mail_inbox';
-import { authUrl, openApp, screenshot, uniqueEmail, until, VIEWPORT, type AppSession } from './harness';
+import { authUrl, button, field, logIn, openApp, screenshot, settled, uniqueEmail, until, VIEWPORT, type AppSession } from './harness';
 
 const PASSWORD = 'builder-pass-1';
 const NEW_PASSWORD = 'fresh-pass-22';
 const DESKTOP = { width: 1280, height: 860 };
-
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-}
 
 describe('the local mail inbox in Chromium', () => {
   let inbox: MailInbox;

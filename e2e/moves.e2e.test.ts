@@ -2,7 +2,7 @@
 // forward across log-in and log-out, a swipe from the left edge, double taps, a stalled backend.
 import type { Locator, Page, Route } from 'playwright-core';
 import { E2E } from './ports';
-import { appUrl, authUrl, firestoreUrl, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import { appUrl, authUrl, firestoreUrl, logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
 const PASSWORD = 'moves-pass-1';
@@ -15,9 +15,7 @@ const home = (page: Page) => button(page, 'Zarvo List');
 const loginForm = (page: Page) => button(page, 'Login');
 
 async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-  await loginForm(page).click();
+  await submitLogin(page, email, PASSWORD);
   await home(page).waitFor();
 }
 

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createFirestoreStandin } from './firestore_standin';
+import { killGroup, stopGroup } from './process_group';
 import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from './google_firestore';
 
 export const DEFAULT_PROJECT_ID = 'demo-zarvo';
@@ -117,22 +118,6 @@ async function waitUntilReady(url: string, child: ChildProcess, output: () => st
   throw new Error(`The Auth emulator did not answer at ${url} within ${START_TIMEOUT_MS / 1000} s:\n${output()}`);
 }
 
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    // The emulator runs in a process group of its own (detached), so this reaches every helper
-    // it may have started and nothing else.
-    process.kill(-child.pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const log = (line: string) => {
@@ -223,17 +208,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     standin = null;
     google = null;
     process.off('exit', onExit);
-    killGroup(child, 'SIGTERM');
-    let timer: NodeJS.Timeout | undefined;
-    const gone = await Promise.race([
-      exited(child).then(() => true),
-      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 5000))),
-    ]);
-    clearTimeout(timer);
-    if (!gone) {
-      killGroup(child, 'SIGKILL');
-      await exited(child);
-    }
+    await stopGroup(child);
     process.off('exit', killOnExit);
     rmSync(work, { recursive: true, force: true });
   };

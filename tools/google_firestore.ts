@@ -6,6 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { killGroup, stopGroup } from './process_group';
 
 /** Where the Debian package puts the emulator. */
 export const SDK_EMULATOR_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -77,20 +78,6 @@ function request(method: string, url: string, body?: unknown, timeoutMs = 2000):
     req.on('error', reject);
     req.end(data);
   });
-}
-
-const exited = (child: ChildProcess) =>
-  child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // already gone
-  }
 }
 
 const seedFile = (dir: string) => path.join(dir, EXPORT_NAME, `${EXPORT_NAME}.overall_export_metadata`);
@@ -179,17 +166,7 @@ export async function startGoogleFirestore(o: GoogleFirestoreOptions): Promise<G
       } catch (e) {
         console.error(`[firestore] The documents could not be exported to ${o.dataDir}: ${String(e)}`);
       }
-      killGroup(child, 'SIGTERM');
-      let timer: NodeJS.Timeout | undefined;
-      const gone = await Promise.race([
-        exited(child).then(() => true),
-        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 5000))),
-      ]);
-      clearTimeout(timer);
-      if (!gone) {
-        killGroup(child, 'SIGKILL');
-        await exited(child);
-      }
+      await stopGroup(child);
     },
     kill: () => killGroup(child, 'SIGKILL'),
   };
