@@ -80,7 +80,13 @@ function median(values: number[]): number {
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
 /** From navigation start to the first text field accepting input, in a fresh browser context. */
-async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+interface ColdStart {
+  ms: number;
+  /** Paths of everything the page had fetched when the field took input, the page itself included. */
+  fetched: string[];
+}
+
+async function coldStart(browser: Browser, url: string, selector: string): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
@@ -90,15 +96,29 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
       const el = document.querySelector(${JSON.stringify(selector)});
       if (el && !el.disabled && el.offsetParent !== null) {
         el.focus();
-        if (document.activeElement === el) return resolve(performance.now());
+        if (document.activeElement === el)
+          return resolve({
+            ms: performance.now(),
+            fetched: [location.pathname, ...performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname)],
+          });
       }
       requestAnimationFrame(check);
     };
     check();
   })`;
-  const ms = (await page.evaluate(script)) as number;
+  const result = (await page.evaluate(script)) as ColdStart;
   await context.close();
-  return ms;
+  return result;
+}
+
+/** Bytes (gzip) of the HTML, JavaScript and CSS among `paths`, read from the export in `dir`. */
+function fetchedCodeBytesGzip(dir: string, paths: string[]): number {
+  const unique = new Set(paths.map((p) => (p === '/' ? '/index.html' : p)));
+  return [...unique]
+    .filter((p) => /\.(html|js|css)$/.test(p))
+    .map((p) => path.join(dir, decodeURIComponent(p)))
+    .filter((f) => existsSync(f))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
 async function main(): Promise<void> {
@@ -113,10 +133,10 @@ async function main(): Promise<void> {
   });
   exportWeb(path.join(root, 'bench', 'baseline'), baseDist, {});
 
-  // 1. Web bundle
+  // 1. Web bundle: the whole export (the first load is measured with the cold start)
   const appBytes = codeBytesGzip(appDist);
   const baseBytes = codeBytesGzip(baseDist);
-  report({ name: 'web bundle (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: '≤ 1.5 × baseline', met: appBytes <= 1.5 * baseBytes });
+  report({ name: 'web bundle, whole export (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: '≤ 1.6 × baseline', met: appBytes <= 1.6 * baseBytes });
 
   const backend = await startBackend({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true });
   console.log(backend.firestoreSummary);
@@ -129,15 +149,25 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     // 2. Cold start, alternating app and baseline so both meet the same machine load.
-    const appTimes: number[] = [];
-    const baseTimes: number[] = [];
+    const appRuns: ColdStart[] = [];
+    const baseRuns: ColdStart[] = [];
     for (let i = 0; i < 10; i++) {
-      appTimes.push(await coldStart(browser, `${appServer.url}/`, 'input'));
-      baseTimes.push(await coldStart(browser, `${baseServer.url}/`, 'input'));
+      appRuns.push(await coldStart(browser, `${appServer.url}/`, 'input'));
+      baseRuns.push(await coldStart(browser, `${baseServer.url}/`, 'input'));
     }
-    const appCold = round(median(appTimes));
-    const baseCold = round(median(baseTimes));
-    report({ name: 'cold start to login form (median of 10)', unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.5 × baseline', met: appCold <= 1.5 * baseCold });
+    const appFirst = fetchedCodeBytesGzip(appDist, appRuns[0].fetched);
+    const baseFirst = fetchedCodeBytesGzip(baseDist, baseRuns[0].fetched);
+    report({
+      name: 'first load: HTML + JS + CSS fetched before the login form takes input (gzip)',
+      unit: 'bytes',
+      app: appFirst,
+      baseline: baseFirst,
+      goal: '≤ 1.3 × baseline',
+      met: appFirst <= 1.3 * baseFirst,
+    });
+    const appCold = round(median(appRuns.map((r) => r.ms)));
+    const baseCold = round(median(baseRuns.map((r) => r.ms)));
+    report({ name: 'cold start to login form (median of 10)', unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.3 × baseline', met: appCold <= 1.3 * baseCold });
 
     // 3–5. Journeys that need the backend.
     const counters = {

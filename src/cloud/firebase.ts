@@ -17,21 +17,6 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  FieldPath,
-  Timestamp,
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getDoc,
-  getFirestore,
-  runTransaction,
-  setDoc,
-  setLogLevel,
-  updateDoc,
-  type DocumentReference,
-  type Firestore,
-} from 'firebase/firestore/lite';
 
 import type { config } from '../config';
 import type { FirebaseOptionsRecord } from '../firebase_options';
@@ -55,8 +40,6 @@ import type {
 export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'> &
   Partial<Pick<typeof config, 'cloudTimeLimitMs'>>;
 
-const USERS = 'Users';
-
 // ---------------------------------------------------------------- errors
 
 async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
@@ -68,7 +51,7 @@ async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError
 }
 
 const authCall = <T>(work: () => Promise<T>) => guard('auth', toAuthError, work);
-const firestoreCall = <T>(work: () => Promise<T>) => guard('firestore', toFirestoreError, work);
+export const firestoreCall = <T>(work: () => Promise<T>) => guard('firestore', toFirestoreError, work);
 
 // ---------------------------------------------------------------- authentication
 
@@ -164,86 +147,56 @@ export class FirebaseAuthService implements AuthService {
 
 // ---------------------------------------------------------------- documents
 
-/** Timestamps come back as Dates, so callers never meet an SDK type. */
-function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
-    const out: DocData = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = plain(inner);
-    return out;
-  }
-  return value;
-}
+type _DocumentsModule = typeof import('./firebase_documents');
 
-export class FirebaseUserDocuments implements UserDocuments {
-  constructor(readonly db: Firestore) {}
+/**
+ * The documents port, with the Firestore SDK fetched on first use: the login form does not need
+ * it, so the browser does not download it before the form is up.
+ */
+class LazyUserDocuments implements UserDocuments {
+  private loading: Promise<UserDocuments> | null = null;
 
-  // The id is the user's e-mail address, which comes from outside. A "/" in it would address a
-  // document of another collection, so only a single path segment is accepted.
-  private ref(id: string): DocumentReference {
-    if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
-      throw firestoreError('invalid-argument', `"${id}" is not a valid document id.`);
-    }
-    return doc(this.db, USERS, id);
-  }
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly settings: CloudSettings,
+  ) {}
 
-  get(id: string): Promise<DocSnapshot> {
-    return firestoreCall(async () => {
-      const snapshot = await getDoc(this.ref(id));
-      const data = snapshot.data();
-      return { id, exists: snapshot.exists(), data: data === undefined ? undefined : (plain(data) as DocData) };
-    });
-  }
-
-  set(id: string, data: DocData): Promise<void> {
-    return firestoreCall(() => setDoc(this.ref(id), data));
-  }
-
-  update(id: string, data: DocData): Promise<void> {
-    return firestoreCall(async () => {
-      const entries = Object.entries(data);
-      if (entries.length === 0) {
-        // Nothing to change, but a missing document must still fail as it would otherwise.
-        const snapshot = await getDoc(this.ref(id));
-        if (!snapshot.exists()) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
-        return;
-      }
-      // Keys are passed as field paths of one segment: a key holding a dot replaces that key,
-      // not a field nested inside another one.
-      const [first, ...rest] = entries;
-      const more = rest.flatMap(([key, value]) => [new FieldPath(key), value]);
-      await updateDoc(this.ref(id), new FieldPath(first[0]), first[1], ...more);
-    });
-  }
-
-  delete(id: string): Promise<void> {
-    return firestoreCall(() => deleteDoc(this.ref(id)));
-  }
-
-  // The SDK writes with the read version as precondition and runs the function again when the
-  // document changed in between, so a merge is always computed from what it overwrites.
-  transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
-    return firestoreCall(() =>
-      runTransaction(this.db, async (tx) => {
-        const ref = this.ref(id);
-        const snapshot = await tx.get(ref);
-        if (!snapshot.exists()) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
-        const update = change(plain(snapshot.data()) as DocData);
-        const entries = Object.entries(update);
-        if (entries.length > 0) {
-          const [first, ...rest] = entries;
-          tx.update(ref, new FieldPath(first[0]), first[1], ...rest.flatMap(([key, value]) => [new FieldPath(key), value]));
-        }
-        return update;
-      }),
+  private docs(): Promise<UserDocuments> {
+    this.loading ??= import('./firebase_documents').then(
+      (m: _DocumentsModule) => m.connectUserDocuments(this.app, this.settings),
+      (e: unknown) => {
+        // A chunk that could not be fetched (no connection) is fetched again on the next call.
+        this.loading = null;
+        throw firestoreError('unavailable', `The documents service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      },
     );
+    return this.loading;
+  }
+
+  async get(id: string): Promise<DocSnapshot> {
+    return (await this.docs()).get(id);
+  }
+
+  async set(id: string, data: DocData): Promise<void> {
+    return (await this.docs()).set(id, data);
+  }
+
+  async update(id: string, data: DocData): Promise<void> {
+    return (await this.docs()).update(id, data);
+  }
+
+  async delete(id: string): Promise<void> {
+    return (await this.docs()).delete(id);
+  }
+
+  async transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
+    return (await this.docs()).transact(id, change);
   }
 }
 
 // ---------------------------------------------------------------- start-up
 
-function splitHost(hostAndPort: string): { host: string; port: number } {
+export function splitHost(hostAndPort: string): { host: string; port: number } {
   const at = hostAndPort.lastIndexOf(':');
   const host = hostAndPort.slice(0, at).replace(/^\[(.*)\]$/, '$1');
   const port = Number(hostAndPort.slice(at + 1));
@@ -268,16 +221,10 @@ export function initializeCloud(options: FirebaseOptionsRecord, settings: CloudS
     const app: FirebaseApp =
       getApps().find((a) => a.name === name) ?? (appName ? initializeApp(options, appName) : initializeApp(options));
     const auth = createAuth(app);
-    const db = getFirestore(app);
-    if (settings.useEmulators) {
-      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-      const { host, port } = splitHost(settings.firestoreEmulatorHost);
-      connectFirestoreEmulator(db, host, port);
-    }
-    // Failed requests already reach the caller as CloudErrors, which the app reports; the SDK's
-    // own log line for each of them would only repeat it.
-    setLogLevel('silent');
-    cloud = { auth: new FirebaseAuthService(auth), users: new FirebaseUserDocuments(db) };
+    if (settings.useEmulators) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+    // Checked now, so a wrong setting stops start-up rather than the first document call.
+    if (settings.useEmulators) splitHost(settings.firestoreEmulatorHost);
+    cloud = { auth: new FirebaseAuthService(auth), users: new LazyUserDocuments(app, settings) };
     initialised.set(name, cloud);
   }
   setCloud(cloud);
