@@ -173,6 +173,11 @@ class LazyUserDocuments implements UserDocuments {
     return this.loading;
   }
 
+  /** Starts fetching the SDK, so the first read does not wait for it. */
+  prefetch(): void {
+    this.docs().catch(() => undefined);
+  }
+
   async get(id: string): Promise<DocSnapshot> {
     return (await this.docs()).get(id);
   }
@@ -224,7 +229,12 @@ export function initializeCloud(options: FirebaseOptionsRecord, settings: CloudS
     if (settings.useEmulators) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     // Checked now, so a wrong setting stops start-up rather than the first document call.
     if (settings.useEmulators) splitHost(settings.firestoreEmulatorHost);
-    cloud = { auth: new FirebaseAuthService(auth), users: new LazyUserDocuments(app, settings) };
+    const users = new LazyUserDocuments(app, settings);
+    // A registered user's session reads its document next (a login, or a session come back).
+    onAuthStateChanged(auth, (user) => {
+      if (user && !user.isAnonymous) users.prefetch();
+    });
+    cloud = { auth: new FirebaseAuthService(auth), users };
     initialised.set(name, cloud);
   }
   setCloud(cloud);
