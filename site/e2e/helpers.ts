@@ -2,7 +2,7 @@
 // port and one headless Chromium per test file.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startSiteServer, type SiteServer } from '../server';
 
 export const DIST = path.join(__dirname, '..', 'dist');
@@ -41,5 +41,46 @@ export async function harness(root = DIST): Promise<Harness> {
       await browser.close();
       await server.stop();
     },
+  };
+}
+
+export interface SitePage {
+  readonly h: Harness;
+  readonly page: Page;
+  /** The server's address, without a trailing slash: paths are appended to it. */
+  readonly base: string;
+  /** A result's `<output>` on the page. */
+  out(name: string): Locator;
+}
+
+/**
+ * One server, one Chromium and one phone-sized page for a whole test file: opened before
+ * its first test, closed after its last. Call it at the top level of the file.
+ */
+export function sitePage(): SitePage {
+  let h: Harness | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    h = await harness();
+    page = await (await h.context()).newPage();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+  const opened = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('sitePage() is used before its beforeAll ran');
+    return v;
+  };
+  return {
+    get h() {
+      return opened(h);
+    },
+    get page() {
+      return opened(page);
+    },
+    get base() {
+      return opened(h).server.url;
+    },
+    out: (name) => opened(page).locator(`output[data-result="${name}"]`),
   };
 }
