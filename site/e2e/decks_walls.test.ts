@@ -1,4 +1,4 @@
-import { sitePage } from './helpers';
+import { describeExamples, pageWidth, sitePage, type PageExample } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -6,7 +6,7 @@ const site = sitePage();
 
 const { out } = site;
 
-const examples: [string, string, Record<string, string>][] = [
+const examples: PageExample[] = [
   ['concrete-holes', 'holes=12&diameter=300&depth=600&post=90&embed=600&waste=10', { volume: '0.451 m³', bags: '54 bags' }],
   [
     'concrete-slab',
@@ -50,17 +50,8 @@ const examples: [string, string, Record<string, string>][] = [
   ['gable-instructions', 'span=6000&pitch=25&spacing=450&from=centre', { difference: '209.8 mm' }],
 ];
 
-describe.each([
-  ['full page', ''],
-  ['embedded form', '/online-calculators'],
-])('%s', (_kind, prefix) => {
-  test.each(examples)('%s?%s shows its results and diagram', async (slug, query, want) => {
-    await site.page.goto(`${site.base}${prefix}/${slug}/?${query}`);
-    for (const [name, text] of Object.entries(want)) await expect(out(name).textContent()).resolves.toBe(text);
-    await expect(site.page.locator('#diagram svg[role="img"]').count()).resolves.toBe(1);
-    const width = await site.page.evaluate(() => document.documentElement.scrollWidth);
-    expect(width).toBeLessThanOrEqual(393);
-  });
+describeExamples(site, examples, async () => {
+  expect(await pageWidth(site)).toBeLessThanOrEqual(393);
 });
 
 describe('deck and wall pages in the browser', () => {

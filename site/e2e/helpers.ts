@@ -84,3 +84,27 @@ export function sitePage(): SitePage {
     out: (name) => opened(page).locator(`output[data-result="${name}"]`),
   };
 }
+
+/** A page, the query that fills its form, and the text each named result must show. */
+export type PageExample = [slug: string, query: string, want: Record<string, string>];
+
+/**
+ * Opens each example as the full page and as the embedded form, and checks its results' texts
+ * and its one diagram; `more` adds the file's own checks on the same page.
+ */
+export function describeExamples(site: SitePage, examples: PageExample[], more: (prefix: string) => Promise<void>): void {
+  describe.each([
+    ['full page', ''],
+    ['embedded form', '/online-calculators'],
+  ])('%s', (_kind, prefix) => {
+    test.each(examples)('%s?%s shows its results and diagram', async (slug, query, want) => {
+      await site.page.goto(`${site.base}${prefix}/${slug}/?${query}`);
+      for (const [name, text] of Object.entries(want)) await expect(site.out(name).textContent()).resolves.toBe(text);
+      await expect(site.page.locator('#diagram svg[role="img"]').count()).resolves.toBe(1);
+      await more(prefix);
+    });
+  });
+}
+
+/** The page's width in CSS pixels: more than the viewport means something runs off the side. */
+export const pageWidth = (site: SitePage): Promise<number> => site.page.evaluate(() => document.documentElement.scrollWidth);

@@ -1,5 +1,5 @@
 import { calculators } from '../src/calculators/index';
-import { sitePage } from './helpers';
+import { describeExamples, pageWidth, sitePage, type PageExample } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -7,7 +7,7 @@ const site = sitePage();
 
 const { out } = site;
 
-const examples: [string, string, Record<string, string>][] = [
+const examples: PageExample[] = [
   ['equal-spacings', 'length=2400&width=42&maxGap=120', { count: '15', gap: '110.6 mm', pitch: '152.6 mm' }],
   ['max-set-out-spacings', 'length=3600&width=45&maxCentres=450', { count: '9', spacing: '444.4 mm' }],
   ['running-measurements', 'spacing=450&width=45&length=1800&mode=edge', { marks: '427.5, 877.5, 1327.5, 1777.5 mm' }],
@@ -17,25 +17,14 @@ const examples: [string, string, Record<string, string>][] = [
   ['triangle-calculator', 'a=6&b=8&A=40', { solutions: '2', B: '59.0°', B2: '121.0°' }],
 ];
 
-describe.each([
-  ['full page', ''],
-  ['embedded form', '/online-calculators'],
-])('%s', (_kind, prefix) => {
-  test.each(examples)('%s?%s shows its results and diagram', async (slug, query, want) => {
-    await site.page.goto(`${site.base}${prefix}/${slug}/?${query}`);
-    for (const [name, text] of Object.entries(want)) await expect(out(name).textContent()).resolves.toBe(text);
-    await expect(site.page.locator('#diagram svg[role="img"]').count()).resolves.toBe(1);
-    await expect(site.page.locator('.site-header').count()).resolves.toBe(prefix ? 0 : 1);
-    // Every input is labelled.
-    const unlabelled = await site.page.$$eval('form input, form select', (els) =>
-      els.filter((e) => !document.querySelector(`label[for="${e.id}"]`)).map((e) => (e as HTMLInputElement).name),
-    );
-    expect(unlabelled).toEqual([]);
-    if (prefix) {
-      const width = await site.page.evaluate(() => document.documentElement.scrollWidth);
-      expect(width).toBeLessThanOrEqual(393);
-    }
-  });
+describeExamples(site, examples, async (prefix) => {
+  await expect(site.page.locator('.site-header').count()).resolves.toBe(prefix ? 0 : 1);
+  // Every input is labelled.
+  const unlabelled = await site.page.$$eval('form input, form select', (els) =>
+    els.filter((e) => !document.querySelector(`label[for="${e.id}"]`)).map((e) => (e as HTMLInputElement).name),
+  );
+  expect(unlabelled).toEqual([]);
+  if (prefix) expect(await pageWidth(site)).toBeLessThanOrEqual(393);
 });
 
 describe('a calculator page', () => {
