@@ -1,4 +1,5 @@
-// Helpers the deck, wall and concrete calculators share.
+// Helpers every calculator shares: results and outcomes, one reading of the inputs for all of a
+// page's parts, and the cutting list table.
 
 import type { Calculator, Check, FieldError, Inputs, Outcome, ResultValue, ResultRaw } from '../engine/types';
 import { esc } from '../engine/svg';
