@@ -5,7 +5,7 @@ import { navigationRef, openByName } from '../utils/navigation';
 import { currentNotice, isNoticeShowing, showNotice } from '../utils/notice';
 import { debugLogLines } from '../utils/log';
 import { TOOL_PAGE_NAMES, type ToolPageName } from '../utils/screen_names';
-import { toolPages } from './web_tool_pages';
+import { toolPages } from '../main_dashboard/web_tool_pages';
 
 // The native web view stands in as a plain view that keeps the props it was given.
 jest.mock('react-native-webview', () => {
