@@ -1,12 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
+import { calculators } from '../../site/src/calculators';
+import { calculatorPath } from '../../site/src/page/template';
 import { renderWithApp } from '../../test/render_with_app';
 import { config } from '../config';
 import { navigationRef, openByName } from '../utils/navigation';
 import { currentNotice, isNoticeShowing, showNotice } from '../utils/notice';
 import { debugLogLines } from '../utils/log';
-import { TOOL_PAGE_NAMES, type ToolPageName } from '../utils/screen_names';
-import { toolPages } from '../main_dashboard/web_tool_pages';
+import { TOOL_PAGE_NAMES, type ScreenName, type ToolPageName } from '../utils/screen_names';
+import { PageHeader } from '../widgets/page_header';
 
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })) }));
 // The native web view stands in as a plain view that keeps the props it was given.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
@@ -36,98 +41,167 @@ function webView() {
   return screen.getByTestId('native-web-view');
 }
 
-type Back = 'close' | 'pop' | 'ZarvoDecksDashboard' | 'ConcreteQuantities' | 'RakedWallsUsingTwoHeights';
-const GREEN = '#FBFFF2';
-const PLAIN = '#FFFFFF';
+const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 
-const pages: [ToolPageName, string, 'Back' | 'Home', Back, string, 'A' | 'A2' | 'W' | 'R', string | null, string][] = [
-  ['EqualSpacings', 'Equal Spacings', 'Back', 'pop', '/online-calculators/equal-spacings/', 'A', null, PLAIN],
-  ['MaxSetOut', 'Max Set Out Spacings', 'Back', 'close', '/online-calculators/max-set-out-spacings/', 'A', null, PLAIN],
-  ['MeasureStairs', 'How to Measure Stairs', 'Back', 'close', '/online-calculators/how-to-measure-stairs/', 'A', null, PLAIN],
-  ['RafterLengths', 'Rafter Lengths', 'Back', 'close', '/online-calculators/rafter-lengths/', 'A', null, PLAIN],
-  ['RunningMeasurements', 'Running Measurements', 'Back', 'close', '/online-calculators/running-measurements/', 'A', null, PLAIN],
-  ['SquareHouse', 'How to Square a House', 'Back', 'close', '/online-calculators/how-to-square-a-house/', 'A2', null, PLAIN],
-  ['DeckBoardSetOut', 'Deck Board Set Out', 'Home', 'ZarvoDecksDashboard', '/online-calculators/deck-board-set-out/', 'A', null, PLAIN],
-  ['JoistSetOut', 'Joist Set Out', 'Home', 'ZarvoDecksDashboard', '/online-calculators/joist-set-out/', 'A', null, PLAIN],
-  ['MaterialQuantities', 'Material Quantities', 'Home', 'ZarvoDecksDashboard', '/online-calculators/material-quantities/', 'A', null, PLAIN],
-  ['ZarvoDecksInstructions', 'Instructions', 'Home', 'ZarvoDecksDashboard', '/online-calculators/zarvo-decks-instructions/', 'A', null, PLAIN],
-  ['SquareYourDeck', 'Square your Deck', 'Home', 'ZarvoDecksDashboard', '/online-calculators/square-your-deck/', 'A', null, PLAIN],
-  ['StumpBearerLayout', 'Stump & Bearer Layout', 'Home', 'ZarvoDecksDashboard', '/online-calculators/stump-bearer-layout/', 'A', null, PLAIN],
-  ['ConcreteStumpHoles', 'Concrete Quantities', 'Home', 'close', '/online-calculators/concrete-stump-holes/', 'A', null, PLAIN],
-  ['ConcreteHoles', 'Concrete Holes', 'Back', 'ConcreteQuantities', '/online-calculators/concrete-holes/', 'A', null, PLAIN],
-  ['ConcreteSlab', 'Concrete Slab', 'Back', 'ConcreteQuantities', '/online-calculators/concrete-slab/', 'A', null, PLAIN],
-  ['PitchDegrees_FourFiftymm', 'Raked Walls Using Pitch ', 'Back', 'RakedWallsUsingTwoHeights', '/online-calculators/raked-walls-using-pitch-degrees/', 'R', '450mm', GREEN],
-  [
-    'PitchDegrees_PYOSS',
-    'Raked Walls Using Pitch ',
-    'Back',
-    'RakedWallsUsingTwoHeights',
-    '/online-calculators/raked-walls-using-pitch-degrees-pick-your-own-stud-spacings/',
-    'R',
-    'Pick Your Own Stud Spacings',
-    GREEN,
-  ],
-  ['TwoHeights_FourFiftymm', 'Raked Walls Using Two Heights ', 'Back', 'RakedWallsUsingTwoHeights', '/online-calculators/raked-walls-using-two-heights/', 'R', '450mm', GREEN],
-  [
-    'TwoHeights_PYOSS',
-    'Raked Walls Using Two Heights ',
-    'Back',
-    'RakedWallsUsingTwoHeights',
-    '/online-calculators/raked-walls-using-two-heights-pick-your-own-stud-spacings/',
-    'R',
-    'Pick Your Own Stud Spacings',
-    GREEN,
-  ],
-  ['GableInstructions', 'Gable Instructions', 'Back', 'RakedWallsUsingTwoHeights', '/online-calculators/gable-instructions/', 'W', null, PLAIN],
-  ['TriangleCalculator', 'Triangle Calculator', 'Back', 'RakedWallsUsingTwoHeights', '/online-calculators/triangle-calculator/', 'W', null, GREEN],
+/** A calculator as the app offers it in the device's browser, from a dashboard tile or a chooser. */
+interface BrowserOffer {
+  /** The tile's or the choice's name. */
+  name: string;
+  /** The heading of the screen that offers it. */
+  heading: string;
+  offeredBy: ScreenName;
+  logo: ImageSourcePropType | undefined;
+  /** The fill of the tile or choice. */
+  colour: unknown;
+}
+
+const OFFERING_SCREENS: readonly ScreenName[] = [
+  'ZarvoTenlowDashboard',
+  'ZarvoDecksDashboard',
+  'ZarvoWallsDashboard',
+  'ConcreteQuantities',
+  'RakedWallsUsingPitch',
+  'RakedWallsUsingTwoHeights',
 ];
 
-// Tops and bottoms of the title line, band and web view, measured from the safe area's top.
-const boxes = {
-  A: { title: [100, 147], band: null, web: [147, 808] },
-  A2: { title: [100, 150], band: null, web: [150, 808] },
-  W: { title: [100, 162], band: null, web: [162, 808] },
-  R: { title: [100, 162], band: [162, 244], web: [244, 808] },
-} as const;
+/** Taps every tile and choice of the screens that open calculators in the browser, by calculator slug. */
+async function browserOffers(): Promise<Map<string, BrowserOffer>> {
+  const offers = new Map<string, BrowserOffer>();
+  for (const offeredBy of OFFERING_SCREENS) {
+    const view = await renderWithApp({ routeName: `/${offeredBy}` });
+    const heading = String(screen.getByRole('header').props.children);
+    const logo = screen.UNSAFE_getByType(PageHeader).props.logo as ImageSourcePropType | undefined;
+    const choices = screen.getAllByRole('button').filter((b) => !/^(Back|Home)( arrow)?$/.test(b.props.accessibilityLabel));
+    for (const choice of choices) {
+      openBrowser.mockClear();
+      fireEvent.press(choice);
+      await flush();
+      // A tile that pushes a chooser opens nothing here; the chooser's own choices are read in turn.
+      const address = openBrowser.mock.calls[0]?.[0] as string | undefined;
+      if (!address) continue;
+      const slug = address.slice(config.calculatorSiteBaseUrl.length).split('/')[1];
+      const colour = StyleSheet.flatten(typeof choice.props.style === 'function' ? choice.props.style({ pressed: false }) : choice.props.style)?.backgroundColor;
+      offers.set(slug, { name: choice.props.accessibilityLabel, heading, offeredBy, logo, colour });
+    }
+    view.unmount();
+  }
+  return offers;
+}
 
-const bandColour: Record<string, string> = { '450mm': '#85AF29', 'Pick Your Own Stud Spacings': '#29AF89' };
+/** Where "Back" / "Home" leads: the page closes, or a screen is pushed above it. */
+const BACK_LEADS_TO: [ScreenName | 'close', readonly ToolPageName[]][] = [
+  ['close', ['EqualSpacings', 'MaxSetOut', 'MeasureStairs', 'RafterLengths', 'RunningMeasurements', 'SquareHouse', 'ConcreteStumpHoles']],
+  ['ZarvoDecksDashboard', ['DeckBoardSetOut', 'JoistSetOut', 'MaterialQuantities', 'ZarvoDecksInstructions', 'SquareYourDeck', 'StumpBearerLayout']],
+  ['ConcreteQuantities', ['ConcreteHoles', 'ConcreteSlab']],
+  [
+    'RakedWallsUsingTwoHeights',
+    ['PitchDegrees_FourFiftymm', 'PitchDegrees_PYOSS', 'TwoHeights_FourFiftymm', 'TwoHeights_PYOSS', 'GableInstructions', 'TriangleCalculator'],
+  ],
+];
 
-test('every tool page is in the table and registered under its own name', () => {
-  expect(pages.map(([name]) => name).sort()).toEqual([...TOOL_PAGE_NAMES].sort());
-  for (const name of TOOL_PAGE_NAMES) expect(toolPages[name].displayName).toBe(name);
+function backLeadsTo(name: ToolPageName): ScreenName | 'close' {
+  const found = BACK_LEADS_TO.filter(([, names]) => names.includes(name));
+  if (found.length !== 1) throw new Error(`${name} must lead back to one place, not ${found.length}`);
+  return found[0][0];
+}
+
+const WHITE = '#FFFFFF';
+const PALE_GREEN_WHITE = '#FBFFF2';
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+function titleText(): string {
+  return String(screen.getByRole('header').props.children);
+}
+
+function bandText(): string | null {
+  return screen.queryByTestId('tool-band') ? String(within(screen.getByTestId('tool-band-box')).getByText(/./).props.children) : null;
+}
+
+let offers: Map<string, BrowserOffer>;
+const embeddedPaths = calculators.map((c) => calculatorPath(c.slug, true));
+
+beforeAll(async () => {
+  offers = await browserOffers();
 });
 
-describe.each(pages)('%s', (name, title, label, backAction, path, layout, band, background) => {
-  test('shows its title, band and calculator at their fixed places', async () => {
+describe.each(TOOL_PAGE_NAMES)('%s', (name) => {
+  test('its route shows, under the same name, the embedded form of a calculator the app also offers in the browser', async () => {
     await openPage(name);
-    expect(screen.getByRole('header').props.children).toBe(title);
-    expect(webView().props.source).toEqual({ uri: config.calculatorSiteBaseUrl + path });
-    expect(screen.getByTestId('tool-page')).toHaveStyle({ backgroundColor: background });
-    const box = boxes[layout];
-    expect(screen.getByTestId('tool-header')).toHaveStyle({ top: 0, height: 100, width: 393 });
-    expect(screen.getByTestId('tool-title')).toHaveStyle({ top: box.title[0], height: box.title[1] - box.title[0] });
-    expect(screen.getByTestId('tool-web')).toHaveStyle({ top: box.web[0], height: box.web[1] - box.web[0], width: 393 });
-    if (box.band && band) {
-      expect(screen.getByTestId('tool-band')).toHaveStyle({ top: box.band[0], height: box.band[1] - box.band[0] });
-      expect(screen.getByText(band)).toBeOnTheScreen();
-      expect(screen.getByTestId('tool-band-box')).toHaveStyle({ backgroundColor: bandColour[band], width: 357, height: 70, left: 18 });
+    // The screen built for this page's own row, not another page's.
+    expect(screen.UNSAFE_root.findAll((node) => (node.type as { displayName?: string }).displayName === name, { deep: true }).length).toBeGreaterThan(0);
+    const address: string = webView().props.source.uri;
+    expect(address.startsWith(config.calculatorSiteBaseUrl + '/')).toBe(true);
+    const path = address.slice(config.calculatorSiteBaseUrl.length);
+    // A page the calculator site builds: a typo here would frame the site's "not found" page.
+    expect(embeddedPaths).toContain(path);
+    const offer = offers.get(path.split('/')[2]);
+    expect(offer).toBeDefined();
+    const band = bandText();
+    if (band) {
+      // A raked-wall page: the chooser names the calculator and the band the stud spacing chosen.
+      expect(band).toBe(offer!.name);
+      expect(offer!.heading.startsWith(titleText().trim())).toBe(true);
+    } else {
+      expect(titleText().trim()).toBe(offer!.name);
+    }
+    // The header carries the logo of the section that offers the calculator, and deck pages lead "Home".
+    expect(screen.UNSAFE_getByType(PageHeader).props.logo).toBe(offer!.logo);
+    const label = offer!.offeredBy === 'ZarvoDecksDashboard' ? 'Home' : 'Back';
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+  });
+
+  test('header, title, band and calculator fill the 393 × 808 canvas from the top, each with room for its content', async () => {
+    await openPage(name);
+    expect(styleOf('tool-header')).toMatchObject({ top: 0, height: 100, width: 393 });
+    const title = styleOf('tool-title');
+    const web = styleOf('tool-web');
+    expect(title.top).toBe(100);
+    const titleStyle = StyleSheet.flatten(screen.getByRole('header').props.style);
+    const lines: number = screen.getByRole('header').props.numberOfLines;
+    expect(Number(title.height)).toBeGreaterThanOrEqual(lines * Number(titleStyle.lineHeight ?? Number(titleStyle.fontSize) * 1.2));
+    let bottom = Number(title.top) + Number(title.height);
+    if (bandText()) {
+      const band = styleOf('tool-band');
+      const box = styleOf('tool-band-box');
+      expect(band.top).toBe(bottom);
+      expect(Number(box.left) + Number(box.width)).toBeLessThanOrEqual(393);
+      expect(Number(box.height)).toBeLessThanOrEqual(Number(band.height));
+      bottom = Number(band.top) + Number(band.height);
     } else {
       expect(screen.queryByTestId('tool-band')).toBeNull();
     }
+    expect(web).toMatchObject({ top: bottom, width: 393 });
+    expect(Number(web.top) + Number(web.height)).toBe(808);
   });
 
-  test(`"${label}" and its arrow run the page's back action`, async () => {
-    for (const control of [label, `${label} arrow`]) {
+  test('a raked-wall page shows its band in the colour of the same choice on the chooser it goes back to; it and the triangle calculator sit on a pale green-white', async () => {
+    await openPage(name);
+    const band = bandText();
+    const pale = band !== null || name === 'TriangleCalculator';
+    expect(styleOf('tool-page').backgroundColor).toBe(pale ? PALE_GREEN_WHITE : WHITE);
+    if (band) {
+      const sameChoice = [...offers.values()].find((o) => o.offeredBy === backLeadsTo(name) && o.name === band);
+      expect(styleOf('tool-band-box').backgroundColor).toBe(sameChoice!.colour);
+    }
+  });
+
+  test('its back label and arrow both go where the page leads back to', async () => {
+    const leadsTo = backLeadsTo(name);
+    for (const control of ['label', 'arrow'] as const) {
       await openPage(name);
-      fireEvent.press(screen.getByRole('button', { name: control }));
+      const label = screen.getByRole('button', { name: /^(Back|Home)$/ }).props.accessibilityLabel as string;
+      fireEvent.press(screen.getByRole('button', { name: control === 'label' ? label : `${label} arrow` }));
       await flush();
       const names = stack().map((r) => r.name);
-      if (backAction === 'close' || backAction === 'pop') {
+      if (leadsTo === 'close') {
         expect(names).toEqual(['/NewScreen']);
       } else {
         // A plain push: no route name, the page stays below.
         expect(names).toEqual(['/NewScreen', `/${name}`, '_plain']);
-        expect(stack().at(-1)?.params).toMatchObject({ screen: backAction, props: {} });
+        expect(stack().at(-1)?.params).toMatchObject({ screen: leadsTo, props: {} });
       }
     }
   });
