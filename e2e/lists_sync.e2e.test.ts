@@ -1,5 +1,16 @@
 import type { Page, Route } from 'playwright-core';
-import { appUrl, firestoreUrl, launchBrowser, logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import {
+  appUrl,
+  firestoreUrl,
+  launchBrowser,
+  logIn as submitLogin,
+  openApp,
+  readUserDoc,
+  screenshot,
+  seededAccount,
+  sessionsPerTest,
+  until,
+} from './harness';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
@@ -52,17 +63,12 @@ async function cutFirestore(page: Page): Promise<{ restore: () => void; commits:
 }
 
 describe('checklists kept on the device and synced', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('a tick survives a reload without leaving the list, and reaches the document within seconds', async () => {
     const email = await seededAccount(PASSWORD, {}, 'reload');
-    session = await openApp('/');
+    const session = await sessions.signedIn(email, PASSWORD);
     const { page } = session;
-    await logIn(page, email);
     await openFrame(page);
     await box(page, 'Stump set out').click();
     await page.reload();
@@ -76,9 +82,8 @@ describe('checklists kept on the device and synced', () => {
 
   test('edits made with the backend cut off are kept across a reload, then saved in one write', async () => {
     const email = await seededAccount(PASSWORD, {}, 'offline');
-    session = await openApp('/');
+    const session = await sessions.signedIn(email, PASSWORD);
     const { page } = session;
-    await logIn(page, email);
     await openFrame(page);
     const net = await cutFirestore(page);
     await box(page, 'Ant caps').click();

@@ -1,14 +1,10 @@
-import { openApp, screenshot, type AppSession } from './harness';
+import { screenshot, sessionsPerTest } from './harness';
 
 describe('the app shell in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('opens on its first screen with the product banner', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByText('Zarvo Tenlow Vero', { exact: true }).first().waitFor();
     await page.getByText('All your favourite tools in one place!').first().waitFor();
@@ -17,7 +13,7 @@ describe('the app shell in Chromium', () => {
   });
 
   test('a route name is also a path: /NewScreen opens the empty placeholder as the only screen', async () => {
-    session = await openApp('/NewScreen');
+    const session = await sessions.open('/NewScreen');
     const { page } = session;
     await page.waitForLoadState('networkidle');
     expect(new URL(page.url()).pathname).toBe('/NewScreen');
