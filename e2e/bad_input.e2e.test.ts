@@ -2,7 +2,7 @@
 // It must stay plain text (nothing it says is run or drawn as markup), keep the layout within the
 // phone's width, and crash nothing.
 import type { Page } from 'playwright-core';
-import { type AppSession, screenshot, sessionsPerTest } from './harness';
+import { pageErrors, screenshot, sessionsPerTest, type AppSession } from './harness';
 
 const PROBE = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script>';
 const INPUTS: [string, string][] = [
@@ -21,7 +21,7 @@ async function assertIntact(page: Page, session: AppSession): Promise<void> {
   expect(state.injected).toBeUndefined();
   expect(state.images).toBe(0);
   expect(state.width).toBeLessThanOrEqual(393);
-  expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(session)).toEqual([]);
 }
 
 describe('awkward input in Chromium', () => {

@@ -1,7 +1,7 @@
 // Every way into a calculator finds a working page: each tile of the three sections, each choice
 // of the three choosers (opened in the browser), and each in-app tool page (the embedded form).
 import type { Page } from 'playwright-core';
-import { type AppSession, appUrl, sessionsPerTest, siteUrl } from './harness';
+import { appUrl, sessionsPerTest, siteUrl, type AppSession } from './harness';
 import { TOOL_PAGE_NAMES } from '../src/utils/screen_names';
 
 const SECTIONS: { button: string; tiles: string[]; choosers: Record<string, string[]> }[] = [

@@ -2,7 +2,7 @@
 // Each page's own traffic to the backend is cut (the rest of the run keeps its backend), and every
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
-import { authUrl, firestoreUrl, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
+import { authUrl, firestoreUrl, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
 
 const PASSWORD = 'fault-pass-1';
 const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
@@ -108,19 +108,15 @@ describe('faults in Chromium', () => {
   });
 
   test('the gate’s document load with the database gone: the dashboard still opens', async () => {
-    const email = await seededAccount(PASSWORD);
-    const session = await sessions.signedIn(email, PASSWORD);
-    const { page } = session;
+    const { session, page } = await sessions.seeded(PASSWORD);
     await cut(page, 'firestore', 'down');
     await page.reload();
     await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor({ timeout: 20_000 });
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('leaving a checklist while the database is gone, then again once it is back: every edit is stored', async () => {
-    const email = await seededAccount(PASSWORD);
-    const session = await sessions.signedIn(email, PASSWORD);
-    const { page } = session;
+    const { page, email } = await sessions.seeded(PASSWORD);
     await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
     await page.getByRole('button', { name: 'Frame', exact: true }).click();
     await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
@@ -154,9 +150,7 @@ describe('faults in Chromium', () => {
   });
 
   test('account deletion with the backend gone: the document failure is told, nothing hangs, the account stays', async () => {
-    const email = await seededAccount(PASSWORD);
-    const session = await sessions.signedIn(email, PASSWORD);
-    const { page } = session;
+    const { session, page, email } = await sessions.seeded(PASSWORD);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
     await page.getByText('Delete your Account?').waitFor();
@@ -166,6 +160,6 @@ describe('faults in Chromium', () => {
     await overlayGone(page);
     await screenshot(page, 'faults-delete');
     expect(await readUserDoc(email)).not.toBeNull();
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 });

@@ -62,6 +62,8 @@ export interface Sessions {
   open(pathname?: string, browser?: Browser): Promise<AppSession>;
   /** Opens the app and logs in with the login form; resolves once the home dashboard shows. */
   signedIn(email: string, password: string): Promise<AppSession>;
+  /** A new `seededAccount`, signed in as `signedIn` does. */
+  seeded(password: string, extra?: Record<string, unknown>, tag?: string): Promise<{ session: AppSession; page: Page; email: string }>;
 }
 
 /**
@@ -78,15 +80,26 @@ export function sessionsPerTest(): Sessions {
     opened.push(session);
     return session;
   };
+  const signedIn = async (email: string, password: string) => {
+    const session = await open('/');
+    await logIn(session.page, email, password);
+    await homeDashboard(session.page).waitFor();
+    return session;
+  };
   return {
     open,
-    async signedIn(email, password) {
-      const session = await open('/');
-      await logIn(session.page, email, password);
-      await homeDashboard(session.page).waitFor();
-      return session;
+    signedIn,
+    async seeded(password, extra, tag) {
+      const email = await seededAccount(password, extra, tag);
+      const session = await signedIn(email, password);
+      return { session, page: session.page, email };
     },
   };
+}
+
+/** The page errors a session has seen (a journey ends with none). */
+export function pageErrors(session: AppSession): string[] {
+  return session.console.filter((l) => l.startsWith('pageerror'));
 }
 
 /** The signed-in home dashboard's title, there once a log-in has landed. */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
+import { pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
 import { measureTicks } from '../bench/tick';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
@@ -53,7 +53,7 @@ describe('checklists in Chromium', () => {
     expect(subfloor.items![5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true });
     expect(subfloor.items![17]).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
     for (const kind of ['lookup', 'fix', 'todo', 'uid', 'email']) expect(after![kind]).toEqual(before[kind]);
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('a guest ticks, leaves and reopens: everything is unticked', async () => {
@@ -76,14 +76,12 @@ describe('checklists in Chromium', () => {
     await openList(page, 'Lock Up', 'LOCK UP');
     await expect(box(page, 'Allow for cladding and eave linings').getAttribute('aria-checked')).resolves.toBe('false');
     await expect(box(page, 'Install fascias and barges').getAttribute('aria-checked')).resolves.toBe('false');
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('ticking stays quick in the 30-item "Roof Framing" and in a 200-item section', async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ title: `Own item ${i + 1}`, isRemovable: true, isChecked: false }));
-    const email = await seededAccount(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
-    const session = await sessions.signedIn(email, PASSWORD);
-    const { page } = session;
+    const { page } = await sessions.seeded(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
     await openChecklists(page);
 
     await openList(page, 'Frame', 'FRAME');

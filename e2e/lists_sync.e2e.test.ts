@@ -1,16 +1,5 @@
 import type { Page, Route } from 'playwright-core';
-import {
-  appUrl,
-  firestoreUrl,
-  launchBrowser,
-  logIn as submitLogin,
-  openApp,
-  readUserDoc,
-  screenshot,
-  seededAccount,
-  sessionsPerTest,
-  until,
-} from './harness';
+import { appUrl, firestoreUrl, launchBrowser, logIn as submitLogin, openApp, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
@@ -66,9 +55,7 @@ describe('checklists kept on the device and synced', () => {
   const sessions = sessionsPerTest();
 
   test('a tick survives a reload without leaving the list, and reaches the document within seconds', async () => {
-    const email = await seededAccount(PASSWORD, {}, 'reload');
-    const session = await sessions.signedIn(email, PASSWORD);
-    const { page } = session;
+    const { session, page, email } = await sessions.seeded(PASSWORD, {}, 'reload');
     await openFrame(page);
     await box(page, 'Stump set out').click();
     await page.reload();
@@ -77,13 +64,11 @@ describe('checklists kept on the device and synced', () => {
     const doc = await until(() => readUserDoc(email), (d) => checkedIn(d).includes('Stump set out'), 'the tick in the document');
     expect(checkedIn(doc)).toEqual(['Stump set out']);
     await page.getByTestId('list-status').getByText('Saved to the cloud').waitFor();
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('edits made with the backend cut off are kept across a reload, then saved in one write', async () => {
-    const email = await seededAccount(PASSWORD, {}, 'offline');
-    const session = await sessions.signedIn(email, PASSWORD);
-    const { page } = session;
+    const { page, email } = await sessions.seeded(PASSWORD, {}, 'offline');
     await openFrame(page);
     const net = await cutFirestore(page);
     await box(page, 'Ant caps').click();

@@ -2,18 +2,7 @@
 // forward across log-in and log-out, a swipe from the left edge, double taps, a stalled backend.
 import type { Locator, Page, Route } from 'playwright-core';
 import { E2E } from './ports';
-import {
-  type AppSession,
-  appUrl,
-  authUrl,
-  firestoreUrl,
-  logIn as submitLogin,
-  readUserDoc,
-  screenshot,
-  seededAccount,
-  sessionsPerTest,
-  until,
-} from './harness';
+import { appUrl, authUrl, firestoreUrl, logIn as submitLogin, readUserDoc, screenshot, seededAccount, sessionsPerTest, until, type AppSession } from './harness';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
 const PASSWORD = 'moves-pass-1';
@@ -208,9 +197,7 @@ describe('ordinary moves in Chromium', () => {
   });
 
   test('a swipe from the left edge of the home dashboard opens the drawer and nothing else', async () => {
-    const email = await seededAccount(PASSWORD, {}, 'moves');
-    const session = await sessions.signedIn(email, PASSWORD);
-    const { page } = session;
+    const { page } = await sessions.seeded(PASSWORD, {}, 'moves');
     await settle(page);
     const before = address(page);
     const touch = await page.context().newCDPSession(page);

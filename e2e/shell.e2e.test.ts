@@ -1,4 +1,4 @@
-import { screenshot, sessionsPerTest } from './harness';
+import { pageErrors, screenshot, sessionsPerTest } from './harness';
 
 describe('the app shell in Chromium', () => {
   const sessions = sessionsPerTest();
@@ -9,7 +9,7 @@ describe('the app shell in Chromium', () => {
     await page.getByText('Zarvo Tenlow Vero', { exact: true }).first().waitFor();
     await page.getByText('All your favourite tools in one place!').first().waitFor();
     await screenshot(page, 'first-screen');
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('a route name is also a path: /NewScreen opens the empty placeholder as the only screen', async () => {

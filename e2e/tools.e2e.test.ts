@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { type AppSession, screenshot, sessionsPerTest, siteUrl } from './harness';
+import { pageErrors, screenshot, sessionsPerTest, siteUrl, type AppSession } from './harness';
 
 // The reveal and the fade have to finish before a screenshot or the next tap sees the settled screen.
 const SETTLE_MS = 700;
@@ -84,7 +84,7 @@ describe('the tools catalogue in Chromium', () => {
     expect(await openedAddress(session, 'Pick Your Own Stud Spacings')).toBe(
       `${siteUrl}/raked-walls-using-two-heights-pick-your-own-stud-spacings/`,
     );
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('the pitch chooser and the legal notice look right on their own', async () => {
@@ -123,7 +123,7 @@ describe('the tools catalogue in Chromium', () => {
     await page.getByText('Results copied', { exact: true }).waitFor();
     await page.waitForTimeout(1100);
     await screenshot(page, 'tools-rafter-lengths-notice');
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('a raked-wall tool page shows its band above the calculator', async () => {
