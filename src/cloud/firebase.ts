@@ -24,6 +24,7 @@ import { createAuth } from './auth_instance';
 import { firestoreError, toAuthError, toFirestoreError } from './errors';
 import { setCloud } from './index';
 import { setCloudTimeLimit, withTimeLimit } from './time_limit';
+import { AccountView } from './types';
 import type {
   AuthService,
   AuthUser,
@@ -69,21 +70,11 @@ function wrap(user: User | null): FirebaseAuthUser | null {
   return wrapper;
 }
 
-export class FirebaseAuthUser implements AuthUser {
-  constructor(readonly sdkUser: User) {}
+export class FirebaseAuthUser extends AccountView implements AuthUser {
+  constructor(readonly sdkUser: User) {
+    super(sdkUser);
+  }
 
-  get uid(): string {
-    return this.sdkUser.uid;
-  }
-  get email(): string | null {
-    return this.sdkUser.email;
-  }
-  get isAnonymous(): boolean {
-    return this.sdkUser.isAnonymous;
-  }
-  get emailVerified(): boolean {
-    return this.sdkUser.emailVerified;
-  }
   get providerData(): readonly ProviderInfo[] {
     return this.sdkUser.providerData.map((p) => ({ providerId: p.providerId }));
   }
