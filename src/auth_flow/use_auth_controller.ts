@@ -28,6 +28,11 @@ function _release(controller: AuthController): void {
   }
 }
 
+/** Register if absent: the registered controller, or a new one registered now (its start hook runs). */
+export function putAuthControllerIfAbsent(): AuthController {
+  return registry.putIfAbsent(AuthController, () => new AuthController());
+}
+
 /**
  * `find`: the registered controller (built by the start-up binding when none is live).
  * `putIfAbsent`: make one and register it unless one is registered.
@@ -40,7 +45,7 @@ export function useAuthController(how: ControllerLookup = 'find'): AuthControlle
     let controller: AuthController;
     let created = false;
     if (how === 'putIfAbsent') {
-      controller = registry.putIfAbsent(AuthController, () => new AuthController());
+      controller = putAuthControllerIfAbsent();
     } else {
       const found = registry.lookup(AuthController);
       controller = found.instance;

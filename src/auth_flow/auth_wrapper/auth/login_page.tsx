@@ -4,7 +4,7 @@ import { LogoBanner } from '../../../widgets/banner';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { AddHeight } from '../../../widgets/add_height';
 import { LocalStorage } from '../../../utils/local_storage';
-import { useAuthController } from '../../use_auth_controller';
+import { putAuthControllerIfAbsent, useAuthController } from '../../use_auth_controller';
 import { AuthEmailField, PasswordFormField } from './widgets/auth_fields';
 import { AlreadyHaveAccount, ForgotPasswordButton } from './widgets/auth_links';
 import { AuthScreen } from './widgets/auth_screen';
@@ -17,8 +17,9 @@ export function LoginPage(_props: object) {
 
   useEffect(() => {
     // The form shows at once and fills in when the remembered sign-in has been read; a store that
-    // cannot be read leaves the fields as they are.
-    const getVals = () => LocalStorage.init().catch(() => undefined);
+    // cannot be read leaves the fields as they are. The loader fills the registered controller's
+    // texts, registering one first when none is.
+    const getVals = () => LocalStorage.init(putAuthControllerIfAbsent).catch(() => undefined);
     queueMicrotask(getVals);
   }, []);
 
