@@ -12,7 +12,7 @@ import {
   type UserDocuments,
 } from '../cloud';
 import type { JsonMap, SectionModel, UserModel } from '../lists_module/models/user_model';
-import { formattedData } from '../lists_module/sections_data';
+import { defaultListsUpdate, formattedData } from '../lists_module/sections_data';
 import { Loading } from '../utils/loading';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
@@ -132,6 +132,7 @@ export class AuthController extends Controller {
     this.unsubscribe = null;
   }
 
+  /** The signed-in user at this moment (the current value of `currentUser`). */
   get user(): AuthUser | null {
     return this.currentUser;
   }
@@ -246,14 +247,24 @@ export class AuthController extends Controller {
     });
   }
 
-  async sendEmailVerification(): Promise<void> {
-    Loading.show();
-    try {
+  sendEmailVerification(): Promise<void> {
+    return this.mailThenBack(async () => {
       const user = this.auth.currentUser;
       if (user) {
         await user.sendEmailVerification();
         _mailTimes(this.auth).set(user.uid, Date.now());
       }
+    });
+  }
+
+  /**
+   * Sends one mail under the overlay. When it went out, the current screen closes and the notice
+   * says where to look; a failure is shown and the screen stays.
+   */
+  private async mailThenBack(send: () => Promise<void>): Promise<void> {
+    Loading.show();
+    try {
+      await send();
       back();
       showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
       Loading.dismiss();
@@ -294,18 +305,7 @@ export class AuthController extends Controller {
   }
 
   sendPasswordResetEmail(): Promise<void> {
-    return this.once(async () => {
-      Loading.show();
-      try {
-        await this.auth.sendPasswordResetEmail(this.resetEmailController.text);
-        back();
-        showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
-        Loading.dismiss();
-      } catch (e) {
-        Loading.dismiss();
-        showNotice('Error', failureText(e));
-      }
-    });
+    return this.once(() => this.mailThenBack(() => this.auth.sendPasswordResetEmail(this.resetEmailController.text)));
   }
 
   async signOut(): Promise<void> {
@@ -352,6 +352,7 @@ export class AuthController extends Controller {
     this.confirmPasswordController.clear();
   }
 
+  /** Whether the password fields hide their text (read under an observer, it follows the flag). */
   getSignUpObscureText(): boolean {
     return this.signUpObscureText;
   }
@@ -367,9 +368,13 @@ export class AuthController extends Controller {
   async burnDefaultLists(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
-    await (await loadListStore()).seed(email);
+    await (await loadListStore()).seed(
+      email,
+      defaultListsUpdate((sections, variantName) => this.formattedData(sections, variantName)),
+    );
   }
 
+  /** One default list in its stored form under its kind's key; any other kind is an argument error. */
   formattedData(sections: SectionModel[], variantName: string): JsonMap {
     return formattedData(sections, variantName);
   }

@@ -28,6 +28,14 @@ function _release(controller: AuthController): void {
   }
 }
 
+/**
+ * For an observer screen whose content follows the account controller without showing who is
+ * signed in: reading the signed-in user here rebuilds the screen at every change of user.
+ */
+export function useRebuildOnUserChange(): void {
+  void registry.find(AuthController).user;
+}
+
 /** Register if absent: the registered controller, or a new one registered now (its start hook runs). */
 export function putAuthControllerIfAbsent(): AuthController {
   return registry.putIfAbsent(AuthController, () => new AuthController());

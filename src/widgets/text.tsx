@@ -12,4 +12,3 @@ export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextIn
 });
 
 export type { TextProps, TextInputProps };
-export type TextInputHandle = RNTextInput;

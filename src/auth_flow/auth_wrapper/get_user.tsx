@@ -1,3 +1,5 @@
+// The auth gate's loader: reads the signed-in user's document into the account controller, then shows
+// the home dashboard (the route a verified user reaches from the gate).
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { runInAction } from '../../utils/observable';
@@ -31,7 +33,7 @@ export function GetUser({ email }: { email: string }) {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let showing = true;
-    getCurrentUserByEmail(email)
+    GetUser.getCurrentUserByEmail(email)
       .catch(() => undefined)
       .finally(() => {
         if (showing) setLoaded(true);
