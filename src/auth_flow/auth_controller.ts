@@ -19,7 +19,7 @@ import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
-import { loadListStore, USER_DOES_NOT_EXIST } from '../lists_module/lazy_store';
+import { loadListStore } from '../lists_module/lazy_store';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -43,12 +43,11 @@ export class TextEditingController {
 
 export const LOGIN_MISMATCH_MESSAGE =
   'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
-export const MAIL_SENT_TITLE = 'Almost there! Verify your email';
-export const MAIL_SENT_MESSAGE = 'Check your inbox and follow the link';
-export const ALREADY_SIGNED_UP_TITLE = 'You’re Already Signed Up!';
-export const ALREADY_SIGNED_UP_MESSAGE = 'Try forgot password to recover your account.';
-export const NOT_RIGHT_TITLE = 'Something’s Not Right';
-export { USER_DOES_NOT_EXIST };
+const MAIL_SENT_TITLE = 'Almost there! Verify your email';
+const MAIL_SENT_MESSAGE = 'Check your inbox and follow the link';
+const ALREADY_SIGNED_UP_TITLE = 'You’re Already Signed Up!';
+const ALREADY_SIGNED_UP_MESSAGE = 'Try forgot password to recover your account.';
+const NOT_RIGHT_TITLE = 'Something’s Not Right';
 
 /** How long the verification screen waits after a verification mail before it offers another. */
 export const VERIFICATION_MAIL_COOL_DOWN_MS = 60_000;

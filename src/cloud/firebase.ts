@@ -69,7 +69,7 @@ function wrap(user: User | null): FirebaseAuthUser | null {
   return wrapper;
 }
 
-export class FirebaseAuthUser implements AuthUser {
+class FirebaseAuthUser implements AuthUser {
   constructor(readonly sdkUser: User) {}
 
   get uid(): string {
@@ -113,7 +113,7 @@ export class FirebaseAuthUser implements AuthUser {
   }
 }
 
-export class FirebaseAuthService implements AuthService {
+class FirebaseAuthService implements AuthService {
   constructor(readonly sdkAuth: Auth) {}
 
   get currentUser(): AuthUser | null {

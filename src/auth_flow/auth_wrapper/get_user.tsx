@@ -11,7 +11,7 @@ import { deferredSignedInScreens } from '../../signed_in';
 import { AuthController } from '../auth_controller';
 
 /** A copy the login read this long ago is used as it is. */
-export const FRESH_COPY_MS = 5000;
+const FRESH_COPY_MS = 5000;
 
 /** Loads the user document "Users"/e-mail into the account controller. */
 async function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {

@@ -9,7 +9,7 @@ import { AuthScreen } from './widgets/auth_screen';
 import { CredentialsForm } from './widgets/credentials_form';
 import { useFormKey } from './widgets/form';
 
-export interface SignUpPageProps {
+interface SignUpPageProps {
   /** The signed-in guest's account is to become a registered one. */
   isGuest?: boolean;
 }

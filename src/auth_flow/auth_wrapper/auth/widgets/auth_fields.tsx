@@ -99,7 +99,7 @@ const OutlinedField = observer(function OutlinedField({
   );
 });
 
-export interface AuthEmailFieldProps {
+interface AuthEmailFieldProps {
   label: string;
   controller: TextEditingController;
 }
@@ -118,7 +118,7 @@ export function AuthEmailField({ label, controller }: AuthEmailFieldProps) {
   );
 }
 
-export interface PasswordFieldProps {
+interface PasswordFieldProps {
   label: string;
   controller: TextEditingController;
   /** What the browser's or the platform's password manager offers here. */

@@ -5,7 +5,7 @@ import type { AuthController } from '../../../auth_controller';
 import { AuthEmailField, PasswordFormField } from './auth_fields';
 import { Form, type FormKey } from './form';
 
-export interface CredentialsFormProps {
+interface CredentialsFormProps {
   formKey: FormKey;
   /** The controller the screen holds; both fields edit its shared texts. */
   auth: AuthController;
