@@ -100,6 +100,7 @@ const OutlinedField = observer(function OutlinedField({
 });
 
 interface AuthEmailFieldProps {
+  /** Names the field to screen readers and starts its "is required" message. */
   label: string;
   controller: TextEditingController;
 }
@@ -119,6 +120,7 @@ export function AuthEmailField({ label, controller }: AuthEmailFieldProps) {
 }
 
 interface PasswordFieldProps {
+  /** Names the field to screen readers and starts its "is required" message. */
   label: string;
   controller: TextEditingController;
   /** What the browser's or the platform's password manager offers here. */
