@@ -29,7 +29,10 @@ jest.mock('expo-secure-store', () => {
 
 // The screens after the account screens come from a module fetched on first need (see
 // src/signed_in.ts); screen tests draw them at once, as a phone does once the module is there.
+// Required here rather than imported above: by now the test file's own mocks are registered, and
+// the module must be built with them.
 beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { signedInModule } = require('../src/signed_in') as typeof import('../src/signed_in');
   await signedInModule.load();
 });
