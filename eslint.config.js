@@ -55,6 +55,8 @@ module.exports = defineConfig([
                 './src/shared',
                 './src/main.tsx',
                 './src/my_app.tsx',
+                './src/signed_in.ts',
+                './src/signed_in_screens.tsx',
                 './src/NewScreen.tsx',
                 './index.ts',
               ],
