@@ -1,5 +1,5 @@
-// Lint keeps the structure: Firebase only behind src/cloud/, and text only through our wrappers,
-// which draw every text at its declared size.
+// Lint keeps the structure: Firebase only behind src/cloud/, text only through our wrappers (which
+// draw every text at its declared size), and imports that point down the layers only.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -30,6 +30,47 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The shared controls, helpers and cloud ports sit below the screens, the controllers and
+    // start-up, and never import them. Models are shared data and may be imported. Two files of
+    // these folders are, by their job, on top: the route table names every screen, and the account
+    // drawer performs the account operations.
+    files: ['src/utils/**', 'src/widgets/**', 'src/cloud/**'],
+    ignores: ['src/utils/app_routes.tsx', 'src/widgets/custom_appbar.tsx', 'src/widgets/custom_appbar.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/utils', './src/widgets', './src/cloud'],
+              from: [
+                './src/auth_flow',
+                './src/main_dashboard',
+                './src/decks_module',
+                './src/walls_module',
+                './src/tenlow_module',
+                './src/shared',
+                './src/main.tsx',
+                './src/my_app.tsx',
+                './src/signed_in.ts',
+                './src/signed_in_screens.tsx',
+                './src/NewScreen.tsx',
+                './index.ts',
+              ],
+              message: 'utils/, widgets/ and cloud/ sit below screens, controllers and start-up: pass in what is needed instead.',
+            },
+            {
+              target: ['./src/utils', './src/widgets', './src/cloud'],
+              from: './src/lists_module',
+              except: ['./models'],
+              message: 'utils/, widgets/ and cloud/ may use the checklist models, not the checklist screens or their store.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

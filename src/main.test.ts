@@ -1,25 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { main, sharedPrefsHandle } from './main';
+import { main } from './main';
+import { sharedPrefsHandle } from './utils/shared_prefs';
 
 const order: string[] = [];
+const mockInitializeCloud = jest.fn(() => {
+  order.push('cloud');
+});
 
 jest.mock('./cloud/firebase', () => ({
-  initializeCloud: jest.fn(async () => {
-    await Promise.resolve();
-    order.push('cloud');
-  }),
+  initializeCloud: () => mockInitializeCloud(),
 }));
 
 describe('start-up', () => {
   beforeEach(() => {
     sharedPrefsHandle.reset();
     order.length = 0;
-  });
-
-  test('sharedPrefs is set once; a second assignment fails naming the field', () => {
-    sharedPrefsHandle.set(AsyncStorage);
-    expect(sharedPrefsHandle.get()).toBe(AsyncStorage);
-    expect(() => sharedPrefsHandle.set(AsyncStorage)).toThrow(/sharedPrefs/);
+    mockInitializeCloud.mockClear();
   });
 
   test('main brings up the cloud services, then the preferences store, each awaited', async () => {
@@ -32,6 +28,17 @@ describe('start-up', () => {
     expect(sharedPrefsHandle.get()).toBe(AsyncStorage);
     // Running start-up again would assign the handle a second time.
     await expect(main()).rejects.toThrow(/sharedPrefs/);
+    getItem.mockRestore();
+  });
+
+  test('a failed step leaves main and the steps after it do not run', async () => {
+    mockInitializeCloud.mockImplementationOnce(() => {
+      throw new Error('bad project options');
+    });
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    await expect(main()).rejects.toThrow('bad project options');
+    expect(getItem).not.toHaveBeenCalled();
+    expect(sharedPrefsHandle.isSet()).toBe(false);
     getItem.mockRestore();
   });
 });

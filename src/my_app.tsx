@@ -4,7 +4,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureRoot } from './widgets/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthBinding } from './utils/auth_binding';
+import { AuthBinding } from './auth_flow/auth_binding';
 import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
 import {
   DIALOG_ROUTE,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { AppShell } from '../src/my_app';
-import { AuthBinding } from '../src/utils/auth_binding';
+import { AuthBinding } from '../src/auth_flow/auth_binding';
 import { registry } from '../src/utils/registry';
 import { resetNotices } from '../src/utils/notice';
 import { Loading } from '../src/utils/loading';

@@ -1,9 +1,14 @@
 // Shared set-up of the screen and unit tests.
 export {};
 
-// The Firebase adapters are exercised by the integration tests; screen tests run on the fakes, so
-// start-up's module can be imported here without loading the SDK.
-jest.mock('../src/cloud/firebase', () => ({ initializeCloud: jest.fn(async () => undefined) }));
+// The Firebase adapters are exercised by the integration tests; screen and unit tests run on the
+// fakes. A test that loads the SDK has found an import that reaches the adapters from below.
+function mockRefusedSdk(name: string): never {
+  throw new Error(`${name} was loaded by a screen or unit test: only the cloud adapters import it`);
+}
+jest.mock('firebase/app', () => mockRefusedSdk('firebase/app'));
+jest.mock('firebase/auth', () => mockRefusedSdk('firebase/auth'));
+jest.mock('firebase/firestore/lite', () => mockRefusedSdk('firebase/firestore/lite'));
 
 // The credential store in memory, so the remembered sign-in can be stored, read and forgotten.
 // Tests reach the map through `require('expo-secure-store').__store`.
@@ -24,7 +29,10 @@ jest.mock('expo-secure-store', () => {
 
 // The screens after the account screens come from a module fetched on first need (see
 // src/signed_in.ts); screen tests draw them at once, as a phone does once the module is there.
+// Required here rather than imported above: by now the test file's own mocks are registered, and
+// the module must be built with them.
 beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { signedInModule } = require('../src/signed_in') as typeof import('../src/signed_in');
   await signedInModule.load();
 });

@@ -12,14 +12,14 @@ import {
   type UserDocuments,
 } from '../cloud';
 import type { JsonMap, SectionModel, UserModel } from '../lists_module/models/user_model';
-import { formattedData } from '../lists_module/sections_data';
+import { defaultListsUpdate, formattedData } from '../lists_module/sections_data';
 import { Loading } from '../utils/loading';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
-import { loadListStore, USER_DOES_NOT_EXIST } from '../lists_module/lazy_store';
+import { loadListStore } from '../lists_module/lazy_store';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -43,12 +43,11 @@ export class TextEditingController {
 
 export const LOGIN_MISMATCH_MESSAGE =
   'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
-export const MAIL_SENT_TITLE = 'Almost there! Verify your email';
-export const MAIL_SENT_MESSAGE = 'Check your inbox and follow the link';
-export const ALREADY_SIGNED_UP_TITLE = 'You’re Already Signed Up!';
-export const ALREADY_SIGNED_UP_MESSAGE = 'Try forgot password to recover your account.';
-export const NOT_RIGHT_TITLE = 'Something’s Not Right';
-export { USER_DOES_NOT_EXIST };
+const MAIL_SENT_TITLE = 'Almost there! Verify your email';
+const MAIL_SENT_MESSAGE = 'Check your inbox and follow the link';
+const ALREADY_SIGNED_UP_TITLE = 'You’re Already Signed Up!';
+const ALREADY_SIGNED_UP_MESSAGE = 'Try forgot password to recover your account.';
+const NOT_RIGHT_TITLE = 'Something’s Not Right';
 
 /** How long the verification screen waits after a verification mail before it offers another. */
 export const VERIFICATION_MAIL_COOL_DOWN_MS = 60_000;
@@ -132,6 +131,7 @@ export class AuthController extends Controller {
     this.unsubscribe = null;
   }
 
+  /** The signed-in user at this moment (the current value of `currentUser`). */
   get user(): AuthUser | null {
     return this.currentUser;
   }
@@ -246,14 +246,24 @@ export class AuthController extends Controller {
     });
   }
 
-  async sendEmailVerification(): Promise<void> {
-    Loading.show();
-    try {
+  sendEmailVerification(): Promise<void> {
+    return this.mailThenBack(async () => {
       const user = this.auth.currentUser;
       if (user) {
         await user.sendEmailVerification();
         _mailTimes(this.auth).set(user.uid, Date.now());
       }
+    });
+  }
+
+  /**
+   * Sends one mail under the overlay. When it went out, the current screen closes and the notice
+   * says where to look; a failure is shown and the screen stays.
+   */
+  private async mailThenBack(send: () => Promise<void>): Promise<void> {
+    Loading.show();
+    try {
+      await send();
       back();
       showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
       Loading.dismiss();
@@ -294,18 +304,7 @@ export class AuthController extends Controller {
   }
 
   sendPasswordResetEmail(): Promise<void> {
-    return this.once(async () => {
-      Loading.show();
-      try {
-        await this.auth.sendPasswordResetEmail(this.resetEmailController.text);
-        back();
-        showNotice(MAIL_SENT_TITLE, MAIL_SENT_MESSAGE);
-        Loading.dismiss();
-      } catch (e) {
-        Loading.dismiss();
-        showNotice('Error', failureText(e));
-      }
-    });
+    return this.once(() => this.mailThenBack(() => this.auth.sendPasswordResetEmail(this.resetEmailController.text)));
   }
 
   async signOut(): Promise<void> {
@@ -352,6 +351,7 @@ export class AuthController extends Controller {
     this.confirmPasswordController.clear();
   }
 
+  /** Whether the password fields hide their text (read under an observer, it follows the flag). */
   getSignUpObscureText(): boolean {
     return this.signUpObscureText;
   }
@@ -367,9 +367,13 @@ export class AuthController extends Controller {
   async burnDefaultLists(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
-    await (await loadListStore()).seed(email);
+    await (await loadListStore()).seed(
+      email,
+      defaultListsUpdate((sections, variantName) => this.formattedData(sections, variantName)),
+    );
   }
 
+  /** One default list in its stored form under its kind's key; any other kind is an argument error. */
   formattedData(sections: SectionModel[], variantName: string): JsonMap {
     return formattedData(sections, variantName);
   }

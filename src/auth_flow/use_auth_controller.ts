@@ -29,6 +29,19 @@ function _release(controller: AuthController): void {
 }
 
 /**
+ * For an observer screen whose content follows the account controller without showing who is
+ * signed in: reading the signed-in user here rebuilds the screen at every change of user.
+ */
+export function useRebuildOnUserChange(): void {
+  void registry.find(AuthController).user;
+}
+
+/** Register if absent: the registered controller, or a new one registered now (its start hook runs). */
+export function putAuthControllerIfAbsent(): AuthController {
+  return registry.putIfAbsent(AuthController, () => new AuthController());
+}
+
+/**
  * `find`: the registered controller (built by the start-up binding when none is live).
  * `putIfAbsent`: make one and register it unless one is registered.
  * `gate`: like `find`, and the instance this lookup built is removed when the gate goes away.
@@ -40,7 +53,7 @@ export function useAuthController(how: ControllerLookup = 'find'): AuthControlle
     let controller: AuthController;
     let created = false;
     if (how === 'putIfAbsent') {
-      controller = registry.putIfAbsent(AuthController, () => new AuthController());
+      controller = putAuthControllerIfAbsent();
     } else {
       const found = registry.lookup(AuthController);
       controller = found.instance;

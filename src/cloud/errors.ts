@@ -63,7 +63,7 @@ const serviceWords: Record<string, string> = {
 };
 
 /** The SDK's own message without its "Firebase: " prefix and "(auth/…)." suffix. */
-export function cleanSdkMessage(message: string): string {
+function cleanSdkMessage(message: string): string {
   return message
     .replace(/^Firebase:\s*/, '')
     .replace(/\s*\((?:auth|firestore)\/[^)]*\)\.?\s*$/, '')

@@ -70,7 +70,7 @@ function wrap(user: User | null): FirebaseAuthUser | null {
   return wrapper;
 }
 
-export class FirebaseAuthUser extends AccountView implements AuthUser {
+class FirebaseAuthUser extends AccountView implements AuthUser {
   constructor(readonly sdkUser: User) {
     super(sdkUser);
   }
@@ -104,7 +104,7 @@ export class FirebaseAuthUser extends AccountView implements AuthUser {
   }
 }
 
-export class FirebaseAuthService implements AuthService {
+class FirebaseAuthService implements AuthService {
   constructor(readonly sdkAuth: Auth) {}
 
   get currentUser(): AuthUser | null {

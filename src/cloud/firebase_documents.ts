@@ -34,7 +34,7 @@ function plain(value: unknown): unknown {
   return value;
 }
 
-export class FirebaseUserDocuments implements UserDocuments {
+class FirebaseUserDocuments implements UserDocuments {
   constructor(readonly db: Firestore) {}
 
   // The id is the user's e-mail address, which comes from outside. A "/" in it would address a

@@ -4,7 +4,7 @@ import { CloudError, type CloudClient } from './types';
 // No cloud call may keep the app waiting for ever: a request the service never answers (a stalled
 // process, a dead connection the socket has not noticed) fails after this long as "unavailable",
 // the same way a lost connection does, so the overlay comes down and the next tap works.
-export const DEFAULT_CLOUD_TIME_LIMIT_MS = 30_000;
+const DEFAULT_CLOUD_TIME_LIMIT_MS = 30_000;
 
 let limitMs = DEFAULT_CLOUD_TIME_LIMIT_MS;
 
@@ -16,7 +16,7 @@ export function cloudTimeLimit(): number {
   return limitMs;
 }
 
-export function timeoutError(client: CloudClient, ms: number): CloudError {
+function timeoutError(client: CloudClient, ms: number): CloudError {
   const sentence = client === 'auth' ? authSentence('unavailable') : firestoreSentence('unavailable');
   return new CloudError(client, 'unavailable', sentence, `No answer from the service within ${Math.round(ms / 100) / 10} s.`);
 }

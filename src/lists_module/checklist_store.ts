@@ -11,7 +11,7 @@ import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { defaultListsUpdate } from './sections_data';
 import { mergeLists, sameLists, type StoredSection } from './merge';
-import { getWrapper, LIST_KINDS, SectionModel, UserModel, type ListKind } from './models/user_model';
+import { getWrapper, LIST_KINDS, SectionModel, UserModel, type JsonMap, type ListKind } from './models/user_model';
 
 import { USER_DOES_NOT_EXIST } from './lazy_store';
 
@@ -296,9 +296,9 @@ export class ChecklistStore extends Controller {
     return { ...snapshot, data: { ...snapshot.data, ...seeded } };
   }
 
-  /** Writes the four default checklists into the user's document, as sign-up does. */
-  seed(email: string): Promise<void> {
-    return this.users().update(email, defaultListsUpdate());
+  /** Writes the four default checklists (by default in their usual stored form) into the user's document. */
+  seed(email: string, update: JsonMap = defaultListsUpdate()): Promise<void> {
+    return this.users().update(email, update);
   }
 
   private async fromDevice(email: string): Promise<DocSnapshot | null> {

@@ -276,12 +276,15 @@ export function formattedData(sections: SectionModel[], variantName: string): Js
   throw new ArgumentError('Invalid variantName: ' + variantName);
 }
 
-/** The one update that seeds a new user document with all four default checklists. */
-export function defaultListsUpdate(): JsonMap {
+/**
+ * The one update that seeds a new user document with all four default checklists, each built
+ * afresh and put in its stored form by `format` (sign-up passes the account controller's).
+ */
+export function defaultListsUpdate(format: (sections: SectionModel[], variantName: string) => JsonMap = formattedData): JsonMap {
   return {
-    ...formattedData(new Sections().fix, 'fix'),
-    ...formattedData(new Sections().lookup, 'lookup'),
-    ...formattedData(new Sections().frame, 'frame'),
-    ...formattedData(new Sections().todo, 'todo'),
+    ...format(new Sections().fix, 'fix'),
+    ...format(new Sections().lookup, 'lookup'),
+    ...format(new Sections().frame, 'frame'),
+    ...format(new Sections().todo, 'todo'),
   };
 }

@@ -45,7 +45,7 @@ export const Dashboard = observer(function Dashboard(_props: object) {
   const _openSection = (screen: _Section) =>
     _open(() => {
       // Whether the user is a guest is decided at the tap, not when the screen was built.
-      const isGuest = auth.currentUser?.isAnonymous ?? false;
+      const isGuest = auth.user?.isAnonymous ?? false;
       pushWithReveal(screen, { isGuest });
     });
 

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { Profiler } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { renderWithApp } from '../../test/render_with_app';
+import { renderWithApp, resetApp } from '../../test/render_with_app';
+import { SectionDashboard, sectionLooks } from './section_dashboard';
 import { config } from '../config';
 import { navigationRef } from '../utils/navigation';
 import type { ScreenName } from '../utils/screen_names';
@@ -146,5 +148,29 @@ describe('create account dialog', () => {
     const routes = stack();
     expect(routes.map((r) => r.name)).toEqual(['/NewScreen', '/ZarvoTenlowDashboard', '/SignUpPage']);
     expect(routes.at(-1)?.params).toMatchObject({ isGuest: true, __t: 'reveal', __d: 550 });
+  });
+});
+
+describe('following the account controller', () => {
+  test('the content rebuilds at every change of the signed-in user', async () => {
+    const cloud = resetApp();
+    cloud.seedUser('bob@site.com', 'secret1', { verified: true });
+    const commits = jest.fn();
+    render(
+      <Profiler id="section" onRender={commits}>
+        <SectionDashboard look={sectionLooks.decks} tiles={[]} isGuest={false} />
+      </Profiler>,
+    );
+    await flush();
+    const afterFirstRender = commits.mock.calls.length;
+    await act(async () => {
+      await cloud.auth.signInWithEmailAndPassword('bob@site.com', 'secret1');
+    });
+    const afterSignIn = commits.mock.calls.length;
+    expect(afterSignIn).toBeGreaterThan(afterFirstRender);
+    await act(async () => {
+      await cloud.auth.signOut();
+    });
+    expect(commits.mock.calls.length).toBeGreaterThan(afterSignIn);
   });
 });

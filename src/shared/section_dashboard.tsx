@@ -2,11 +2,11 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusStrip } from './status_strip';
-import { AuthController } from '../auth_flow/auth_controller';
+import { useRebuildOnUserChange } from '../auth_flow/use_auth_controller';
 import { config } from '../config';
 import { images, tileIcons, type TileIconName } from '../utils/assets';
 import { goHome, openExternal, pushWithReveal } from '../utils/navigation';
-import { registry } from '../utils/registry';
+import { observer } from '../utils/observable';
 import { Colors, Fonts } from '../utils/styles';
 import { PageHeader } from '../widgets/page_header';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -109,11 +109,17 @@ export function _FlexBox({ label, iconName, onTap, look }: { label: string; icon
 }
 
 /** One section dashboard: header, title block (with the register button for a guest) and tiles. */
-export function SectionDashboard({ look, tiles, isGuest }: { look: SectionLook; tiles: readonly TileEntry[]; isGuest: boolean }) {
+export const SectionDashboard = observer(function SectionDashboard({
+  look,
+  tiles,
+  isGuest,
+}: {
+  look: SectionLook;
+  tiles: readonly TileEntry[];
+  isGuest: boolean;
+}) {
   const insets = useSafeAreaInsets();
-  // Read under the screen's observer, so the content rebuilds whenever the account controller
-  // announces a change of user.
-  const _user = registry.find(AuthController).currentUser;
+  useRebuildOnUserChange();
 
   const register = () => {
     showCreateAccountDialog(look.tileColor, () => {
@@ -138,7 +144,7 @@ export function SectionDashboard({ look, tiles, isGuest }: { look: SectionLook; 
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

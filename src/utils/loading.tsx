@@ -4,7 +4,7 @@ import { Text } from '../widgets/text';
 
 // The modal loading overlay. Its host sits above the navigator, so it covers every screen and
 // dialog; while it is up nothing below reacts to touches.
-export const LOADING_FADE_MS = 200;
+const LOADING_FADE_MS = 200;
 const SPIN_CYCLE_MS = 1200;
 const DOTS = 12;
 

@@ -1,19 +1,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
-import { resetApp } from '../../test/render_with_app';
-import { registry } from './registry';
-import { AuthController } from '../auth_flow/auth_controller';
-import { LocalStorage } from './local_storage';
+import { LocalStorage, type SignInFields } from './local_storage';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
+class _Text {
+  text = '';
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+// The login form's two texts, as the loader is handed them.
+let fields: { emailController: _Text; passwordController: _Text };
+const lookUp = (): SignInFields => fields;
+
 function form(): [string, string] {
-  const c = registry.find(AuthController);
-  return [c.emailController.text, c.passwordController.text];
+  return [fields.emailController.text, fields.passwordController.text];
+}
+
+function clearForm(): void {
+  fields = { emailController: new _Text(), passwordController: new _Text() };
 }
 
 beforeEach(async () => {
-  resetApp();
+  clearForm();
   await AsyncStorage.clear();
   secureStore.clear();
 });
@@ -24,12 +35,12 @@ describe('the remembered sign-in on a phone', () => {
     expect(await AsyncStorage.getItem('email')).toBe('Bob@Site.com');
     expect(secureStore.get('password')).toBe('secret1');
     expect(await AsyncStorage.getItem('password')).toBeNull();
-    await LocalStorage.init();
+    await LocalStorage.init(lookUp);
     expect(form()).toEqual(['Bob@Site.com', 'secret1']);
 
     await LocalStorage.clearStorage();
-    registry.find(AuthController).clearControllers();
-    await LocalStorage.init();
+    clearForm();
+    await LocalStorage.init(lookUp);
     expect(form()).toEqual(['', '']);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(secureStore.size).toBe(0);
@@ -37,8 +48,8 @@ describe('the remembered sign-in on a phone', () => {
 
   test('an e-mail alone fills only the e-mail field', async () => {
     await AsyncStorage.setItem('email', 'only@site.com');
-    registry.find(AuthController).passwordController.setText('typed');
-    await LocalStorage.init();
+    fields.passwordController.setText('typed');
+    await LocalStorage.init(lookUp);
     expect(form()).toEqual(['only@site.com', 'typed']);
   });
 
@@ -47,28 +58,28 @@ describe('the remembered sign-in on a phone', () => {
       ['email', 'old@site.com'],
       ['password', 'oldpass'],
     ]);
-    await LocalStorage.init();
+    await LocalStorage.init(lookUp);
     expect(form()).toEqual(['old@site.com', 'oldpass']);
     expect(secureStore.get('password')).toBe('oldpass');
     expect(await AsyncStorage.getItem('password')).toBeNull();
 
     // The next load reads the credential store.
-    registry.find(AuthController).clearControllers();
-    await LocalStorage.init();
+    clearForm();
+    await LocalStorage.init(lookUp);
     expect(form()).toEqual(['old@site.com', 'oldpass']);
   });
 
   test('operations take effect in the order they were started', async () => {
     const store = LocalStorage.storeEmailAndPassword('a@b.com', 'secret1');
     const clear = LocalStorage.clearStorage();
-    const load = LocalStorage.init();
+    const load = LocalStorage.init(lookUp);
     await Promise.all([store, clear, load]);
     expect(form()).toEqual(['', '']);
   });
 
   test('a load overtaken by a removal fills nothing', async () => {
     await LocalStorage.storeEmailAndPassword('a@b.com', 'secret1');
-    const load = LocalStorage.init();
+    const load = LocalStorage.init(lookUp);
     await LocalStorage.clearStorage();
     await load;
     expect(form()).toEqual(['', '']);
@@ -96,7 +107,7 @@ describe('the remembered sign-in on the web', () => {
     await expect(LocalStorage.storeEmailAndPassword('web@site.com', 'secret1')).resolves.toBe(true);
     expect(secureStore.size).toBe(0);
     await AsyncStorage.setItem('password', 'plain');
-    await LocalStorage.init();
+    await LocalStorage.init(lookUp);
     expect(form()).toEqual(['web@site.com', '']);
     expect(await AsyncStorage.getItem('password')).toBeNull();
     expect(secureStore.size).toBe(0);

@@ -1,9 +1,6 @@
 import { Platform } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { credentialStore } from './credential_store';
-import { sharedPrefsHandle, type PreferencesStore } from '../main';
-import { registry } from './registry';
-import { AuthController } from '../auth_flow/auth_controller';
+import { sharedPrefs } from './shared_prefs';
 
 // The remembered sign-in: the last login's e-mail in the preferences store and its password in the
 // device's encrypted credential store. Browsers have no encrypted store and anything kept in web
@@ -12,9 +9,10 @@ import { AuthController } from '../auth_flow/auth_controller';
 const EMAIL_KEY = 'email';
 const PASSWORD_KEY = 'password';
 
-function _prefs(): PreferencesStore {
-  // Start-up sets the handle; a screen test that skips start-up uses the store directly.
-  return sharedPrefsHandle.isSet() ? sharedPrefsHandle.get() : AsyncStorage;
+/** The two form texts a load fills in: the account controller's, or any with the same shape. */
+export interface SignInFields {
+  emailController: { setText(text: string): void };
+  passwordController: { setText(text: string): void };
 }
 
 function _keepsPassword(): boolean {
@@ -36,7 +34,7 @@ function _inOrder<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 async function _readPassword(): Promise<string | null> {
-  const prefs = _prefs();
+  const prefs = sharedPrefs();
   const legacy = await prefs.getItem(PASSWORD_KEY);
   if (!_keepsPassword()) {
     // A password in plain web storage is only a risk; never use it, and take it away.
@@ -53,28 +51,32 @@ async function _readPassword(): Promise<string | null> {
 }
 
 export const LocalStorage = {
-  /** Fills the login form from the remembered sign-in. */
-  async init(): Promise<void> {
-    await LocalStorage.getEmailAndPassword();
+  /**
+   * Fills the login form from the remembered sign-in. `fields` is asked for the form before
+   * anything is read (the login screen passes the lookup that registers the account controller
+   * when none is).
+   */
+  async init(fields: () => SignInFields): Promise<void> {
+    await LocalStorage.getEmailAndPassword(fields);
   },
 
-  async getEmailAndPassword(): Promise<void> {
-    const controller = registry.putIfAbsent(AuthController, () => new AuthController());
+  async getEmailAndPassword(fields: () => SignInFields): Promise<void> {
+    const form = fields();
     const writesBefore = _writesStarted;
     const { email, password } = await _inOrder(async () => ({
-      email: await _prefs().getItem(EMAIL_KEY),
+      email: await sharedPrefs().getItem(EMAIL_KEY),
       password: await _readPassword(),
     }));
     if (_writesStarted !== writesBefore) return;
-    if (email !== null) controller.emailController.setText(email);
-    if (password !== null) controller.passwordController.setText(password);
+    if (email !== null) form.emailController.setText(email);
+    if (password !== null) form.passwordController.setText(password);
   },
 
   /** True when both values were stored (on the web: the e-mail, the only value kept there). */
   storeEmailAndPassword(email: string, password: string): Promise<boolean> {
     _writesStarted += 1;
     return _inOrder(async () => {
-      const prefs = _prefs();
+      const prefs = sharedPrefs();
       await prefs.setItem(EMAIL_KEY, email);
       if (_keepsPassword()) await credentialStore.set(PASSWORD_KEY, password);
       await prefs.removeItem(PASSWORD_KEY);
@@ -85,7 +87,7 @@ export const LocalStorage = {
   clearStorage(): Promise<void> {
     _writesStarted += 1;
     return _inOrder(async () => {
-      const prefs = _prefs();
+      const prefs = sharedPrefs();
       await prefs.removeItem(EMAIL_KEY);
       if (_keepsPassword()) await credentialStore.remove(PASSWORD_KEY);
       await prefs.removeItem(PASSWORD_KEY);

@@ -14,7 +14,7 @@ import { TOUCH_TAIL_MS, TouchGuard } from './touch_guard';
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 export type Transition = 'fade' | 'reveal' | 'platform';
-export const DEFAULT_DURATION_MS = 300;
+const DEFAULT_DURATION_MS = 300;
 export const REVEAL_DURATION_MS = 550;
 export const REVEAL_MAX_RADIUS = 800;
 
@@ -29,7 +29,7 @@ export const DIALOG_ROUTE = '_dialog';
 
 type PropsOf<S extends ScreenName> = ScreenParams[S];
 
-export function routeNameOf(screen: ScreenName): ScreenRouteName {
+function routeNameOf(screen: ScreenName): ScreenRouteName {
   return `/${screen}`;
 }
 
@@ -41,7 +41,7 @@ export function onNavigationStateChange(): void {
   pendingTop = null;
 }
 
-export function topRouteName(): string | undefined {
+function topRouteName(): string | undefined {
   if (pendingTop) return pendingTop;
   if (!navigationRef.isReady()) return undefined;
   return navigationRef.getCurrentRoute()?.name;

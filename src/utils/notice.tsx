@@ -58,7 +58,7 @@ export function resetNotices(): void {
   emit();
 }
 
-export function subscribeNotices(listener: Listener): () => void {
+function subscribeNotices(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

@@ -19,7 +19,7 @@ export function sessionOf(user: AuthUser | null | undefined): Session {
   return user.emailVerified ? 'verified' : 'unverified';
 }
 
-export interface LinkRoute {
+interface LinkRoute {
   key?: string;
   name: string;
   params?: object;
@@ -42,7 +42,7 @@ const namedScreens: Record<string, ScreenName> = Object.fromEntries(
 );
 
 /** The screen a stack route shows ("/Dashboard", "/signup", a plain push), or undefined. */
-export function screenOfRoute(route: LinkRoute, known: ReadonlySet<string>): ScreenName | undefined {
+function screenOfRoute(route: LinkRoute, known: ReadonlySet<string>): ScreenName | undefined {
   if (route.name === PLAIN_ROUTE) {
     const screen = (route.params as { screen?: string } | undefined)?.screen;
     return screen && known.has(`/${screen}`) ? (screen as ScreenName) : undefined;
@@ -105,7 +105,7 @@ export function parseArgs(screen: ScreenName, raw: Record<string, unknown> | und
 }
 
 /** The arguments an address shows for a route: the screen's own, as texts. */
-export function addressArgs(screen: ScreenName, params: object | undefined): Record<string, string> {
+function addressArgs(screen: ScreenName, params: object | undefined): Record<string, string> {
   const own = parseArgs(screen, params as Record<string, unknown> | undefined);
   return Object.fromEntries(Object.entries(own).map(([k, v]) => [k, String(v)]));
 }
@@ -136,7 +136,7 @@ function stackOf(routes: LinkRoute[]): LinkState {
  * below it, for this session. Whether the user is a guest is the session's answer, not the
  * address's: it is what the home dashboard would have passed at the tap.
  */
-export function stackFor(
+function stackFor(
   screen: ScreenName,
   raw: Record<string, unknown> | undefined,
   session: Session,

@@ -4,7 +4,7 @@ import { Text } from './text';
 import { Colors, Fonts } from '../utils/styles';
 import { images } from '../utils/assets';
 
-export interface LogoBannerProps {
+interface LogoBannerProps {
   /** Space above the title block. */
   topSpace?: number;
   /** Shown instead of the title block. */

@@ -4,7 +4,7 @@ import { showDialog } from '../utils/navigation';
 import { Colors, Fonts } from '../utils/styles';
 import { Text } from './text';
 
-export interface CreateAccountDialogProps {
+interface CreateAccountDialogProps {
   onRegister: () => void;
   /** The section's tile colour. */
   color: string;

@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 're
 import { Text } from './text';
 import { BackArrow } from './icons';
 
-export interface PageHeaderProps {
+interface PageHeaderProps {
   label: 'Back' | 'Home';
   logo?: ImageSourcePropType;
   onBack: () => void;

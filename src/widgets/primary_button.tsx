@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 import { Text } from './text';
 import { Colors } from '../utils/styles';
 
-export interface PrimaryButtonProps {
+interface PrimaryButtonProps {
   onTap: () => void;
   label: string;
   /** A fill of its own; the label then turns near-black. */

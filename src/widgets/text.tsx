@@ -11,5 +11,3 @@ export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextIn
   return <RNTextInput ref={ref} {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 });
 
-export type { TextProps, TextInputProps };
-export type TextInputHandle = RNTextInput;

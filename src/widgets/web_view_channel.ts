@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { debugLog } from '../utils/log';
 import { showNotice } from '../utils/notice';
-import { toasterText } from '../main_dashboard/toaster';
+import { toasterText } from './toaster';
 
 // What the tool pages' web views share on every platform: which addresses a page may move to, and
 // what happens to a message posted through the "Toaster" channel.

@@ -1,7 +1,8 @@
 import { defaultListsUpdate } from '../../lists_module/sections_data';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithApp } from '../../../test/render_with_app';
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { renderWithApp, resetApp } from '../../../test/render_with_app';
 import type { FakeCloud } from '../../cloud/fakes';
 import { registry } from '../../utils/registry';
 import { navigationRef } from '../../utils/navigation';
@@ -10,7 +11,15 @@ import { currentNotice } from '../../utils/notice';
 import { Loading } from '../../utils/loading';
 import { authError } from '../../cloud/errors';
 import { AuthController } from '../auth_controller';
-import { validateConfirmPassword, validateEmail, validatePassword } from './auth/widgets/auth_fields';
+import {
+  AuthEmailField,
+  ConfirmPasswordFormField,
+  PasswordFormField,
+  validateConfirmPassword,
+  validateEmail,
+  validatePassword,
+} from './auth/widgets/auth_fields';
+import { Form, useFormKey, type FormKey } from './auth/widgets/form';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -88,6 +97,31 @@ describe('field rules', () => {
     ['123456', '123456', null],
   ])('confirmation %j of %j → %j', (text, password, message) => {
     expect(validateConfirmPassword('Confirm Password', text, password)).toBe(message);
+  });
+
+  test("a field's label names it to screen readers and starts its message; the floating label stays its own", async () => {
+    resetApp();
+    const auth = controller();
+    let formKey: FormKey | undefined;
+    function Fields() {
+      formKey = useFormKey();
+      return (
+        <Form formKey={formKey}>
+          <AuthEmailField label="Work email" controller={auth.emailController} />
+          <PasswordFormField label="Account password" controller={auth.passwordController} />
+          <ConfirmPasswordFormField label="Password again" controller={auth.confirmPasswordController} />
+        </Form>
+      );
+    }
+    render(<Fields />);
+    for (const name of ['Work email', 'Account password', 'Password again']) expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    for (const floating of ['Email', 'Password', 'Confirm Password']) expect(screen.getByText(floating)).toBeOnTheScreen();
+    act(() => {
+      formKey!.validate();
+    });
+    for (const message of ['Work email is required', 'Account password is required', 'Password again is Required']) {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import { useAuthController } from '../use_auth_controller';
 import { AuthScreen } from './auth/widgets/auth_screen';
 
 /** Whole seconds until another verification mail may be sent; 0 when it may be sent now. */
-export function secondsUntilResend(sentAt: number | null, now: number): number {
+function secondsUntilResend(sentAt: number | null, now: number): number {
   if (sentAt === null) return 0;
   const left = sentAt + VERIFICATION_MAIL_COOL_DOWN_MS - now;
   return left > 0 ? Math.ceil(left / 1000) : 0;

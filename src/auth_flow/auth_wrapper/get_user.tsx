@@ -1,3 +1,5 @@
+// The auth gate's loader: reads the signed-in user's document into the account controller, then shows
+// the home dashboard (the route a verified user reaches from the gate).
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { runInAction } from '../../utils/observable';
@@ -9,7 +11,7 @@ import { deferredSignedInScreens } from '../../signed_in';
 import { AuthController } from '../auth_controller';
 
 /** A copy the login read this long ago is used as it is. */
-export const FRESH_COPY_MS = 5000;
+const FRESH_COPY_MS = 5000;
 
 /** Loads the user document "Users"/e-mail into the account controller. */
 async function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
@@ -31,7 +33,7 @@ export function GetUser({ email }: { email: string }) {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let showing = true;
-    getCurrentUserByEmail(email)
+    GetUser.getCurrentUserByEmail(email)
       .catch(() => undefined)
       .finally(() => {
         if (showing) setLoaded(true);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LogoBanner } from '../../../widgets/banner';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { AddHeight } from '../../../widgets/add_height';
@@ -14,12 +14,7 @@ export function ForgotPasswordPage(_props: object) {
   const auth = useAuthController();
   const formKey = useFormKey();
 
-  const _onReset = () => {
-    if (!formKey.validate()) return;
-    formKey.save();
-    Keyboard.dismiss();
-    void auth.sendPasswordResetEmail();
-  };
+  const _onReset = () => formKey.submit(() => auth.sendPasswordResetEmail());
 
   return (
     <AuthScreen

@@ -1,14 +1,13 @@
 import React, { useEffect } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
 import { LogoBanner } from '../../../widgets/banner';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { AddHeight } from '../../../widgets/add_height';
 import { LocalStorage } from '../../../utils/local_storage';
-import { useAuthController } from '../../use_auth_controller';
-import { AuthEmailField, PasswordFormField } from './widgets/auth_fields';
+import { putAuthControllerIfAbsent, useAuthController } from '../../use_auth_controller';
 import { AlreadyHaveAccount, ForgotPasswordButton } from './widgets/auth_links';
 import { AuthScreen } from './widgets/auth_screen';
-import { Form, useFormKey } from './widgets/form';
+import { CredentialsForm } from './widgets/credentials_form';
+import { useFormKey } from './widgets/form';
 
 /** The login form: e-mail and password, the guest way in, and the ways to sign up or reset. */
 export function LoginPage(_props: object) {
@@ -17,40 +16,27 @@ export function LoginPage(_props: object) {
 
   useEffect(() => {
     // The form shows at once and fills in when the remembered sign-in has been read; a store that
-    // cannot be read leaves the fields as they are.
-    const getVals = () => LocalStorage.init().catch(() => undefined);
+    // cannot be read leaves the fields as they are. The loader fills the registered controller's
+    // texts, registering one first when none is.
+    const getVals = () => LocalStorage.init(putAuthControllerIfAbsent).catch(() => undefined);
     queueMicrotask(getVals);
   }, []);
 
-  const _onLogin = () => {
-    if (!formKey.validate()) return;
-    formKey.save();
-    Keyboard.dismiss();
-    void auth.login();
-  };
+  const _onLogin = () => formKey.submit(() => auth.login());
 
   return (
     <AuthScreen>
       <LogoBanner />
-      <Form formKey={formKey}>
-        <View style={styles.form}>
-          <AuthEmailField label="Email" controller={auth.emailController} />
-          <AddHeight height={20} />
-          <PasswordFormField label="Password" controller={auth.passwordController} autoComplete="current-password" />
-          <AddHeight height={14} />
-          <ForgotPasswordButton />
-          <AddHeight height={22} />
-          <PrimaryButton label="Login" onTap={_onLogin} />
-          <AddHeight height={14} />
-          <PrimaryButton label="Continue as Guest" buttonColor="transparent" onTap={() => void auth.loginAsGuest()} />
-          <AddHeight height={14} />
-          <AlreadyHaveAccount offerSignUp />
-        </View>
-      </Form>
+      <CredentialsForm formKey={formKey} auth={auth} passwordAutoComplete="current-password">
+        <AddHeight height={14} />
+        <ForgotPasswordButton />
+        <AddHeight height={22} />
+        <PrimaryButton label="Login" onTap={_onLogin} />
+        <AddHeight height={14} />
+        <PrimaryButton label="Continue as Guest" buttonColor="transparent" onTap={() => void auth.loginAsGuest()} />
+        <AddHeight height={14} />
+        <AlreadyHaveAccount offerSignUp />
+      </CredentialsForm>
     </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { paddingHorizontal: 24, paddingTop: 24 },
-});

@@ -42,7 +42,10 @@ const decoration = AppStyles.getAuthFormFieldDecoration();
 const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 interface OutlinedFieldProps {
+  /** The floating label, fixed per kind of field. */
   label: string;
+  /** The caller's name of the field: what screen readers say, and the start of its messages. */
+  accessibilityLabel: string;
   controller: TextEditingController;
   message: string | null;
   trailing?: ReactNode;
@@ -50,7 +53,14 @@ interface OutlinedFieldProps {
 }
 
 /** The rounded, filled account-form field with a floating label and its message underneath. */
-const OutlinedField = observer(function OutlinedField({ label, controller, message, trailing, inputProps }: OutlinedFieldProps) {
+const OutlinedField = observer(function OutlinedField({
+  label,
+  accessibilityLabel,
+  controller,
+  message,
+  trailing,
+  inputProps,
+}: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
   const text = controller.text;
   const floated = focused || text.length > 0;
@@ -60,7 +70,7 @@ const OutlinedField = observer(function OutlinedField({ label, controller, messa
       <View style={[styles.box, { borderColor }]}>
         <TextInput
           {...inputProps}
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel}
           value={text}
           onChangeText={(value) => controller.setText(value)}
           onFocus={() => setFocused(true)}
@@ -89,7 +99,8 @@ const OutlinedField = observer(function OutlinedField({ label, controller, messa
   );
 });
 
-export interface AuthEmailFieldProps {
+interface AuthEmailFieldProps {
+  /** Names the field to screen readers and starts its "is required" message. */
   label: string;
   controller: TextEditingController;
 }
@@ -100,6 +111,7 @@ export function AuthEmailField({ label, controller }: AuthEmailFieldProps) {
   return (
     <OutlinedField
       label={decoration.label}
+      accessibilityLabel={label}
       controller={controller}
       message={message}
       inputProps={{ keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress', inputMode: 'email' }}
@@ -107,7 +119,8 @@ export function AuthEmailField({ label, controller }: AuthEmailFieldProps) {
   );
 }
 
-export interface PasswordFieldProps {
+interface PasswordFieldProps {
+  /** Names the field to screen readers and starts its "is required" message. */
   label: string;
   controller: TextEditingController;
   /** What the browser's or the platform's password manager offers here. */
@@ -117,7 +130,7 @@ export interface PasswordFieldProps {
 /** The eye at the end of both password fields: one flag hides or shows them together. */
 const EyeToggle = observer(function EyeToggle() {
   const auth = useAuthController();
-  const hidden = auth.signUpObscureText;
+  const hidden = auth.getSignUpObscureText();
   return (
     <Pressable
       accessibilityRole="button"
@@ -133,15 +146,17 @@ const EyeToggle = observer(function EyeToggle() {
 
 const HiddenTextField = observer(function HiddenTextField({
   label,
+  floatingLabel,
   controller,
   message,
   autoComplete,
-}: PasswordFieldProps & { message: string | null }) {
+}: PasswordFieldProps & { floatingLabel: string; message: string | null }) {
   const auth = useAuthController();
-  const hidden = auth.signUpObscureText;
+  const hidden = auth.getSignUpObscureText();
   return (
     <OutlinedField
-      label={label}
+      label={floatingLabel}
+      accessibilityLabel={label}
       controller={controller}
       message={message}
       trailing={<EyeToggle />}
@@ -158,13 +173,23 @@ const HiddenTextField = observer(function HiddenTextField({
 
 export function PasswordFormField({ label, controller, autoComplete }: PasswordFieldProps) {
   const message = useFormField(() => validatePassword(label, controller.text));
-  return <HiddenTextField label="Password" controller={controller} message={message} autoComplete={autoComplete} />;
+  return (
+    <HiddenTextField label={label} floatingLabel="Password" controller={controller} message={message} autoComplete={autoComplete} />
+  );
 }
 
 export function ConfirmPasswordFormField({ label, controller }: Omit<PasswordFieldProps, 'autoComplete'>) {
   const auth = useAuthController();
   const message = useFormField(() => validateConfirmPassword(label, controller.text, auth.passwordController.text));
-  return <HiddenTextField label="Confirm Password" controller={controller} message={message} autoComplete="new-password" />;
+  return (
+    <HiddenTextField
+      label={label}
+      floatingLabel="Confirm Password"
+      controller={controller}
+      message={message}
+      autoComplete="new-password"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

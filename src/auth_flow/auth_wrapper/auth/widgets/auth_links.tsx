@@ -5,7 +5,7 @@ import { Colors } from '../../../../utils/styles';
 import { openByName, push, replaceByName } from '../../../../utils/navigation';
 import { useAuthController } from '../../../use_auth_controller';
 
-export interface AlreadyHaveAccountProps {
+interface AlreadyHaveAccountProps {
   /** True offers sign-up, false offers login. */
   offerSignUp: boolean;
 }

@@ -10,7 +10,7 @@ import { loadWhenIdle } from '../../../../utils/deferred_module';
 import { signedInModule } from '../../../../signed_in';
 
 /** The title bar of the account screens: a back control when a screen lies below, and a centred title. */
-export function AuthTitleBar({ title }: { title: string }) {
+function AuthTitleBar({ title }: { title: string }) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
@@ -30,7 +30,7 @@ export function AuthTitleBar({ title }: { title: string }) {
   );
 }
 
-export interface AuthScreenProps {
+interface AuthScreenProps {
   title?: string;
   /** The form scrolls when the keyboard takes space; the reset page does not. */
   scroll?: boolean;

@@ -1,4 +1,5 @@
 import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard } from 'react-native';
 
 // A form validates all of its fields together when its button is pressed, never while typing.
 interface _FieldHandle {
@@ -24,6 +25,17 @@ export class FormKey {
 
   /** The fields write straight into the controller's texts, so there is nothing left to save. */
   save(): void {}
+
+  /**
+   * What a form's button does: validate every field; when all are valid, save, hide the keyboard
+   * and start `action` without waiting for it. Otherwise the messages show and nothing else happens.
+   */
+  submit(action: () => unknown): void {
+    if (!this.validate()) return;
+    this.save();
+    Keyboard.dismiss();
+    void action();
+  }
 }
 
 const FormContext = createContext<FormKey | null>(null);

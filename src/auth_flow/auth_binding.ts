@@ -1,5 +1,5 @@
-import { registry } from './registry';
-import { AuthController } from '../auth_flow/auth_controller';
+import { registry } from '../utils/registry';
+import { AuthController } from './auth_controller';
 
 /** Registers the account controller: built on its first lookup, and again after it is removed. */
 export class AuthBinding {
