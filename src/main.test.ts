@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { main } from './main';
 import { sharedPrefsHandle } from './utils/shared_prefs';
+import { setCloud, type Cloud } from './cloud';
 
 const order: string[] = [];
 const mockInitializeCloud = jest.fn(() => {
@@ -39,6 +40,18 @@ describe('start-up', () => {
     await expect(main()).rejects.toThrow('bad project options');
     expect(getItem).not.toHaveBeenCalled();
     expect(sharedPrefsHandle.isSet()).toBe(false);
+    getItem.mockRestore();
+  });
+
+  test.each([
+    ['a remembered e-mail (a session likely comes back): the documents adapter gets ready at once', 'sam@site.com', 1],
+    ['nobody remembered: nothing is fetched ahead', null, 0],
+  ])('%s', async (_case, remembered, prefetches) => {
+    const prefetch = jest.fn();
+    setCloud({ auth: {}, users: { prefetch } } as unknown as Cloud);
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockResolvedValue(remembered);
+    await main();
+    expect(prefetch).toHaveBeenCalledTimes(prefetches);
     getItem.mockRestore();
   });
 });

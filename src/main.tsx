@@ -3,6 +3,8 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { config } from './config';
 import { initializeCloud } from './cloud/firebase';
 import { sharedPrefsHandle } from './utils/shared_prefs';
+import { getCloud } from './cloud';
+import { signedInModule } from './signed_in';
 
 /**
  * Start-up, each step awaited before the next: the toolkit binding, the cloud services, the
@@ -13,6 +15,12 @@ export async function main(): Promise<void> {
   // 2. The cloud services with the project options (set up at once; nothing is fetched yet).
   initializeCloud(DefaultFirebaseOptions.currentPlatform, config);
   // 3. The preferences store: one shared instance. A read proves it is usable.
-  await AsyncStorage.getItem('email');
+  const rememberedEmail = await AsyncStorage.getItem('email');
   sharedPrefsHandle.set(AsyncStorage);
+  // A remembered e-mail means a registered user signed in here and did not sign out: the session
+  // most likely comes back, so what its first screens need is fetched now, beside the sign-in check.
+  if (rememberedEmail) {
+    signedInModule.load().catch(() => undefined);
+    getCloud().users.prefetch?.();
+  }
 }

@@ -39,3 +39,4 @@ export { DialogRoute } from './widgets/dialog';
 // The checklist store comes in the same module: the login and the gate need it only once the form
 // has been sent.
 export { listStore } from './lists_module/checklist_store';
+export { defaultListsUpdate, formattedData } from './lists_module/sections_data';

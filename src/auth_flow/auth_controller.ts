@@ -12,14 +12,13 @@ import {
   type UserDocuments,
 } from '../cloud';
 import type { JsonMap, SectionModel, UserModel } from '../lists_module/models/user_model';
-import { defaultListsUpdate, formattedData } from '../lists_module/sections_data';
 import { Loading } from '../utils/loading';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
-import { loadListStore } from '../lists_module/lazy_store';
+import { loadListCode, loadedListCode, loadListStore } from '../lists_module/lazy_store';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -367,14 +366,16 @@ export class AuthController extends Controller {
   async burnDefaultLists(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
-    await (await loadListStore()).seed(
+    // The default lists come with the checklists' code, fetched first where it is not there yet.
+    const lists = await loadListCode();
+    await lists.listStore().seed(
       email,
-      defaultListsUpdate((sections, variantName) => this.formattedData(sections, variantName)),
+      lists.defaultListsUpdate((sections, variantName) => this.formattedData(sections, variantName)),
     );
   }
 
   /** One default list in its stored form under its kind's key; any other kind is an argument error. */
   formattedData(sections: SectionModel[], variantName: string): JsonMap {
-    return formattedData(sections, variantName);
+    return loadedListCode().formattedData(sections, variantName);
   }
 }

@@ -145,6 +145,8 @@ export interface UserDocuments {
    * Fails with "not-found" when the document is missing. Resolves with the update written.
    */
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData>;
+  /** Gets ready for the first call (an adapter whose code is fetched on first use fetches it now). */
+  prefetch?(): void;
 }
 
 export interface Cloud {
