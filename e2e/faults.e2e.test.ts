@@ -162,4 +162,25 @@ describe('faults in Chromium', () => {
     expect(await readUserDoc(email)).not.toBeNull();
     expect(pageErrors(session)).toEqual([]);
   });
+
+  test('the code of the screens after the login cannot be fetched: the home says so, and opens once it can', async () => {
+    const email = await seededAccount(PASSWORD);
+    const session = await sessions.open('/');
+    const { page } = session;
+    // Cut before the page fetches it in advance, as a dead spot on site would.
+    const block = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/signed_in_screens-*.js', block);
+    await page.reload();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('This screen could not be loaded.', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Check your connection and try again.', { exact: true }).waitFor();
+    await overlayGone(page);
+    await screenshot(page, 'faults-screens-code');
+    await page.unroute('**/signed_in_screens-*.js', block);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+    expect(pageErrors(session)).toEqual([]);
+  });
 });

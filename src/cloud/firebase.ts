@@ -21,6 +21,7 @@ import {
 import type { config } from '../config';
 import type { FirebaseOptionsRecord } from '../firebase_options';
 import { createAuth } from './auth_instance';
+import { deferredModule, type DeferredModule } from '../utils/deferred_module';
 import { firestoreError, toAuthError, toFirestoreError } from './errors';
 import { setCloud } from './index';
 import { setCloudTimeLimit, withTimeLimit } from './time_limit';
@@ -145,23 +146,19 @@ type _DocumentsModule = typeof import('./firebase_documents');
  * it, so the browser does not download it before the form is up.
  */
 class LazyUserDocuments implements UserDocuments {
-  private loading: Promise<UserDocuments> | null = null;
+  private readonly module: DeferredModule<UserDocuments>;
 
-  constructor(
-    private readonly app: FirebaseApp,
-    private readonly settings: CloudSettings,
-  ) {}
-
-  private docs(): Promise<UserDocuments> {
-    this.loading ??= import('./firebase_documents').then(
-      (m: _DocumentsModule) => m.connectUserDocuments(this.app, this.settings),
-      (e: unknown) => {
-        // A chunk that could not be fetched (no connection) is fetched again on the next call.
-        this.loading = null;
-        throw firestoreError('unavailable', `The documents service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
-      },
+  constructor(app: FirebaseApp, settings: CloudSettings) {
+    this.module = deferredModule(() =>
+      import('./firebase_documents').then((m: _DocumentsModule) => m.connectUserDocuments(app, settings)),
     );
-    return this.loading;
+  }
+
+  // A chunk that could not be fetched (no connection) is fetched again on the next call.
+  private docs(): Promise<UserDocuments> {
+    return this.module.load().catch((e: unknown) => {
+      throw firestoreError('unavailable', `The documents service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    });
   }
 
   /** Starts fetching the SDK, so the first read does not wait for it. */
