@@ -13,7 +13,8 @@ import { debugLogLines } from '../utils/log';
 import { AuthController } from '../auth_flow/auth_controller';
 import { defaultListsUpdate } from './sections_data';
 import { type UserModel, type JsonMap } from './models/user_model';
-import { SAVE_WAIT_LIMIT_MS, getTheList, updateFirestore } from './details_item_widget';
+import { getTheList } from './checklist_loading';
+import { SAVE_WAIT_LIMIT_MS, updateFirestore } from './checklist_saving';
 import { listStore } from './checklist_store';
 
 // Records which fonts were asked for, and when.
