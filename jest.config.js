@@ -6,11 +6,21 @@ const rnIgnore =
 
 const dynamicImport = require.resolve('./test/babel_dynamic_import.js');
 
+// The screen tests use Expo's transform with the same import() rewrite.
+const expoTransform = Object.fromEntries(
+  Object.entries(require('jest-expo/jest-preset').transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0] === 'babel-jest'
+      ? [pattern, ['babel-jest', { ...transformer[1], plugins: [dynamicImport] }]]
+      : [pattern, transformer],
+  ),
+);
+
 module.exports = {
   projects: [
     {
       displayName: 'unit',
       preset: 'jest-expo',
+      transform: expoTransform,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [rnIgnore],
       setupFiles: ['<rootDir>/test/setup_native.ts'],

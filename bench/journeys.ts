@@ -20,9 +20,12 @@ interface Context {
 const PASSWORD = 'bench-pass-1';
 const FRAME_60HZ = 1000 / 60;
 
-async function newPage(ctx: Context): Promise<Page> {
+/** A fresh browser context at phone size, on the app at `pathname`. */
+async function openPage(ctx: Context, pathname = '/'): Promise<Page> {
   const context = await ctx.browser.newContext({ viewport: VIEWPORT });
-  return context.newPage();
+  const page = await context.newPage();
+  await page.goto(`${ctx.appUrl}${pathname}`);
+  return page;
 }
 
 /** Waits until no request has been in flight for `quietMs`, so an operation's follow-ups are counted. */
@@ -62,6 +65,30 @@ function requestsFigure(ctx: Context, name: string, counted: { auth: Counts; fir
   ctx.report({ name: `requests: ${name}`, unit: 'requests', app: counted.total, baseline: need.n, goal: 'no request the operation does not need', met: counted.total <= need.n });
 }
 
+type Counted = ReturnType<Context['counters']['take']>;
+
+/**
+ * Counts and reports the requests of one operation: the page goes quiet first (unless
+ * `quietBefore` is null), `operation` runs, and its follow-ups are waited for before counting.
+ */
+async function countRequests(
+  ctx: Context,
+  page: Page,
+  name: string,
+  operation: () => Promise<void>,
+  { quietBefore = 700 as number | null, quietAfter = 700 } = {},
+): Promise<Counted> {
+  if (quietBefore !== null) await settle(page, quietBefore);
+  ctx.counters.reset();
+  await operation();
+  await settle(page, quietAfter);
+  const counted = ctx.counters.take();
+  requestsFigure(ctx, name, counted);
+  return counted;
+}
+
+const homeTitle = (page: Page) => page.getByText('YOUR TOOLS TO WORK SMARTER').first();
+
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -74,52 +101,51 @@ export async function journeys(ctx: Context): Promise<void> {
   // Requests per operation.
   {
     const email = await seededAccount(PASSWORD);
-    const page = await newPage(ctx);
-    await page.goto(`${ctx.appUrl}/`);
+    const page = await openPage(ctx);
     await fillLogin(page, email);
-    await settle(page);
-    ctx.counters.reset();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
-    await settle(page);
-    requestsFigure(ctx, 'login', ctx.counters.take());
+    await countRequests(ctx, page, 'login', async () => {
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await homeTitle(page).waitFor();
+    });
 
     // The same user coming back later: the remembered session opens the dashboard.
-    await page.reload();
-    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
-    ctx.counters.reset();
-    await page.reload();
-    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
-    await settle(page);
-    requestsFigure(ctx, 'open the dashboard (verified user, returning)', ctx.counters.take());
+    const reloadHome = async () => {
+      await page.reload();
+      await homeTitle(page).waitFor();
+    };
+    await reloadHome();
+    await countRequests(ctx, page, 'open the dashboard (verified user, returning)', reloadHome, { quietBefore: null });
 
     // Leaving a checklist after a tick.
+    const openFrame = async () => {
+      await page.getByRole('button', { name: 'Frame', exact: true }).click();
+      await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
+    };
+    const leaveList = async () => {
+      await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+      await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+    };
     await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
-    await page.getByRole('button', { name: 'Frame', exact: true }).click();
-    await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
+    await openFrame();
     await page.getByRole('checkbox', { name: 'Ant caps', exact: true }).click();
-    await settle(page, 300);
-    ctx.counters.reset();
-    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
-    await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
-    await settle(page);
-    requestsFigure(ctx, 'leave a checklist', ctx.counters.take());
+    await countRequests(ctx, page, 'leave a checklist', leaveList, { quietBefore: 300 });
 
     // Ten quick ticks, then leaving: one write in all, whatever the timing of the taps.
-    await page.getByRole('button', { name: 'Frame', exact: true }).click();
-    await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
-    await settle(page, 300);
-    ctx.counters.reset();
-    for (const title of ['Stump set out', 'Dig holes to depth', 'Clean stump holes', 'Set stumps plumb', 'Check stump heights']) {
-      const box = page.getByRole('checkbox', { name: title, exact: true });
-      await box.click();
-      await box.click();
-    }
-    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
-    await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
-    await settle(page, 4000);
-    const burst = ctx.counters.take();
-    requestsFigure(ctx, 'a burst of 10 ticks, then leave', burst);
+    await openFrame();
+    const burst = await countRequests(
+      ctx,
+      page,
+      'a burst of 10 ticks, then leave',
+      async () => {
+        for (const title of ['Stump set out', 'Dig holes to depth', 'Clean stump holes', 'Set stumps plumb', 'Check stump heights']) {
+          const box = page.getByRole('checkbox', { name: title, exact: true });
+          await box.click();
+          await box.click();
+        }
+        await leaveList();
+      },
+      { quietBefore: 300, quietAfter: 4000 },
+    );
     const writes = Object.entries(burst.firestore)
       .filter(([k]) => k.includes(':commit'))
       .reduce((n, [, v]) => n + v, 0);
@@ -127,29 +153,24 @@ export async function journeys(ctx: Context): Promise<void> {
     await page.context().close();
   }
   {
-    const page = await newPage(ctx);
-    await page.goto(`${ctx.appUrl}/`);
-    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).waitFor();
-    await settle(page);
-    ctx.counters.reset();
-    await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
-    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
-    await settle(page);
-    requestsFigure(ctx, 'guest sign-in', ctx.counters.take());
+    const page = await openPage(ctx);
+    const guest = page.getByRole('button', { name: 'Continue as Guest', exact: true });
+    await guest.waitFor();
+    await countRequests(ctx, page, 'guest sign-in', async () => {
+      await guest.click();
+      await homeTitle(page).waitFor();
+    });
     await page.context().close();
   }
   {
-    const page = await newPage(ctx);
-    await page.goto(`${ctx.appUrl}/signup`);
+    const page = await openPage(ctx, '/signup');
     await page.getByLabel('Email', { exact: true }).fill(uniqueEmail('Bench.SignUp'));
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-    await settle(page);
-    ctx.counters.reset();
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-    await page.getByText('Verify your email').first().waitFor();
-    await settle(page);
-    requestsFigure(ctx, 'sign-up', ctx.counters.take());
+    await countRequests(ctx, page, 'sign-up', async () => {
+      await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await page.getByText('Verify your email').first().waitFor();
+    });
     await page.context().close();
   }
 
@@ -157,8 +178,7 @@ export async function journeys(ctx: Context): Promise<void> {
   {
     const many = Array.from({ length: 200 }, (_, i) => ({ title: `Own item ${i + 1}`, isRemovable: true, isChecked: false }));
     const email = await seededAccount(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
-    const page = await newPage(ctx);
-    await page.goto(`${ctx.appUrl}/`);
+    const page = await openPage(ctx);
     await fillLogin(page, email);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
@@ -193,8 +213,7 @@ export async function journeys(ctx: Context): Promise<void> {
 
   // Memory: JS heap after the four checklists and back home, against the login screen's.
   {
-    const page = await newPage(ctx);
-    await page.goto(`${ctx.appUrl}/`);
+    const page = await openPage(ctx);
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).waitFor();
     await page.waitForTimeout(500);
     const login = await heapMB(page);
@@ -211,7 +230,7 @@ export async function journeys(ctx: Context): Promise<void> {
       await page.waitForTimeout(400);
       await page.getByRole('button', { name: header, exact: true }).click();
       await page.getByRole('button', { name: 'Home', exact: true }).click();
-      await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+      await homeTitle(page).waitFor();
       await page.waitForTimeout(400);
     }
     const after = await heapMB(page);

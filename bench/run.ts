@@ -7,10 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../tools/static_server';
-import { launchBrowser, VIEWPORT } from '../e2e/harness';
+import { launchBrowser, seededAccount, VIEWPORT } from '../e2e/harness';
 import { serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
@@ -87,21 +87,27 @@ interface ColdStart {
 }
 
 async function coldStart(browser: Browser, url: string, selector: string): Promise<ColdStart> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // A plain-text script: the TypeScript runner would wrap a function in helpers the page lacks.
+  return timeToFrame(browser, url, `(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el || el.disabled || el.offsetParent === null) return false;
+    el.focus();
+    return document.activeElement === el;
+  })()`);
+}
+
+/** From navigation start to the first frame where `ready` (a script's text) holds, in a fresh browser context. */
+async function timeToFrame(browser: Browser, url: string, ready: string, storageState?: StorageState): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  // A plain-text script: the TypeScript runner would wrap a function in helpers the page lacks.
   const script = `new Promise((resolve) => {
     const check = () => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && !el.disabled && el.offsetParent !== null) {
-        el.focus();
-        if (document.activeElement === el)
-          return resolve({
-            ms: performance.now(),
-            fetched: [location.pathname, ...performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname)],
-          });
-      }
+      if (${ready})
+        return resolve({
+          ms: performance.now(),
+          fetched: [location.pathname, ...performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname)],
+        });
       requestAnimationFrame(check);
     };
     check();
@@ -109,6 +115,26 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
   const result = (await page.evaluate(script)) as ColdStart;
   await context.close();
   return result;
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+const BENCH_PASSWORD = 'bench-pass-1';
+const DASHBOARD_TEXT = 'YOUR TOOLS TO WORK SMARTER';
+
+/** The browser state of a user who logged in once: the session kept in the page's IndexedDB. */
+async function signedInState(browser: Browser, appUrl: string): Promise<StorageState> {
+  const email = await seededAccount(BENCH_PASSWORD);
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/`);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText(DASHBOARD_TEXT).first().waitFor();
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
 }
 
 /** Bytes (gzip) of the HTML, JavaScript and CSS among `paths`, read from the export in `dir`. */
@@ -168,6 +194,27 @@ async function main(): Promise<void> {
     const appCold = round(median(appRuns.map((r) => r.ms)));
     const baseCold = round(median(baseRuns.map((r) => r.ms)));
     report({ name: 'cold start to login form (median of 10)', unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.3 × baseline', met: appCold <= 1.3 * baseCold });
+
+    // A returning signed-in user: from navigation start to the home dashboard drawn, against the
+    // baseline's first screen, alternating as above.
+    const state = await signedInState(browser, appServer.url);
+    const dashboardRuns: number[] = [];
+    const firstScreenRuns: number[] = [];
+    const dashboardShown = `document.body.innerText.includes(${JSON.stringify(DASHBOARD_TEXT)})`;
+    for (let i = 0; i < 10; i++) {
+      dashboardRuns.push((await timeToFrame(browser, `${appServer.url}/`, dashboardShown, state)).ms);
+      firstScreenRuns.push((await coldStart(browser, `${baseServer.url}/`, 'input')).ms);
+    }
+    const appDash = round(median(dashboardRuns));
+    const baseScreen = round(median(firstScreenRuns));
+    report({
+      name: 'returning signed-in user: home dashboard shown (median of 10)',
+      unit: 'ms',
+      app: appDash,
+      baseline: baseScreen,
+      goal: '≤ 1.5 × baseline first screen',
+      met: appDash <= 1.5 * baseScreen,
+    });
 
     // 3–5. Journeys that need the backend.
     const counters = {

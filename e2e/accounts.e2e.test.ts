@@ -3,15 +3,14 @@ import {
   createAccount,
   field,
   logIn,
-  openApp,
   readUserDoc,
   screenshot,
+  sessionsPerTest,
   settled,
   uniqueEmail,
   until,
   verifyEmail,
   writeUserDoc,
-  type AppSession,
 } from './harness';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
@@ -22,16 +21,12 @@ type StoredSection = { sectionName: string; items: unknown[] };
 
 // Screens below the top one stay in the page, hidden from assistive technology; roles see the top one.
 describe('accounts in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('sign up with a mixed-case address, verify, log in and find the seeded document', async () => {
     const typed = uniqueEmail('New.User').replace('@example.com', '@Example.COM');
     const stored = typed.toLowerCase();
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await button(page, 'Login').waitFor();
     await settled(page);
@@ -84,7 +79,7 @@ describe('accounts in Chromium', () => {
   });
 
   test('"Continue as Guest" reaches the home dashboard', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await button(page, 'Continue as Guest').click();
     await button(page, 'Zarvo List').waitFor();
@@ -96,7 +91,7 @@ describe('accounts in Chromium', () => {
   test('a wrong password shows the mismatch notice and keeps the form', async () => {
     const email = uniqueEmail('wrong');
     await createAccount(email, PASSWORD, true);
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await logIn(page, email, 'not-the-password');
     await page.getByText(MISMATCH, { exact: true }).waitFor();
@@ -106,7 +101,7 @@ describe('accounts in Chromium', () => {
   });
 
   test('the reset page asks for an address and reports an unknown one', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('link', { name: 'Forgot Password ?' }).click();
     await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
@@ -121,7 +116,7 @@ describe('accounts in Chromium', () => {
     const email = uniqueEmail('delete');
     const { uid } = await createAccount(email, PASSWORD, true);
     await writeUserDoc(email, { uid, email, ...defaultListsUpdate() });
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await logIn(page, email, PASSWORD);
     await button(page, 'Menu').click();

@@ -2,7 +2,7 @@
 // It must stay plain text (nothing it says is run or drawn as markup), keep the layout within the
 // phone's width, and crash nothing.
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, type AppSession } from './harness';
+import { pageErrors, screenshot, sessionsPerTest, type AppSession } from './harness';
 
 const PROBE = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script>';
 const INPUTS: [string, string][] = [
@@ -21,18 +21,14 @@ async function assertIntact(page: Page, session: AppSession): Promise<void> {
   expect(state.injected).toBeUndefined();
   expect(state.images).toBe(0);
   expect(state.width).toBeLessThanOrEqual(393);
-  expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(session)).toEqual([]);
 }
 
 describe('awkward input in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test.each(INPUTS)('%s in the login, sign-up and reset fields', async (name, text) => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByLabel('Email', { exact: true }).fill(text);
     await page.getByLabel('Password', { exact: true }).fill(text);
@@ -59,7 +55,7 @@ describe('awkward input in Chromium', () => {
   });
 
   test('every awkward text as a checklist item: added, shown as plain text, the row fits the screen', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
     await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();

@@ -1,7 +1,7 @@
 // Every way into a calculator finds a working page: each tile of the three sections, each choice
 // of the three choosers (opened in the browser), and each in-app tool page (the embedded form).
 import type { Page } from 'playwright-core';
-import { appUrl, openApp, siteUrl, type AppSession } from './harness';
+import { appUrl, sessionsPerTest, siteUrl, type AppSession } from './harness';
 import { TOOL_PAGE_NAMES } from '../src/utils/screen_names';
 
 const SECTIONS: { button: string; tiles: string[]; choosers: Record<string, string[]> }[] = [
@@ -53,14 +53,10 @@ async function openedTab(session: AppSession, name: string): Promise<Page> {
 }
 
 describe('every tool opens a working page', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('each tile of the three sections and each chooser choice', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
     let opened = 0;
@@ -98,7 +94,7 @@ describe('every tool opens a working page', () => {
   });
 
   test.each(TOOL_PAGE_NAMES.map((name) => [name]))('the in-app page %s shows its embedded calculator', async (name) => {
-    session = await openApp(`/${name}`);
+    const session = await sessions.open(`/${name}`);
     const frame = session.page.frameLocator('iframe');
     const src = await session.page.locator('iframe').getAttribute('src');
     expect(src).toMatch(new RegExp(`^${siteUrl}/online-calculators/[a-z0-9-]+/$`));

@@ -2,7 +2,7 @@
 // Each page's own traffic to the backend is cut (the rest of the run keeps its backend), and every
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
-import { authUrl, firestoreUrl, logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, uniqueEmail, type AppSession } from './harness';
+import { authUrl, firestoreUrl, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
 
 const PASSWORD = 'fault-pass-1';
 const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
@@ -43,24 +43,15 @@ async function notice(page: Page, title: string, message?: string): Promise<void
   if (message) await page.getByText(message, { exact: true }).first().waitFor();
 }
 
-async function logIn(page: Page, email: string): Promise<void> {
-  await submitLogin(page, email, PASSWORD);
-  await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
-}
-
 describe('faults in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test.each<[string, Cut]>([
     ['gone before', 'down'],
     ['dying during', 'dies'],
   ])('login with the backend %s the operation: mismatch notice, overlay down, texts kept', async (_name, how) => {
     const email = await seededAccount(PASSWORD);
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -73,7 +64,7 @@ describe('faults in Chromium', () => {
   });
 
   test('guest sign-in with the backend down: the mismatch notice, and the login screen still works', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).waitFor();
     const restore = await cut(page, 'auth', 'down');
@@ -89,7 +80,7 @@ describe('faults in Chromium', () => {
     ['gone before', 'down'],
     ['dying after the account is made', 'dies'],
   ])('sign-up with the backend %s: "Something’s Not Right", overlay down, texts kept', async (_name, how) => {
-    session = await openApp('/signup');
+    const session = await sessions.open('/signup');
     const { page } = session;
     const email = uniqueEmail('Faults.SignUp');
     await page.getByLabel('Email', { exact: true }).fill(email);
@@ -105,7 +96,7 @@ describe('faults in Chromium', () => {
   });
 
   test('password reset with the backend down: "Error", the page and its address stay', async () => {
-    session = await openApp('/forgotPwdPage');
+    const session = await sessions.open('/forgotPwdPage');
     const { page } = session;
     await page.getByLabel('Email', { exact: true }).fill('nobody.home@example.com');
     await cut(page, 'auth', 'down');
@@ -117,21 +108,15 @@ describe('faults in Chromium', () => {
   });
 
   test('the gate’s document load with the database gone: the dashboard still opens', async () => {
-    const email = await seededAccount(PASSWORD);
-    session = await openApp('/');
-    const { page } = session;
-    await logIn(page, email);
+    const { session, page } = await sessions.seeded(PASSWORD);
     await cut(page, 'firestore', 'down');
     await page.reload();
     await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor({ timeout: 20_000 });
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('leaving a checklist while the database is gone, then again once it is back: every edit is stored', async () => {
-    const email = await seededAccount(PASSWORD);
-    session = await openApp('/');
-    const { page } = session;
-    await logIn(page, email);
+    const { page, email } = await sessions.seeded(PASSWORD);
     await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
     await page.getByRole('button', { name: 'Frame', exact: true }).click();
     await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
@@ -165,10 +150,7 @@ describe('faults in Chromium', () => {
   });
 
   test('account deletion with the backend gone: the document failure is told, nothing hangs, the account stays', async () => {
-    const email = await seededAccount(PASSWORD);
-    session = await openApp('/');
-    const { page } = session;
-    await logIn(page, email);
+    const { session, page, email } = await sessions.seeded(PASSWORD);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
     await page.getByText('Delete your Account?').waitFor();
@@ -178,6 +160,6 @@ describe('faults in Chromium', () => {
     await overlayGone(page);
     await screenshot(page, 'faults-delete');
     expect(await readUserDoc(email)).not.toBeNull();
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 });

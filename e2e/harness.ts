@@ -42,16 +42,69 @@ export async function openApp(pathname = '/', browser?: Browser): Promise<AppSes
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
   await page.goto(appUrl + pathname);
+  let closing: Promise<void> | null = null;
   return {
     browser: b,
     context,
     page,
     console: lines,
-    close: async () => {
-      await context.close();
-      if (ownBrowser) await b.close();
+    // A test may close its session itself; the close after the test then does nothing more.
+    close: () =>
+      (closing ??= (async () => {
+        await context.close();
+        if (ownBrowser) await b.close();
+      })()),
+  };
+}
+
+export interface Sessions {
+  /** Opens the app at a path, as `openApp` does. */
+  open(pathname?: string, browser?: Browser): Promise<AppSession>;
+  /** Opens the app and logs in with the login form; resolves once the home dashboard shows. */
+  signedIn(email: string, password: string): Promise<AppSession>;
+  /** A new `seededAccount`, signed in as `signedIn` does. */
+  seeded(password: string, extra?: Record<string, unknown>, tag?: string): Promise<{ session: AppSession; page: Page; email: string }>;
+}
+
+/**
+ * The app sessions of the tests in one describe block: each is closed after the test that opened
+ * it, passed or failed, so one journey's browser never lingers into the next.
+ */
+export function sessionsPerTest(): Sessions {
+  const opened: AppSession[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((s) => s.close()));
+  });
+  const open = async (pathname = '/', browser?: Browser) => {
+    const session = await openApp(pathname, browser);
+    opened.push(session);
+    return session;
+  };
+  const signedIn = async (email: string, password: string) => {
+    const session = await open('/');
+    await logIn(session.page, email, password);
+    await homeDashboard(session.page).waitFor();
+    return session;
+  };
+  return {
+    open,
+    signedIn,
+    async seeded(password, extra, tag) {
+      const email = await seededAccount(password, extra, tag);
+      const session = await signedIn(email, password);
+      return { session, page: session.page, email };
     },
   };
+}
+
+/** The page errors a session has seen (a journey ends with none). */
+export function pageErrors(session: AppSession): string[] {
+  return session.console.filter((l) => l.startsWith('pageerror'));
+}
+
+/** The signed-in home dashboard's title, there once a log-in has landed. */
+export function homeDashboard(page: Page) {
+  return page.getByText('YOUR TOOLS TO WORK SMARTER').first();
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,14 +1,10 @@
 import type { Page } from 'playwright-core';
-import { logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import { pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
 import { measureTicks } from '../bench/tick';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
 const PASSWORD = 'builder-pass-1';
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await submitLogin(page, email, PASSWORD);
-}
 
 async function openChecklists(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
@@ -27,18 +23,13 @@ function box(page: Page, title: string) {
 }
 
 describe('checklists in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('a registered user ticks and adds in Frame; leaving by the header stores "frame" only', async () => {
     const email = await seededAccount(PASSWORD);
     const before = (await readUserDoc(email))!;
-    session = await openApp('/');
+    const session = await sessions.signedIn(email, PASSWORD);
     const { page } = session;
-    await logIn(page, email);
     await openChecklists(page);
     await expect(page.getByText('Note: In Guest Mode', { exact: false }).count()).resolves.toBe(0);
     await openList(page, 'Frame', 'FRAME');
@@ -62,11 +53,11 @@ describe('checklists in Chromium', () => {
     expect(subfloor.items![5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true });
     expect(subfloor.items![17]).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
     for (const kind of ['lookup', 'fix', 'todo', 'uid', 'email']) expect(after![kind]).toEqual(before[kind]);
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('a guest ticks, leaves and reopens: everything is unticked', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
     await openChecklists(page);
@@ -85,15 +76,12 @@ describe('checklists in Chromium', () => {
     await openList(page, 'Lock Up', 'LOCK UP');
     await expect(box(page, 'Allow for cladding and eave linings').getAttribute('aria-checked')).resolves.toBe('false');
     await expect(box(page, 'Install fascias and barges').getAttribute('aria-checked')).resolves.toBe('false');
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('ticking stays quick in the 30-item "Roof Framing" and in a 200-item section', async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ title: `Own item ${i + 1}`, isRemovable: true, isChecked: false }));
-    const email = await seededAccount(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
-    session = await openApp('/');
-    const { page } = session;
-    await logIn(page, email);
+    const { page } = await sessions.seeded(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
     await openChecklists(page);
 
     await openList(page, 'Frame', 'FRAME');

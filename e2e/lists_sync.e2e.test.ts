@@ -1,5 +1,5 @@
 import type { Page, Route } from 'playwright-core';
-import { appUrl, firestoreUrl, launchBrowser, logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import { appUrl, firestoreUrl, launchBrowser, logIn as submitLogin, openApp, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
@@ -52,17 +52,10 @@ async function cutFirestore(page: Page): Promise<{ restore: () => void; commits:
 }
 
 describe('checklists kept on the device and synced', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('a tick survives a reload without leaving the list, and reaches the document within seconds', async () => {
-    const email = await seededAccount(PASSWORD, {}, 'reload');
-    session = await openApp('/');
-    const { page } = session;
-    await logIn(page, email);
+    const { session, page, email } = await sessions.seeded(PASSWORD, {}, 'reload');
     await openFrame(page);
     await box(page, 'Stump set out').click();
     await page.reload();
@@ -71,14 +64,11 @@ describe('checklists kept on the device and synced', () => {
     const doc = await until(() => readUserDoc(email), (d) => checkedIn(d).includes('Stump set out'), 'the tick in the document');
     expect(checkedIn(doc)).toEqual(['Stump set out']);
     await page.getByTestId('list-status').getByText('Saved to the cloud').waitFor();
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('edits made with the backend cut off are kept across a reload, then saved in one write', async () => {
-    const email = await seededAccount(PASSWORD, {}, 'offline');
-    session = await openApp('/');
-    const { page } = session;
-    await logIn(page, email);
+    const { page, email } = await sessions.seeded(PASSWORD, {}, 'offline');
     await openFrame(page);
     const net = await cutFirestore(page);
     await box(page, 'Ant caps').click();

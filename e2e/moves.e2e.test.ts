@@ -2,7 +2,7 @@
 // forward across log-in and log-out, a swipe from the left edge, double taps, a stalled backend.
 import type { Locator, Page, Route } from 'playwright-core';
 import { E2E } from './ports';
-import { appUrl, authUrl, firestoreUrl, logIn as submitLogin, openApp, readUserDoc, screenshot, seededAccount, until, type AppSession } from './harness';
+import { appUrl, authUrl, firestoreUrl, logIn as submitLogin, readUserDoc, screenshot, seededAccount, sessionsPerTest, until, type AppSession } from './harness';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
 const PASSWORD = 'moves-pass-1';
@@ -37,11 +37,7 @@ async function userWithTick(): Promise<string> {
 }
 
 describe('ordinary moves in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   type Row = {
     link: string;
@@ -115,9 +111,8 @@ describe('ordinary moves in Chromium', () => {
 
   test.each(rows)('an opened link and a reload on %s', async (name, row) => {
     const email = await userWithTick();
-    session = await openApp('/');
+    const session = await sessions.signedIn(email, PASSWORD);
     const { page } = session;
-    await logIn(page, email);
 
     // Opened as a link: the screen, its real arguments, and the browser's back leads below.
     await page.goto(appUrl + row.link);
@@ -149,7 +144,7 @@ describe('ordinary moves in Chromium', () => {
     ['a dialog', '/dialog?id=d1', loginForm, '/'],
     ['an unknown address', '/NoSuchScreen', loginForm, '/'],
   ] as const)('opening %s goes to the gate', async (_name, link, ready, shown) => {
-    session = await openApp(link);
+    const session = await sessions.open(link);
     const { page } = session;
     await ready(page).waitFor();
     await settle(page);
@@ -159,7 +154,7 @@ describe('ordinary moves in Chromium', () => {
 
   test('back and forward never cross the sign-in boundary the wrong way', async () => {
     const email = await seededAccount(PASSWORD, {}, 'moves');
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('link', { name: 'Forgot Password ?' }).click();
     await heading(page, 'Forgot Password').waitFor();
@@ -202,10 +197,7 @@ describe('ordinary moves in Chromium', () => {
   });
 
   test('a swipe from the left edge of the home dashboard opens the drawer and nothing else', async () => {
-    const email = await seededAccount(PASSWORD, {}, 'moves');
-    session = await openApp('/');
-    const { page } = session;
-    await logIn(page, email);
+    const { page } = await sessions.seeded(PASSWORD, {}, 'moves');
     await settle(page);
     const before = address(page);
     const touch = await page.context().newCDPSession(page);
@@ -280,7 +272,7 @@ describe('ordinary moves in Chromium', () => {
   const cases = controls.flatMap(([name, tap]) => gaps.map((gap) => [name, gap, tap] as const));
 
   test.each(cases)('a double tap on %s %i ms apart does one thing', async (_name, gap, tap) => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await tap.arrange(page);
     const target = tap.control(page);
@@ -300,7 +292,7 @@ describe('ordinary moves in Chromium', () => {
 
   test.each([60, 200])('a double tap on “Login” %i ms apart opens the home dashboard only', async (gap) => {
     const email = await seededAccount(PASSWORD, {}, 'moves');
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
@@ -348,7 +340,7 @@ describe('ordinary moves in Chromium', () => {
   ] as const)('%s: after the time limit a readable notice, the overlay down, and the next tap works', async (name, service, message, next) => {
     const email = await seededAccount(PASSWORD, {}, 'moves');
     const reset = name.startsWith('a password reset');
-    session = await openApp(reset ? '/forgotPwdPage' : '/');
+    const session = await sessions.open(reset ? '/forgotPwdPage' : '/');
     const { page } = session;
     await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
     if (!reset) await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);

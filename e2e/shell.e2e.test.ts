@@ -1,23 +1,19 @@
-import { openApp, screenshot, type AppSession } from './harness';
+import { pageErrors, screenshot, sessionsPerTest } from './harness';
 
 describe('the app shell in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('opens on its first screen with the product banner', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await page.getByText('Zarvo Tenlow Vero', { exact: true }).first().waitFor();
     await page.getByText('All your favourite tools in one place!').first().waitFor();
     await screenshot(page, 'first-screen');
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('a route name is also a path: /NewScreen opens the empty placeholder as the only screen', async () => {
-    session = await openApp('/NewScreen');
+    const session = await sessions.open('/NewScreen');
     const { page } = session;
     await page.waitForLoadState('networkidle');
     expect(new URL(page.url()).pathname).toBe('/NewScreen');

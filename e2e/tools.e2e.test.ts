@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, siteUrl, type AppSession } from './harness';
+import { pageErrors, screenshot, sessionsPerTest, siteUrl, type AppSession } from './harness';
 
 // The reveal and the fade have to finish before a screenshot or the next tap sees the settled screen.
 const SETTLE_MS = 700;
@@ -38,14 +38,10 @@ async function goHome(page: Page): Promise<void> {
 }
 
 describe('the tools catalogue in Chromium', () => {
-  let session: AppSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const sessions = sessionsPerTest();
 
   test('a guest opens each section and one tool of each in the browser', async () => {
-    session = await openApp('/');
+    const session = await sessions.open('/');
     const { page } = session;
     await asGuest(page);
 
@@ -88,11 +84,11 @@ describe('the tools catalogue in Chromium', () => {
     expect(await openedAddress(session, 'Pick Your Own Stud Spacings')).toBe(
       `${siteUrl}/raked-walls-using-two-heights-pick-your-own-stud-spacings/`,
     );
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('the pitch chooser and the legal notice look right on their own', async () => {
-    session = await openApp('/RakedWallsUsingPitch');
+    const session = await sessions.open('/RakedWallsUsingPitch');
     const { page } = session;
     await page.getByRole('button', { name: '450mm', exact: true }).waitFor();
     await settle(page);
@@ -106,7 +102,7 @@ describe('the tools catalogue in Chromium', () => {
   });
 
   test('an in-app tool page frames the embedded calculator, and the site can raise a notice', async () => {
-    session = await openApp('/RafterLengths');
+    const session = await sessions.open('/RafterLengths');
     const { page } = session;
     await page.getByRole('heading', { name: 'Rafter Lengths', exact: true }).waitFor();
     const frameElement = page.locator('iframe[title="Rafter Lengths"]');
@@ -127,11 +123,11 @@ describe('the tools catalogue in Chromium', () => {
     await page.getByText('Results copied', { exact: true }).waitFor();
     await page.waitForTimeout(1100);
     await screenshot(page, 'tools-rafter-lengths-notice');
-    expect(session.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 
   test('a raked-wall tool page shows its band above the calculator', async () => {
-    session = await openApp('/TwoHeights_PYOSS');
+    const session = await sessions.open('/TwoHeights_PYOSS');
     const { page } = session;
     await page.getByText('Pick Your Own Stud Spacings', { exact: true }).waitFor();
     const frameElement = page.locator('iframe');

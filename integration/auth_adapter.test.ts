@@ -1,4 +1,4 @@
-import { isCloudError, type AuthUser } from '../src/cloud/types';
+import type { AuthUser } from '../src/cloud/types';
 import { claimsOf, codeOf, newClient, oobCodesFor, uniqueEmail } from './helpers';
 
 jest.setTimeout(30000);
@@ -25,29 +25,7 @@ describe('authentication adapter against the Auth emulator', () => {
     expect(user.uid).toBe(created.uid);
   });
 
-  test.each<[string, (email: string) => [string, string], 'signIn' | 'create', string]>([
-    ['a wrong password', (e) => [e, 'wrong12'], 'signIn', 'wrong-password'],
-    ['an unknown address', () => [uniqueEmail('nobody'), 'secret1'], 'signIn', 'user-not-found'],
-    ['an address already in use', (e) => [e, 'secret2'], 'create', 'email-already-in-use'],
-    ['a five-character password', () => [uniqueEmail('weak'), '12345'], 'create', 'weak-password'],
-    ['a malformed address', () => ['not-an-address', 'secret1'], 'create', 'invalid-email'],
-  ])('%s fails with its code and a readable text', async (_name, credentials, operation, code) => {
-    const email = uniqueEmail('known');
-    await newClient().auth.createUserWithEmailAndPassword(email, 'secret1');
-    const { auth } = newClient();
-    const [address, password] = credentials(email);
-    const work =
-      operation === 'signIn'
-        ? auth.signInWithEmailAndPassword(address, password)
-        : auth.createUserWithEmailAndPassword(address, password);
-    const error = await work.catch((e: unknown) => e);
-    expect(isCloudError(error)).toBe(true);
-    expect(error).toMatchObject({ client: 'auth', code });
-    expect(String(error)).toMatch(new RegExp(`^\\[auth/${code}\\] [A-Z].*\\.$`));
-    expect(String(error)).not.toMatch(/Firebase:|\(auth\//);
-    // What a person reads names no code and no client.
-    expect((error as Error).message).toMatch(/^[A-Z][^[\]/]*\.$/);
-  });
+  // Each failure's code and wording: integration/failure_contract.test.ts.
 
   test('the state stream reports the current state, then sign-in and sign-out', async () => {
     const { auth } = newClient();
@@ -90,13 +68,12 @@ describe('authentication adapter against the Auth emulator', () => {
     expect(again.emailVerified).toBe(true);
   });
 
-  test('a reset mail goes to a known address; an unknown one is reported as "user-not-found"', async () => {
+  test('a reset mail goes to a known address', async () => {
     const email = uniqueEmail('reset');
     const { auth } = newClient();
     await auth.createUserWithEmailAndPassword(email, 'secret1');
     await auth.sendPasswordResetEmail(email);
     expect((await oobCodesFor(email)).map((c) => c.requestType)).toContain('PASSWORD_RESET');
-    expect(await codeOf(auth.sendPasswordResetEmail(uniqueEmail('unknown')))).toBe('user-not-found');
   });
 
   test('re-authentication checks the password, and deletion removes the account and signs it out', async () => {
@@ -108,17 +85,5 @@ describe('authentication adapter against the Auth emulator', () => {
     await user.delete();
     expect(auth.currentUser).toBeNull();
     expect(await codeOf(newClient().auth.signInWithEmailAndPassword(email, 'secret1'))).toBe('user-not-found');
-  });
-
-  test('an unreachable service reads as a lost network', async () => {
-    // The SDK leaves its 30-second request timer running when fetch itself fails; with fake
-    // timers that timer dies with the test instead of holding the worker open.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      const { auth } = newClient({ authUrl: 'http://127.0.0.1:9', firestoreHost: '127.0.0.1:9' });
-      expect(await codeOf(auth.signInAnonymously())).toBe('network-request-failed');
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

@@ -33,11 +33,10 @@ describe('document adapter against the local Firestore', () => {
     expect(data).toEqual({ uid, email: id, frame: { c: 3 }, fix: ['old'], 'odd.key': true, lookup: [] });
   });
 
-  test('an update of a missing document fails with "not-found" and creates nothing', async () => {
+  // Each failure's code and wording: integration/failure_contract.test.ts.
+  test('an update of a missing document fails and creates nothing', async () => {
     const { cloud, id } = await registered('missing');
-    const error = await cloud.users.update(id, { frame: [] }).catch((e: unknown) => e);
-    expect(error).toMatchObject({ client: 'firestore', code: 'not-found' });
-    expect(String(error)).toMatch(/^\[firestore\/not-found\] ./);
+    expect(await codeOf(cloud.users.update(id, { frame: [] }))).toBe('not-found');
     expect((await cloud.users.get(id)).exists).toBe(false);
   });
 
@@ -60,22 +59,6 @@ describe('document adapter against the local Firestore', () => {
     expect(await ownerGet(b.id)).toEqual({ uid: { stringValue: b.uid }, email: { stringValue: b.id } });
   });
 
-  test('a guest cannot write any document', async () => {
-    const cloud = newClient();
-    await cloud.auth.signInAnonymously();
-    expect(await codeOf(cloud.users.set(uniqueEmail('guest').toLowerCase(), { uid: 'x' }))).toBe('permission-denied');
-  });
-
-  test('an id holding a slash is refused before anything is sent', async () => {
-    const { cloud, id } = await registered('slash');
-    expect(await codeOf(cloud.users.set(`${id}/Users/${id}`, { uid: 'x' }))).toBe('invalid-argument');
-  });
-
-  test('an unreachable service reads as "unavailable"', async () => {
-    const cloud = newClient({ authUrl: 'http://127.0.0.1:9', firestoreHost: '127.0.0.1:9' });
-    expect(await codeOf(cloud.users.get('someone@example.com'))).toBe('unavailable');
-  });
-
   test('read-then-writes of two clients at once: each runs on what the other wrote, nothing is lost', async () => {
     const { cloud, id, uid } = await registered('transact');
     await cloud.users.set(id, { uid, email: id, todo: ['a'] });
@@ -91,10 +74,5 @@ describe('document adapter against the local Firestore', () => {
     expect([...final.slice(1)].sort()).toEqual(['w0', 'w1', 'w2', 'w3']);
     // Each resolves with exactly what it wrote; the last of them is what the document holds.
     expect(written.map((w) => (w.todo as string[]).length).sort()).toEqual([2, 3, 4, 5]);
-  });
-
-  test('a read-then-write of a missing document fails with "not-found"', async () => {
-    const { cloud, id } = await registered('transact-missing');
-    expect(await codeOf(cloud.users.transact(id, () => ({ todo: [] })))).toBe('not-found');
   });
 });

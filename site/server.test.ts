@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { resolveSafe, startSiteServer, type SiteServer } from './server';
+import { startSiteServer, type SiteServer } from './server';
 
 interface Reply {
   status: number;
@@ -72,20 +72,6 @@ describe('site server', () => {
     expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
-  test.each([
-    '/../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/stairs/..%2f..%2fsecret.txt',
-    '/%2e%2e%5csecret.txt',
-    '/stairs%00/index.html',
-    '/%E0%A4%A',
-    '//etc/passwd',
-  ])('never leaves the site folder for %s', async (p) => {
-    const r = await get(server.port, p);
-    expect([400, 404]).toContain(r.status);
-    expect(r.body).not.toContain('SECRET');
-  });
-
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await get(server.port, '/stairs/', 'HEAD');
     expect(head.status).toBe(200);
@@ -93,20 +79,5 @@ describe('site server', () => {
     const post = await get(server.port, '/stairs/', 'POST');
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe('GET, HEAD');
-  });
-});
-
-describe('resolveSafe', () => {
-  test.each([
-    ['/a/b.js', path.join('/srv/site', 'a', 'b.js')],
-    ['/', path.resolve('/srv/site')],
-    ['/%20x', path.join('/srv/site', ' x')],
-    ['/a/../b', null],
-    ['/a%2F..%2F..%2Fb', null],
-    ['/a\\b', null],
-    ['/%zz', null],
-    ['relative', null],
-  ])('%s → %p', (p, want) => {
-    expect(resolveSafe('/srv/site', p)).toBe(want);
   });
 });

@@ -5,6 +5,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { resolveSafe, statInside } from './safe_path';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -31,37 +33,14 @@ export interface SiteServer {
   stop(): Promise<void>;
 }
 
-/**
- * Maps a request path to a file path under root, or null when it must not be
- * served: undecodable escapes, NUL bytes, backslashes, dot segments or anything
- * that would leave root.
- */
-export function resolveSafe(root: string, rawPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rawPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\') || !decoded.startsWith('/')) return null;
-  if (decoded.split('/').some((seg) => seg === '..' || seg === '.')) return null;
-  const full = path.resolve(root, `.${decoded}`);
-  const base = path.resolve(root);
-  if (full !== base && !full.startsWith(base + path.sep)) return null;
-  return full;
-}
-
-async function fileAt(p: string): Promise<string | null> {
-  try {
-    const st = await fs.stat(p);
-    if (st.isFile()) return p;
-    if (st.isDirectory()) {
-      const index = path.join(p, 'index.html');
-      const si = await fs.stat(index).catch(() => null);
-      return si?.isFile() ? index : null;
-    }
-  } catch {
-    // Missing: fall through.
+// Every path goes through safe_path.ts, which also follows links, so a link in the folder that
+// leads out of it is not served.
+async function fileAt(root: string, p: string): Promise<string | null> {
+  const found = await statInside(root, p);
+  if (found?.stats.isFile()) return found.path;
+  if (found?.stats.isDirectory()) {
+    const index = await statInside(root, path.join(found.path, 'index.html'));
+    if (index?.stats.isFile()) return index.path;
   }
   return null;
 }
@@ -112,19 +91,20 @@ export function createHandler(root: string) {
       plain(res, 400, 'Bad request');
       return;
     }
-    const stat = await fs.stat(target).catch(() => null);
-    if (stat?.isDirectory() && !urlPath.endsWith('/') && (await fileAt(target))) {
+    const found = await statInside(root, target);
+    if (found?.stats.isDirectory() && !urlPath.endsWith('/') && (await fileAt(root, target))) {
       // "/stairs" → "/stairs/": relative links and the offline cache key on the slash.
       res.writeHead(301, { Location: `${urlPath}/${query}`, 'Cache-Control': 'no-cache' });
       res.end();
       return;
     }
-    const file = await fileAt(target);
+    const file = await fileAt(root, target);
     if (file) {
       send(res, req, 200, file, urlPath);
       return;
     }
-    if (await fileAt(notFoundFile)) send(res, req, 404, notFoundFile, urlPath);
+    const notFound = await fileAt(root, notFoundFile);
+    if (notFound) send(res, req, 404, notFound, urlPath);
     else plain(res, 404, 'Not found');
   };
 }

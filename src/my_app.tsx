@@ -16,7 +16,6 @@ import {
   transitionOptions,
   type TransitionParams,
 } from './utils/navigation';
-import { DialogRoute } from './widgets/dialog';
 import { RevealMask } from './widgets/reveal_mask';
 import { LoadingHost } from './utils/loading';
 import { TOUCH_TAIL_MS, TouchGuard, TouchGuardHost } from './utils/touch_guard';
@@ -29,6 +28,7 @@ import { NoticeHost } from './utils/notice';
 import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
 import type { ScreenName } from './utils/screen_names';
+import { DeferredDialogRoute, signedInModule } from './signed_in';
 
 const Stack = createStackNavigator();
 
@@ -110,13 +110,19 @@ async function restoreSession(): Promise<void> {
     if (done) queueMicrotask(() => unsubscribe?.());
   });
   const path = typeof window !== 'undefined' ? window.location.pathname : '/';
+  const session = sessionOf(auth.currentUser);
+  // A session that came back signed in goes past the account screens: their code comes now, beside
+  // the document. A reloaded screen waits for it, so it is drawn whole.
+  const screens = session === 'none' ? null : signedInModule.load().catch(() => undefined);
+  const deep = path !== '/' && path !== '';
   // The gate loads the document itself; any other screen may need it the moment it is built.
-  if (sessionOf(auth.currentUser) === 'verified' && path !== '/' && path !== '') {
+  if (session === 'verified' && deep) {
     await registry
       .find(AuthController)
       .getCurrentUserByUID()
       .catch(() => undefined);
   }
+  if (deep) await screens;
 }
 
 // Horizontal overscroll in a mobile browser means "go back a page": on the home dashboard a swipe
@@ -215,7 +221,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
               <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
               <Stack.Screen
                 name={DIALOG_ROUTE}
-                component={DialogRoute}
+                component={DeferredDialogRoute}
                 options={{
                   presentation: 'transparentModal',
                   animation: 'fade',

@@ -21,3 +21,10 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The screens after the account screens come from a module fetched on first need (see
+// src/signed_in.ts); screen tests draw them at once, as a phone does once the module is there.
+beforeAll(async () => {
+  const { signedInModule } = require('../src/signed_in') as typeof import('../src/signed_in');
+  await signedInModule.load();
+});

@@ -1,6 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+
+import { pathOf, resolveSafe, statInside } from '../site/safe_path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,30 +20,39 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves the app's web export. Any path that is not a file gets index.html, so that a route name
- * typed as the address (/login, /NewScreen) opens that screen.
+ * typed as the address (/login, /NewScreen) opens that screen. A path that would leave the folder
+ * (or is not one a browser sends) answers 400.
  */
 export function serveApp(root: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
   const base = path.resolve(root);
   const server: Server = createServer((req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
+    void answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = resolveSafe(base, pathOf(req.url ?? '/'));
+    if (target === null) {
       res.writeHead(400).end();
       return;
     }
-    let file = path.resolve(base, '.' + pathname);
-    if (!file.startsWith(base + path.sep) && file !== base) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    const found = await statInside(base, target);
+    const file = found?.stats.isFile() ? found.path : path.join(base, 'index.html');
+    const stream = createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200, {
+        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      });
+      stream.pipe(res);
     });
-    createReadStream(file).pipe(res);
-  });
+    // A folder without its index.html (an export still being written) answers 404, not a crash.
+    stream.once('error', () => {
+      if (!res.headersSent) res.writeHead(404);
+      res.end();
+    });
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {

@@ -1,25 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { harness, type Harness } from './helpers';
+import { describeExamples, pageWidth, sitePage, type PageExample } from './helpers';
 
 jest.setTimeout(60_000);
 
-let h: Harness;
-let context: BrowserContext;
-let page: Page;
+const site = sitePage();
 
-beforeAll(async () => {
-  h = await harness();
-  context = await h.context();
-  page = await context.newPage();
-});
+const { out } = site;
 
-afterAll(async () => {
-  await h?.close();
-});
-
-const out = (name: string) => page.locator(`output[data-result="${name}"]`);
-
-const examples: [string, string, Record<string, string>][] = [
+const examples: PageExample[] = [
   ['concrete-holes', 'holes=12&diameter=300&depth=600&post=90&embed=600&waste=10', { volume: '0.451 m³', bags: '54 bags' }],
   [
     'concrete-slab',
@@ -63,61 +50,52 @@ const examples: [string, string, Record<string, string>][] = [
   ['gable-instructions', 'span=6000&pitch=25&spacing=450&from=centre', { difference: '209.8 mm' }],
 ];
 
-describe.each([
-  ['full page', ''],
-  ['embedded form', '/online-calculators'],
-])('%s', (_kind, prefix) => {
-  test.each(examples)('%s?%s shows its results and diagram', async (slug, query, want) => {
-    await page.goto(`${h.server.url}${prefix}/${slug}/?${query}`);
-    for (const [name, text] of Object.entries(want)) await expect(out(name).textContent()).resolves.toBe(text);
-    await expect(page.locator('#diagram svg[role="img"]').count()).resolves.toBe(1);
-    const width = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(width).toBeLessThanOrEqual(393);
-  });
+describeExamples(site, examples, async () => {
+  expect(await pageWidth(site)).toBeLessThanOrEqual(393);
 });
 
 describe('deck and wall pages in the browser', () => {
   it('writes each stud of the raked wall on the elevation and in the cutting list', async () => {
-    await page.goto(`${h.server.url}/raked-walls-using-pitch-degrees/?length=3600&low=2400&pitch=15`);
+    await site.page.goto(`${site.base}/raked-walls-using-pitch-degrees/?length=3600&low=2400&pitch=15`);
     const studs = JSON.parse((await out('studs').getAttribute('data-value')) ?? '[]') as number[][];
     expect(studs).toHaveLength(9);
-    const labels = await page.locator('#diagram svg text').allTextContents();
+    const labels = await site.page.locator('#diagram svg text').allTextContents();
     for (const [, short] of studs) expect(labels).toContain(short.toFixed(1));
-    await expect(page.locator('#extra table tbody tr').count()).resolves.toBe(9);
+    await expect(site.page.locator('#extra table tbody tr').count()).resolves.toBe(9);
   });
 
   it('follows a change: a bad value is marked beside its field and the results go blank', async () => {
-    await page.goto(`${h.server.url}/concrete-slab/?length=6000&width=4000&thickness=100`);
-    await page.fill('input[name="thickness"]', '-100');
-    await expect(page.locator('#err-thickness').textContent()).resolves.toMatch(/more than 0/);
-    await expect(page.locator('output').count()).resolves.toBe(0);
-    await expect(page.locator('#diagram svg').count()).resolves.toBe(0);
-    await expect(page.locator('body').textContent()).resolves.not.toMatch(/NaN/);
-    await page.fill('input[name="thickness"]', '150');
+    await site.page.goto(`${site.base}/concrete-slab/?length=6000&width=4000&thickness=100`);
+    await site.page.fill('input[name="thickness"]', '-100');
+    await expect(site.page.locator('#err-thickness').textContent()).resolves.toMatch(/more than 0/);
+    await expect(site.page.locator('output').count()).resolves.toBe(0);
+    await expect(site.page.locator('#diagram svg').count()).resolves.toBe(0);
+    await expect(site.page.locator('body').textContent()).resolves.not.toMatch(/NaN/);
+    await site.page.fill('input[name="thickness"]', '150');
     await expect(out('slabVolume').textContent()).resolves.toBe('3.600 m³');
-    await page.waitForFunction(() => location.search.includes('thickness=150'));
+    await site.page.waitForFunction(() => location.search.includes('thickness=150'));
   });
 
   it('shows the two nearest board counts when none fits the gap range', async () => {
-    await page.goto(`${h.server.url}/deck-board-set-out/?width=3000&boardWidth=86&edges=flush`);
+    await site.page.goto(`${site.base}/deck-board-set-out/?width=3000&boardWidth=86&edges=flush`);
     await expect(out('options').getAttribute('data-value')).resolves.toMatch(/^\[\[33,5\.06\d*\],\[34,2\.30\d*\]\]$/);
-    await expect(page.locator('.check.fail').textContent()).resolves.toMatch(/33 boards at 5\.06 mm; 34 boards at 2\.30 mm/);
+    await expect(site.page.locator('.check.fail').textContent()).resolves.toMatch(/33 boards at 5\.06 mm; 34 boards at 2\.30 mm/);
   });
 
   it('gives the gable framing steps with the figures of the current inputs', async () => {
-    await page.goto(`${h.server.url}/gable-instructions/?span=6000&pitch=25&spacing=450&from=centre`);
-    await expect(page.locator('#extra ol li').count()).resolves.toBe(7);
-    await expect(page.locator('#extra').textContent()).resolves.toContain('1398.9 mm');
-    await page.fill('input[name="spacing"]', '600');
-    await expect(page.locator('#extra').textContent()).resolves.toContain('279.8 mm shorter');
+    await site.page.goto(`${site.base}/gable-instructions/?span=6000&pitch=25&spacing=450&from=centre`);
+    await expect(site.page.locator('#extra ol li').count()).resolves.toBe(7);
+    await expect(site.page.locator('#extra').textContent()).resolves.toContain('1398.9 mm');
+    await site.page.fill('input[name="spacing"]', '600');
+    await expect(site.page.locator('#extra').textContent()).resolves.toContain('279.8 mm shorter');
   });
 
   it('keeps the deck instructions inside the embedded pages when a step link is followed', async () => {
-    await page.goto(`${h.server.url}/online-calculators/zarvo-decks-instructions/`);
-    await expect(page.locator('.site-header').count()).resolves.toBe(0);
-    await expect(page.locator('.steps > li').count()).resolves.toBeGreaterThan(8);
-    await page.click('a[href="../stump-bearer-layout/"]');
-    await page.waitForURL('**/online-calculators/stump-bearer-layout/');
+    await site.page.goto(`${site.base}/online-calculators/zarvo-decks-instructions/`);
+    await expect(site.page.locator('.site-header').count()).resolves.toBe(0);
+    await expect(site.page.locator('.steps > li').count()).resolves.toBeGreaterThan(8);
+    await site.page.click('a[href="../stump-bearer-layout/"]');
+    await site.page.waitForURL('**/online-calculators/stump-bearer-layout/');
     await expect(out('bearers').textContent()).resolves.toMatch(/^\d+$/);
   });
 });

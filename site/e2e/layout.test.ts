@@ -1,25 +1,12 @@
 // How the pages read on a 393 × 852 phone: the main results stay in view while any
 // field has focus, nothing runs off the side, and the diagrams' labels stay clear of
 // each other and of the drawn lines at a size that can be read.
-import type { BrowserContext, Page } from 'playwright-core';
 import { calculators } from '../src/calculators/index';
-import { harness, type Harness } from './helpers';
+import { sitePage } from './helpers';
 
 jest.setTimeout(120_000);
 
-let h: Harness;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  h = await harness();
-  context = await h.context();
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const site = sitePage();
 
 const forms = calculators.filter((c) => c.fields.length > 0).map((c) => c.slug);
 const pages = forms.flatMap((slug) => [
@@ -29,12 +16,12 @@ const pages = forms.flatMap((slug) => [
 
 describe('results in view while typing', () => {
   test.each(pages)('%s at %s', async (_slug, path) => {
-    await page.goto(h.server.url + path);
-    const names = await page.$$eval('form input, form select', (els) => els.map((e) => (e as HTMLInputElement).name));
+    await site.page.goto(site.base + path);
+    const names = await site.page.$$eval('form input, form select', (els) => els.map((e) => (e as HTMLInputElement).name));
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) {
-      await page.locator(`[name="${name}"]`).focus();
-      const view = await page.evaluate(() => {
+      await site.page.locator(`[name="${name}"]`).focus();
+      const view = await site.page.evaluate(() => {
         const bar = document.getElementById('result-bar')!.getBoundingClientRect();
         const field = (document.activeElement as HTMLElement).getBoundingClientRect();
         const shown = [...document.querySelectorAll<HTMLElement>('#bar-items [data-bar]')].map((b) => ({
@@ -105,8 +92,8 @@ const diagramCases: [string, string][] = [
 
 describe('diagram labels', () => {
   test.each(diagramCases)('%s%s reads at a glance', async (slug, query) => {
-    await page.goto(`${h.server.url}/${slug}/${query}`);
-    const found = (await page.evaluate(COLLECT)) as { boxes: Box[]; segments: Segment[]; frame: Segment } | null;
+    await site.page.goto(`${site.base}/${slug}/${query}`);
+    const found = (await site.page.evaluate(COLLECT)) as { boxes: Box[]; segments: Segment[]; frame: Segment } | null;
     expect(found).toBeDefined();
     const { boxes, segments, frame } = found!;
     const [left, top, right, bottom] = frame;

@@ -1,26 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { calculators } from '../src/calculators/index';
-import { harness, type Harness } from './helpers';
+import { describeExamples, pageWidth, sitePage, type PageExample } from './helpers';
 
 jest.setTimeout(60_000);
 
-let h: Harness;
-let context: BrowserContext;
-let page: Page;
+const site = sitePage();
 
-beforeAll(async () => {
-  h = await harness();
-  context = await h.context();
-  page = await context.newPage();
-});
+const { out } = site;
 
-afterAll(async () => {
-  await h?.close();
-});
-
-const out = (name: string) => page.locator(`output[data-result="${name}"]`);
-
-const examples: [string, string, Record<string, string>][] = [
+const examples: PageExample[] = [
   ['equal-spacings', 'length=2400&width=42&maxGap=120', { count: '15', gap: '110.6 mm', pitch: '152.6 mm' }],
   ['max-set-out-spacings', 'length=3600&width=45&maxCentres=450', { count: '9', spacing: '444.4 mm' }],
   ['running-measurements', 'spacing=450&width=45&length=1800&mode=edge', { marks: '427.5, 877.5, 1327.5, 1777.5 mm' }],
@@ -30,69 +17,58 @@ const examples: [string, string, Record<string, string>][] = [
   ['triangle-calculator', 'a=6&b=8&A=40', { solutions: '2', B: '59.0°', B2: '121.0°' }],
 ];
 
-describe.each([
-  ['full page', ''],
-  ['embedded form', '/online-calculators'],
-])('%s', (_kind, prefix) => {
-  test.each(examples)('%s?%s shows its results and diagram', async (slug, query, want) => {
-    await page.goto(`${h.server.url}${prefix}/${slug}/?${query}`);
-    for (const [name, text] of Object.entries(want)) await expect(out(name).textContent()).resolves.toBe(text);
-    await expect(page.locator('#diagram svg[role="img"]').count()).resolves.toBe(1);
-    await expect(page.locator('.site-header').count()).resolves.toBe(prefix ? 0 : 1);
-    // Every input is labelled.
-    const unlabelled = await page.$$eval('form input, form select', (els) =>
-      els.filter((e) => !document.querySelector(`label[for="${e.id}"]`)).map((e) => (e as HTMLInputElement).name),
-    );
-    expect(unlabelled).toEqual([]);
-    if (prefix) {
-      const width = await page.evaluate(() => document.documentElement.scrollWidth);
-      expect(width).toBeLessThanOrEqual(393);
-    }
-  });
+describeExamples(site, examples, async (prefix) => {
+  await expect(site.page.locator('.site-header').count()).resolves.toBe(prefix ? 0 : 1);
+  // Every input is labelled.
+  const unlabelled = await site.page.$$eval('form input, form select', (els) =>
+    els.filter((e) => !document.querySelector(`label[for="${e.id}"]`)).map((e) => (e as HTMLInputElement).name),
+  );
+  expect(unlabelled).toEqual([]);
+  if (prefix) expect(await pageWidth(site)).toBeLessThanOrEqual(393);
 });
 
 describe('a calculator page', () => {
   it('recomputes on every change and writes the values into the address', async () => {
-    await page.goto(`${h.server.url}/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
-    await page.fill('input[name="rise"]', '3500');
+    await site.page.goto(`${site.base}/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
+    await site.page.fill('input[name="rise"]', '3500');
     await expect(out('risers').textContent()).resolves.toBe('20');
     await expect(out('compliant').getAttribute('data-value')).resolves.toBe('0');
-    await expect(page.locator('.check.fail').first().textContent()).resolves.toMatch(/20 risers/);
-    await expect(page.locator('#notes li').allTextContents()).resolves.toEqual([
+    await expect(site.page.locator('.check.fail').first().textContent()).resolves.toMatch(/20 risers/);
+    await expect(site.page.locator('#notes li').allTextContents()).resolves.toEqual([
       expect.stringMatching(/^With 19 risers/),
       expect.stringMatching(/^With 21 risers/),
     ]);
-    await page.waitForURL(/rise=3500&riser=175&going=250$/);
+    await site.page.waitForURL(/rise=3500&riser=175&going=250$/);
     // The address reopens the same result.
-    await page.reload();
+    await site.page.reload();
     await expect(out('risers').textContent()).resolves.toBe('20');
   });
 
   it('shows a message beside a bad field and blanks the results', async () => {
-    await page.goto(`${h.server.url}/max-set-out-spacings/?length=3600&width=45&maxCentres=450`);
-    await page.fill('input[name="length"]', 'abc');
-    await expect(page.locator('#err-length').textContent()).resolves.toMatch(/Not a number/);
-    await expect(page.locator('input[name="length"]').getAttribute('aria-invalid')).resolves.toBe('true');
-    await expect(page.locator('output').count()).resolves.toBe(0);
-    await expect(page.locator('#diagram svg').count()).resolves.toBe(0);
-    await expect(page.locator('#copy').isDisabled()).resolves.toBe(true);
-    await page.fill('input[name="length"]', '6000');
+    await site.page.goto(`${site.base}/max-set-out-spacings/?length=3600&width=45&maxCentres=450`);
+    await site.page.fill('input[name="length"]', 'abc');
+    await expect(site.page.locator('#err-length').textContent()).resolves.toMatch(/Not a number/);
+    await expect(site.page.locator('input[name="length"]').getAttribute('aria-invalid')).resolves.toBe('true');
+    await expect(site.page.locator('output').count()).resolves.toBe(0);
+    await expect(site.page.locator('#diagram svg').count()).resolves.toBe(0);
+    await expect(site.page.locator('#copy').isDisabled()).resolves.toBe(true);
+    await site.page.fill('input[name="length"]', '6000');
     await expect(out('count').textContent()).resolves.toBe('15');
-    await expect(page.locator('#err-length').textContent()).resolves.toBe('');
-    expect(await page.textContent('body')).not.toMatch(/NaN/);
+    await expect(site.page.locator('#err-length').textContent()).resolves.toBe('');
+    expect(await site.page.textContent('body')).not.toMatch(/NaN/);
   });
 
   it('keeps text from the address as text', async () => {
-    await page.goto(`${h.server.url}/equal-spacings/?length=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&ends=%3Cb%3E`);
-    await expect(page.locator('input[name="length"]').inputValue()).resolves.toBe('<img src=x onerror=alert(1)>');
-    await expect(page.locator('img, b').count()).resolves.toBe(0);
-    await expect(page.locator('#err-length').textContent()).resolves.toMatch(/Not a number/);
-    await expect(page.locator('#err-ends').textContent()).resolves.toMatch(/Choose one of/);
+    await site.page.goto(`${site.base}/equal-spacings/?length=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&ends=%3Cb%3E`);
+    await expect(site.page.locator('input[name="length"]').inputValue()).resolves.toBe('<img src=x onerror=alert(1)>');
+    await expect(site.page.locator('img, b').count()).resolves.toBe(0);
+    await expect(site.page.locator('#err-length').textContent()).resolves.toMatch(/Not a number/);
+    await expect(site.page.locator('#err-ends').textContent()).resolves.toMatch(/Choose one of/);
   });
 
   it('adds the slash to a page address and keeps the query', async () => {
-    const res = await page.goto(`${h.server.url}/rafter-lengths?span=8000&pitch=30&overhang=0&ridge=0`);
-    expect(new URL(page.url()).pathname).toBe('/rafter-lengths/');
+    const res = await site.page.goto(`${site.base}/rafter-lengths?span=8000&pitch=30&overhang=0&ridge=0`);
+    expect(new URL(site.page.url()).pathname).toBe('/rafter-lengths/');
     expect(res?.status()).toBe(200);
     await expect(out('rise').getAttribute('data-value')).resolves.toMatch(/^2309\.40/);
   });
@@ -100,15 +76,15 @@ describe('a calculator page', () => {
 
 describe('Copy results', () => {
   it('copies a plain-text summary and tells the app through window.Toaster', async () => {
-    const ctx = await h.context();
-    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.url });
+    const ctx = await site.h.context();
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.base });
     const p = await ctx.newPage();
     await p.addInitScript(() => {
       const w = window as unknown as { Toaster: { postMessage(m: unknown): void }; toasts: unknown[] };
       w.toasts = [];
       w.Toaster = { postMessage: (m) => w.toasts.push(m) };
     });
-    await p.goto(`${h.server.url}/online-calculators/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
+    await p.goto(`${site.base}/online-calculators/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
     await p.click('#copy');
     await p.waitForFunction(() => (window as unknown as { toasts: unknown[] }).toasts.length > 0);
     expect(await p.evaluate(() => (window as unknown as { toasts: unknown[] }).toasts)).toEqual(['Results copied']);
@@ -122,11 +98,11 @@ describe('Copy results', () => {
   });
 
   it('posts "Results copied" to the page that frames it', async () => {
-    const ctx = await h.context();
+    const ctx = await site.h.context();
     const host = await ctx.newPage();
     await host.setContent(
       `<script>window.got = []; addEventListener('message', (e) => window.got.push(e.data));</script>` +
-        `<iframe id="calc" width="393" height="800" allow="clipboard-write" src="${h.server.url}/online-calculators/equal-spacings/?length=2400&width=42&maxGap=120"></iframe>`,
+        `<iframe id="calc" width="393" height="800" allow="clipboard-write" src="${site.base}/online-calculators/equal-spacings/?length=2400&width=42&maxGap=120"></iframe>`,
     );
     const frame = host.frameLocator('#calc');
     await expect(frame.locator('output[data-result="count"]').textContent()).resolves.toBe('15');
@@ -139,18 +115,18 @@ describe('Copy results', () => {
 
 describe('home and not-found pages', () => {
   it('lists every calculator by section on the home page', async () => {
-    await page.goto(`${h.server.url}/`);
-    const links = await page.$$eval('#calculators a', (as) => as.map((a) => new URL((a as HTMLAnchorElement).href).pathname));
+    await site.page.goto(`${site.base}/`);
+    const links = await site.page.$$eval('#calculators a', (as) => as.map((a) => new URL((a as HTMLAnchorElement).href).pathname));
     expect(links.sort()).toEqual(calculators.map((c) => `/${c.slug}/`).sort());
-    const headings = await page.locator('#calculators h2').allTextContents();
+    const headings = await site.page.locator('#calculators h2').allTextContents();
     expect(headings[0]).toBe('General carpentry');
-    expect(await page.locator('.brand').textContent()).toBe('Zarvo Tenlow Vero');
+    expect(await site.page.locator('.brand').textContent()).toBe('Zarvo Tenlow Vero');
   });
 
   test.each(['/no-such-page/', '/online-calculators/nothing-here/', '/assets/missing.js'])('answers %s with 404 and the list', async (p) => {
-    const res = await page.goto(`${h.server.url}${p}`);
+    const res = await site.page.goto(`${site.base}${p}`);
     expect(res?.status()).toBe(404);
-    await expect(page.locator('h1').textContent()).resolves.toBe('Page not found');
-    await expect(page.locator('#calculators a').count()).resolves.toBe(calculators.length);
+    await expect(site.page.locator('h1').textContent()).resolves.toBe('Page not found');
+    await expect(site.page.locator('#calculators a').count()).resolves.toBe(calculators.length);
   });
 });

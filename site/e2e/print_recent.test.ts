@@ -1,24 +1,11 @@
 // The printed cut sheet (one A4 page, black on white, everything a builder takes to the saw)
 // and the recent calculations kept on the device.
-import type { BrowserContext, Page } from 'playwright-core';
 import { calculators } from '../src/calculators/index';
-import { harness, type Harness } from './helpers';
+import { sitePage } from './helpers';
 
 jest.setTimeout(120_000);
 
-let h: Harness;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  h = await harness();
-  context = await h.context();
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const site = sitePage();
 
 const sheets = calculators.filter((c) => c.cutSheet).map((c) => c.slug);
 
@@ -44,11 +31,11 @@ describe('the cut sheet', () => {
   });
 
   test.each(sheets)('%s prints on one A4 page with its results, list, diagram and link', async (slug) => {
-    await page.goto(`${h.server.url}/${slug}/`);
-    await expect(page.locator('#print').textContent()).resolves.toBe('Print cut sheet');
-    await page.emulateMedia({ media: 'print' });
+    await site.page.goto(`${site.base}/${slug}/`);
+    await expect(site.page.locator('#print').textContent()).resolves.toBe('Print cut sheet');
+    await site.page.emulateMedia({ media: 'print' });
     try {
-      const sheet = await page.evaluate(() => {
+      const sheet = await site.page.evaluate(() => {
         const shown = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null && el.getBoundingClientRect().height > 0;
         const outputs = [...document.querySelectorAll('output[data-result]')];
         const link = document.getElementById('print-link');
@@ -79,81 +66,81 @@ describe('the cut sheet', () => {
       expect(sheet.diagram).toBe(true);
       expect(sheet.list).toBe(true);
       expect(sheet.inputs).toBeGreaterThan(0);
-      expect(sheet.link).toBe(page.url());
+      expect(sheet.link).toBe(site.page.url());
       expect(sheet.form).toBe(false);
       expect(sheet.ink).toEqual(['rgb(0, 0, 0)']);
-      const pdf = await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
+      const pdf = await site.page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
       expect(pdfPages(pdf)).toBe(1);
     } finally {
-      await page.emulateMedia({ media: 'screen' });
+      await site.page.emulateMedia({ media: 'screen' });
     }
   });
 
   it('spills onto a second page when the list is long, so the page count check can fail', async () => {
-    await page.goto(`${h.server.url}/raked-walls-using-pitch-degrees-pick-your-own-stud-spacings/?length=30000&low=2400&pitch=5&spacing=300`);
-    await page.emulateMedia({ media: 'print' });
+    await site.page.goto(`${site.base}/raked-walls-using-pitch-degrees-pick-your-own-stud-spacings/?length=30000&low=2400&pitch=5&spacing=300`);
+    await site.page.emulateMedia({ media: 'print' });
     try {
-      expect(pdfPages(await page.pdf({ format: 'A4', preferCSSPageSize: true }))).toBeGreaterThan(1);
+      expect(pdfPages(await site.page.pdf({ format: 'A4', preferCSSPageSize: true }))).toBeGreaterThan(1);
     } finally {
-      await page.emulateMedia({ media: 'screen' });
+      await site.page.emulateMedia({ media: 'screen' });
     }
   });
 
   it('calls the browser print with the results on the page', async () => {
-    await page.goto(`${h.server.url}/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
-    await page.evaluate(() => {
+    await site.page.goto(`${site.base}/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
+    await site.page.evaluate(() => {
       (window as unknown as { printed: number }).printed = 0;
       window.print = () => {
         (window as unknown as { printed: number }).printed++;
       };
     });
-    await page.click('#print');
-    await expect(page.evaluate(() => (window as unknown as { printed: number }).printed)).resolves.toBe(1);
-    await page.fill('input[name="rise"]', 'abc');
-    await expect(page.locator('#print').isDisabled()).resolves.toBe(true);
+    await site.page.click('#print');
+    await expect(site.page.evaluate(() => (window as unknown as { printed: number }).printed)).resolves.toBe(1);
+    await site.page.fill('input[name="rise"]', 'abc');
+    await expect(site.page.locator('#print').isDisabled()).resolves.toBe(true);
   });
 });
 
 describe('recent calculations', () => {
   const slug = 'how-to-measure-stairs';
-  const items = () => page.locator('#recent-list .recent-item');
+  const items = () => site.page.locator('#recent-list .recent-item');
 
   it('keeps settled inputs on the device, lists them with their result and restores one with a tap', async () => {
-    await page.goto(`${h.server.url}/${slug}/`);
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await expect(page.locator('#recent').isHidden()).resolves.toBe(true);
+    await site.page.goto(`${site.base}/${slug}/`);
+    await site.page.evaluate(() => localStorage.clear());
+    await site.page.reload();
+    await expect(site.page.locator('#recent').isHidden()).resolves.toBe(true);
 
     // Typing alone saves nothing; leaving the field does, once.
-    await page.fill('input[name="rise"]', '3000');
+    await site.page.fill('input[name="rise"]', '3000');
     await expect(items().count()).resolves.toBe(0);
-    await page.locator('input[name="going"]').focus();
+    await site.page.locator('input[name="going"]').focus();
     await expect(items().count()).resolves.toBe(1);
-    await page.fill('input[name="rise"]', '450');
-    await page.locator('input[name="going"]').focus();
+    await site.page.fill('input[name="rise"]', '450');
+    await site.page.locator('input[name="going"]').focus();
     await expect(items().count()).resolves.toBe(2);
     await expect(items().first().textContent()).resolves.toMatch(/Risers 3 · Riser 150\.0 mm/);
 
     // Survives a reload and opens the older one again, address included.
-    await page.reload();
+    await site.page.reload();
     await expect(items().count()).resolves.toBe(2);
     await items().nth(1).click();
-    await expect(page.locator('input[name="rise"]').inputValue()).resolves.toBe('3000');
-    await expect(page.locator('output[data-result="risers"]').textContent()).resolves.toBe('17');
-    await page.waitForURL(/rise=3000/);
+    await expect(site.page.locator('input[name="rise"]').inputValue()).resolves.toBe('3000');
+    await expect(site.page.locator('output[data-result="risers"]').textContent()).resolves.toBe('17');
+    await site.page.waitForURL(/rise=3000/);
     // Used again, it moves to the top instead of appearing twice.
     await expect(items().count()).resolves.toBe(2);
     await expect(items().first().textContent()).resolves.toMatch(/Risers 17/);
   });
 
   it('keeps working when the stored list is damaged or storage is refused', async () => {
-    await page.goto(`${h.server.url}/${slug}/`);
-    await page.evaluate((k) => localStorage.setItem(k, '{not json'), `zarvo-recent:${slug}`);
-    await page.reload();
-    await expect(page.locator('#recent').isHidden()).resolves.toBe(true);
-    await expect(page.locator('output[data-result="risers"]').textContent()).resolves.toBe('15');
+    await site.page.goto(`${site.base}/${slug}/`);
+    await site.page.evaluate((k) => localStorage.setItem(k, '{not json'), `zarvo-recent:${slug}`);
+    await site.page.reload();
+    await expect(site.page.locator('#recent').isHidden()).resolves.toBe(true);
+    await expect(site.page.locator('output[data-result="risers"]').textContent()).resolves.toBe('15');
 
-    const blocked = await h.browser.newContext({ viewport: { width: 393, height: 852 } });
+    const blocked = await site.h.browser.newContext({ viewport: { width: 393, height: 852 } });
     try {
       const p = await blocked.newPage();
       await p.addInitScript(() => {
@@ -163,7 +150,7 @@ describe('recent calculations', () => {
           },
         });
       });
-      await p.goto(`${h.server.url}/${slug}/`);
+      await p.goto(`${site.base}/${slug}/`);
       await p.fill('input[name="rise"]', '3000');
       await p.locator('input[name="going"]').focus();
       await expect(p.locator('output[data-result="risers"]').textContent()).resolves.toBe('17');

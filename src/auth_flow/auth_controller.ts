@@ -19,7 +19,7 @@ import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
-import { listStore, USER_DOES_NOT_EXIST } from '../lists_module/checklist_store';
+import { loadListStore, USER_DOES_NOT_EXIST } from '../lists_module/lazy_store';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -318,7 +318,7 @@ export class AuthController extends Controller {
     }
     // The drawer asked before signing out with changes not in the cloud: nothing of this account
     // stays on the device.
-    if (email) await listStore().forget(email);
+    if (email) await (await loadListStore()).forget(email);
     // Signed out is signed out: a store that cannot forget is told, and the login screen follows.
     try {
       await LocalStorage.clearStorage();
@@ -335,7 +335,7 @@ export class AuthController extends Controller {
     try {
       const email = user?.email;
       if (!email) throw new Error('No user is signed in.');
-      const { snapshot, model } = await listStore().load(email);
+      const { snapshot, model } = await (await loadListStore()).load(email);
       runInAction(() => {
         this.userModel = model;
       });
@@ -367,7 +367,7 @@ export class AuthController extends Controller {
   async burnDefaultLists(): Promise<void> {
     const email = this.auth.currentUser?.email;
     if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
-    await listStore().seed(email);
+    await (await loadListStore()).seed(email);
   }
 
   formattedData(sections: SectionModel[], variantName: string): JsonMap {

@@ -1,3 +1,4 @@
+import { CONTRACT_PASSWORD, testFailureContract, type ContractWorld } from './failure_contract';
 import { createFakeCloud, type FakeCloud } from './fakes';
 import { failureText, type AuthUser } from './types';
 
@@ -18,65 +19,12 @@ describe('fake cloud', () => {
     cloud = createFakeCloud();
   });
 
-  test.each<[string, (c: FakeCloud) => Promise<unknown>, string]>([
-    [
-      'duplicate address in another case',
-      async (c) => {
-        c.seedUser('bob@site.com', 'secret1');
-        await c.auth.createUserWithEmailAndPassword('Bob@Site.com', 'secret2');
-      },
-      'email-already-in-use',
-    ],
-    [
-      'wrong password',
-      async (c) => {
-        c.seedUser('bob@site.com', 'secret1');
-        await c.auth.signInWithEmailAndPassword('bob@site.com', 'nope123');
-      },
-      'wrong-password',
-    ],
-    [
-      'wrong password with enumeration protection',
-      async (c) => {
-        c.seedUser('bob@site.com', 'secret1');
-        c.emailEnumerationProtection = true;
-        await c.auth.signInWithEmailAndPassword('bob@site.com', 'nope123');
-      },
-      'invalid-credential',
-    ],
-    ['unknown address', (c) => c.auth.signInWithEmailAndPassword('who@site.com', 'secret1'), 'user-not-found'],
-    ['five-character password', (c) => c.auth.createUserWithEmailAndPassword('a@site.com', '12345'), 'weak-password'],
-    ['malformed address', (c) => c.auth.createUserWithEmailAndPassword('not-an-address', 'secret1'), 'invalid-email'],
-    ['reset mail to unknown address', (c) => c.auth.sendPasswordResetEmail('who@site.com'), 'user-not-found'],
-    ['update of a missing document', (c) => c.users.update('bob@site.com', { frame: [] }), 'not-found'],
-    [
-      'offline sign-in',
-      async (c) => {
-        c.offline = true;
-        await c.auth.signInAnonymously();
-      },
-      'network-request-failed',
-    ],
-    [
-      'offline read',
-      async (c) => {
-        c.offline = true;
-        await c.users.get('bob@site.com');
-      },
-      'unavailable',
-    ],
-    [
-      'another user\u2019s document under the access rule',
-      async (c) => {
-        c.seedUser('eve@site.com', 'secret1', { signedIn: true });
-        c.enforceAccessRule = true;
-        await c.users.get('bob@site.com');
-      },
-      'permission-denied',
-    ],
-    ['undefined field value', (c) => c.users.set('bob@site.com', { frame: undefined }), 'invalid-argument'],
-  ])('%s fails with its service code', async (_name, work, code) => {
-    expect(await codeOf(work(cloud))).toBe(code);
+  // Beyond the contract every implementation keeps (failure_contract.ts): a service setting the
+  // local backend does not have.
+  test('with enumeration protection, a wrong password fails as "invalid-credential"', async () => {
+    cloud.seedUser('bob@site.com', 'secret1');
+    cloud.emailEnumerationProtection = true;
+    expect(await codeOf(cloud.auth.signInWithEmailAndPassword('bob@site.com', 'nope123'))).toBe('invalid-credential');
   });
 
   test('a failure shows a plain sentence; its log text carries the code and the service\u2019s words', async () => {
@@ -138,5 +86,32 @@ describe('fake cloud', () => {
     const snap = await cloud.users.get('bob@site.com');
     (snap.data!.frame as { isChecked: boolean }[])[0].isChecked = true;
     expect(cloud.users.stored('bob@site.com')).toEqual({ frame: [{ isChecked: false }] });
+  });
+});
+
+describe('the failure contract on the fakes', () => {
+  // One fake cloud per row: its clients are one and the same, as the rows never need two at once.
+  testFailureContract((): ContractWorld => {
+    const cloud = createFakeCloud();
+    cloud.enforceAccessRule = true;
+    let serial = 0;
+    const address = (tag: string) => `${tag}.${++serial}@Example.com`;
+    return {
+      client: () => cloud,
+      account: async (tag) => {
+        const email = address(tag);
+        cloud.seedUser(email, CONTRACT_PASSWORD);
+        return email;
+      },
+      registered: async (tag) => {
+        const user = cloud.seedUser(address(tag), CONTRACT_PASSWORD, { signedIn: true });
+        return { cloud, id: user.email! };
+      },
+      unusedEmail: address,
+      unreachable: (work) => {
+        cloud.offline = true;
+        return work(cloud);
+      },
+    };
   });
 });

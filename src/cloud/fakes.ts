@@ -9,6 +9,7 @@
 // `onAuthStateChanged` itself.
 import { authError, firestoreError } from './errors';
 import { setCloud } from './index';
+import { AccountView } from './types';
 import type {
   AuthService,
   AuthUser,
@@ -30,10 +31,38 @@ interface Account {
   user?: FakeAuthUser;
 }
 
-/** Shared switches of one fake cloud; both services read them at call time. */
-interface Switches {
+/** The switches of one fake cloud, shared by both its services, which read them at call time. */
+export interface Switches {
+  /** Every call fails as on a lost network: auth "network-request-failed", documents "unavailable". */
   offline: boolean;
+  /** Delay of every call in milliseconds (0: the next microtask). */
   latencyMs: number;
+  /**
+   * Production projects protect against e-mail enumeration: a wrong password and an unknown
+   * address both answer "invalid-credential", and a reset mail to an unknown address succeeds
+   * silently. Off by default, like the Auth emulator.
+   */
+  emailEnumerationProtection: boolean;
+  /**
+   * When on, a call may touch "Users/{id}" only while the signed-in user's e-mail equals the id,
+   * as firestore.rules demands (needs the auth fake given to the documents fake).
+   */
+  enforceAccessRule: boolean;
+}
+
+const newSwitches = (): Switches => ({ offline: false, latencyMs: 0, emailEnumerationProtection: false, enforceAccessRule: false });
+
+/** What both fake services share: their cloud's switches, and going offline from either of them. */
+abstract class FakeService {
+  constructor(protected readonly switches: Switches = newSwitches()) {}
+
+  /** Offline for the whole fake cloud, both services alike. */
+  get offline(): boolean {
+    return this.switches.offline;
+  }
+  set offline(value: boolean) {
+    this.switches.offline = value;
+  }
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -49,30 +78,16 @@ function pause(switches: Switches): Promise<void> {
 }
 
 /** A signed-in user of the fake service; its fields follow the account live. */
-export class FakeAuthUser implements AuthUser {
+export class FakeAuthUser extends AccountView implements AuthUser {
   private tokenSerial = 0;
 
   constructor(
     private readonly service: FakeAuthService,
     private readonly account: Account,
-  ) {}
+  ) {
+    super(account);
+  }
 
-  get uid(): string {
-    return this.account.uid;
-  }
-  get email(): string | null {
-    return this.account.email;
-  }
-  get isAnonymous(): boolean {
-    return this.account.isAnonymous;
-  }
-  get emailVerified(): boolean {
-    return this.account.emailVerified;
-  }
-  /** Tests may flip the flag directly, as if the user had followed the mailed link and reloaded. */
-  set emailVerified(value: boolean) {
-    this.account.emailVerified = value;
-  }
   get providerData(): readonly ProviderInfo[] {
     return this.account.isAnonymous ? [] : [{ providerId: 'password' }];
   }
@@ -141,19 +156,13 @@ export class FakeAuthUser implements AuthUser {
 
 type Listener = (user: AuthUser | null) => void;
 
-export class FakeAuthService implements AuthService {
+export class FakeAuthService extends FakeService implements AuthService {
   /** Every call by method name, failed ones included. */
   readonly calls: Record<string, number> = {};
   /** Addresses that were sent a verification mail, in order. */
   readonly sentVerificationMails: string[] = [];
   /** Addresses that were sent a password-reset mail, in order. */
   readonly sentResetMails: string[] = [];
-  /**
-   * Production projects protect against e-mail enumeration: a wrong password and an unknown
-   * address both answer "invalid-credential", and a reset mail to an unknown address succeeds
-   * silently. Off by default, like the Auth emulator.
-   */
-  emailEnumerationProtection = false;
 
   private readonly accounts = new Map<string, Account>();
   private readonly anonymous = new Set<Account>();
@@ -165,15 +174,6 @@ export class FakeAuthService implements AuthService {
   private recentLoginRequired = false;
   /** @internal set by a successful re-authentication while `requireRecentLogin` is on. */
   reauthenticated = false;
-
-  constructor(private readonly switches: Switches = { offline: false, latencyMs: 0 }) {}
-
-  get offline(): boolean {
-    return this.switches.offline;
-  }
-  set offline(value: boolean) {
-    this.switches.offline = value;
-  }
 
   /** While on, `delete()` answers "requires-recent-login" until a successful re-authentication. */
   get requireRecentLogin(): boolean {
@@ -276,7 +276,7 @@ export class FakeAuthService implements AuthService {
     await this.enter('sendPasswordResetEmail');
     const address = this.checkAddress(email);
     if (!this.accounts.has(address)) {
-      if (this.emailEnumerationProtection) return;
+      if (this.switches.emailEnumerationProtection) return;
       throw authError('user-not-found');
     }
     this.sentResetMails.push(address);
@@ -308,8 +308,8 @@ export class FakeAuthService implements AuthService {
     const address = this.checkAddress(email);
     if (password === '') throw authError('missing-password');
     const account = this.accounts.get(address);
-    if (!account) throw authError(this.emailEnumerationProtection ? 'invalid-credential' : 'user-not-found');
-    if (account.password !== password) throw authError(this.emailEnumerationProtection ? 'invalid-credential' : 'wrong-password');
+    if (!account) throw authError(this.switches.emailEnumerationProtection ? 'invalid-credential' : 'user-not-found');
+    if (account.password !== password) throw authError(this.switches.emailEnumerationProtection ? 'invalid-credential' : 'wrong-password');
     return account;
   }
 
@@ -408,28 +408,18 @@ function clone(data: DocData): DocData {
   return checkData(data);
 }
 
-export class FakeUserDocuments implements UserDocuments {
+export class FakeUserDocuments extends FakeService implements UserDocuments {
   /** Every call by method name, failed ones included. */
   readonly calls: Record<string, number> = {};
-  /**
-   * When on, a call may touch "Users/{id}" only while the signed-in user's e-mail equals the id,
-   * as firestore.rules demands (needs the auth fake given to the constructor).
-   */
-  enforceAccessRule = false;
 
   private readonly docs = new Map<string, DocData>();
   private readonly pendingFailures = new Map<string, CloudError>();
 
   constructor(
     private readonly auth?: FakeAuthService,
-    private readonly switches: Switches = { offline: false, latencyMs: 0 },
-  ) {}
-
-  get offline(): boolean {
-    return this.switches.offline;
-  }
-  set offline(value: boolean) {
-    this.switches.offline = value;
+    switches?: Switches,
+  ) {
+    super(switches);
   }
 
   /** Makes the next call of `method` fail with `error` (once). */
@@ -510,7 +500,7 @@ export class FakeUserDocuments implements UserDocuments {
     }
     if (this.switches.offline) throw firestoreError('unavailable');
     if (id === '' || id.includes('/')) throw firestoreError('invalid-argument', `Invalid document id: "${id}".`);
-    if (this.enforceAccessRule) {
+    if (this.switches.enforceAccessRule) {
       const email = this.auth?.currentUser?.email ?? null;
       if (email === null || email !== id) throw firestoreError('permission-denied');
     }
@@ -525,52 +515,20 @@ export interface SeedOptions {
   signedIn?: boolean;
 }
 
-/** Both fakes wired together, with the switches that act on both. */
-export class FakeCloud implements Cloud {
-  readonly auth: FakeAuthService;
-  readonly users: FakeUserDocuments;
-  private readonly switches: Switches = { offline: false, latencyMs: 0 };
-
-  constructor() {
-    this.auth = new FakeAuthService(this.switches);
-    this.users = new FakeUserDocuments(this.auth, this.switches);
-  }
-
-  /** Every call fails as on a lost network: auth "network-request-failed", documents "unavailable". */
-  get offline(): boolean {
-    return this.switches.offline;
-  }
-  set offline(value: boolean) {
-    this.switches.offline = value;
-  }
-
-  /** Delay of every call in milliseconds (0: the next microtask). */
-  get latencyMs(): number {
-    return this.switches.latencyMs;
-  }
-  set latencyMs(value: number) {
-    this.switches.latencyMs = value;
-  }
+/** Both fakes wired together; the cloud is the switches that act on both. */
+export class FakeCloud implements Cloud, Switches {
+  offline = false;
+  latencyMs = 0;
+  emailEnumerationProtection = false;
+  enforceAccessRule = false;
+  readonly auth: FakeAuthService = new FakeAuthService(this);
+  readonly users: FakeUserDocuments = new FakeUserDocuments(this.auth, this);
 
   get requireRecentLogin(): boolean {
     return this.auth.requireRecentLogin;
   }
   set requireRecentLogin(value: boolean) {
     this.auth.requireRecentLogin = value;
-  }
-
-  get enforceAccessRule(): boolean {
-    return this.users.enforceAccessRule;
-  }
-  set enforceAccessRule(value: boolean) {
-    this.users.enforceAccessRule = value;
-  }
-
-  get emailEnumerationProtection(): boolean {
-    return this.auth.emailEnumerationProtection;
-  }
-  set emailEnumerationProtection(value: boolean) {
-    this.auth.emailEnumerationProtection = value;
   }
 
   get sentVerificationMails(): string[] {

@@ -24,6 +24,7 @@ import { createAuth } from './auth_instance';
 import { firestoreError, toAuthError, toFirestoreError } from './errors';
 import { setCloud } from './index';
 import { setCloudTimeLimit, withTimeLimit } from './time_limit';
+import { AccountView } from './types';
 import type {
   AuthService,
   AuthUser,
@@ -69,21 +70,11 @@ function wrap(user: User | null): FirebaseAuthUser | null {
   return wrapper;
 }
 
-export class FirebaseAuthUser implements AuthUser {
-  constructor(readonly sdkUser: User) {}
+export class FirebaseAuthUser extends AccountView implements AuthUser {
+  constructor(readonly sdkUser: User) {
+    super(sdkUser);
+  }
 
-  get uid(): string {
-    return this.sdkUser.uid;
-  }
-  get email(): string | null {
-    return this.sdkUser.email;
-  }
-  get isAnonymous(): boolean {
-    return this.sdkUser.isAnonymous;
-  }
-  get emailVerified(): boolean {
-    return this.sdkUser.emailVerified;
-  }
   get providerData(): readonly ProviderInfo[] {
     return this.sdkUser.providerData.map((p) => ({ providerId: p.providerId }));
   }
@@ -173,6 +164,11 @@ class LazyUserDocuments implements UserDocuments {
     return this.loading;
   }
 
+  /** Starts fetching the SDK, so the first read does not wait for it. */
+  prefetch(): void {
+    this.docs().catch(() => undefined);
+  }
+
   async get(id: string): Promise<DocSnapshot> {
     return (await this.docs()).get(id);
   }
@@ -224,7 +220,12 @@ export function initializeCloud(options: FirebaseOptionsRecord, settings: CloudS
     if (settings.useEmulators) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     // Checked now, so a wrong setting stops start-up rather than the first document call.
     if (settings.useEmulators) splitHost(settings.firestoreEmulatorHost);
-    cloud = { auth: new FirebaseAuthService(auth), users: new LazyUserDocuments(app, settings) };
+    const users = new LazyUserDocuments(app, settings);
+    // A registered user's session reads its document next (a login, or a session come back).
+    onAuthStateChanged(auth, (user) => {
+      if (user && !user.isAnonymous) users.prefetch();
+    });
+    cloud = { auth: new FirebaseAuthService(auth), users };
     initialised.set(name, cloud);
   }
   setCloud(cloud);

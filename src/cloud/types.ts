@@ -81,6 +81,35 @@ export interface AuthUser {
   delete(): Promise<void>;
 }
 
+/** The identity fields an account record holds, under the names AuthUser gives them. */
+export interface AccountFields {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly isAnonymous: boolean;
+  readonly emailVerified: boolean;
+}
+
+/**
+ * The identity part of an AuthUser, read live from the record behind it (the SDK's user, a
+ * fake's account): a link or a verification changes the record, and the user shows it at once.
+ */
+export abstract class AccountView {
+  constructor(private readonly record: AccountFields) {}
+
+  get uid(): string {
+    return this.record.uid;
+  }
+  get email(): string | null {
+    return this.record.email;
+  }
+  get isAnonymous(): boolean {
+    return this.record.isAnonymous;
+  }
+  get emailVerified(): boolean {
+    return this.record.emailVerified;
+  }
+}
+
 export type Unsubscribe = () => void;
 
 export interface AuthService {

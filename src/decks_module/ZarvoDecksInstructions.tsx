@@ -1,3 +1,3 @@
-import { toolPage } from '../main_dashboard/tool_page';
+import { toolPage } from '../shared/tool_page';
 
 export const ZarvoDecksInstructions = toolPage('ZarvoDecksInstructions');

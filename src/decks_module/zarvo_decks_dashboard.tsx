@@ -1,6 +1,5 @@
-import React from 'react';
-import { observer } from '../utils/observable';
-import { SectionDashboard, sectionLooks, type TileEntry } from '../shared/section_dashboard';
+import { sectionLooks, type TileEntry } from '../shared/section_dashboard';
+import { sectionDashboardScreen } from '../shared/section_dashboard_screen';
 
 const _tiles: readonly TileEntry[] = [
   { label: 'Material Quantities', iconName: 'Material-Quantities-Icon', action: { sitePath: '/material-quantities/' } },
@@ -14,6 +13,4 @@ const _tiles: readonly TileEntry[] = [
 ];
 
 /** The decks section. */
-export const ZarvoDecksDashboard = observer(function ZarvoDecksDashboard({ isGuest = false }: { isGuest?: boolean }) {
-  return <SectionDashboard look={sectionLooks.decks} tiles={_tiles} isGuest={isGuest} />;
-});
+export const ZarvoDecksDashboard = sectionDashboardScreen('ZarvoDecksDashboard', sectionLooks.decks, _tiles);

@@ -13,7 +13,9 @@ import { defaultListsUpdate } from './sections_data';
 import { mergeLists, sameLists, type StoredSection } from './merge';
 import { getWrapper, LIST_KINDS, SectionModel, UserModel, type ListKind } from './models/user_model';
 
-export const USER_DOES_NOT_EXIST = 'User does not exist!';
+import { USER_DOES_NOT_EXIST } from './lazy_store';
+
+export { USER_DOES_NOT_EXIST };
 
 /** How long after the last change a list is saved. */
 export const SYNC_DELAY_MS = 3000;

@@ -1,3 +1,3 @@
-import { toolPage } from './tool_page';
+import { toolPage } from '../shared/tool_page';
 
 export const PitchDegrees_FourFiftymm = toolPage('PitchDegrees_FourFiftymm');

@@ -1,6 +1,5 @@
-import React from 'react';
-import { observer } from '../utils/observable';
-import { SectionDashboard, sectionLooks, type TileEntry } from '../shared/section_dashboard';
+import { sectionLooks, type TileEntry } from '../shared/section_dashboard';
+import { sectionDashboardScreen } from '../shared/section_dashboard_screen';
 
 const _tiles: readonly TileEntry[] = [
   { label: 'How to Square a House', iconName: 'How-to-Square-a-House-Icon', action: { sitePath: '/how-to-square-a-house/' } },
@@ -14,6 +13,4 @@ const _tiles: readonly TileEntry[] = [
 ];
 
 /** The general carpentry section. */
-export const ZarvoTenlowDashboard = observer(function ZarvoTenlowDashboard({ isGuest = false }: { isGuest?: boolean }) {
-  return <SectionDashboard look={sectionLooks.tenlow} tiles={_tiles} isGuest={isGuest} />;
-});
+export const ZarvoTenlowDashboard = sectionDashboardScreen('ZarvoTenlowDashboard', sectionLooks.tenlow, _tiles);

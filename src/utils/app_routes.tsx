@@ -3,40 +3,21 @@ import { AuthWrapper } from '../auth_flow/auth_wrapper/auth_wrapper';
 import { LoginPage } from '../auth_flow/auth_wrapper/auth/login_page';
 import { SignUpPage } from '../auth_flow/auth_wrapper/auth/signup_page';
 import { ForgotPasswordPage } from '../auth_flow/auth_wrapper/auth/forgot_password_page';
-import { Dashboard } from '../main_dashboard/dashboard';
-import { Disclaimer } from '../main_dashboard/Disclaimer';
-import { toolPages } from '../main_dashboard/web_tool_pages';
-import { ConcreteQuantities } from '../shared/ConcreteQuantities';
-import { RakedWallsUsingPitch } from '../walls_module/RakedWallsUsingPitch';
-import { RakedWallsUsingTwoHeights } from '../walls_module/RakedWallsUsingTwoHeights';
-import { ZarvoTenlowDashboard } from '../tenlow_module/zarvo_tenlow_dashboard';
-import { ZarvoDecksDashboard } from '../decks_module/zarvo_decks_dashboard';
-import { ZarvoWallsDashboard } from '../walls_module/zarvo_walls_dashboard';
-import { ZarvoListsDashboard } from '../lists_module/lists_home';
-import { DetailsItemWidget } from '../lists_module/details_item_widget';
-import { NewScreen } from '../NewScreen';
+import { deferredSignedInScreens } from '../signed_in';
 import { NAMED_ROUTES, type RouteName, type ScreenName, type ScreenParams } from './screen_names';
 
 type AnyScreen = ComponentType<any>;
 
-/** Every screen class by name; pushing a screen uses the route "/" + its name. */
+/**
+ * Every screen class by name; pushing a screen uses the route "/" + its name. The account screens
+ * come with the first screen, the others from a module fetched later (see signed_in.ts).
+ */
 export const screens: { [K in ScreenName]: AnyScreen } = {
   AuthWrapper,
   LoginPage,
   SignUpPage,
   ForgotPasswordPage,
-  Dashboard,
-  NewScreen,
-  Disclaimer,
-  ConcreteQuantities,
-  RakedWallsUsingPitch,
-  RakedWallsUsingTwoHeights,
-  ZarvoTenlowDashboard,
-  ZarvoDecksDashboard,
-  ZarvoWallsDashboard,
-  ZarvoListsDashboard,
-  DetailsItemWidget,
-  ...toolPages,
+  ...deferredSignedInScreens,
 };
 
 export interface RouteEntry<S extends ScreenName = ScreenName> {

@@ -14,7 +14,7 @@ async function flush() {
   await act(async () => {});
 }
 
-describe('navigation conventions', () => {
+describe('moving between screens', () => {
   test('a double push opens the screen once; a plain push keeps duplicates', async () => {
     await renderWithApp({ routeName: '/NewScreen' });
     act(() => {

@@ -8,7 +8,7 @@ import { debugLog } from './log';
 import type { RouteName, ScreenName, ScreenParams, ScreenRouteName } from './screen_names';
 import { TOUCH_TAIL_MS, TouchGuard } from './touch_guard';
 
-// The navigation conventions every screen uses. All screens live on one stack; a pushed screen's
+// The ways every screen moves to another. All screens live on one stack; a pushed screen's
 // route is "/" followed by its class name, dialogs are transparent routes on the same stack.
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -67,7 +67,7 @@ function topDuration(): number {
   return transitionDuration(navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as TransitionParams | undefined) : undefined);
 }
 
-/** Convention 1: push a screen, unless the top route already shows that screen class. */
+/** Pushes a screen, unless the top route already shows that screen class (a double tap opens it once). */
 export function push<S extends ScreenName>(
   screen: S,
   props?: PropsOf<S>,
@@ -81,12 +81,12 @@ export function push<S extends ScreenName>(
   return true;
 }
 
-/** Convention 2: push with the circular reveal of 550 ms. */
+/** Pushes a screen that arrives inside a growing circle, over 550 ms (what the dashboards open). */
 export function pushWithReveal<S extends ScreenName>(screen: S, props?: PropsOf<S>): boolean {
   return push(screen, props, { transition: 'reveal', duration: REVEAL_DURATION_MS });
 }
 
-/** Convention 3: a new home dashboard becomes the only screen. */
+/** A new home dashboard becomes the only screen. */
 export function goHome(): void {
   dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: routeNameOf('Dashboard'), params: { __t: 'fade', __d: DEFAULT_DURATION_MS } }] }),
@@ -94,7 +94,7 @@ export function goHome(): void {
   );
 }
 
-/** Convention 4: close a showing notice; otherwise pop, unless this is the bottom screen. */
+/** The back step: closes a showing notice; otherwise pops, unless this is the bottom screen. */
 export function back(): void {
   if (closeNotice()) return;
   popIfPossible();
@@ -109,7 +109,7 @@ export function popIfPossible(): boolean {
   return true;
 }
 
-/** Convention 5: the platform's own page transition, no route name, no duplicate check. */
+/** Pushes with the platform's own page transition, under no route name and without a duplicate check. */
 export function plainPush<S extends ScreenName>(screen: S, props?: PropsOf<S>): void {
   dispatch(StackActions.push(PLAIN_ROUTE, { screen, props: props ?? {}, __t: 'platform' }), PLAIN_ROUTE);
 }
@@ -140,7 +140,7 @@ export function replaceStackWith<S extends ScreenName>(screen: S, props?: PropsO
   );
 }
 
-/** Convention 7: hand a web address to the device's URL opener; nothing is awaited or shown. */
+/** Hands a web address to the device's URL opener, outside the app; nothing is awaited or shown. */
 export function openExternal(address: string): void {
   let url: URL;
   try {
@@ -157,7 +157,7 @@ export function openExternal(address: string): void {
   });
 }
 
-// ---- Convention 6: dialogs ----
+// ---- Dialogs: transparent routes over the current screen ----
 
 export interface DialogRequest {
   render: (close: (value?: unknown) => void) => ReactNode;
@@ -261,7 +261,7 @@ export function transitionOptions(params: TransitionParams | undefined, routeNam
   };
 }
 
-/** The device's back key follows convention 4: a notice first, and never past the bottom screen. */
+/** The device's back key takes the back step: a notice first, and never past the bottom screen. */
 export function installBackKey(): () => void {
   const sub = BackHandler.addEventListener('hardwareBackPress', () => {
     if (closeNotice()) return true;

@@ -6,7 +6,7 @@ import {
   getStateFromPath as defaultStateFromPath,
 } from '@react-navigation/native';
 import type { AuthUser } from '../cloud';
-import { LIST_KINDS } from '../lists_module/models/user_model';
+import { LIST_KINDS } from '../lists_module/models/list_kinds';
 import { DIALOG_ROUTE, PLAIN_ROUTE } from './navigation';
 import { NAMED_ROUTES, type RouteName, type ScreenName } from './screen_names';
 

@@ -6,7 +6,6 @@ import { Loading, LoadingHost } from './loading';
 import { PrimaryButton } from '../widgets/primary_button';
 import { LogoBanner } from '../widgets/banner';
 import { Text, TextInput } from '../widgets/text';
-import { Colors } from './styles';
 
 describe('notices', () => {
   beforeEach(() => {
@@ -79,15 +78,38 @@ describe('loading overlay', () => {
 });
 
 describe('shared controls', () => {
+  // Relative luminance and contrast ratio as the web's accessibility guidelines define them.
+  function luminance(hex: string): number {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+  function contrast(a: string, b: string): number {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  }
+
+  // The outlined button stands on the white of the account screens.
+  const PAGE = '#FFFFFF';
+
   test.each([
-    ['without a colour: near-black fill, white label', undefined, Colors.nearBlack, Colors.white],
-    ['with a transparent colour: outlined, dark label', 'transparent', 'transparent', Colors.nearBlack],
-  ])('PrimaryButton %s', (_name, buttonColor, fill, label) => {
+    ['without a colour: a dark filled button', undefined],
+    ['with a transparent colour: an outlined button on the page', 'transparent'],
+    ['with a light colour of its own', '#E0F9FD'],
+  ])('PrimaryButton %s has a readable label, a visible edge and a full-width touch target', (_name, buttonColor) => {
     const onTap = jest.fn();
     render(<PrimaryButton onTap={onTap} label="Login" buttonColor={buttonColor} />);
     const button = screen.getByRole('button', { name: 'Login' });
-    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: fill, borderColor: Colors.nearBlack, height: 56 });
-    expect(StyleSheet.flatten(screen.getByText('Login').props.style).color).toBe(label);
+    const look = StyleSheet.flatten(button.props.style);
+    const behind = look.backgroundColor === 'transparent' ? PAGE : String(look.backgroundColor);
+    const label = String(StyleSheet.flatten(screen.getByText('Login').props.style).color);
+    expect(contrast(label, behind)).toBeGreaterThanOrEqual(4.5);
+    expect(look.borderWidth).toBeGreaterThanOrEqual(1);
+    expect(contrast(String(look.borderColor), PAGE)).toBeGreaterThanOrEqual(3);
+    expect(look.height).toBeGreaterThanOrEqual(48);
+    expect(look.alignSelf).toBe('stretch');
     fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

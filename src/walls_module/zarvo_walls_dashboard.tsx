@@ -1,6 +1,5 @@
-import React from 'react';
-import { observer } from '../utils/observable';
-import { SectionDashboard, sectionLooks, type TileEntry } from '../shared/section_dashboard';
+import { sectionLooks, type TileEntry } from '../shared/section_dashboard';
+import { sectionDashboardScreen } from '../shared/section_dashboard_screen';
 
 const _tiles: readonly TileEntry[] = [
   { label: 'Raked Walls using Two Heights', iconName: 'Raked-Wall-Two-Heights-Icon', action: { chooser: 'RakedWallsUsingTwoHeights' } },
@@ -10,6 +9,4 @@ const _tiles: readonly TileEntry[] = [
 ];
 
 /** The walls section. */
-export const ZarvoWallsDashboard = observer(function ZarvoWallsDashboard({ isGuest = false }: { isGuest?: boolean }) {
-  return <SectionDashboard look={sectionLooks.walls} tiles={_tiles} isGuest={isGuest} />;
-});
+export const ZarvoWallsDashboard = sectionDashboardScreen('ZarvoWallsDashboard', sectionLooks.walls, _tiles);

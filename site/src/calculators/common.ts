@@ -1,6 +1,7 @@
-// Helpers the deck, wall and concrete calculators share.
+// Helpers every calculator shares: results and outcomes, one reading of the inputs for all of a
+// page's parts, and the cutting list table.
 
-import type { Check, FieldError, Outcome, ResultValue, ResultRaw } from '../engine/types';
+import type { Calculator, Check, FieldError, Inputs, Outcome, ResultValue, ResultRaw } from '../engine/types';
 import { esc } from '../engine/svg';
 
 /**
@@ -15,12 +16,66 @@ export function result(name: string, label: string, raw: ResultRaw, display: str
   return { name, label, raw, display };
 }
 
+/**
+ * Results read off one object of figures, a row a result: its name is also the figure's key,
+ * so a name cannot show another figure's value.
+ */
+export function resultsOf<T, K extends NumberKey<T>>(figures: T, rows: [name: K, label: string, format: (v: number) => string][]): ResultValue[] {
+  return rows.map(([name, label, format]) => {
+    const v = figures[name] as number;
+    return result(name, label, v, format(v));
+  });
+}
+
+/** The keys of T whose values are numbers. */
+type NumberKey<T> = { [P in keyof T]: T[P] extends number ? P : never }[keyof T] & string;
+
 export function ok(results: ResultValue[], checks: Check[] = [], notes: string[] = []): Outcome {
   return { ok: true, results, checks, notes };
 }
 
 export function invalid(errors: FieldError[]): Outcome {
   return { ok: false, errors };
+}
+
+/** A calculator's inputs once read and checked: its own values, or a message for each field at fault. */
+export type Checked<T> = ({ ok: true } & T) | { ok: false; errors: FieldError[] };
+
+/** A layout or solution that could not be made, as the message beside the field at fault. */
+export function failedAt({ field, message }: FieldError): { ok: false; errors: FieldError[] } {
+  return { ok: false, errors: [{ field, message }] };
+}
+
+interface CheckedParts<T> {
+  compute(s: T): Outcome;
+  diagram(s: T): string;
+  extraHtml?(s: T): string;
+}
+
+/**
+ * The results, diagram and extra section of a page from one reading of its inputs: the
+ * drawing parts are asked only when the inputs passed, and are blank otherwise.
+ */
+export function fromChecked<T>(
+  check: (inputs: Inputs) => Checked<T>,
+  parts: CheckedParts<{ ok: true } & T>,
+): Pick<Calculator, 'compute' | 'diagram' | 'extraHtml'> {
+  const drawn =
+    (draw: (s: { ok: true } & T) => string) =>
+    (inputs: Inputs, outcome: Outcome): string => {
+      if (!outcome.ok) return '';
+      const s = check(inputs);
+      return s.ok ? draw(s) : '';
+    };
+  const { extraHtml } = parts;
+  return {
+    compute(inputs) {
+      const s = check(inputs);
+      return s.ok ? parts.compute(s) : invalid(s.errors);
+    },
+    diagram: drawn(parts.diagram),
+    ...(extraHtml ? { extraHtml: drawn(extraHtml) } : {}),
+  };
 }
 
 /** The raw value of a named result, for diagrams and instructions that follow the outcome. */

@@ -1,5 +1,5 @@
 import type { Calculator, Field } from '../engine/types';
-import { BAGS_FIELD, WASTE_FIELD, computeHoles, holeDiagram, type HoleNames } from './concrete';
+import { BAGS_FIELD, WASTE_FIELD, holeParts, type HoleNames } from './concrete';
 
 const fields: Field[] = [
   { name: 'holes', label: 'Number of holes', type: 'number', default: '4' },
@@ -35,8 +35,7 @@ const calculator: Calculator = {
   intro:
     'Concrete for round post or footing holes: the volume, the volume with a waste allowance, and the number of 20 kg premix bags.',
   fields,
-  compute: (inputs) => computeHoles(fields, inputs, names),
-  diagram: (inputs, outcome) => holeDiagram(fields, inputs, outcome, names, 'Post'),
+  ...holeParts(fields, names, 'Post'),
 };
 
 export default calculator;

@@ -1,7 +1,7 @@
 import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { fixed, m3 } from '../engine/format';
-import { invalid, ok, result } from './common';
+import { type Checked, fromChecked, ok, result } from './common';
 import { BAGS_FIELD, WASTE_FIELD, readWasteAndBags, toM3, totalResults, totals } from './concrete';
 import { COLOURS, dimension, fitScale, line, polygon, rect, svg, text } from './draw';
 
@@ -38,7 +38,7 @@ interface Slab {
   bagsPerM3: number;
 }
 
-function read(inputs: Inputs): { slab?: Slab; reader: InputReader } {
+function read(inputs: Inputs): Checked<{ slab: Slab }> {
   const r = new InputReader(fields, inputs);
   const length = r.num('length');
   const width = r.num('width');
@@ -65,18 +65,16 @@ function read(inputs: Inputs): { slab?: Slab; reader: InputReader } {
     waste === undefined ||
     bagsPerM3 === undefined
   ) {
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
   const beam = beamWidth !== undefined && beamDepth !== undefined ? { width: beamWidth, depth: beamDepth } : undefined;
-  return { reader: r, slab: { length, width, thickness, beam, waste, bagsPerM3 } };
+  return { ok: true, slab: { length, width, thickness, beam, waste, bagsPerM3 } };
 }
 
 /** Minimum ready-mix load before suppliers add a short-load charge. */
 const SHORT_LOAD_M3 = 3;
 
-function compute(inputs: Inputs): Outcome {
-  const { slab, reader } = read(inputs);
-  if (!slab) return invalid(reader.errors);
+function compute({ slab }: { slab: Slab }): Outcome {
   const slabVolume = toM3(slab.length * slab.width * slab.thickness);
   let beamVolume = 0;
   if (slab.beam) {
@@ -101,10 +99,7 @@ function compute(inputs: Inputs): Outcome {
   );
 }
 
-function diagram(inputs: Inputs, outcome: Outcome): string {
-  if (!outcome.ok) return '';
-  const { slab } = read(inputs);
-  if (!slab) return '';
+function diagram({ slab }: { slab: Slab }): string {
   const W = 360;
   const H = 220;
   // The section is drawn with a stretched depth: at true scale a 100 mm slab
@@ -166,8 +161,7 @@ const calculator: Calculator = {
   section: 'concrete',
   intro: 'Concrete for a rectangular slab, with an optional edge beam round its perimeter, plus waste and premix bags.',
   fields,
-  compute,
-  diagram,
+  ...fromChecked(read, { compute, diagram }),
 };
 
 export default calculator;

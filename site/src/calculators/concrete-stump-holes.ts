@@ -1,6 +1,6 @@
 import type { Calculator, Field } from '../engine/types';
 import { fixed } from '../engine/format';
-import { BAGS_FIELD, WASTE_FIELD, computeHoles, holeDiagram, type HoleNames, type HolePlan } from './concrete';
+import { BAGS_FIELD, WASTE_FIELD, holeParts, type HoleNames, type HolePlan } from './concrete';
 
 const fields: Field[] = [
   { name: 'holes', label: 'Number of holes', type: 'number', default: '12' },
@@ -59,8 +59,7 @@ const calculator: Calculator = {
   intro:
     'Concrete for the holes of a stump-and-bearer floor or deck, round or square, with or without the stumps standing in them.',
   fields,
-  compute: (inputs) => computeHoles(fields, inputs, names, stumpNotes),
-  diagram: (inputs, outcome) => holeDiagram(fields, inputs, outcome, names, 'Stump'),
+  ...holeParts(fields, names, 'Stump', stumpNotes),
 };
 
 export default calculator;

@@ -1,8 +1,7 @@
 import holes from './concrete-holes';
 import slab from './concrete-slab';
 import stumpHoles from './concrete-stump-holes';
-import { assertFinite, errorFields, num, run } from './testutil';
-import type { Calculator } from '../engine/types';
+import { describeRefusals, errorFields, num, run } from './testutil';
 
 describe('concrete holes', () => {
   test.each([
@@ -91,27 +90,18 @@ describe('bags are rounded up once, from the unrounded volume', () => {
   });
 });
 
-describe.each<[string, Calculator, Record<string, string>]>([
-  ['holes', holes, { holes: '4', diameter: '300', depth: '600' }],
-  ['slab', slab, { length: '6000', width: '4000', thickness: '100' }],
-  ['stump holes', stumpHoles, { holes: '4', size: '300', depth: '600' }],
-])('concrete %s refuses bad input', (_name, calc, good) => {
-  const first = Object.keys(good)[0];
-  test.each([
+describeRefusals(
+  'concrete %s refuses bad input',
+  [
+    ['holes', holes, { holes: '4', diameter: '300', depth: '600' }, 'holes'],
+    ['slab', slab, { length: '6000', width: '4000', thickness: '100' }, 'length'],
+    ['stump holes', stumpHoles, { holes: '4', size: '300', depth: '600' }, 'holes'],
+  ],
+  [
     ['empty', ''],
     ['zero', '0'],
     ['negative', '-5'],
     ['not a number', 'abc'],
-  ])('%s', (_label, bad) => {
-    const out = calc.compute({ ...good, [first]: bad });
-    expect(errorFields(out)).toEqual([first]);
-    assertFinite(out);
-    expect(calc.diagram({ ...good, [first]: bad }, out)).toBe('');
-  });
-
-  test('good input draws a section', () => {
-    const out = calc.compute(good);
-    assertFinite(out);
-    expect(calc.diagram(good, out)).toMatch(/^<svg[^>]+role="img"/);
-  });
-});
+  ],
+  'good input draws a section',
+);

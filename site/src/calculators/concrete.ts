@@ -1,10 +1,10 @@
 // What the hole, stump-hole and slab calculators have in common: the waste and
 // bag figures, the totals, and the section drawings.
 
-import type { Field, Inputs, Outcome, ResultValue } from '../engine/types';
+import type { Calculator, Field, Inputs, ResultValue } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, fixed, m3, mm } from '../engine/format';
-import { ceilSafe, invalid, ok, result } from './common';
+import { ceilSafe, type Checked, fromChecked, ok, result } from './common';
 import { COLOURS, dimension, rect, svg, text, line, fitScale } from './draw';
 
 export const WASTE_FIELD: Field = {
@@ -129,7 +129,7 @@ export interface HolePlan {
   bagsPerM3: number;
 }
 
-export function readHoles(fields: readonly Field[], inputs: Inputs, names: HoleNames): { plan?: HolePlan; reader: InputReader } {
+export function readHoles(fields: readonly Field[], inputs: Inputs, names: HoleNames): Checked<{ plan: HolePlan }> {
   const r = new InputReader(fields, inputs);
   const holes = r.num('holes', { integer: true });
   const shape = names.shape ? r.choice(names.shape, ['round', 'square'] as const) : 'round';
@@ -165,11 +165,11 @@ export function readHoles(fields: readonly Field[], inputs: Inputs, names: HoleN
     waste === undefined ||
     bagsPerM3 === undefined
   ) {
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
   const embedAssumed = post !== undefined && givenEmbed === undefined;
   const embed = post === undefined ? undefined : (givenEmbed ?? depth);
-  return { reader: r, plan: { holes, shape, size, depth, post, embed, embedAssumed, waste, bagsPerM3 } };
+  return { ok: true, plan: { holes, shape, size, depth, post, embed, embedAssumed, waste, bagsPerM3 } };
 }
 
 export function holeTotals(p: HolePlan): Totals {
@@ -178,42 +178,33 @@ export function holeTotals(p: HolePlan): Totals {
   return totals(toM3(p.holes * (area * p.depth - displaced)), p.waste, p.bagsPerM3);
 }
 
-/** The whole compute step of a hole calculator, with its own extra notes. */
-export function computeHoles(
+/** The results and section drawing of a hole calculator, with its own extra notes. */
+export function holeParts(
   fields: readonly Field[],
-  inputs: Inputs,
-  names: HoleNames,
-  extraNotes: (p: HolePlan) => string[] = () => [],
-): Outcome {
-  const { plan, reader } = readHoles(fields, inputs, names);
-  if (!plan) return invalid(reader.errors);
-  const t = holeTotals(plan);
-  const notes: string[] = [];
-  if (t.volumeWithWaste > 1) notes.push(READY_MIX_NOTE);
-  if (plan.embedAssumed) {
-    notes.push(`The ${names.member} is taken to stand on the bottom of the hole; enter its depth if it sits on a bed of gravel.`);
-  }
-  notes.push(...extraNotes(plan));
-  return ok(totalResults(t), [], notes);
-}
-
-export function holeDiagram(
-  fields: readonly Field[],
-  inputs: Inputs,
-  outcome: Outcome,
   names: HoleNames,
   postLabel: string,
-): string {
-  if (!outcome.ok) return '';
-  const { plan } = readHoles(fields, inputs, names);
-  if (!plan) return '';
-  return holeSection({
-    shape: plan.shape,
-    size: plan.size,
-    depth: plan.depth,
-    holes: plan.holes,
-    post: plan.post,
-    embed: plan.embed,
-    postLabel,
+  extraNotes: (p: HolePlan) => string[] = () => [],
+): Pick<Calculator, 'compute' | 'diagram' | 'extraHtml'> {
+  return fromChecked((inputs) => readHoles(fields, inputs, names), {
+    compute({ plan }) {
+      const t = holeTotals(plan);
+      const notes: string[] = [];
+      if (t.volumeWithWaste > 1) notes.push(READY_MIX_NOTE);
+      if (plan.embedAssumed) {
+        notes.push(`The ${names.member} is taken to stand on the bottom of the hole; enter its depth if it sits on a bed of gravel.`);
+      }
+      notes.push(...extraNotes(plan));
+      return ok(totalResults(t), [], notes);
+    },
+    diagram: ({ plan }) =>
+      holeSection({
+        shape: plan.shape,
+        size: plan.size,
+        depth: plan.depth,
+        holes: plan.holes,
+        post: plan.post,
+        embed: plan.embed,
+        postLabel,
+      }),
   });
 }

@@ -2,7 +2,7 @@ import type { Calculator, Check, Field, Inputs, Outcome, ResultValue } from '../
 import { InputReader } from '../engine/inputs';
 import { count, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
-import { invalid, ok, result } from './common';
+import { type Checked, fromChecked, ok, result } from './common';
 import { COLOURS, dimension, line, rect, svg, text } from './draw';
 
 const fields: Field[] = [
@@ -74,7 +74,7 @@ export function planBoards(d: Deck): BoardPlan {
 
 
 const OPTION_COLUMNS = { columns: ['Boards', 'Gap (mm)'], columnDecimals: [0, 2] };
-function read(inputs: Inputs): { deck?: Deck; reader: InputReader } {
+function read(inputs: Inputs): Checked<{ deck: Deck }> {
   const r = new InputReader(fields, inputs);
   const width = r.num('width');
   const boardWidth = r.num('boardWidth');
@@ -93,9 +93,9 @@ function read(inputs: Inputs): { deck?: Deck; reader: InputReader } {
     }
   }
   if (!r.ok || width === undefined || boardWidth === undefined || minGap === undefined || maxGap === undefined || !edges) {
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
-  return { reader: r, deck: { width, boardWidth, minGap, maxGap, edges } };
+  return { ok: true, deck: { width, boardWidth, minGap, maxGap, edges } };
 }
 
 export function leftEdges(d: Deck, boards: number, gap: number): number[] {
@@ -105,9 +105,7 @@ export function leftEdges(d: Deck, boards: number, gap: number): number[] {
 
 const pairs = (list: [number, number][]): string => list.map(([n, g]) => `${n} boards at ${fixed(g, 2)} mm`).join('; ');
 
-function compute(inputs: Inputs): Outcome {
-  const { deck, reader } = read(inputs);
-  if (!deck) return invalid(reader.errors);
+function compute({ deck }: { deck: Deck }): Outcome {
   const plan = planBoards(deck);
   const range = `${fixed(deck.minGap, 1)}–${fixed(deck.maxGap, 1)} mm`;
   if (!plan.recommended) {
@@ -136,10 +134,7 @@ function compute(inputs: Inputs): Outcome {
   return ok(results, [{ level: 'pass', text: `The gap of ${fixed(gap, 2)} mm is within ${range}.` }], notes);
 }
 
-function diagram(inputs: Inputs, outcome: Outcome): string {
-  if (!outcome.ok) return '';
-  const { deck } = read(inputs);
-  if (!deck) return '';
+function diagram({ deck }: { deck: Deck }): string {
   const plan = planBoards(deck);
   if (!plan.recommended) return '';
   const [boards, gap] = plan.recommended;
@@ -202,8 +197,7 @@ const calculator: Calculator = {
   section: 'decks',
   intro: 'How many boards cover the deck with even gaps inside your range, which count to choose, and where each board starts.',
   fields,
-  compute,
-  diagram,
+  ...fromChecked(read, { compute, diagram }),
 };
 
 export default calculator;

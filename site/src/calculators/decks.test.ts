@@ -5,8 +5,7 @@ import squareDeck from './square-your-deck';
 import stumps from './stump-bearer-layout';
 import instructions, { STEPS } from './zarvo-decks-instructions';
 import { calculators } from './index';
-import type { Calculator } from '../engine/types';
-import { assertFinite, errorFields, num, raw, run } from './testutil';
+import { describeRefusals, errorFields, num, raw, run } from './testutil';
 
 describe('deck material quantities', () => {
   test.each([
@@ -160,28 +159,20 @@ describe('deck building instructions', () => {
   });
 });
 
-describe.each<[string, Calculator, Record<string, string>, string]>([
-  ['quantities', quantities, { length: '5000', width: '4000' }, 'length'],
-  ['square your deck', squareDeck, { a: '4800', b: '3600', unit: '600' }, 'a'],
-  ['stump layout', stumps, { length: '5000', width: '4000' }, 'stumpSpacing'],
-  ['joist set-out', joists, { length: '3600' }, 'maxCentres'],
-  ['board set-out', boards, { width: '3600', boardWidth: '90' }, 'boardWidth'],
-])('%s refuses bad input', (_name, calc, good, field) => {
-  test.each([
+describeRefusals(
+  '%s refuses bad input',
+  [
+    ['quantities', quantities, { length: '5000', width: '4000' }, 'length'],
+    ['square your deck', squareDeck, { a: '4800', b: '3600', unit: '600' }, 'a'],
+    ['stump layout', stumps, { length: '5000', width: '4000' }, 'stumpSpacing'],
+    ['joist set-out', joists, { length: '3600' }, 'maxCentres'],
+    ['board set-out', boards, { width: '3600', boardWidth: '90' }, 'boardWidth'],
+  ],
+  [
     ['empty', ''],
     ['zero', '0'],
     ['negative', '-45'],
     ['not a number', '4OO'],
-  ])('%s', (_label, bad) => {
-    const out = calc.compute({ ...good, [field]: bad });
-    expect(errorFields(out)).toEqual([field]);
-    assertFinite(out);
-    expect(calc.diagram({ ...good, [field]: bad }, out)).toBe('');
-  });
-
-  test('good input gives finite results and a plan', () => {
-    const out = calc.compute(good);
-    assertFinite(out);
-    expect(calc.diagram(good, out)).toMatch(/^<svg[^>]+role="img"/);
-  });
-});
+  ],
+  'good input gives finite results and a plan',
+);

@@ -1,8 +1,9 @@
-import type { Calculator, Check, Field, FieldError, Inputs, Outcome } from '../engine/types';
+import type { Calculator, Check, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
-import { count, mm, mmList, parseNumber } from '../engine/format';
+import { count, mm, parseNumber } from '../engine/format';
 import { equalSpacing, type EqualSpacing, type Ends } from '../engine/layout';
-import { tapeDiagram } from '../engine/svg';
+import { fromChecked, failedAt, result, type Checked } from './common';
+import { markResults, membersTape } from './set-out';
 
 /** A 125 mm sphere must not pass through a balustrade. */
 export const BALUSTRADE_GAP = 125;
@@ -34,7 +35,7 @@ interface Solved {
   limit?: number;
 }
 
-function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: FieldError[] } {
+function solve(inputs: Inputs): Checked<{ s: Solved }> {
   const r = new InputReader(fields, inputs);
   const length = r.num('length');
   const width = r.num('width');
@@ -46,7 +47,7 @@ function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: F
   if (!r.ok || length === undefined || width === undefined || ends === undefined) return { ok: false, errors: r.errors };
 
   const layout = equalSpacing({ length, width, count: n, maxGap, ends });
-  if (!layout.ok) return { ok: false, errors: [{ field: layout.field, message: layout.message }] };
+  if (!layout.ok) return failedAt(layout);
   // Both given: the count wins, but a gap over the stated largest must not pass unnoticed.
   const limit = byCount ? parseNumber(inputs.maxGap) : undefined;
   return {
@@ -55,10 +56,8 @@ function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: F
   };
 }
 
-function compute(inputs: Inputs): Outcome {
-  const solved = solve(inputs);
-  if (!solved.ok) return solved;
-  const { ends, layout: s, noteCount, limit, length, width } = solved.s;
+function compute({ s: solved }: { s: Solved }): Outcome {
+  const { ends, layout: s, noteCount, limit, length, width } = solved;
 
   const checks: Check[] = [
     s.gap >= BALUSTRADE_GAP
@@ -78,14 +77,15 @@ function compute(inputs: Inputs): Outcome {
       text: `Gap ${mm(s.gap)} is more than the largest gap of ${mm(limit)}: the number of members is used, not the largest gap.${advice}`,
     });
   } else if (noteCount) notes.push('Working from the number of members; clear it to work from the largest gap.');
+  const marks = markResults(s, 'Members');
   return {
     ok: true,
     results: [
-      { name: 'count', label: 'Members', raw: s.count, display: count(s.count) },
-      { name: 'gap', label: 'Gap', raw: s.gap, display: mm(s.gap) },
-      { name: 'pitch', label: 'Pitch (gap + width)', raw: s.pitch, display: mm(s.pitch) },
-      { name: 'edgeMarks', label: 'Edge marks', raw: s.edgeMarks, display: mmList(s.edgeMarks) },
-      { name: 'centreMarks', label: 'Centre marks', raw: s.centreMarks, display: mmList(s.centreMarks) },
+      marks.count,
+      result('gap', 'Gap', s.gap, mm(s.gap)),
+      result('pitch', 'Pitch (gap + width)', s.pitch, mm(s.pitch)),
+      marks.edgeMarks,
+      marks.centreMarks,
     ],
     checks,
     notes,
@@ -99,19 +99,12 @@ const calculator: Calculator = {
   section: 'general',
   intro: 'Space balusters, pickets or battens evenly across a clear length: from the number of members or from the largest gap you allow.',
   fields,
-  compute,
-  diagram(inputs, outcome) {
-    const solved = solve(inputs);
-    if (!outcome.ok || !solved.ok) return '';
-    const { length, width, layout } = solved.s;
-    return tapeDiagram({
-      length,
-      members: layout.edgeMarks.map((left) => ({ left, width })),
-      marks: layout.centreMarks,
-      label: `${layout.count} members spaced equally across ${length} mm`,
-      markName: 'centre marks',
-    });
-  },
+  ...fromChecked(solve, {
+    compute,
+    diagram({ s: { length, width, layout } }) {
+      return membersTape(length, width, layout, 'centreMarks', `${layout.count} members spaced equally across ${length} mm`, 'centre marks');
+    },
+  }),
 };
 
 export default calculator;

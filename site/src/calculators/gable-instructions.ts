@@ -2,7 +2,7 @@ import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, fixed, mm } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
-import { invalid, ok, rad, result } from './common';
+import { type Checked, fromChecked, ok, rad, result } from './common';
 import { COLOURS, dimension, esc, fitScale, line, polygon, rect, svg, text, MIN_TEXT } from './draw';
 
 const fields: Field[] = [
@@ -37,6 +37,11 @@ const fields: Field[] = [
 
 type From = 'centre' | 'end';
 
+interface GableStuds {
+  gable: Gable;
+  studs: [number, number][];
+}
+
 interface Gable {
   span: number;
   theta: number;
@@ -66,7 +71,7 @@ export function gableStuds(g: Gable): [number, number][] {
   return gableStudPositions(g).filter(([, len]) => len > 0);
 }
 
-function read(inputs: Inputs): { gable?: Gable; studs?: [number, number][]; reader: InputReader } {
+function read(inputs: Inputs): Checked<GableStuds> {
   const r = new InputReader(fields, inputs);
   const span = r.num('span');
   const pitch = r.num('pitch', { below: 90 });
@@ -77,21 +82,19 @@ function read(inputs: Inputs): { gable?: Gable; studs?: [number, number][]; read
     r.fail('spacing', `That needs more than ${MAX_MEMBERS} studs; check the figures.`);
   }
   if (!r.ok || span === undefined || pitch === undefined || spacing === undefined || !from || deduction === undefined) {
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
   const gable: Gable = { span, theta: rad(pitch), spacing, from, deduction };
   const studs = gableStuds(gable);
   if (studs.length === 0) {
     if (deduction > 0) r.fail('deduction', 'Larger than every stud: no stud is left to cut.');
     else r.fail('spacing', 'Wider than half the span: no stud falls inside the gable.');
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
-  return { reader: r, gable, studs };
+  return { ok: true, gable, studs };
 }
 
-function compute(inputs: Inputs): Outcome {
-  const { gable, studs, reader } = read(inputs);
-  if (!gable || !studs) return invalid(reader.errors);
+function compute({ gable, studs }: GableStuds): Outcome {
   const difference = gable.spacing * Math.tan(gable.theta);
   const list = studs.map(([x, len]) => `${fixed(x, 0)}: ${fixed(len, 1)}`).join(' · ');
   return ok(
@@ -120,10 +123,7 @@ function droppedNote(gable: Gable, kept: number): string[] {
   ];
 }
 
-function diagram(inputs: Inputs, outcome: Outcome): string {
-  if (!outcome.ok) return '';
-  const { gable, studs } = read(inputs);
-  if (!gable || !studs) return '';
+function diagram({ gable, studs }: GableStuds): string {
   const W = 360;
   const pad = 16;
   const rise = (gable.span / 2) * Math.tan(gable.theta);
@@ -178,8 +178,9 @@ function diagram(inputs: Inputs, outcome: Outcome): string {
 }
 
 function instructions(inputs: Inputs, outcome: Outcome): string {
-  const { gable, studs } = read(inputs);
-  const valid = outcome.ok && gable && studs;
+  const solved = read(inputs);
+  const { gable, studs }: Partial<GableStuds> = outcome.ok && solved.ok ? solved : {};
+  const valid = gable && studs;
   const f = (v: number, d = 1): string => esc(fixed(v, d));
   const diff = valid ? gable.spacing * Math.tan(gable.theta) : 0;
   const longest = valid ? Math.max(...studs.map((s) => s[1])) : 0;
@@ -216,8 +217,8 @@ const calculator: Calculator = {
   section: 'walls',
   intro: 'The length of every stud in a gable end, the difference from stud to stud, and how to frame it step by step.',
   fields,
-  compute,
-  diagram,
+  ...fromChecked(read, { compute, diagram }),
+  // The steps read without figures too, so they show whatever the inputs.
   extraHtml: instructions,
 };
 

@@ -1,8 +1,8 @@
-import type { Calculator, Check, Field, FieldError, Inputs, Outcome } from '../engine/types';
+import type { Calculator, Check, Field, Inputs } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm } from '../engine/format';
 import { ceilTol } from '../engine/layout';
-import { cuttingTable } from './common';
+import { cuttingTable, fromChecked, result, resultsOf, type Checked } from './common';
 import { dimension, line, polygon, svg, text } from '../engine/svg';
 
 /** NCC figures for stairs in houses (Class 1 and 10 buildings). */
@@ -79,7 +79,7 @@ const fields: Field[] = [
   { name: 'going', label: 'Going (tread depth, nosing to nosing)', unit: 'mm', type: 'number', default: '250' },
 ];
 
-function solve(inputs: Inputs): { ok: true; rise: number; going: number; f: Flight } | { ok: false; errors: FieldError[] } {
+function solve(inputs: Inputs): Checked<{ rise: number; going: number; f: Flight }> {
   const r = new InputReader(fields, inputs);
   const rise = r.num('rise', { atMost: 20000 });
   // Bounds well outside the NCC range: a going of 200 must be reported as breaking
@@ -106,83 +106,78 @@ const calculator: Calculator = {
   section: 'general',
   intro: 'From the total rise and the going you want: the number of risers, each riser’s height, the stringer length and the NCC checks for a house stair.',
   fields,
-  compute(inputs): Outcome {
-    const solved = solve(inputs);
-    if (!solved.ok) return solved;
-    const { rise, going, f } = solved;
-    const problems = stairProblems(f.riserHeight, going, f.risers);
-    const compliant = problems.length === 0 ? 1 : 0;
-    const notes: string[] = [];
-    if (!compliant) {
-      if (f.risers > 1) notes.push(optionText(rise, f.risers - 1, going));
-      notes.push(optionText(rise, f.risers + 1, going));
-    }
-    return {
-      ok: true,
-      results: [
-        { name: 'risers', label: 'Risers', raw: f.risers, display: count(f.risers) },
-        { name: 'riserHeight', label: 'Riser height', raw: f.riserHeight, display: mm(f.riserHeight) },
-        { name: 'goings', label: 'Goings (treads)', raw: f.goings, display: count(f.goings) },
-        { name: 'totalGoing', label: 'Total going', raw: f.totalGoing, display: mm(f.totalGoing) },
-        { name: 'twoRPlusG', label: '2R + G', raw: f.twoRPlusG, display: mm(f.twoRPlusG) },
-        { name: 'angle', label: 'Pitch of the stair', raw: f.angle, display: deg(f.angle) },
-        { name: 'stringer', label: 'Stringer line length', raw: f.stringer, display: mm(f.stringer) },
-        { name: 'compliant', label: 'Meets the NCC figures', raw: compliant, display: compliant ? 'Yes' : 'No' },
-        { name: 'problems', label: 'Rules broken', raw: problems, display: problems.length ? problems.join('; ') : 'None' },
-      ],
-      checks: stairChecks(f.riserHeight, going, f.risers),
-      notes,
-    };
-  },
-  extraHtml(inputs, outcome) {
-    const solved = solve(inputs);
-    if (!outcome.ok || !solved.ok) return '';
-    const { going, f } = solved;
-    const rows = [
-      ['Riser (step height)', count(f.risers), mm(f.riserHeight)],
-      ['Going (tread depth)', count(f.goings), mm(going)],
-      ['Stringer pitch line', '1 a side', mm(f.stringer)],
-    ];
-    return cuttingTable('Stair cutting list', ['Piece', 'Number', 'Size'], rows, `Mark the stringer with a square set to ${fixed(f.riserHeight, 1)} mm rise and ${fixed(going, 1)} mm going; pitch ${fixed(f.angle, 1)}°.`);
-  },
-  diagram(inputs, outcome) {
-    const solved = solve(inputs);
-    if (!outcome.ok || !solved.ok) return '';
-    const { rise, going, f } = solved;
-    const W = 360;
-    const H = 260;
-    const pad = 40;
-    const runLen = Math.max(f.totalGoing, going);
-    const scale = Math.min((W - 2 * pad) / (runLen + going), (H - 2 * pad) / rise);
-    const x0 = pad;
-    const y0 = H - pad;
-    // Profile of the steps, bottom left to top right: up a riser, along a going.
-    const pts: [number, number][] = [[x0, y0]];
-    const drawn = Math.min(f.risers, 60);
-    const rh = (rise / drawn) * scale;
-    const gw = (f.totalGoing / Math.max(1, drawn - 1)) * scale;
-    let x = x0;
-    let y = y0;
-    for (let i = 0; i < drawn; i++) {
-      y -= rh;
-      pts.push([x, y]);
-      if (i < drawn - 1) {
-        x += gw;
-        pts.push([x, y]);
+  ...fromChecked(solve, {
+    compute({ rise, going, f }) {
+      const problems = stairProblems(f.riserHeight, going, f.risers);
+      const compliant = problems.length === 0 ? 1 : 0;
+      const notes: string[] = [];
+      if (!compliant) {
+        if (f.risers > 1) notes.push(optionText(rise, f.risers - 1, going));
+        notes.push(optionText(rise, f.risers + 1, going));
       }
-    }
-    x += going * scale * 0.6;
-    pts.push([x, y], [x, y0]);
-    let body = polygon(pts, 'd-member');
-    // The pitch line runs through the nosings: from the top of the first riser to the top of the last.
-    body += line(x0, y0 - rh, x0 + (drawn - 1) * gw, y0 - drawn * rh, 'd-accent');
-    body += line(0, y0, W, y0, 'd-line');
-    body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)} mm`);
-    body += text(x0 - 8, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)} mm`, 'd-text d-small', 'middle', -90);
-    body += text(8, 16, `${f.risers} ${f.risers === 1 ? 'riser' : 'risers'} of ${fixed(f.riserHeight, 1)} mm`, 'd-text d-small', 'start');
-    body += text(8, 32, `${f.goings} ${f.goings === 1 ? 'going' : 'goings'} of ${fixed(going, 1)} mm, pitch ${fixed(f.angle, 1)}°`, 'd-text d-small', 'start');
-    return svg(W, H, `Stair profile: ${f.risers} risers of ${fixed(f.riserHeight, 1)} mm and goings of ${fixed(going, 1)} mm`, body);
-  },
+      return {
+        ok: true,
+        results: [
+          ...resultsOf(f, [
+            ['risers', 'Risers', count],
+            ['riserHeight', 'Riser height', mm],
+            ['goings', 'Goings (treads)', count],
+            ['totalGoing', 'Total going', mm],
+            ['twoRPlusG', '2R + G', mm],
+            ['angle', 'Pitch of the stair', deg],
+            ['stringer', 'Stringer line length', mm],
+          ]),
+          result('compliant', 'Meets the NCC figures', compliant, compliant ? 'Yes' : 'No'),
+          result('problems', 'Rules broken', problems, problems.length ? problems.join('; ') : 'None'),
+        ],
+        checks: stairChecks(f.riserHeight, going, f.risers),
+        notes,
+      };
+    },
+    extraHtml({ going, f }) {
+      const rows = [
+        ['Riser (step height)', count(f.risers), mm(f.riserHeight)],
+        ['Going (tread depth)', count(f.goings), mm(going)],
+        ['Stringer pitch line', '1 a side', mm(f.stringer)],
+      ];
+      return cuttingTable('Stair cutting list', ['Piece', 'Number', 'Size'], rows, `Mark the stringer with a square set to ${fixed(f.riserHeight, 1)} mm rise and ${fixed(going, 1)} mm going; pitch ${fixed(f.angle, 1)}°.`);
+    },
+    diagram({ rise, going, f }) {
+      const W = 360;
+      const H = 260;
+      const pad = 40;
+      const runLen = Math.max(f.totalGoing, going);
+      const scale = Math.min((W - 2 * pad) / (runLen + going), (H - 2 * pad) / rise);
+      const x0 = pad;
+      const y0 = H - pad;
+      // Profile of the steps, bottom left to top right: up a riser, along a going.
+      const pts: [number, number][] = [[x0, y0]];
+      const drawn = Math.min(f.risers, 60);
+      const rh = (rise / drawn) * scale;
+      const gw = (f.totalGoing / Math.max(1, drawn - 1)) * scale;
+      let x = x0;
+      let y = y0;
+      for (let i = 0; i < drawn; i++) {
+        y -= rh;
+        pts.push([x, y]);
+        if (i < drawn - 1) {
+          x += gw;
+          pts.push([x, y]);
+        }
+      }
+      x += going * scale * 0.6;
+      pts.push([x, y], [x, y0]);
+      let body = polygon(pts, 'd-member');
+      // The pitch line runs through the nosings: from the top of the first riser to the top of the last.
+      body += line(x0, y0 - rh, x0 + (drawn - 1) * gw, y0 - drawn * rh, 'd-accent');
+      body += line(0, y0, W, y0, 'd-line');
+      body += dimension(x0, x0 + f.totalGoing * scale, y0 + 22, `total going ${fixed(f.totalGoing, 1)} mm`);
+      body += text(x0 - 8, y0 - (rise * scale) / 2, `rise ${fixed(rise, 0)} mm`, 'd-text d-small', 'middle', -90);
+      body += text(8, 16, `${f.risers} ${f.risers === 1 ? 'riser' : 'risers'} of ${fixed(f.riserHeight, 1)} mm`, 'd-text d-small', 'start');
+      body += text(8, 32, `${f.goings} ${f.goings === 1 ? 'going' : 'goings'} of ${fixed(going, 1)} mm, pitch ${fixed(f.angle, 1)}°`, 'd-text d-small', 'start');
+      return svg(W, H, `Stair profile: ${f.risers} risers of ${fixed(f.riserHeight, 1)} mm and goings of ${fixed(going, 1)} mm`, body);
+    },
+  }),
 };
 
 export default calculator;

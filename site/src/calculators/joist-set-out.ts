@@ -1,8 +1,6 @@
-import type { Calculator, Check, Field, FieldError, Inputs, Outcome } from '../engine/types';
-import { InputReader } from '../engine/inputs';
-import { count, mm, mmList } from '../engine/format';
-import { maxSetOut, type SetOut } from '../engine/layout';
-import { tapeDiagram } from '../engine/svg';
+import type { Calculator, Check, Field, Inputs, Outcome } from '../engine/types';
+import { fromChecked } from './common';
+import { checkSetOut, markResults, setOutTape, spacingResult, type SetOutRead } from './set-out';
 import { DECKING_FIELD, deckingCheck, readDecking, type Decking } from './decking';
 
 const fields: Field[] = [
@@ -19,39 +17,15 @@ const fields: Field[] = [
   DECKING_FIELD,
 ];
 
-type Solved = { ok: true; length: number; width: number; decking?: Decking; s: SetOut } | { ok: false; errors: FieldError[] };
+const solve = (inputs: Inputs) => checkSetOut(fields, inputs, (r) => ({ decking: readDecking(r) }));
 
-function solve(inputs: Inputs): Solved {
-  const r = new InputReader(fields, inputs);
-  const length = r.num('length');
-  const width = r.num('width');
-  const maxCentres = r.num('maxCentres');
-  const decking = readDecking(r);
-  if (!r.ok || length === undefined || width === undefined || maxCentres === undefined) return { ok: false, errors: r.errors };
-  const layout = maxSetOut(length, width, maxCentres);
-  if (!layout.ok) return { ok: false, errors: [{ field: layout.field, message: layout.message }] };
-  return { ok: true, length, width, decking, s: layout.value };
-}
-
-function compute(inputs: Inputs): Outcome {
-  const solved = solve(inputs);
-  if (!solved.ok) return solved;
-  const { s, decking } = solved;
+function compute({ s, decking }: SetOutRead & { decking?: Decking }): Outcome {
   const checks: Check[] = [];
   const notes = [`${s.spaces} equal spaces; the first and last joists are flush with the ends.`];
   if (decking) checks.push(deckingCheck(decking, s.spacing));
   else notes.push('Choose the decking boards to check these centres against them.');
-  return {
-    ok: true,
-    results: [
-      { name: 'count', label: 'Joists', raw: s.count, display: count(s.count) },
-      { name: 'spacing', label: 'Actual centres', raw: s.spacing, display: mm(s.spacing) },
-      { name: 'edgeMarks', label: 'Edge marks', raw: s.edgeMarks, display: mmList(s.edgeMarks) },
-      { name: 'centreMarks', label: 'Centre marks', raw: s.centreMarks, display: mmList(s.centreMarks) },
-    ],
-    checks,
-    notes,
-  };
+  const r = markResults(s, 'Joists');
+  return { ok: true, results: [r.count, spacingResult(s), r.edgeMarks, r.centreMarks], checks, notes };
 }
 
 const calculator: Calculator = {
@@ -61,19 +35,10 @@ const calculator: Calculator = {
   intro:
     'Mark out deck or floor joists along a bearer: a joist flush at each end and equal centres no wider than the maximum, checked against the decking.',
   fields,
-  compute,
-  diagram(inputs, outcome) {
-    const solved = solve(inputs);
-    if (!outcome.ok || !solved.ok) return '';
-    const { length, width, s } = solved;
-    return tapeDiagram({
-      length,
-      members: s.edgeMarks.map((left) => ({ left, width })),
-      marks: s.edgeMarks,
-      label: `${s.count} joists at ${mm(s.spacing)} centres along ${length} mm`,
-      markName: 'joist edge marks',
-    });
-  },
+  ...fromChecked(solve, {
+    compute,
+    diagram: (solved) => setOutTape(solved, 'joists', 'joist edge marks'),
+  }),
 };
 
 export default calculator;

@@ -2,7 +2,7 @@ import type { Calculator, Check, Field, Inputs, Outcome } from '../engine/types'
 import { InputReader } from '../engine/inputs';
 import { count, fixed, lm, m2, mm } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
-import { ceilSafe, invalid, ok, result } from './common';
+import { ceilSafe, type Checked, fromChecked, ok, result } from './common';
 import { DECKING_FIELD, deckingCheck, readDecking, type Decking } from './decking';
 import { deckPlan } from './deckplan';
 
@@ -35,7 +35,7 @@ interface Deck {
   decking?: Decking;
 }
 
-function read(inputs: Inputs): { deck?: Deck; reader: InputReader } {
+function read(inputs: Inputs): Checked<{ deck: Deck }> {
   const r = new InputReader(fields, inputs);
   const length = r.num('length');
   const width = r.num('width');
@@ -64,9 +64,9 @@ function read(inputs: Inputs): { deck?: Deck; reader: InputReader } {
     fixings === undefined ||
     waste === undefined
   ) {
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
-  return { reader: r, deck: { length, width, boardWidth, gap, joistSpacing, fixings, waste, decking } };
+  return { ok: true, deck: { length, width, boardWidth, gap, joistSpacing, fixings, waste, decking } };
 }
 
 interface Quantities {
@@ -97,9 +97,7 @@ function quantities(d: Deck): Quantities {
   };
 }
 
-function compute(inputs: Inputs): Outcome {
-  const { deck, reader } = read(inputs);
-  if (!deck) return invalid(reader.errors);
+function compute({ deck }: { deck: Deck }): Outcome {
   const q = quantities(deck);
   const checks: Check[] = [];
   const notes: string[] = [];
@@ -125,10 +123,7 @@ function compute(inputs: Inputs): Outcome {
   );
 }
 
-function diagram(inputs: Inputs, outcome: Outcome): string {
-  if (!outcome.ok) return '';
-  const { deck } = read(inputs);
-  if (!deck) return '';
+function diagram({ deck }: { deck: Deck }): string {
   const q = quantities(deck);
   const pitch = deck.boardWidth + deck.gap;
   const boardRows = Array.from({ length: q.rows }, (_, i) => i * pitch);
@@ -155,8 +150,7 @@ const calculator: Calculator = {
   section: 'decks',
   intro: 'Decking, joists and screws for a rectangular deck, with the joist spacing checked against the boards.',
   fields,
-  compute,
-  diagram,
+  ...fromChecked(read, { compute, diagram }),
 };
 
 export default calculator;

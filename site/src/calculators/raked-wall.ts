@@ -6,7 +6,7 @@ import type { Calculator, Field, Inputs, Outcome, ResultValue } from '../engine/
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
-import { ceilSafe, degOf, invalid, ok, rad, result } from './common';
+import { ceilSafe, type Checked, degOf, fromChecked, ok, rad, result } from './common';
 import { COLOURS, dimension, esc, fitScale, line, MIN_TEXT, polygon, rect, svg, text } from './draw';
 
 export type RakeBy = 'pitch' | 'heights';
@@ -115,7 +115,7 @@ export function readWall(
   inputs: Inputs,
   by: RakeBy,
   ownSpacing: boolean,
-): { wall?: Wall; reader: InputReader } {
+): Checked<{ wall: Wall }> {
   const r = new InputReader(fields, inputs);
   const length = r.num('length');
   const low = r.num('low');
@@ -154,7 +154,7 @@ export function readWall(
     bottomPlate === undefined ||
     topPlate === undefined
   ) {
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
   const wall: Wall = { length, low, theta, spacing, stud, bottomPlate, topPlate };
   const first = solveWall(wall).studs[0];
@@ -167,9 +167,9 @@ export function readWall(
     } else {
       r.fail('low', 'Too low: the plates take up the whole height at the low end.');
     }
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
-  return { reader: r, wall };
+  return { ok: true, wall };
 }
 
 /** "x 0: 2308.4 / 2320.5" — short / long point of each stud, for the copied summary. */
@@ -177,9 +177,7 @@ function studList(studs: Stud[]): string {
   return studs.map((s) => `x ${fixed(s.x, 1)}: ${fixed(s.short, 1)} / ${fixed(s.long, 1)}`).join(' · ') + ' mm';
 }
 
-function computeWall(fields: readonly Field[], inputs: Inputs, by: RakeBy, ownSpacing: boolean): Outcome {
-  const { wall, reader } = readWall(fields, inputs, by, ownSpacing);
-  if (!wall) return invalid(reader.errors);
+function computeWall(wall: Wall, by: RakeBy): Outcome {
   const s = solveWall(wall);
   const results: ResultValue[] = [
     {
@@ -202,10 +200,7 @@ function computeWall(fields: readonly Field[], inputs: Inputs, by: RakeBy, ownSp
   return ok(results, [], notes);
 }
 
-function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome, by: RakeBy, ownSpacing: boolean): string {
-  if (!outcome.ok) return '';
-  const { wall } = readWall(fields, inputs, by, ownSpacing);
-  if (!wall) return '';
+function wallDiagram(wall: Wall): string {
   const s = solveWall(wall);
   const tan = Math.tan(wall.theta);
   const cos = Math.cos(wall.theta);
@@ -289,10 +284,7 @@ function wallDiagram(fields: readonly Field[], inputs: Inputs, outcome: Outcome,
 }
 
 /** The cutting list as a table, every value escaped. */
-function cuttingList(fields: readonly Field[], inputs: Inputs, outcome: Outcome, by: RakeBy, ownSpacing: boolean): string {
-  if (!outcome.ok) return '';
-  const { wall } = readWall(fields, inputs, by, ownSpacing);
-  if (!wall) return '';
+function cuttingList(wall: Wall): string {
   const s = solveWall(wall);
   const rows = s.studs
     .map(
@@ -334,8 +326,10 @@ export function rakedWallCalculator(by: RakeBy, ownSpacing: boolean): Calculator
         : 'Stud lengths for a raked wall from its length and the frame heights at both ends') +
       (ownSpacing ? ', with studs at the spacing you choose.' : ', with studs at 450 mm centres.'),
     fields,
-    compute: (inputs) => computeWall(fields, inputs, by, ownSpacing),
-    diagram: (inputs, outcome) => wallDiagram(fields, inputs, outcome, by, ownSpacing),
-    extraHtml: (inputs, outcome) => cuttingList(fields, inputs, outcome, by, ownSpacing),
+    ...fromChecked((inputs) => readWall(fields, inputs, by, ownSpacing), {
+      compute: ({ wall }) => computeWall(wall, by),
+      diagram: ({ wall }) => wallDiagram(wall),
+      extraHtml: ({ wall }) => cuttingList(wall),
+    }),
   };
 }

@@ -1,8 +1,9 @@
-import type { Calculator, Field, FieldError, Inputs, Outcome } from '../engine/types';
+import type { Calculator, Field, Inputs } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, mmList } from '../engine/format';
 import { runningMarks, type MarkMode } from '../engine/layout';
 import { tapeDiagram } from '../engine/svg';
+import { fromChecked, failedAt, type Checked } from './common';
 
 const fields: Field[] = [
   { name: 'spacing', label: 'Spacing (centres)', unit: 'mm', type: 'number', default: '450' },
@@ -27,7 +28,7 @@ interface Solved {
   marks: number[];
 }
 
-function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: FieldError[] } {
+function solve(inputs: Inputs): Checked<{ s: Solved }> {
   const r = new InputReader(fields, inputs);
   const spacing = r.num('spacing');
   const run = r.num('length');
@@ -37,7 +38,7 @@ function solve(inputs: Inputs): { ok: true; s: Solved } | { ok: false; errors: F
     return { ok: false, errors: r.errors };
   }
   const marks = runningMarks(spacing, run, width, mode);
-  if (!marks.ok) return { ok: false, errors: [{ field: marks.field, message: marks.message }] };
+  if (!marks.ok) return failedAt(marks);
   return { ok: true, s: { run, width, mode, marks: marks.value } };
 }
 
@@ -47,37 +48,33 @@ const calculator: Calculator = {
   section: 'general',
   intro: 'Hook the tape on the datum once and mark every member from it: no adding up spacing by spacing, no creeping error.',
   fields,
-  compute(inputs): Outcome {
-    const solved = solve(inputs);
-    if (!solved.ok) return solved;
-    const { marks, mode } = solved.s;
-    return {
-      ok: true,
-      results: [
-        { name: 'marks', label: mode === 'centre' ? 'Centre marks' : 'Edge marks', raw: marks, display: mmList(marks) },
-        { name: 'count', label: 'Marks', raw: marks.length, display: count(marks.length) },
-      ],
-      checks: [],
-      notes: [
-        mode === 'centre'
-          ? 'Each mark is a member’s centre.'
-          : 'Each mark is a member’s near edge, so its centre falls on the spacing.',
-      ],
-    };
-  },
-  diagram(inputs, outcome) {
-    const solved = solve(inputs);
-    if (!outcome.ok || !solved.ok) return '';
-    const { run, width, mode, marks } = solved.s;
-    const w = width > 0 ? width : 0;
-    return tapeDiagram({
-      length: run,
-      members: marks.map((m) => ({ left: mode === 'centre' ? m - w / 2 : m, width: w })),
-      marks,
-      label: `${marks.length} running ${mode} marks along ${run} mm`,
-      markName: mode === 'centre' ? 'centre marks' : 'edge marks',
-    });
-  },
+  ...fromChecked(solve, {
+    compute({ s: { marks, mode } }) {
+      return {
+        ok: true,
+        results: [
+          { name: 'marks', label: mode === 'centre' ? 'Centre marks' : 'Edge marks', raw: marks, display: mmList(marks) },
+          { name: 'count', label: 'Marks', raw: marks.length, display: count(marks.length) },
+        ],
+        checks: [],
+        notes: [
+          mode === 'centre'
+            ? 'Each mark is a member’s centre.'
+            : 'Each mark is a member’s near edge, so its centre falls on the spacing.',
+        ],
+      };
+    },
+    diagram({ s: { run, width, mode, marks } }) {
+      const w = width > 0 ? width : 0;
+      return tapeDiagram({
+        length: run,
+        members: marks.map((m) => ({ left: mode === 'centre' ? m - w / 2 : m, width: w })),
+        marks,
+        label: `${marks.length} running ${mode} marks along ${run} mm`,
+        markName: mode === 'centre' ? 'centre marks' : 'edge marks',
+      });
+    },
+  }),
 };
 
 export default calculator;

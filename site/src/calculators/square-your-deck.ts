@@ -1,7 +1,7 @@
 import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { fixed, mm, mmList } from '../engine/format';
-import { invalid, ok, result } from './common';
+import { type Checked, fromChecked, ok, result } from './common';
 import { COLOURS, dimension, fitScale, line, polygon, rect, svg, text } from './draw';
 
 const fields: Field[] = [
@@ -26,12 +26,12 @@ interface Squaring {
   threeAlongA: boolean;
 }
 
-function read(inputs: Inputs): { sq?: Squaring; reader: InputReader } {
+function read(inputs: Inputs): Checked<{ sq: Squaring }> {
   const r = new InputReader(fields, inputs);
   const a = r.num('a');
   const b = r.num('b');
   const unit = r.num('unit');
-  if (!r.ok || a === undefined || b === undefined || unit === undefined) return { reader: r };
+  if (!r.ok || a === undefined || b === undefined || unit === undefined) return { ok: false, errors: r.errors };
   const threeAlongA = 3 * unit <= a && 4 * unit <= b;
   const fourAlongA = 4 * unit <= a && 3 * unit <= b;
   if (!threeAlongA && !fourAlongA) {
@@ -40,14 +40,12 @@ function read(inputs: Inputs): { sq?: Squaring; reader: InputReader } {
       'unit',
       `A triangle of ${fixed(3 * unit, 0)}, ${fixed(4 * unit, 0)} and ${fixed(5 * unit, 0)} mm does not fit these sides: use a unit of ${fixed(Math.floor(largest), 0)} mm or less.`,
     );
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
-  return { reader: r, sq: { a, b, unit, diagonal: Math.hypot(a, b), threeAlongA } };
+  return { ok: true, sq: { a, b, unit, diagonal: Math.hypot(a, b), threeAlongA } };
 }
 
-function compute(inputs: Inputs): Outcome {
-  const { sq, reader } = read(inputs);
-  if (!sq) return invalid(reader.errors);
+function compute({ sq }: { sq: Squaring }): Outcome {
   const k = sq.unit;
   const along = sq.threeAlongA ? 3 * k : 4 * k;
   const out = sq.threeAlongA ? 4 * k : 3 * k;
@@ -84,10 +82,7 @@ function hypotenuseLabel(x0: number, y0: number, along: number, out: number, w: 
   });
 }
 
-function diagram(inputs: Inputs, outcome: Outcome): string {
-  if (!outcome.ok) return '';
-  const { sq } = read(inputs);
-  if (!sq) return '';
+function diagram({ sq }: { sq: Squaring }): string {
   const W = 360;
   const k = fitScale(sq.a, sq.b, W - 70, 240);
   const x0 = 40;
@@ -131,8 +126,7 @@ const calculator: Calculator = {
   section: 'decks',
   intro: 'Square the corner of a deck off the house wall with a 3-4-5 triangle, and the diagonal to check it by.',
   fields,
-  compute,
-  diagram,
+  ...fromChecked(read, { compute, diagram }),
 };
 
 export default calculator;

@@ -2,7 +2,7 @@ import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, fixed, mm } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
-import { ceilSafe, invalid, ok, result } from './common';
+import { ceilSafe, type Checked, fromChecked, ok, result } from './common';
 import { deckPlan } from './deckplan';
 
 const fields: Field[] = [
@@ -35,23 +35,23 @@ interface Layout {
   stumpCentres: number;
 }
 
-function solve(inputs: Inputs): { layout?: Layout; reader: InputReader } {
+function solve(inputs: Inputs): Checked<{ layout: Layout }> {
   const r = new InputReader(fields, inputs);
   const length = r.num('length');
   const width = r.num('width');
   const stumpSpacing = r.num('stumpSpacing');
   const bearerSpacing = r.num('bearerSpacing');
   if (!r.ok || length === undefined || width === undefined || stumpSpacing === undefined || bearerSpacing === undefined) {
-    return { reader: r };
+    return { ok: false, errors: r.errors };
   }
   const bearers = ceilSafe(width / bearerSpacing) + 1;
   const stumpsPerBearer = ceilSafe(length / stumpSpacing) + 1;
   if (bearers > MAX_MEMBERS) r.fail('bearerSpacing', `That needs more than ${MAX_MEMBERS} bearers; check the figures.`);
   if (stumpsPerBearer > MAX_MEMBERS)
     r.fail('stumpSpacing', `That needs more than ${MAX_MEMBERS} stumps a bearer; check the figures.`);
-  if (!r.ok) return { reader: r };
+  if (!r.ok) return { ok: false, errors: r.errors };
   return {
-    reader: r,
+    ok: true,
     layout: {
       length,
       width,
@@ -63,9 +63,7 @@ function solve(inputs: Inputs): { layout?: Layout; reader: InputReader } {
   };
 }
 
-function compute(inputs: Inputs): Outcome {
-  const { layout: l, reader } = solve(inputs);
-  if (!l) return invalid(reader.errors);
+function compute({ layout: l }: { layout: Layout }): Outcome {
   const stumps = l.bearers * l.stumpsPerBearer;
   return ok(
     [
@@ -90,23 +88,22 @@ const calculator: Calculator = {
   section: 'decks',
   intro: 'How many bearers and stumps a deck needs, and their centres, from the largest spans your timber allows.',
   fields,
-  compute,
-  diagram(inputs, outcome) {
-    if (!outcome.ok) return '';
-    const { layout: l } = solve(inputs);
-    if (!l) return '';
-    return deckPlan({
-      length: l.length,
-      width: l.width,
-      bearers: Array.from({ length: l.bearers }, (_, i) => i * l.bearerCentres),
-      stumps: Array.from({ length: l.stumpsPerBearer }, (_, i) => i * l.stumpCentres),
-      title: `Plan: ${l.bearers} bearers at ${mm(l.bearerCentres)} centres, each on ${l.stumpsPerBearer} stumps at ${mm(l.stumpCentres)}`,
-      captions: [
-        `${l.bearers} bearers at ${fixed(l.bearerCentres, 1)} mm centres`,
-        `${l.stumpsPerBearer} stumps a bearer at ${fixed(l.stumpCentres, 1)} mm · ${l.bearers * l.stumpsPerBearer} in all`,
-      ],
-    });
-  },
+  ...fromChecked(solve, {
+    compute,
+    diagram({ layout: l }) {
+      return deckPlan({
+        length: l.length,
+        width: l.width,
+        bearers: Array.from({ length: l.bearers }, (_, i) => i * l.bearerCentres),
+        stumps: Array.from({ length: l.stumpsPerBearer }, (_, i) => i * l.stumpCentres),
+        title: `Plan: ${l.bearers} bearers at ${mm(l.bearerCentres)} centres, each on ${l.stumpsPerBearer} stumps at ${mm(l.stumpCentres)}`,
+        captions: [
+          `${l.bearers} bearers at ${fixed(l.bearerCentres, 1)} mm centres`,
+          `${l.stumpsPerBearer} stumps a bearer at ${fixed(l.stumpCentres, 1)} mm · ${l.bearers * l.stumpsPerBearer} in all`,
+        ],
+      });
+    },
+  }),
 };
 
 export default calculator;

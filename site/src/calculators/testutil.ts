@@ -31,3 +31,27 @@ export function assertFinite(out: Outcome): void {
   const text = JSON.stringify(out, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? `BAD:${v}` : v));
   expect(text).not.toMatch(/BAD:|NaN|Infinity/);
 }
+
+/** A calculator, a set of inputs it accepts, and the field a bad value is typed into. */
+export type RefusalCase = [name: string, calc: Calculator, good: Inputs, field: string];
+
+/**
+ * Each calculator refuses every bad value in its field (the message on that field alone,
+ * nothing non-finite, no diagram) and draws for its good inputs.
+ */
+export function describeRefusals(title: string, cases: RefusalCase[], bad: [label: string, value: string][], drawsTitle: string): void {
+  describe.each(cases)(title, (_name, calc, good, field) => {
+    test.each(bad)('%s', (_label, value) => {
+      const out = calc.compute({ ...good, [field]: value });
+      expect(errorFields(out)).toEqual([field]);
+      assertFinite(out);
+      expect(calc.diagram({ ...good, [field]: value }, out)).toBe('');
+    });
+
+    test(drawsTitle, () => {
+      const out = calc.compute(good);
+      assertFinite(out);
+      expect(calc.diagram(good, out)).toMatch(/^<svg[^>]+role="img"/);
+    });
+  });
+}

@@ -1,7 +1,8 @@
-import type { Calculator, Field, FieldError, Inputs, Outcome, ResultValue } from '../engine/types';
+import type { Calculator, Field, Inputs, ResultValue } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm } from '../engine/format';
 import { polygon, svg, text } from '../engine/svg';
+import { failedAt, fromChecked, type Checked } from './common';
 
 const RAD = Math.PI / 180;
 const SIDES = ['a', 'b', 'c'] as const;
@@ -149,7 +150,7 @@ const fields: Field[] = [
   },
 ];
 
-function read(inputs: Inputs): { ok: true; sol: Triangle[] } | { ok: false; errors: FieldError[] } {
+function read(inputs: Inputs): Checked<{ sol: Triangle[] }> {
   const r = new InputReader(fields, inputs);
   const sides = SIDES.map((n) => r.num(n, { optional: true }));
   const angles = ANGLES.map((n) => r.num(n, { optional: true, below: 180 }));
@@ -168,7 +169,7 @@ function read(inputs: Inputs): { ok: true; sol: Triangle[] } | { ok: false; erro
     }
   }
   const sol = solveTriangle({ sides, angles });
-  if (!sol.ok) return { ok: false, errors: [{ field: sol.field, message: sol.message }] };
+  if (!sol.ok) return failedAt(sol);
   return { ok: true, sol: sol.triangles };
 }
 
@@ -250,41 +251,38 @@ const calculator: Calculator = {
   fields,
   // A builder's 3-4-5 check: opens with results, and any value in the address replaces it whole.
   example: { a: '3000', b: '4000', right: '1' },
-  compute(inputs): Outcome {
-    const solved = read(inputs);
-    if (!solved.ok) return solved;
-    const [t, t2] = solved.sol;
-    const results: ResultValue[] = [
-      ...resultsFor(t, '', ''),
-      { name: 'solutions', label: 'Triangles that fit', raw: solved.sol.length, display: count(solved.sol.length) },
-    ];
-    const notes: string[] = [];
-    if (t2) {
-      results.push(...resultsFor(t2, '2', ' (second triangle)'));
-      notes.push(
-        `Two triangles fit these values: ${ANGLES.map((n) => `${n} ${deg(t[n])} or ${deg(t2[n])}`).join(', ')}.`,
+  ...fromChecked(read, {
+    compute(solved) {
+      const [t, t2] = solved.sol;
+      const results: ResultValue[] = [
+        ...resultsFor(t, '', ''),
+        { name: 'solutions', label: 'Triangles that fit', raw: solved.sol.length, display: count(solved.sol.length) },
+      ];
+      const notes: string[] = [];
+      if (t2) {
+        results.push(...resultsFor(t2, '2', ' (second triangle)'));
+        notes.push(
+          `Two triangles fit these values: ${ANGLES.map((n) => `${n} ${deg(t[n])} or ${deg(t2[n])}`).join(', ')}.`,
+        );
+      }
+      return { ok: true, results, checks: [], notes };
+    },
+    diagram({ sol: [t, t2] }) {
+      const W = 360;
+      if (!t2) {
+        const h = triangleHeight(t, W, 250, false);
+        return svg(W, h, `Triangle with sides ${fixed(t.a, 1)}, ${fixed(t.b, 1)} and ${fixed(t.c, 1)}`, drawTriangle(t, 0, 0, W, h, ''));
+      }
+      const h1 = triangleHeight(t, W, 220, true);
+      const h2 = triangleHeight(t2, W, 220, true);
+      return svg(
+        W,
+        h1 + h2,
+        'Both triangles that fit the values',
+        drawTriangle(t, 0, 0, W, h1, 'Triangle 1') + drawTriangle(t2, 0, h1, W, h2, 'Triangle 2'),
       );
-    }
-    return { ok: true, results, checks: [], notes };
-  },
-  diagram(inputs, outcome) {
-    const solved = read(inputs);
-    if (!outcome.ok || !solved.ok) return '';
-    const [t, t2] = solved.sol;
-    const W = 360;
-    if (!t2) {
-      const h = triangleHeight(t, W, 250, false);
-      return svg(W, h, `Triangle with sides ${fixed(t.a, 1)}, ${fixed(t.b, 1)} and ${fixed(t.c, 1)}`, drawTriangle(t, 0, 0, W, h, ''));
-    }
-    const h1 = triangleHeight(t, W, 220, true);
-    const h2 = triangleHeight(t2, W, 220, true);
-    return svg(
-      W,
-      h1 + h2,
-      'Both triangles that fit the values',
-      drawTriangle(t, 0, 0, W, h1, 'Triangle 1') + drawTriangle(t2, 0, h1, W, h2, 'Triangle 2'),
-    );
-  },
+    },
+  }),
 };
 
 export default calculator;

@@ -3,8 +3,7 @@ import pitchWallOwn from './raked-walls-using-pitch-degrees-pick-your-own-stud-s
 import heightsWall from './raked-walls-using-two-heights';
 import heightsWallOwn from './raked-walls-using-two-heights-pick-your-own-stud-spacings';
 import gable from './gable-instructions';
-import type { Calculator } from '../engine/types';
-import { assertFinite, errorFields, num, raw, run } from './testutil';
+import { assertFinite, describeRefusals, errorFields, num, raw, run } from './testutil';
 
 const studsOf = (out: ReturnType<typeof run>): number[][] => raw(out, 'studs') as number[][];
 
@@ -176,31 +175,23 @@ describe('gable end studs', () => {
   });
 });
 
-describe.each<[string, Calculator, Record<string, string>, string]>([
-  ['pitch wall', pitchWall, { length: '3600', low: '2400', pitch: '15' }, 'length'],
-  ['pitch wall, own spacing', pitchWallOwn, { length: '3600', low: '2400', pitch: '15', spacing: '600' }, 'spacing'],
-  ['two-heights wall', heightsWall, { length: '3600', low: '2400', high: '3000' }, 'high'],
-  ['two-heights wall, own spacing', heightsWallOwn, { length: '3600', low: '2400', high: '3000', spacing: '600' }, 'low'],
-  ['gable', gable, { span: '6000', pitch: '25', spacing: '450' }, 'span'],
-])('%s refuses bad input', (_name, calc, good, field) => {
-  test.each([
+describeRefusals(
+  '%s refuses bad input',
+  [
+    ['pitch wall', pitchWall, { length: '3600', low: '2400', pitch: '15' }, 'length'],
+    ['pitch wall, own spacing', pitchWallOwn, { length: '3600', low: '2400', pitch: '15', spacing: '600' }, 'spacing'],
+    ['two-heights wall', heightsWall, { length: '3600', low: '2400', high: '3000' }, 'high'],
+    ['two-heights wall, own spacing', heightsWallOwn, { length: '3600', low: '2400', high: '3000', spacing: '600' }, 'low'],
+    ['gable', gable, { span: '6000', pitch: '25', spacing: '450' }, 'span'],
+  ],
+  [
     ['empty', ''],
     ['zero', '0'],
     ['negative', '-1'],
     ['not a number', '2.4.0'],
-  ])('%s', (_label, bad) => {
-    const out = calc.compute({ ...good, [field]: bad });
-    expect(errorFields(out)).toEqual([field]);
-    assertFinite(out);
-    expect(calc.diagram({ ...good, [field]: bad }, out)).toBe('');
-  });
-
-  test('good input gives finite results and an elevation', () => {
-    const out = calc.compute(good);
-    assertFinite(out);
-    expect(calc.diagram(good, out)).toMatch(/^<svg[^>]+role="img"/);
-  });
-});
+  ],
+  'good input gives finite results and an elevation',
+);
 
 test.each([
   ['a pitch of 90° or more', pitchWall, { length: '3600', low: '2400', pitch: '90' }, 'pitch'],

@@ -3,7 +3,7 @@ import { observer } from '../../utils/observable';
 import type { AuthUser } from '../../cloud';
 import { useAuthController } from '../use_auth_controller';
 import { LoginPage } from './auth/login_page';
-import { EmailVerificationScreen } from './email_verification_screen';
+import { DeferredEmailVerificationScreen } from '../../signed_in';
 import { GetUser } from './get_user';
 
 // Each signed-in user object that reaches the gate gets its own document load.
@@ -25,6 +25,6 @@ export const AuthWrapper = observer(function AuthWrapper(_props: object) {
   const user = auth.currentUser;
   // A guest reaches the home dashboard by a push from "Continue as Guest", never through the gate.
   if (!user || user.isAnonymous) return <LoginPage />;
-  if (!user.emailVerified) return <EmailVerificationScreen />;
+  if (!user.emailVerified) return <DeferredEmailVerificationScreen />;
   return <GetUser key={_keyOf(user)} email={user.email ?? ''} />;
 });

@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { runInAction } from '../../utils/observable';
 import { logText, type DocSnapshot } from '../../cloud';
-import { listStore } from '../../lists_module/checklist_store';
+import { loadListStore } from '../../lists_module/lazy_store';
 import { registry } from '../../utils/registry';
 import { debugLog } from '../../utils/log';
-import { Dashboard } from '../../main_dashboard/dashboard';
+import { deferredSignedInScreens } from '../../signed_in';
 import { AuthController } from '../auth_controller';
 
 /** A copy the login read this long ago is used as it is. */
@@ -14,7 +14,7 @@ export const FRESH_COPY_MS = 5000;
 /** Loads the user document "Users"/e-mail into the account controller. */
 async function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
   try {
-    const { snapshot, model } = await listStore().load(email, { reuseWithinMs: FRESH_COPY_MS });
+    const { snapshot, model } = await (await loadListStore()).load(email, { reuseWithinMs: FRESH_COPY_MS });
     const controller = registry.find(AuthController);
     runInAction(() => {
       controller.userModel = model;
@@ -40,7 +40,7 @@ export function GetUser({ email }: { email: string }) {
       showing = false;
     };
   }, [email]);
-  if (loaded) return <Dashboard />;
+  if (loaded) return <deferredSignedInScreens.Dashboard />;
   return (
     <View style={styles.page}>
       <View style={styles.box}>

@@ -2,18 +2,12 @@
 // strictly: a document edited by hand, written by an older build or damaged in transit must not
 // turn into a half-filled checklist that the next save would write back as the truth. So a
 // missing, null or mistyped required value refuses the whole record, and the error names where.
+import type { ListKind } from './list_kinds';
+
+export { LIST_KINDS, isListKind, type ListKind } from './list_kinds';
 
 /** A key/value map as stored in (or read from) the user document. */
 export type JsonMap = Record<string, unknown>;
-
-/** The keys under which the four checklists live in the user document. */
-export type ListKind = 'frame' | 'lookup' | 'fix' | 'todo';
-
-export const LIST_KINDS: readonly ListKind[] = ['frame', 'lookup', 'fix', 'todo'];
-
-export function isListKind(value: string): value is ListKind {
-  return (LIST_KINDS as readonly string[]).includes(value);
-}
 
 /**
  * Stored data that does not have the expected shape. `key` is the path of the offending value

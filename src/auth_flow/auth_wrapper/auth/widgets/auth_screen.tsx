@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,8 @@ import { Text } from '../../../../widgets/text';
 import { BackArrow } from '../../../../widgets/icons';
 import { Fonts } from '../../../../utils/styles';
 import { popIfPossible } from '../../../../utils/navigation';
+import { loadWhenIdle } from '../../../../utils/deferred_module';
+import { signedInModule } from '../../../../signed_in';
 
 /** The title bar of the account screens: a back control when a screen lies below, and a centred title. */
 export function AuthTitleBar({ title }: { title: string }) {
@@ -41,6 +43,8 @@ export interface AuthScreenProps {
  * or a drag anywhere hides the keyboard.
  */
 export function AuthScreen({ title, scroll = true, children, footer }: AuthScreenProps) {
+  // The screens after this one are fetched once the form is up, so they are there when it is sent.
+  useEffect(() => loadWhenIdle(signedInModule), []);
   const body = scroll ? (
     <ScrollView
       style={styles.fill}

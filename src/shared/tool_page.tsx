@@ -43,7 +43,7 @@ function box([top, bottom]: [number, number]) {
 function _ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) {
   const boxes = layoutBoxes[row.layout];
   const background = row.background ?? DEFAULT_PAGE_BACKGROUND;
-  const plainTitle = row.layout === 'A' || row.layout === 'A2';
+  const plainTitle = boxes.titleLines === 1;
   return (
     <SafeAreaView testID="tool-page" style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom', 'left', 'right']}>
       {/* Fixed positions on a 393 × 808 canvas: a shorter screen cuts off the web view's bottom. */}

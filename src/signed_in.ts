@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+import { deferredModule } from './utils/deferred_module';
+import { deferredScreen } from './widgets/deferred_screen';
+import { TOOL_PAGE_NAMES, type ScreenName } from './utils/screen_names';
+
+/** The account screens, which come with the first screen; every other screen comes later. */
+export type AccountScreenName = 'AuthWrapper' | 'LoginPage' | 'SignUpPage' | 'ForgotPasswordPage';
+export type SignedInScreenName = Exclude<ScreenName, AccountScreenName>;
+
+const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)[number]>, true> = {
+  Dashboard: true,
+  NewScreen: true,
+  Disclaimer: true,
+  ConcreteQuantities: true,
+  RakedWallsUsingPitch: true,
+  RakedWallsUsingTwoHeights: true,
+  ZarvoTenlowDashboard: true,
+  ZarvoDecksDashboard: true,
+  ZarvoWallsDashboard: true,
+  ZarvoListsDashboard: true,
+  DetailsItemWidget: true,
+};
+
+export const SIGNED_IN_SCREEN_NAMES: readonly SignedInScreenName[] = [
+  ...(Object.keys(OTHER_SCREENS) as SignedInScreenName[]),
+  ...TOOL_PAGE_NAMES,
+];
+
+/** The module of the screens after the account screens. */
+export const signedInModule = deferredModule(() => import('./signed_in_screens'));
+
+// A native bundle holds every module already: taking it at once spares the first screen a wait.
+if (Platform.OS !== 'web') void signedInModule.load();
+
+/** Each of those screens, drawn as soon as the module is there. */
+export const deferredSignedInScreens = Object.fromEntries(
+  SIGNED_IN_SCREEN_NAMES.map((name) => [name, deferredScreen(signedInModule, (m) => m.signedInScreens[name], name)]),
+) as { [K in SignedInScreenName]: ComponentType<any> };
+
+export const DeferredEmailVerificationScreen = deferredScreen(signedInModule, (m) => m.EmailVerificationScreen, 'EmailVerificationScreen');
+export const DeferredDialogRoute = deferredScreen(signedInModule, (m) => m.DialogRoute, 'DialogRoute');
