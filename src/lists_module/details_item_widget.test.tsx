@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from '../utils/observable';
 import * as Font from 'expo-font';
+import { Dimensions, ScrollView } from 'react-native';
 import { Text } from '../widgets/text';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';
 import { createFakeCloud, type FakeCloud } from '../cloud/fakes';
@@ -13,7 +14,8 @@ import { debugLogLines } from '../utils/log';
 import { AuthController } from '../auth_flow/auth_controller';
 import { defaultListsUpdate } from './sections_data';
 import { type UserModel, type JsonMap } from './models/user_model';
-import { SAVE_WAIT_LIMIT_MS, getTheList, updateFirestore } from './details_item_widget';
+import { getTheList } from './checklist_loading';
+import { SAVE_WAIT_LIMIT_MS, updateFirestore } from './checklist_saving';
 import { listStore } from './checklist_store';
 
 // Records which fonts were asked for, and when.
@@ -278,6 +280,28 @@ describe('DetailsItemWidget', () => {
     fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
     expect(cloud.users.calls.update).toBeUndefined();
+  });
+
+  test('a tapped tab slides its page in without the pages passed selecting theirs; a swipe selects the page it ends on', async () => {
+    await openChecklist('Frame', { isGuest: true });
+    const pager = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.pagingEnabled)!;
+    const scrollTo = (x: number) => fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    const width = Dimensions.get('window').width;
+    const selectedTab = () => screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
+    const shownSection = () => screen.getAllByRole('header').map((h) => h.props.children)[0];
+
+    fireEvent.press(screen.getAllByRole('tab')[3]);
+    expect(selectedTab()).toBe(3);
+    expect(shownSection()).toBe('Joists & Floor');
+    // The slide passes pages 1 and 2 on its way.
+    scrollTo(width);
+    scrollTo(2 * width);
+    expect(selectedTab()).toBe(3);
+    scrollTo(3 * width);
+    // Arrived: the user's own swipe selects the page that fills most of the pager.
+    scrollTo(1.6 * width);
+    expect(selectedTab()).toBe(2);
+    expect(shownSection()).toBe(screen.getAllByRole('tab')[2].props.accessibilityLabel);
   });
 
   test('a kind other than the four is refused with the value in the message', async () => {

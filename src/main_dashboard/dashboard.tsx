@@ -6,6 +6,7 @@ import { Text } from '../widgets/text';
 import { LogoBanner } from '../widgets/banner';
 import { MenuIcon } from '../widgets/icons';
 import { DrawerScaffold, type DrawerFrame } from '../widgets/custom_appbar';
+import { drawerAccount } from './drawer_account';
 import { images } from '../utils/assets';
 import { config } from '../config';
 import { Colors, Fonts } from '../utils/styles';
@@ -50,7 +51,7 @@ export const Dashboard = observer(function Dashboard(_props: object) {
     });
 
   return (
-    <DrawerScaffold frameRef={drawer}>
+    <DrawerScaffold frameRef={drawer} account={drawerAccount}>
       <SafeAreaView style={styles.page} edges={['top']}>
         <View style={styles.topBar}>
           <Pressable

@@ -7,9 +7,7 @@ import {
   type JsonMap,
   LIST_KINDS,
   LookUpModel,
-  newWrapper,
   SectionModel,
-  setWrapper,
   TodoModel,
   UserModel,
 } from './user_model';
@@ -176,16 +174,14 @@ describe('writing the stored form', () => {
   });
 });
 
-describe('kind helpers', () => {
-  it('get and set the very wrapper object of a kind', () => {
+describe('lists by kind', () => {
+  it('getWrapper hands out the very list object the record holds, so edits through it are the record\'s', () => {
     const user = UserModel.fromJson(doc());
-    const fresh = newWrapper('lookup', [new SectionModel({ sectionName: 'Bath', items: [] })]);
-    setWrapper(user, 'lookup', fresh);
-    expect(user.lookup).toBe(fresh);
-    expect(getWrapper(user, 'lookup')).toBe(fresh);
-    expect(getWrapper(user, 'frame')).toBe(user.frame);
-    setWrapper(user, 'frame', null);
-    expect(user.frame).toBeNull();
+    const lookup = getWrapper(user, 'lookup')!;
+    expect(lookup).toBe(user.lookup);
+    lookup.sections = [new SectionModel({ sectionName: 'Laundry', items: [] })];
+    expect(user.lookup!.toJson()).toEqual({ lookup: [{ sectionName: 'Laundry', items: [] }] });
+    expect(getWrapper(UserModel.fromJson({ uid: 'u' }), 'frame')).toBeNull();
   });
 
   it.each([
@@ -193,9 +189,11 @@ describe('kind helpers', () => {
     ['lookup', LookUpModel],
     ['fix', FixModel],
     ['todo', TodoModel],
-  ] as const)('newWrapper("%s") builds the class that writes that key', (kind, cls) => {
-    const wrapper = newWrapper(kind, []);
+  ] as const)('the record holds "%s" in the class that writes that key', (kind, cls) => {
+    const wrapper = getWrapper(UserModel.fromJson({ [kind]: [] }), kind)!;
     expect(wrapper).toBeInstanceOf(cls);
+    expect(wrapper.kind).toBe(kind);
     expect(wrapper.toJson()).toEqual({ [kind]: [] });
+    expect(new cls([new SectionModel({ sectionName: 'A' })]).toJson()).toEqual({ [kind]: [{ sectionName: 'A' }] });
   });
 });

@@ -150,85 +150,50 @@ export class SectionModel {
   }
 }
 
+/**
+ * One checklist of the user document: its sections, stored under the key of its kind. Each kind
+ * has its own subclass, which names the key; the record holds each list in the class of its kind.
+ */
+export abstract class ListModel {
+  sections: SectionModel[] | null;
+
+  constructor(sections: SectionModel[] | null = null) {
+    this.sections = sections;
+  }
+
+  /** The key the list is stored under. */
+  abstract get kind(): ListKind;
+
+  static fromJson<T extends ListModel>(this: new () => T, map: JsonMap): T {
+    const list = new this();
+    list.sections = _readKindList(map, list.kind);
+    return list;
+  }
+
+  toJson(): JsonMap {
+    return _writeKindList(this.kind, this.sections);
+  }
+}
+
+/** The base class of one kind's checklists. */
+function _ofKind<K extends ListKind>(kind: K) {
+  return class extends ListModel {
+    get kind(): K {
+      return kind;
+    }
+  };
+}
+
 /** The Frame checklist, stored under "frame". */
-export class FrameModel {
-  sections: SectionModel[] | null;
-
-  constructor(sections: SectionModel[] | null = null) {
-    this.sections = sections;
-  }
-
-  static fromJson(map: JsonMap): FrameModel {
-    return new FrameModel(_readKindList(map, 'frame'));
-  }
-
-  toJson(): JsonMap {
-    return _writeKindList('frame', this.sections);
-  }
-}
-
+export class FrameModel extends _ofKind('frame') {}
 /** The Lock Up checklist, stored under "lookup". */
-export class LookUpModel {
-  sections: SectionModel[] | null;
-
-  constructor(sections: SectionModel[] | null = null) {
-    this.sections = sections;
-  }
-
-  static fromJson(map: JsonMap): LookUpModel {
-    return new LookUpModel(_readKindList(map, 'lookup'));
-  }
-
-  toJson(): JsonMap {
-    return _writeKindList('lookup', this.sections);
-  }
-}
-
+export class LookUpModel extends _ofKind('lookup') {}
 /** The Fix checklist, stored under "fix". */
-export class FixModel {
-  sections: SectionModel[] | null;
-
-  constructor(sections: SectionModel[] | null = null) {
-    this.sections = sections;
-  }
-
-  static fromJson(map: JsonMap): FixModel {
-    return new FixModel(_readKindList(map, 'fix'));
-  }
-
-  toJson(): JsonMap {
-    return _writeKindList('fix', this.sections);
-  }
-}
-
+export class FixModel extends _ofKind('fix') {}
 /** The To-Do checklist, stored under "todo". */
-export class TodoModel {
-  sections: SectionModel[] | null;
+export class TodoModel extends _ofKind('todo') {}
 
-  constructor(sections: SectionModel[] | null = null) {
-    this.sections = sections;
-  }
-
-  static fromJson(map: JsonMap): TodoModel {
-    return new TodoModel(_readKindList(map, 'todo'));
-  }
-
-  toJson(): JsonMap {
-    return _writeKindList('todo', this.sections);
-  }
-}
-
-/** Which wrapper class holds which list kind. */
-export interface KindWrappers {
-  frame: FrameModel;
-  lookup: LookUpModel;
-  fix: FixModel;
-  todo: TodoModel;
-}
-
-export type KindWrapper = KindWrappers[ListKind];
-
-type _UserLists = { [K in ListKind]: KindWrappers[K] | null };
+type _UserLists = { [K in ListKind]: ListModel | null };
 
 /**
  * The signed-in user's document. It is never written back whole: the document is only ever
@@ -275,27 +240,7 @@ export class UserModel implements _UserLists {
   }
 }
 
-const _WRAPPER_CLASSES: {
-  [K in ListKind]: new (sections: SectionModel[] | null) => KindWrappers[K];
-} = { frame: FrameModel, lookup: LookUpModel, fix: FixModel, todo: TodoModel };
-
-/** The wrapper of one list kind held by the record (the very object, not a copy). */
-export function getWrapper<K extends ListKind>(user: UserModel, kind: K): KindWrappers[K] | null {
+/** The list of one kind held by the record (the very object, not a copy). */
+export function getWrapper(user: UserModel, kind: ListKind): ListModel | null {
   return (user as _UserLists)[kind];
-}
-
-export function setWrapper<K extends ListKind>(
-  user: UserModel,
-  kind: K,
-  wrapper: KindWrappers[K] | null,
-): void {
-  (user as _UserLists)[kind] = wrapper;
-}
-
-/** A wrapper of the given kind around `sections` (kept, not copied). */
-export function newWrapper<K extends ListKind>(
-  kind: K,
-  sections: SectionModel[] | null,
-): KindWrappers[K] {
-  return new _WRAPPER_CLASSES[kind](sections);
 }

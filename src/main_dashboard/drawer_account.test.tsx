@@ -9,7 +9,7 @@ import { Loading } from '../utils/loading';
 import { LocalStorage } from '../utils/local_storage';
 import { deviceKey, listStore } from '../lists_module/checklist_store';
 import { getWrapper } from '../lists_module/models/user_model';
-import { UNSAVED_TITLE } from './custom_appbar';
+import { UNSAVED_TITLE } from '../widgets/drawer_dialogs';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 const EMAIL = 'bob@site.com';

@@ -1,0 +1,37 @@
+// What the home dashboard's drawer does to the signed-in account: the user document with the
+// device's copies of its lists, the remembered sign-in, and the session.
+import { registry } from '../utils/registry';
+import { Loading } from '../utils/loading';
+import { LocalStorage } from '../utils/local_storage';
+import { AuthController } from '../auth_flow/auth_controller';
+import { listStore } from '../lists_module/checklist_store';
+import { signOutLosingChanges } from '../widgets/drawer_dialogs';
+import type { DrawerAccount } from '../widgets/account_deletion';
+
+const _LAST_TRY_MS = 8000;
+
+/** Changes not in the cloud yet get one more try; if they still are not, the user decides. */
+export async function _logOutAskingFirst(): Promise<void> {
+  const store = listStore();
+  if (store.hasPending()) {
+    Loading.show();
+    try {
+      await Promise.race([store.syncAll(), new Promise((resolve) => setTimeout(resolve, _LAST_TRY_MS))]);
+    } finally {
+      Loading.dismiss();
+    }
+    if (store.hasPending() && !(await signOutLosingChanges())) return;
+  }
+  await registry.find(AuthController).signOut();
+}
+
+export const drawerAccount: DrawerAccount = {
+  deleteDocument: (email) => listStore().deleteDocument(email),
+  accountDeleted: () => {
+    LocalStorage.clearStorage().catch(() => undefined);
+    const controller = registry.find(AuthController);
+    controller.clearControllers();
+    void controller.signOut();
+  },
+  logOut: _logOutAskingFirst,
+};

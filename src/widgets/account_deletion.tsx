@@ -1,0 +1,147 @@
+// The account drawer's state: its header and the account deletion, with the password question
+// when the service wants a recent login. What belongs to the app's account side (the user
+// document, the session) comes in as a `DrawerAccount` from the screen that shows the drawer.
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { failureText, getCloud, logText, isAuthError, type AuthService } from '../cloud';
+import { debugLog } from '../utils/log';
+import { showNotice } from '../utils/notice';
+import { Loading } from '../utils/loading';
+import { LogoBanner } from './banner';
+import { DRAWER_WIDTH } from './drawer_scaffold';
+import { askForPassword, wrongPasswordDialog } from './drawer_dialogs';
+
+/** What the drawer asks of the signed-in account. */
+export interface DrawerAccount {
+  /** Deletes the user document (and the device's copies of its lists); false when there was none. */
+  deleteDocument(email: string): Promise<boolean>;
+  /** Once the account is gone: the remembered sign-in, the forms' texts and the session go too. */
+  accountDeleted(): void;
+  /** "Logout". */
+  logOut(): Promise<void>;
+}
+
+/** The drawer's account operations; they never fail to their caller. */
+export class _CustomDrawerState {
+  constructor(
+    readonly account: DrawerAccount,
+    readonly auth: AuthService = getCloud().auth,
+  ) {}
+
+  /** Deletes the document, then the account; a demand for a recent login asks for the password. */
+  async deleteUserAccount(email: string | null): Promise<void> {
+    Loading.show();
+    try {
+      await this.deleteUserData(email);
+      const user = this.auth.currentUser;
+      if (!user) throw new Error('No user is signed in.');
+      await user.delete();
+      this.account.accountDeleted();
+      Loading.dismiss();
+      showNotice('Success:', 'User account and data deleted successfully.');
+    } catch (e) {
+      Loading.dismiss();
+      debugLog(logText(e));
+      if (isAuthError(e) && e.code === 'requires-recent-login') await this._reauthenticateAndDelete();
+    } finally {
+      Loading.dismiss();
+    }
+  }
+
+  /** A guest has no address and so no document: nothing is read or deleted then. */
+  async deleteUserData(email: string | null): Promise<void> {
+    if (!email) return;
+    try {
+      // The device's copies go with the document: nothing of a deleted account is kept or synced.
+      if (await this.account.deleteDocument(email)) {
+        debugLog('User data deleted successfully.');
+      } else {
+        debugLog('No user document found for email: ' + email);
+      }
+    } catch (e) {
+      debugLog('Error deleting user data: ' + logText(e));
+      showNotice('Error deleting user data:', failureText(e));
+    }
+  }
+
+  async _reauthenticateAndDelete(): Promise<void> {
+    try {
+      const providers = this.auth.currentUser?.providerData ?? [];
+      if (providers.length === 0) {
+        debugLog('No provider linked to the user account');
+        return;
+      }
+      for (const provider of providers) {
+        if (provider.providerId === 'password') await this._reauthenticateWithEmail();
+      }
+      const user = this.auth.currentUser;
+      if (user) {
+        Loading.show();
+        await user.delete();
+      }
+    } catch (e) {
+      debugLog(logText(e));
+    } finally {
+      Loading.dismiss();
+    }
+  }
+
+  /** Asks for the password until it is right or the dialog is closed; other failures go to the caller. */
+  async _reauthenticateWithEmail(): Promise<void> {
+    for (;;) {
+      const password = await this._showPasswordDialog();
+      if (password === undefined) return;
+      const user = this.auth.currentUser;
+      if (!user) throw new Error('No user is signed in.');
+      try {
+        Loading.show();
+        await user.reauthenticateWithEmailPassword(user.email ?? '', password);
+        return;
+      } catch (e) {
+        // Projects that protect against e-mail enumeration answer a wrong password this way.
+        if (!isAuthError(e) || (e.code !== 'wrong-password' && e.code !== 'invalid-credential')) throw e;
+        Loading.dismiss();
+        void this._showErrorDialog();
+      } finally {
+        Loading.dismiss();
+      }
+    }
+  }
+
+  /** The text entered, or undefined when the dialog went without "Submit". */
+  _showPasswordDialog(): Promise<string | undefined> {
+    return askForPassword();
+  }
+
+  _showErrorDialog(): Promise<void> {
+    return wrongPasswordDialog();
+  }
+
+  _header(): ReactNode {
+    return (
+      <View style={styles.header}>
+        <View style={styles.bannerClip}>
+          <View style={styles.bannerScaled}>
+            <LogoBanner topSpace={10} header={<View />} />
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+const BANNER_SCALE = DRAWER_WIDTH / 393;
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: '#fff', width: DRAWER_WIDTH, paddingTop: 10 },
+  // The banner is drawn for the full screen width; the drawer shows it scaled to its own width.
+  bannerClip: { width: DRAWER_WIDTH, height: 195 * BANNER_SCALE, overflow: 'hidden' },
+  bannerScaled: {
+    width: 393,
+    height: 195,
+    position: 'absolute',
+    left: (DRAWER_WIDTH - 393) / 2,
+    top: (195 * BANNER_SCALE - 195) / 2,
+    transform: [{ scale: BANNER_SCALE }],
+  },
+});

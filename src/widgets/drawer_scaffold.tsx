@@ -1,0 +1,118 @@
+// The frame a side drawer slides in: the panel comes from the left over a dimmed barrier, and the
+// gestures, the back key and screen readers follow whether it shows.
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+export const DRAWER_WIDTH = 242;
+const DRAWER_SLIDE_MS = 250;
+const EDGE_WIDTH = 20;
+
+export interface DrawerFrame {
+  open(): void;
+  close(): void;
+}
+
+export interface SlidingDrawerProps {
+  children: ReactNode;
+  /** The panel; `close` slides it away. */
+  panel: (close: () => void) => ReactNode;
+  frameRef?: React.MutableRefObject<DrawerFrame | null>;
+}
+
+/**
+ * A screen with a drawer over it: the panel slides in from `frame.open()` or a swipe from the left
+ * edge, and goes with a tap on the barrier, a swipe to the left or the back key.
+ */
+export function SlidingDrawer({ children, panel, frameRef }: SlidingDrawerProps) {
+  const [shown, setShown] = useState(false);
+  const [offset] = useState(() => new Animated.Value(0)); // 0 closed, 1 open
+
+  const animateTo = useCallback(
+    (open: boolean) => {
+      if (open) setShown(true);
+      Animated.timing(offset, {
+        toValue: open ? 1 : 0,
+        duration: DRAWER_SLIDE_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        // A slide cut short by a newer one does not finish, so it never hides a panel that is opening.
+        if (finished && !open) setShown(false);
+      });
+    },
+    [offset],
+  );
+
+  useEffect(() => {
+    if (frameRef) frameRef.current = { open: () => animateTo(true), close: () => animateTo(false) };
+  }, [frameRef, animateTo]);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      animateTo(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [shown, animateTo]);
+
+  const edgePan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => false,
+        onMoveShouldSetPanResponder: (_e, g) => g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => setShown(true),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, Math.min(1, g.dx / DRAWER_WIDTH))),
+        onPanResponderRelease: (_e, g) => animateTo(g.dx > DRAWER_WIDTH / 3 || g.vx > 0.3),
+        onPanResponderTerminate: () => animateTo(false),
+      }),
+    [offset, animateTo],
+  );
+
+  const closePan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx < -6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, Math.min(1, 1 + g.dx / DRAWER_WIDTH))),
+        onPanResponderRelease: (_e, g) => animateTo(!(g.dx < -DRAWER_WIDTH / 3 || g.vx < -0.3)),
+        onPanResponderTerminate: () => animateTo(true),
+      }),
+    [offset, animateTo],
+  );
+
+  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] });
+  const barrierOpacity = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+
+  return (
+    <View style={styles.fill}>
+      {/* While the drawer shows, screen readers see only the drawer and its "Close menu" barrier. */}
+      <View style={styles.fill} accessibilityElementsHidden={shown} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </View>
+      {/* The strip stays while the drawer shows: it holds the swipe that is opening the drawer
+          (removing it would end that swipe and close the drawer again), and the barrier drawn
+          after it covers it once the drawer is open. */}
+      <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" />
+      {shown ? (
+        <View style={StyleSheet.absoluteFill} {...closePan.panHandlers}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              onPress={() => animateTo(false)}
+            />
+          </Animated.View>
+          <Animated.View style={[styles.drawer, { transform: [{ translateX }] }]}>{panel(() => animateTo(false))}</Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: { position: 'absolute', left: 0, top: 0, bottom: 0, width: DRAWER_WIDTH },
+});
