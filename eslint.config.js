@@ -34,11 +34,10 @@ module.exports = defineConfig([
   },
   {
     // The shared controls, helpers and cloud ports sit below the screens, the controllers and
-    // start-up, and never import them. Models are shared data and may be imported. Two files of
-    // these folders are, by their job, on top: the route table names every screen, and the account
-    // drawer performs the account operations.
+    // start-up, and never import them. Models are shared data and may be imported. One file of
+    // these folders is, by its job, on top: the route table names every screen.
     files: ['src/utils/**', 'src/widgets/**', 'src/cloud/**'],
-    ignores: ['src/utils/app_routes.tsx', 'src/widgets/custom_appbar.tsx', 'src/widgets/custom_appbar.test.tsx'],
+    ignores: ['src/utils/app_routes.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
