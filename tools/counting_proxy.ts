@@ -1,6 +1,7 @@
 // A loopback proxy that counts the requests passing through it, by method and endpoint, so a
 // benchmark can tell how many requests one user operation costs at the backend.
 import http from 'node:http';
+import { listen } from './listen';
 
 export type Counts = Record<string, number>;
 
@@ -19,7 +20,7 @@ function endpointOf(url: string): string {
 }
 
 /** Port 0 picks a free one. */
-export function startCountingProxy(target: string, port = 0): Promise<CountingProxy> {
+export async function startCountingProxy(target: string, port = 0): Promise<CountingProxy> {
   let counts: Counts = {};
   const upstream = new URL(target);
   const server = http.createServer((req, res) => {
@@ -39,27 +40,21 @@ export function startCountingProxy(target: string, port = 0): Promise<CountingPr
     });
     req.pipe(forward);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      const address = server.address();
-      const bound = typeof address === 'object' && address ? address.port : port;
-      resolve({
-        url: `http://127.0.0.1:${bound}`,
-        port: bound,
-        take() {
-          const out = counts;
-          counts = {};
-          return out;
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  const bound = await listen(server, port);
+  return {
+    url: `http://127.0.0.1:${bound}`,
+    port: bound,
+    take() {
+      const out = counts;
+      counts = {};
+      return out;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
 }
 
 /** Requests that reach the service (preflights left out), in total. */

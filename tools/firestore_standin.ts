@@ -15,6 +15,7 @@ import type http from 'node:http';
 import { createFirestoreHttp } from './firestore_http';
 import { persistDocuments, type Persistence } from './firestore_persistence';
 import { createDocumentStore } from './firestore_store';
+import { listen } from './listen';
 
 export { callerOf } from './firestore_access';
 export { isLoopbackOrigin, MAX_BODY_BYTES } from './firestore_http';
@@ -55,16 +56,7 @@ export function createFirestoreStandin(options: StandinOptions = {}): Standin {
 
   return {
     server,
-    listen(port, host = '127.0.0.1') {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, host, () => {
-          server.off('error', reject);
-          const address = server.address();
-          resolve(typeof address === 'object' && address ? address.port : port);
-        });
-      });
-    },
+    listen: (port, host = '127.0.0.1') => listen(server, port, host),
     flush,
     flushSync,
     async close() {

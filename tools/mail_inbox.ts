@@ -12,6 +12,7 @@
 // another origin sent.
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { listen } from './listen';
 
 export const DEFAULT_INBOX_PORT = 8095;
 const HOST = '127.0.0.1';
@@ -393,19 +394,13 @@ ${outcome}${action}
   });
 
   return {
-    listen(port = DEFAULT_INBOX_PORT) {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, HOST, () => {
-          const address = server.address();
-          listeningPort = typeof address === 'object' && address ? address.port : port;
-          if (options.pollMs) {
-            poller = setInterval(() => void refresh(), options.pollMs);
-            poller.unref();
-          }
-          resolve(listeningPort);
-        });
-      });
+    async listen(port = DEFAULT_INBOX_PORT) {
+      listeningPort = await listen(server, port, HOST);
+      if (options.pollMs) {
+        poller = setInterval(() => void refresh(), options.pollMs);
+        poller.unref();
+      }
+      return listeningPort;
     },
     refresh,
     mails,

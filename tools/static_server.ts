@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { pathOf, resolveSafe, statInside } from '../site/safe_path';
+import { listen } from './listen';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,7 +24,7 @@ const TYPES: Record<string, string> = {
  * typed as the address (/login, /NewScreen) opens that screen. A path that would leave the folder
  * (or is not one a browser sends) answers 400.
  */
-export function serveApp(root: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
+export async function serveApp(root: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
   const base = path.resolve(root);
   const server: Server = createServer((req, res) => {
     void answer(req, res).catch(() => {
@@ -53,17 +54,11 @@ export function serveApp(root: string, port: number): Promise<{ url: string; sto
       res.end();
     });
   }
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      const address = server.address();
-      const actual = typeof address === 'object' && address ? address.port : port;
-      resolve({
-        url: `http://localhost:${actual}`,
-        stop: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
+  const actual = await listen(server, port);
+  return {
+    url: `http://localhost:${actual}`,
+    stop: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }
 
 if (require.main === module) {

@@ -330,10 +330,17 @@ export class AuthController extends Controller {
   async getCurrentUserByUID(): Promise<DocSnapshot> {
     const user = this.auth.currentUser;
     if (user?.isAnonymous) throw new Error('A guest has no user document.');
+    return this.loadUserDocument(user?.email);
+  }
+
+  /**
+   * Reads the user document of `email` into `userModel` (a copy read within `reuseWithinMs` is used
+   * as it is); a failure is logged and passed on.
+   */
+  async loadUserDocument(email: string | null | undefined, options: { reuseWithinMs?: number } = {}): Promise<DocSnapshot> {
     try {
-      const email = user?.email;
       if (!email) throw new Error('No user is signed in.');
-      const { snapshot, model } = await (await loadListStore()).load(email);
+      const { snapshot, model } = await (await loadListStore()).load(email, options);
       runInAction(() => {
         this.userModel = model;
       });

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/text';
+import { flag } from './flag';
 
 // The modal loading overlay. Its host sits above the navigator, so it covers every screen and
 // dialog; while it is up nothing below reacts to touches.
@@ -8,32 +9,19 @@ const LOADING_FADE_MS = 200;
 const SPIN_CYCLE_MS = 1200;
 const DOTS = 12;
 
-type Listener = (visible: boolean) => void;
-let visible = false;
-const listeners = new Set<Listener>();
-
-function set(value: boolean): void {
-  if (visible === value) return;
-  visible = value;
-  for (const l of listeners) l(value);
-}
+const visible = flag();
 
 export const Loading = {
   show(): void {
-    set(true);
+    visible.set(true);
   },
   dismiss(): void {
-    set(false);
+    visible.set(false);
   },
   get isShowing(): boolean {
-    return visible;
+    return visible.value;
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: visible.subscribe,
 };
 
 function Spinner() {
@@ -65,9 +53,9 @@ function Spinner() {
 }
 
 export function LoadingHost() {
-  const [shown, setShown] = useState(visible);
-  const [mounted, setMounted] = useState(visible);
-  const [fade] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const [shown, setShown] = useState(visible.value);
+  const [mounted, setMounted] = useState(visible.value);
+  const [fade] = useState(() => new Animated.Value(visible.value ? 1 : 0));
 
   useEffect(
     () =>

@@ -1,29 +1,22 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { flag } from './flag';
 
 // One tap, one action: while a screen is being revealed, faded in or left (and for a moment after
 // a web page is handed to the browser), a clear layer above every screen takes the touches, so
 // the second tap of a double tap cannot land on the screen that is arriving or on the one leaving.
 export const TOUCH_TAIL_MS = 120;
 
-type Listener = (blocked: boolean) => void;
-const listeners = new Set<Listener>();
+const blocked = flag();
 let until = 0;
-let blocked = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
-
-function set(value: boolean): void {
-  if (blocked === value) return;
-  blocked = value;
-  for (const l of listeners) l(value);
-}
 
 function schedule(): void {
   if (timer) clearTimeout(timer);
   const left = until - Date.now();
   if (left <= 0) {
     timer = null;
-    set(false);
+    blocked.set(false);
     return;
   }
   timer = setTimeout(schedule, left);
@@ -33,9 +26,9 @@ export const TouchGuard = {
   /** Takes every touch for the next `ms` (or longer, when a longer hold is already running). */
   hold(ms: number): void {
     const end = Date.now() + Math.max(0, ms);
-    if (end <= until && blocked) return;
+    if (end <= until && blocked.value) return;
     until = Math.max(until, end);
-    set(true);
+    blocked.set(true);
     schedule();
   },
   release(): void {
@@ -43,14 +36,9 @@ export const TouchGuard = {
     schedule();
   },
   get isBlocking(): boolean {
-    return blocked;
+    return blocked.value;
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: blocked.subscribe,
 };
 
 function subscribeBlocked(onChange: () => void): () => void {
@@ -59,7 +47,7 @@ function subscribeBlocked(onChange: () => void): () => void {
 
 /** The clear layer; the root puts it above the navigator. */
 export function TouchGuardHost() {
-  const on = useSyncExternalStore(subscribeBlocked, () => blocked);
+  const on = useSyncExternalStore(subscribeBlocked, () => blocked.value);
   if (!on) return null;
   return (
     <View

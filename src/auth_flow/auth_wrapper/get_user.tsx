@@ -2,11 +2,8 @@
 // the home dashboard (the route a verified user reaches from the gate).
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { runInAction } from '../../utils/observable';
-import { logText, type DocSnapshot } from '../../cloud';
-import { loadListStore } from '../../lists_module/lazy_store';
+import type { DocSnapshot } from '../../cloud';
 import { registry } from '../../utils/registry';
-import { debugLog } from '../../utils/log';
 import { deferredSignedInScreens } from '../../signed_in';
 import { AuthController } from '../auth_controller';
 
@@ -14,18 +11,8 @@ import { AuthController } from '../auth_controller';
 const FRESH_COPY_MS = 5000;
 
 /** Loads the user document "Users"/e-mail into the account controller. */
-async function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
-  try {
-    const { snapshot, model } = await (await loadListStore()).load(email, { reuseWithinMs: FRESH_COPY_MS });
-    const controller = registry.find(AuthController);
-    runInAction(() => {
-      controller.userModel = model;
-    });
-    return snapshot;
-  } catch (e) {
-    debugLog('Error getting user: ' + logText(e));
-    throw e;
-  }
+function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
+  return registry.find(AuthController).loadUserDocument(email, { reuseWithinMs: FRESH_COPY_MS });
 }
 
 /** Loads the verified user's document, then shows the home dashboard whatever the outcome. */
