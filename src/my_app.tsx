@@ -115,12 +115,12 @@ async function restoreSession(): Promise<void> {
   // the document. A reloaded screen waits for it, so it is drawn whole.
   const screens = session === 'none' ? null : signedInModule.load().catch(() => undefined);
   const deep = path !== '/' && path !== '';
-  // The gate loads the document itself; any other screen may need it the moment it is built.
-  if (session === 'verified' && deep) {
-    await registry
-      .find(AuthController)
-      .getCurrentUserByUID()
-      .catch(() => undefined);
+  if (session === 'verified') {
+    // The controller's start reads the document: begun now, the read is on its way while the
+    // screens are built (the gate's loader takes the same read). Any screen other than the gate
+    // may need the document the moment it is built, so a reload there waits for it.
+    const controller = registry.find(AuthController);
+    if (deep) await controller.getCurrentUserByUID().catch(() => undefined);
   }
   if (deep) await screens;
 }
