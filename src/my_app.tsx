@@ -116,13 +116,25 @@ async function restoreSession(): Promise<void> {
   const screens = session === 'none' ? null : signedInModule.load().catch(() => undefined);
   const deep = path !== '/' && path !== '';
   if (session === 'verified') {
-    // The controller's start reads the document: begun now, the read is on its way while the
-    // screens are built (the gate's loader takes the same read). Any screen other than the gate
-    // may need the document the moment it is built, so a reload there waits for it.
-    const controller = registry.find(AuthController);
-    if (deep) await controller.getCurrentUserByUID().catch(() => undefined);
+    // The document read begins now, on its way while the screens are built (the gate's loader
+    // takes the same read). Any screen other than the gate may need the document the moment it is
+    // built, so a reload there waits for it.
+    const read = registry
+      .find(AuthController)
+      .getCurrentUserByUID()
+      .catch(() => undefined);
+    if (deep) await read;
   }
   if (deep) await screens;
+}
+
+/**
+ * The gate is built at once, while Auth still reads its session: it follows the session when that
+ * is known (see AuthWrapper). Any other address waits for the session, which decides the screens.
+ */
+function gateAtOnce(): boolean {
+  const path = typeof window !== 'undefined' ? window.location.pathname : '/';
+  return path === '/' || path === '';
 }
 
 // Horizontal overscroll in a mobile browser means "go back a page": on the home dashboard a swipe
@@ -172,9 +184,9 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
   const known = useMemo(() => new Set(routes.map((r) => r.name)), [routes]);
   const linking = useMemo(() => buildLinking(routes), [routes]);
   const components = useMemo(() => new Map(routes.map((r) => [r.name, routeComponent(r)])), [routes]);
-  const [restored, setRestored] = useState(Platform.OS !== 'web');
+  const [restored, setRestored] = useState(() => Platform.OS !== 'web' || gateAtOnce());
   useEffect(() => {
-    if (restored) return;
+    if (Platform.OS !== 'web') return;
     let live = true;
     void restoreSession().then(() => {
       if (live) setRestored(true);
@@ -182,7 +194,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
     return () => {
       live = false;
     };
-  }, [restored]);
+  }, []);
   if (!restored) return <View style={styles.launch} />;
   return (
     <GestureRoot style={styles.fill}>
