@@ -29,6 +29,7 @@ import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
 import type { ScreenName } from './utils/screen_names';
 import { DeferredDialogRoute, signedInModule } from './signed_in';
+import { sessionLikelyBack } from './utils/shared_prefs';
 
 const Stack = createStackNavigator();
 
@@ -129,12 +130,14 @@ async function restoreSession(): Promise<void> {
 }
 
 /**
- * The gate is built at once, while Auth still reads its session: it follows the session when that
- * is known (see AuthWrapper). Any other address waits for the session, which decides the screens.
+ * The gate opened with no e-mail remembered is almost surely the login form: it is built at once,
+ * while Auth still reads its session, and the gate follows the session when it is known. A session
+ * that most likely comes back, and any other address, wait for the session first: its sign-in
+ * check then has the page to itself, and the first screen drawn is the right one.
  */
 function gateAtOnce(): boolean {
   const path = typeof window !== 'undefined' ? window.location.pathname : '/';
-  return path === '/' || path === '';
+  return (path === '/' || path === '') && !sessionLikelyBack();
 }
 
 // Horizontal overscroll in a mobile browser means "go back a page": on the home dashboard a swipe

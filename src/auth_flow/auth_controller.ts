@@ -94,8 +94,6 @@ export class AuthController extends Controller {
   resetEmailController = new TextEditingController();
   auth: AuthService;
   currentUser: AuthUser | null = null;
-  /** False until the sign-in service has said whether a session came back. */
-  sessionKnown = false;
   signUpObscureText = true;
   userModel: UserModel | null = null;
 
@@ -109,7 +107,7 @@ export class AuthController extends Controller {
   constructor() {
     super();
     this.auth = getCloud().auth;
-    makeObservable(this, { currentUser: observable.ref, sessionKnown: observable, signUpObscureText: observable, userModel: observable.ref });
+    makeObservable(this, { currentUser: observable.ref, signUpObscureText: observable, userModel: observable.ref });
   }
 
   private get users(): UserDocuments {
@@ -120,7 +118,6 @@ export class AuthController extends Controller {
     this.unsubscribe = this.auth.onAuthStateChanged((user) => {
       runInAction(() => {
         this.currentUser = user;
-        this.sessionKnown = true;
       });
     });
     // Nothing to show when there is no user, a guest or no document: the log line says enough.

@@ -10,8 +10,6 @@ import { debugLogLines } from '../../utils/log';
 import { currentNotice } from '../../utils/notice';
 import { Loading } from '../../utils/loading';
 import { authError } from '../../cloud/errors';
-import { createFakeCloud } from '../../cloud/fakes';
-import { setSessionLikelyBack } from '../../utils/shared_prefs';
 import { AuthController } from '../auth_controller';
 import {
   AuthEmailField,
@@ -210,22 +208,6 @@ describe('login screen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Hide password' })[0]);
     await settle();
     expect(hidden()).toEqual([true, true]);
-  });
-});
-
-describe('the gate before the sign-in service has answered', () => {
-  afterEach(() => setSessionLikelyBack(false));
-
-  test.each([
-    ['an e-mail remembered (a session most likely comes back): a plain page, no login form to flash', true, false],
-    ['nobody remembered: the login form at once', false, true],
-  ])('%s', async (_case, likely, formShown) => {
-    const cloud = createFakeCloud();
-    // A service still reading its session: no answer yet.
-    cloud.auth.onAuthStateChanged = () => () => undefined;
-    setSessionLikelyBack(likely);
-    await renderWithApp({ cloud });
-    expect(screen.queryByRole('button', { name: 'Login' }) !== null).toBe(formShown);
   });
 });
 

@@ -1,6 +1,4 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { sessionLikelyBack } from '../../utils/shared_prefs';
 import { observer } from '../../utils/observable';
 import type { AuthUser } from '../../cloud';
 import { useAuthController } from '../use_auth_controller';
@@ -25,14 +23,8 @@ function _keyOf(user: AuthUser): number {
 export const AuthWrapper = observer(function AuthWrapper(_props: object) {
   const auth = useAuthController('gate');
   const user = auth.currentUser;
-  // A session that most likely comes back is waited for, so the login form does not flash first.
-  if (!auth.sessionKnown && sessionLikelyBack()) return <View style={styles.launch} />;
   // A guest reaches the home dashboard by a push from "Continue as Guest", never through the gate.
   if (!user || user.isAnonymous) return <LoginPage />;
   if (!user.emailVerified) return <DeferredEmailVerificationScreen />;
   return <GetUser key={_keyOf(user)} email={user.email ?? ''} />;
-});
-
-const styles = StyleSheet.create({
-  launch: { flex: 1, backgroundColor: '#fff' },
 });
