@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { config } from './config';
 import { initializeCloud } from './cloud/firebase';
-import { sessionLikelyBack, setSessionLikelyBack, sharedPrefsHandle } from './utils/shared_prefs';
+import { setSessionLikelyBack, sharedPrefsHandle } from './utils/shared_prefs';
 import { getCloud } from './cloud';
 import { signedInModule } from './signed_in';
 
@@ -17,10 +17,11 @@ export async function main(): Promise<void> {
   // 3. The preferences store: one shared instance. A read proves it is usable.
   const rememberedEmail = await AsyncStorage.getItem('email');
   sharedPrefsHandle.set(AsyncStorage);
-  setSessionLikelyBack(rememberedEmail !== null && rememberedEmail !== '');
   // A remembered e-mail means a registered user signed in here and did not sign out: the session
   // most likely comes back, so what its first screens need is fetched now, beside the sign-in check.
-  if (sessionLikelyBack()) {
+  const likely = rememberedEmail !== null && rememberedEmail !== '';
+  setSessionLikelyBack(likely);
+  if (likely) {
     signedInModule.load().catch(() => undefined);
     getCloud().users.prefetch?.();
   }

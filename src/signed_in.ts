@@ -1,3 +1,5 @@
+// Which screens come with the first download (the account screens) and which from a chunk fetched
+// later, and the stand-ins that draw the later ones once their code is there.
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { deferredModule } from './utils/deferred_module';
@@ -5,7 +7,7 @@ import { deferredScreen } from './widgets/deferred_screen';
 import { TOOL_PAGE_NAMES, type ScreenName } from './utils/screen_names';
 
 /** The account screens, which come with the first screen; every other screen comes later. */
-export type AccountScreenName = 'AuthWrapper' | 'LoginPage' | 'SignUpPage' | 'ForgotPasswordPage';
+type AccountScreenName = 'AuthWrapper' | 'LoginPage' | 'SignUpPage' | 'ForgotPasswordPage';
 export type SignedInScreenName = Exclude<ScreenName, AccountScreenName>;
 
 const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)[number]>, true> = {
@@ -22,7 +24,7 @@ const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)
   DetailsItemWidget: true,
 };
 
-export const SIGNED_IN_SCREEN_NAMES: readonly SignedInScreenName[] = [
+const SIGNED_IN_SCREEN_NAMES: readonly SignedInScreenName[] = [
   ...(Object.keys(OTHER_SCREENS) as SignedInScreenName[]),
   ...TOOL_PAGE_NAMES,
 ];
