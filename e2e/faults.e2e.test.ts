@@ -2,7 +2,7 @@
 // Each page's own traffic to the backend is cut (the rest of the run keeps its backend), and every
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
-import { authUrl, firestoreUrl, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
+import { authUrl, firestoreUrl, homeDashboard, logIn, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
 
 const PASSWORD = 'fault-pass-1';
 const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
@@ -171,16 +171,14 @@ describe('faults in Chromium', () => {
     const block = (route: Route) => route.abort('internetdisconnected');
     await page.route('**/signed_in_screens-*.js', block);
     await page.reload();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await logIn(page, email, PASSWORD);
     await page.getByText('This screen could not be loaded.', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText('Check your connection and try again.', { exact: true }).waitFor();
     await overlayGone(page);
     await screenshot(page, 'faults-screens-code');
     await page.unroute('**/signed_in_screens-*.js', block);
     await page.getByRole('button', { name: 'Try again', exact: true }).click();
-    await page.getByText('YOUR TOOLS TO WORK SMARTER').first().waitFor();
+    await homeDashboard(page).waitFor();
     expect(pageErrors(session)).toEqual([]);
   });
 });
