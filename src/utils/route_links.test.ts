@@ -72,6 +72,9 @@ describe('the stack a reload or an opened link rebuilds', () => {
     ['a dialog cannot stand alone', '/dialog?id=d3', 'verified', ['/AuthWrapper'], undefined],
     ['a plain route cannot either', '/plain?screen=Dashboard', 'verified', ['/AuthWrapper'], undefined],
     ['an unknown address', '/Nowhere', 'verified', ['/AuthWrapper'], undefined],
+    ['the start address, for anyone', '/', 'verified', ['/AuthWrapper'], undefined],
+    ['no address at all', '', 'none', ['/AuthWrapper'], undefined],
+    ['the start address with a query is still the gate', '/?isGuest=true', 'guest', ['/AuthWrapper'], undefined],
   ])('%s', (_name, address, session, stack, topParams) => {
     const state = stateFromAddress(address, config, known, session);
     expect(names(state)).toEqual(stack);

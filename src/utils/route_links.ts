@@ -191,6 +191,9 @@ export function stateFromAddress(
   known: ReadonlySet<string>,
   session: Session,
 ): LinkState {
+  // The start address names the gate; the route table need not be searched for it (the first
+  // search of it is a good part of the first screen's cost).
+  if (path === '/' || path === '') return gateOnly();
   const found = screenOfPath(path, config, known);
   if (!found) return gateOnly();
   return stackFor(found.screen, found.params, session, found.name);
