@@ -6,11 +6,16 @@ import { main } from './src/main';
 // Start-up begins as the bundle runs, not after the first paint; the root shows the launch colour
 // until it is done.
 const started = main();
-started.catch(() => undefined); // StartUpHost reports a failure on screen.
+let ended = false;
+started.then(
+  () => (ended = true),
+  () => undefined, // StartUpHost reports a failure on screen.
+);
 const start = () => started;
+const finished = () => ended;
 
 function Root() {
-  return React.createElement(StartUpHost, { start });
+  return React.createElement(StartUpHost, { start, finished });
 }
 
 registerRootComponent(Root);

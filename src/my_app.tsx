@@ -1,9 +1,9 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureRoot } from './widgets/gesture_root';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AuthBinding } from './auth_flow/auth_binding';
 import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
 import {
@@ -181,6 +181,16 @@ export interface AppShellProps {
   initialParams?: object;
 }
 
+/**
+ * A browser window starts with no insets (a notch, if any, is measured a moment later): the screens
+ * are built at once instead of after that measurement. Phones measure before the first frame.
+ */
+function initialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The navigator with every route, and the notice and overlay hosts above it. */
 export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: AppShellProps) {
   const routes = useMemo(() => stackRoutes(), []);
@@ -201,7 +211,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
   if (!restored) return <View style={styles.launch} />;
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics()}>
         <View style={styles.fill}>
           <NavigationContainer
             ref={navigationRef}
@@ -267,15 +277,20 @@ export function StartupFailure({ error }: { error: unknown }) {
 }
 
 /** Shows nothing but the launch colour until start-up has run, then the root. */
-export function StartUpHost({ start }: { start: () => Promise<void> }) {
-  const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
+export function StartUpHost({ start, finished }: { start: () => Promise<void>; finished?: () => boolean }) {
+  // Start-up that has already ended (it runs as the bundle does) shows the app in the first frame.
+  const [state, setState] = useState<{ ready: boolean; error?: unknown }>(() => ({ ready: finished?.() ?? false }));
+  const readyAtOnce = state.ready;
   useEffect(() => {
     // The fonts are fetched while start-up runs, so the first screen does not wait for them after it.
     prefetchAppFonts();
+    if (readyAtOnce) return;
     start().then(
       () => setState({ ready: true }),
       (error: unknown) => setState({ ready: false, error }),
     );
+    // Only the first build's answer matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [start]);
   if (state.error !== undefined) return <StartupFailure error={state.error} />;
   if (!state.ready) return <View style={styles.launch} />;
