@@ -181,4 +181,21 @@ describe('faults in Chromium', () => {
     await homeDashboard(page).waitFor();
     expect(pageErrors(session)).toEqual([]);
   });
+
+  test('the sign-in code cannot be fetched: the login form still takes input, a login tells the failure, and goes through once it can', async () => {
+    const email = await seededAccount(PASSWORD);
+    const session = await sessions.open('/');
+    const { page } = session;
+    const block = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/firebase_services-*.js', block);
+    await page.reload();
+    await logIn(page, email, PASSWORD);
+    await notice(page, 'Error', MISMATCH);
+    await overlayGone(page);
+    await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(email);
+    await page.unroute('**/firebase_services-*.js', block);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await homeDashboard(page).waitFor();
+    expect(pageErrors(session)).toEqual([]);
+  });
 });

@@ -44,11 +44,11 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['a remembered e-mail (a session likely comes back): the documents adapter gets ready at once', 'sam@site.com', 1],
-    ['nobody remembered: nothing is fetched ahead', null, 0],
+    ['a remembered e-mail (a session likely comes back): the sign-in service gets ready at once', 'sam@site.com', 1],
+    ['nobody remembered: nothing is fetched ahead, the login form comes first', null, 0],
   ])('%s', async (_case, remembered, prefetches) => {
     const prefetch = jest.fn();
-    setCloud({ auth: {}, users: { prefetch } } as unknown as Cloud);
+    setCloud({ auth: { prefetch }, users: {} } as unknown as Cloud);
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockResolvedValue(remembered);
     await main();
     expect(prefetch).toHaveBeenCalledTimes(prefetches);

@@ -18,11 +18,12 @@ export async function main(): Promise<void> {
   const rememberedEmail = await AsyncStorage.getItem('email');
   sharedPrefsHandle.set(AsyncStorage);
   // A remembered e-mail means a registered user signed in here and did not sign out: the session
-  // most likely comes back, so what its first screens need is fetched now, beside the sign-in check.
+  // most likely comes back, so its sign-in check starts now, and the screens after the login are
+  // fetched beside it.
   const likely = rememberedEmail !== null && rememberedEmail !== '';
   setSessionLikelyBack(likely);
   if (likely) {
+    getCloud().auth.prefetch?.();
     signedInModule.load().catch(() => undefined);
-    getCloud().users.prefetch?.();
   }
 }

@@ -18,7 +18,7 @@ import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
-import { loadListCode, loadedListCode, loadListStore } from '../lists_module/lazy_store';
+import { listCodeLoaded, loadListCode, loadedListCode, loadListStore } from '../lists_module/lazy_store';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -340,6 +340,8 @@ export class AuthController extends Controller {
   async loadUserDocument(email: string | null | undefined, options: { reuseWithinMs?: number } = {}): Promise<DocSnapshot> {
     try {
       if (!email) throw new Error('No user is signed in.');
+      // The read need not wait for the checklists' code: it starts now, and the store takes it.
+      if (!listCodeLoaded()) this.users.readAhead?.(email);
       const { snapshot, model } = await (await loadListStore()).load(email, options);
       runInAction(() => {
         this.userModel = model;

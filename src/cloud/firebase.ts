@@ -1,50 +1,21 @@
-// The Firebase adapters of the two cloud ports. This is the only place that touches the SDK; every
-// failure leaves here as a CloudError.
-import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  EmailAuthProvider,
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  deleteUser,
-  linkWithCredential,
-  onAuthStateChanged,
-  reauthenticateWithCredential,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInAnonymously,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-
+// The Firebase adapters of the two cloud ports. Only this file and the modules it fetches touch the
+// SDK; every failure leaves here as a CloudError.
 import type { config } from '../config';
 import type { FirebaseOptionsRecord } from '../firebase_options';
-import { createAuth } from './auth_instance';
 import { deferredModule, type DeferredModule } from '../utils/deferred_module';
-import { firestoreError, toAuthError, toFirestoreError } from './errors';
+import { firestoreError, toFirestoreError } from './errors';
 import { setCloud } from './index';
+import { LazyAuth } from './lazy_auth';
+import { ReadAhead } from './read_ahead';
 import { setCloudTimeLimit, withTimeLimit } from './time_limit';
-import { AccountView } from './types';
-import type {
-  AuthService,
-  AuthUser,
-  Cloud,
-  CloudClient,
-  CloudError,
-  DocData,
-  DocSnapshot,
-  ProviderInfo,
-  Unsubscribe,
-  UserDocuments,
-} from './types';
+import type { Cloud, CloudClient, CloudError, DocData, DocSnapshot, UserDocuments } from './types';
 
 export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'> &
   Partial<Pick<typeof config, 'cloudTimeLimitMs'>>;
 
 // ---------------------------------------------------------------- errors
 
-async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
+export async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
   try {
     return await withTimeLimit(client, work());
   } catch (e) {
@@ -52,111 +23,22 @@ async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError
   }
 }
 
-const authCall = <T>(work: () => Promise<T>) => guard('auth', toAuthError, work);
 export const firestoreCall = <T>(work: () => Promise<T>) => guard('firestore', toFirestoreError, work);
 
-// ---------------------------------------------------------------- authentication
-
-const wrappers = new WeakMap<User, FirebaseAuthUser>();
-
-function wrap(user: User): FirebaseAuthUser;
-function wrap(user: User | null): FirebaseAuthUser | null;
-function wrap(user: User | null): FirebaseAuthUser | null {
-  if (!user) return null;
-  let wrapper = wrappers.get(user);
-  if (!wrapper) {
-    wrapper = new FirebaseAuthUser(user);
-    wrappers.set(user, wrapper);
-  }
-  return wrapper;
-}
-
-class FirebaseAuthUser extends AccountView implements AuthUser {
-  constructor(readonly sdkUser: User) {
-    super(sdkUser);
-  }
-
-  get providerData(): readonly ProviderInfo[] {
-    return this.sdkUser.providerData.map((p) => ({ providerId: p.providerId }));
-  }
-
-  getIdToken(forceRefresh?: boolean): Promise<string> {
-    return authCall(() => this.sdkUser.getIdToken(forceRefresh));
-  }
-
-  sendEmailVerification(): Promise<void> {
-    return authCall(() => sendEmailVerification(this.sdkUser));
-  }
-
-  linkWithEmailPassword(email: string, password: string): Promise<AuthUser> {
-    return authCall(async () =>
-      wrap((await linkWithCredential(this.sdkUser, EmailAuthProvider.credential(email, password))).user),
-    );
-  }
-
-  reauthenticateWithEmailPassword(email: string, password: string): Promise<void> {
-    return authCall(async () => {
-      await reauthenticateWithCredential(this.sdkUser, EmailAuthProvider.credential(email, password));
-    });
-  }
-
-  delete(): Promise<void> {
-    return authCall(() => deleteUser(this.sdkUser));
-  }
-}
-
-class FirebaseAuthService implements AuthService {
-  constructor(readonly sdkAuth: Auth) {}
-
-  get currentUser(): AuthUser | null {
-    return wrap(this.sdkAuth.currentUser);
-  }
-
-  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return authCall(async () => wrap((await signInWithEmailAndPassword(this.sdkAuth, email, password)).user));
-  }
-
-  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return authCall(async () => wrap((await createUserWithEmailAndPassword(this.sdkAuth, email, password)).user));
-  }
-
-  signInAnonymously(): Promise<AuthUser> {
-    return authCall(async () => wrap((await signInAnonymously(this.sdkAuth)).user));
-  }
-
-  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    return onAuthStateChanged(this.sdkAuth, (user) => listener(wrap(user)));
-  }
-
-  signOut(): Promise<void> {
-    return authCall(() => signOut(this.sdkAuth));
-  }
-
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return authCall(() => sendPasswordResetEmail(this.sdkAuth, email));
-  }
-}
+type _ServicesModule = typeof import('./firebase_services');
+type Services = ReturnType<_ServicesModule['connectServices']>;
 
 // ---------------------------------------------------------------- documents
 
-type _DocumentsModule = typeof import('./firebase_documents');
-
-/**
- * The documents port, with the Firestore SDK fetched on first use: the login form does not need
- * it, so the browser does not download it before the form is up.
- */
+/** The documents port, on the same SDK fetch as the authentication port. */
 class LazyUserDocuments implements UserDocuments {
-  private readonly module: DeferredModule<UserDocuments>;
+  private readonly reads = new ReadAhead<DocSnapshot>(async (id) => (await this.docs()).get(id));
 
-  constructor(app: FirebaseApp, settings: CloudSettings) {
-    this.module = deferredModule(() =>
-      import('./firebase_documents').then((m: _DocumentsModule) => m.connectUserDocuments(app, settings)),
-    );
-  }
+  constructor(private readonly services: DeferredModule<Services>) {}
 
   // A chunk that could not be fetched (no connection) is fetched again on the next call.
   private docs(): Promise<UserDocuments> {
-    return this.module.load().catch((e: unknown) => {
+    return this.services.load().then(({ users }) => users, (e: unknown) => {
       throw firestoreError('unavailable', `The documents service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
     });
   }
@@ -166,23 +48,31 @@ class LazyUserDocuments implements UserDocuments {
     this.docs().catch(() => undefined);
   }
 
-  async get(id: string): Promise<DocSnapshot> {
-    return (await this.docs()).get(id);
+  readAhead(id: string): void {
+    this.reads.start(id);
+  }
+
+  get(id: string): Promise<DocSnapshot> {
+    return this.reads.get(id);
   }
 
   async set(id: string, data: DocData): Promise<void> {
+    this.reads.written(id);
     return (await this.docs()).set(id, data);
   }
 
   async update(id: string, data: DocData): Promise<void> {
+    this.reads.written(id);
     return (await this.docs()).update(id, data);
   }
 
   async delete(id: string): Promise<void> {
+    this.reads.written(id);
     return (await this.docs()).delete(id);
   }
 
   async transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
+    this.reads.written(id);
     return (await this.docs()).transact(id, change);
   }
 }
@@ -202,37 +92,37 @@ export function splitHost(hostAndPort: string): { host: string; port: number } {
  * Initialises the cloud services once, before any other call, and installs them as the app's
  * cloud. `appName` gives a separate client (tests use it to act as two users at once).
  */
-const initialised = new Map<string, Cloud>();
+const initialised = new Map<string, { cloud: Cloud; services: DeferredModule<Services> }>();
 
 export function initializeCloud(options: FirebaseOptionsRecord, settings: CloudSettings, appName?: string): Cloud {
   const name = appName ?? '[DEFAULT]';
   // A second call (a hot reload, a remounted root) must not initialise or connect anything twice:
   // the SDK refuses both.
   if (settings.cloudTimeLimitMs !== undefined) setCloudTimeLimit(settings.cloudTimeLimitMs);
-  let cloud = initialised.get(name);
-  if (!cloud) {
-    const app: FirebaseApp =
-      getApps().find((a) => a.name === name) ?? (appName ? initializeApp(options, appName) : initializeApp(options));
-    const auth = createAuth(app);
-    if (settings.useEmulators) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+  let entry = initialised.get(name);
+  if (!entry) {
     // Checked now, so a wrong setting stops start-up rather than the first document call.
     if (settings.useEmulators) splitHost(settings.firestoreEmulatorHost);
-    const users = new LazyUserDocuments(app, settings);
-    // A registered user's session reads its document next (a login, or a session come back).
-    onAuthStateChanged(auth, (user) => {
-      if (user && !user.isAnonymous) users.prefetch();
-    });
-    cloud = { auth: new FirebaseAuthService(auth), users };
-    initialised.set(name, cloud);
+    const services = deferredModule(() =>
+      import('./firebase_services').then((m: _ServicesModule) =>
+        // A registered user's session reads its document next (a login, or a session come back).
+        m.connectServices(options, settings, appName, () => users.prefetch()),
+      ),
+    );
+    const users = new LazyUserDocuments(services);
+    entry = { cloud: { auth: new LazyAuth(services), users }, services };
+    initialised.set(name, entry);
   }
-  setCloud(cloud);
-  return cloud;
+  setCloud(entry.cloud);
+  return entry.cloud;
 }
 
 /** Releases a client made by initializeCloud (its timers and connections); for tests and tools. */
 export async function disposeCloud(appName?: string): Promise<void> {
   const name = appName ?? '[DEFAULT]';
+  const entry = initialised.get(name);
   initialised.delete(name);
-  const app = getApps().find((a) => a.name === name);
-  if (app) await deleteApp(app);
+  // A client whose SDK is still on its way is released once it has come.
+  const services = await entry?.services.started()?.catch(() => null);
+  if (services) await services.release();
 }

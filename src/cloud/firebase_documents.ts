@@ -1,5 +1,5 @@
-// The documents port on Firestore lite. Loaded on first use (see LazyUserDocuments in firebase.ts),
-// so the SDK is not part of what the browser fetches before the login form.
+// The documents port on Firestore lite, fetched with the other services after the first screen (see
+// firebase_services.ts).
 import type { FirebaseApp } from 'firebase/app';
 import {
   FieldPath,

@@ -122,6 +122,8 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Gets ready for the first call (an adapter whose code is fetched on first use fetches it now). */
+  prefetch?(): void;
 }
 
 export interface DocSnapshot {
@@ -147,6 +149,11 @@ export interface UserDocuments {
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData>;
   /** Gets ready for the first call (an adapter whose code is fetched on first use fetches it now). */
   prefetch?(): void;
+  /**
+   * Starts reading the document now, for a get of the same id that follows within seconds (its
+   * caller still has code to fetch first): that get takes this read instead of making its own.
+   */
+  readAhead?(id: string): void;
 }
 
 export interface Cloud {

@@ -14,6 +14,11 @@ export function loadListCode(): Promise<ListCode> {
   return signedInModule.load();
 }
 
+/** Whether the checklists' code is here already. */
+export function listCodeLoaded(): boolean {
+  return signedInModule.current() !== null;
+}
+
 /** The checklists' code once fetched: for synchronous steps that only run after a load. */
 export function loadedListCode(): ListCode {
   const code = signedInModule.current();

@@ -7,6 +7,8 @@ export interface DeferredModule<M> {
   load(): Promise<M>;
   /** The module when it has arrived, else null. */
   current(): M | null;
+  /** The fetch under way or done, else null (nothing asked for it yet, or the last fetch failed). */
+  started(): Promise<M> | null;
 }
 
 export function deferredModule<M>(fetch: () => Promise<M>): DeferredModule<M> {
@@ -28,6 +30,7 @@ export function deferredModule<M>(fetch: () => Promise<M>): DeferredModule<M> {
       return pending;
     },
     current: () => module,
+    started: () => (module ? Promise.resolve(module) : pending),
   };
 }
 

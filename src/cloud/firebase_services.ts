@@ -1,0 +1,35 @@
+// The Firebase SDK's app, Auth and Firestore, fetched as one piece (see firebase.ts): the login form
+// is drawn before any of it has arrived.
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
+
+import type { FirebaseOptionsRecord } from '../firebase_options';
+import type { CloudSettings } from './firebase';
+import { connectAuth } from './firebase_auth';
+import { connectUserDocuments } from './firebase_documents';
+import type { AuthService, UserDocuments } from './types';
+
+export interface Services {
+  auth: AuthService;
+  users: UserDocuments;
+  /** Releases the client (its timers and connections). */
+  release(): Promise<void>;
+}
+
+/**
+ * The services of the client named `appName` (the default one when absent). `onRegistered` runs
+ * whenever a registered user is signed in.
+ */
+export function connectServices(
+  options: FirebaseOptionsRecord,
+  settings: CloudSettings,
+  appName: string | undefined,
+  onRegistered: () => void,
+): Services {
+  const name = appName ?? '[DEFAULT]';
+  const app = getApps().find((a) => a.name === name) ?? (appName ? initializeApp(options, appName) : initializeApp(options));
+  return {
+    auth: connectAuth(app, settings, onRegistered),
+    users: connectUserDocuments(app, settings),
+    release: () => deleteApp(app),
+  };
+}

@@ -1,0 +1,72 @@
+// The authentication port whose SDK is fetched on first need (see firebase.ts).
+import type { DeferredModule } from '../utils/deferred_module';
+import { authError } from './errors';
+import type { AuthService, AuthUser, Unsubscribe } from './types';
+
+/**
+ * The authentication port, with the SDK fetched when start-up or a first listener asks for it: the
+ * login form is drawn without it. Until it is here nobody is signed in; the state stream reports
+ * once it is.
+ */
+export class LazyAuth implements AuthService {
+  // Listeners that came before the SDK, subscribed when it arrives (a failed fetch is tried again
+  // by the next call, and they are subscribed then).
+  private readonly waiting = new Set<{ listener: (user: AuthUser | null) => void; off: Unsubscribe | null }>();
+
+  constructor(private readonly services: DeferredModule<{ auth: AuthService }>) {}
+
+  /** Starts fetching the SDK, so the session check does not wait for a first listener. */
+  prefetch(): void {
+    this.load().catch(() => undefined);
+  }
+
+  /** Fetches the SDK now (once; again after a failure). */
+  private load(): Promise<AuthService> {
+    return this.services.load().then(
+      ({ auth: service }) => {
+        for (const entry of this.waiting) entry.off = service.onAuthStateChanged(entry.listener);
+        this.waiting.clear();
+        return service;
+      },
+      (e: unknown) => {
+        throw authError('network-request-failed', `The sign-in service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.services.current()?.auth.currentUser ?? null;
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    const loaded = this.services.current();
+    if (loaded) return loaded.auth.onAuthStateChanged(listener);
+    const entry = { listener, off: null as Unsubscribe | null };
+    this.waiting.add(entry);
+    this.load().catch(() => undefined);
+    return () => {
+      this.waiting.delete(entry);
+      entry.off?.();
+    };
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.load()).signInWithEmailAndPassword(email, password);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.load()).createUserWithEmailAndPassword(email, password);
+  }
+
+  async signInAnonymously(): Promise<AuthUser> {
+    return (await this.load()).signInAnonymously();
+  }
+
+  async signOut(): Promise<void> {
+    return (await this.load()).signOut();
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    return (await this.load()).sendPasswordResetEmail(email);
+  }
+}
