@@ -84,6 +84,8 @@ interface ColdStart {
   ms: number;
   /** Paths of everything the page had fetched when the field took input, the page itself included. */
   fetched: string[];
+  /** When each of those fetches had its answer, ms from navigation start (the page itself left out). */
+  answered: { path: string; ms: number }[];
 }
 
 async function coldStart(browser: Browser, url: string, selector: string): Promise<ColdStart> {
@@ -107,6 +109,7 @@ async function timeToFrame(browser: Browser, url: string, ready: string, storage
         return resolve({
           ms: performance.now(),
           fetched: [location.pathname, ...performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname)],
+          answered: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, ms: r.responseEnd })),
         });
       requestAnimationFrame(check);
     };
@@ -120,6 +123,8 @@ async function timeToFrame(browser: Browser, url: string, ready: string, storage
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 const BENCH_PASSWORD = 'bench-pass-1';
+// Page loads per start-up figure (each alternated with the baseline's); more settle a noisy machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const DASHBOARD_TEXT = 'YOUR TOOLS TO WORK SMARTER';
 
 /** The browser state of a user who logged in once: the session kept in the page's IndexedDB. */
@@ -175,7 +180,7 @@ async function main(): Promise<void> {
     // 2. Cold start, alternating app and baseline so both meet the same machine load.
     const appRuns: ColdStart[] = [];
     const baseRuns: ColdStart[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < RUNS; i++) {
       appRuns.push(await coldStart(browser, `${appServer.url}/`, 'input'));
       baseRuns.push(await coldStart(browser, `${baseServer.url}/`, 'input'));
     }
@@ -191,22 +196,38 @@ async function main(): Promise<void> {
     });
     const appCold = round(median(appRuns.map((r) => r.ms)));
     const baseCold = round(median(baseRuns.map((r) => r.ms)));
-    report({ name: 'cold start to login form (median of 10)', unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.3 × baseline', met: appCold <= 1.3 * baseCold });
+    report({ name: `cold start to login form (median of ${RUNS})`, unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.3 × baseline', met: appCold <= 1.3 * baseCold });
 
     // A returning signed-in user: from navigation start to the home dashboard drawn, against the
     // baseline's first screen, alternating as above.
     const state = await signedInState(browser, appServer.url);
     const dashboardRuns: number[] = [];
     const firstScreenRuns: number[] = [];
+    const accountRead: number[] = [];
+    const documentRead: number[] = [];
     const dashboardShown = `document.body.innerText.includes(${JSON.stringify(DASHBOARD_TEXT)})`;
-    for (let i = 0; i < 10; i++) {
-      dashboardRuns.push((await timeToFrame(browser, `${appServer.url}/`, dashboardShown, state)).ms);
+    const answeredAt = (run: ColdStart, pathEnd: string) => run.answered.find((r) => r.path.endsWith(pathEnd))?.ms;
+    for (let i = 0; i < RUNS; i++) {
+      const run = await timeToFrame(browser, `${appServer.url}/`, dashboardShown, state);
+      dashboardRuns.push(run.ms);
+      const account = answeredAt(run, 'accounts:lookup');
+      const document = answeredAt(run, 'documents:batchGet');
+      if (account !== undefined) accountRead.push(account);
+      if (document !== undefined) documentRead.push(document);
       firstScreenRuns.push((await coldStart(browser, `${baseServer.url}/`, 'input')).ms);
     }
     const appDash = round(median(dashboardRuns));
     const baseScreen = round(median(firstScreenRuns));
+    // Where the home's time goes: the home cannot be drawn before the document has come, and Auth
+    // asks for the account before it lets the document be read.
+    if (accountRead.length && documentRead.length) {
+      const at = (ms: number) => `${round(ms)} ms (${(ms / baseScreen).toFixed(2)} ×)`;
+      console.log(
+        `  returning user: the account read answered at ${at(median(accountRead))}, the document read at ${at(median(documentRead))}, the home drawn at ${at(appDash)}`,
+      );
+    }
     report({
-      name: 'returning signed-in user: home dashboard shown (median of 10)',
+      name: `returning signed-in user: home dashboard shown (median of ${RUNS})`,
       unit: 'ms',
       app: appDash,
       baseline: baseScreen,
