@@ -43,11 +43,6 @@ class LazyUserDocuments implements UserDocuments {
     });
   }
 
-  /** Starts fetching the SDK, so the first read does not wait for it. */
-  prefetch(): void {
-    this.docs().catch(() => undefined);
-  }
-
   readAhead(id: string): void {
     this.reads.start(id);
   }
@@ -104,13 +99,9 @@ export function initializeCloud(options: FirebaseOptionsRecord, settings: CloudS
     // Checked now, so a wrong setting stops start-up rather than the first document call.
     if (settings.useEmulators) splitHost(settings.firestoreEmulatorHost);
     const services = deferredModule(() =>
-      import('./firebase_services').then((m: _ServicesModule) =>
-        // A registered user's session reads its document next (a login, or a session come back).
-        m.connectServices(options, settings, appName, () => users.prefetch()),
-      ),
+      import('./firebase_services').then((m: _ServicesModule) => m.connectServices(options, settings, appName)),
     );
-    const users = new LazyUserDocuments(services);
-    entry = { cloud: { auth: new LazyAuth(services), users }, services };
+    entry = { cloud: { auth: new LazyAuth(services), users: new LazyUserDocuments(services) }, services };
     initialised.set(name, entry);
   }
   setCloud(entry.cloud);

@@ -106,15 +106,9 @@ class FirebaseAuthService implements AuthService {
   }
 }
 
-/**
- * Auth for `app`, on the emulator when the settings say so. `onRegistered` runs whenever a
- * registered (not anonymous) user is signed in: a login, or a session come back.
- */
-export function connectAuth(app: FirebaseApp, settings: CloudSettings, onRegistered: () => void): AuthService {
+/** Auth for `app`, on the emulator when the settings say so. */
+export function connectAuth(app: FirebaseApp, settings: CloudSettings): AuthService {
   const auth = createAuth(app);
   if (settings.useEmulators) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-  onAuthStateChanged(auth, (user) => {
-    if (user && !user.isAnonymous) onRegistered();
-  });
   return new FirebaseAuthService(auth);
 }

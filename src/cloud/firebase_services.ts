@@ -15,20 +15,12 @@ export interface Services {
   release(): Promise<void>;
 }
 
-/**
- * The services of the client named `appName` (the default one when absent). `onRegistered` runs
- * whenever a registered user is signed in.
- */
-export function connectServices(
-  options: FirebaseOptionsRecord,
-  settings: CloudSettings,
-  appName: string | undefined,
-  onRegistered: () => void,
-): Services {
+/** The services of the client named `appName` (the default one when absent). */
+export function connectServices(options: FirebaseOptionsRecord, settings: CloudSettings, appName: string | undefined): Services {
   const name = appName ?? '[DEFAULT]';
   const app = getApps().find((a) => a.name === name) ?? (appName ? initializeApp(options, appName) : initializeApp(options));
   return {
-    auth: connectAuth(app, settings, onRegistered),
+    auth: connectAuth(app, settings),
     users: connectUserDocuments(app, settings),
     release: () => deleteApp(app),
   };

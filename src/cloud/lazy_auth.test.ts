@@ -1,6 +1,6 @@
 import { deferredModule } from '../utils/deferred_module';
 import { createFakeCloud, type FakeCloud } from './fakes';
-import { LazyAuth } from './lazy_auth';
+import { LazyAuth, RETRY_FIRST_MS } from './lazy_auth';
 import { failureText, type AuthService, type AuthUser } from './types';
 
 /** A LazyAuth over the fake cloud's Auth, whose download the test lets arrive (or fail) when it says. */
@@ -17,7 +17,7 @@ function setUp(cloud: FakeCloud) {
       });
     }),
   );
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = () => jest.advanceTimersByTimeAsync(0);
   return {
     auth,
     fetches: () => fetches,
@@ -34,7 +34,11 @@ function setUp(cloud: FakeCloud) {
 
 describe('sign-in whose SDK comes after the first screen', () => {
   let cloud: FakeCloud;
+  afterEach(() => {
+    jest.useRealTimers();
+  });
   beforeEach(() => {
+    jest.useFakeTimers();
     cloud = createFakeCloud();
     cloud.seedUser('sam@site.com', 'secret1', { verified: true });
   });
@@ -75,5 +79,27 @@ describe('sign-in whose SDK comes after the first screen', () => {
     const user: AuthUser = await second;
     expect(user.email).toBe('sam@site.com');
     expect(heard).toContain('sam@site.com');
+  });
+
+  test('a session check cut off by a failed download comes back by itself once the download works', async () => {
+    cloud.auth.signInDirectly('sam@site.com');
+    const lazy = setUp(cloud);
+    const heard: (string | null)[] = [];
+    lazy.auth.onAuthStateChanged((user) => heard.push(user?.email ?? null));
+    await lazy.fail();
+    expect(lazy.fetches()).toBe(1);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(lazy.fetches()).toBe(2);
+    await lazy.fail();
+    // The next try waits longer; nobody has to tap anything.
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(lazy.fetches()).toBe(2);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(lazy.fetches()).toBe(3);
+    await lazy.arrive();
+    expect(heard).toEqual(['sam@site.com']);
+    // With nobody waiting any more, nothing is fetched again.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(lazy.fetches()).toBe(3);
   });
 });

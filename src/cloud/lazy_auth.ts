@@ -3,6 +3,10 @@ import type { DeferredModule } from '../utils/deferred_module';
 import { authError } from './errors';
 import type { AuthService, AuthUser, Unsubscribe } from './types';
 
+/** Waits between tries to fetch the SDK while a listener waits for the session: doubling, capped. */
+export const RETRY_FIRST_MS = 2_000;
+const RETRY_MAX_MS = 30_000;
+
 /**
  * The authentication port, with the SDK fetched when start-up or a first listener asks for it: the
  * login form is drawn without it. Until it is here nobody is signed in; the state stream reports
@@ -12,6 +16,7 @@ export class LazyAuth implements AuthService {
   // Listeners that came before the SDK, subscribed when it arrives (a failed fetch is tried again
   // by the next call, and they are subscribed then).
   private readonly waiting = new Set<{ listener: (user: AuthUser | null) => void; off: Unsubscribe | null }>();
+  private retry: { timer: ReturnType<typeof setTimeout> | null; ms: number } = { timer: null, ms: RETRY_FIRST_MS };
 
   constructor(private readonly services: DeferredModule<{ auth: AuthService }>) {}
 
@@ -29,9 +34,22 @@ export class LazyAuth implements AuthService {
         return service;
       },
       (e: unknown) => {
+        this.retryWhileWaiting();
         throw authError('network-request-failed', `The sign-in service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
       },
     );
+  }
+
+  // A session that comes back with no signal at first must still come back once there is some:
+  // while a listener waits, the fetch is tried again by itself.
+  private retryWhileWaiting(): void {
+    if (this.retry.timer || this.waiting.size === 0) return;
+    const ms = this.retry.ms;
+    this.retry.ms = Math.min(ms * 2, RETRY_MAX_MS);
+    this.retry.timer = setTimeout(() => {
+      this.retry.timer = null;
+      if (this.waiting.size > 0) this.load().catch(() => undefined);
+    }, ms);
   }
 
   get currentUser(): AuthUser | null {

@@ -147,8 +147,6 @@ export interface UserDocuments {
    * Fails with "not-found" when the document is missing. Resolves with the update written.
    */
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData>;
-  /** Gets ready for the first call (an adapter whose code is fetched on first use fetches it now). */
-  prefetch?(): void;
   /**
    * Starts reading the document now, for a get of the same id that follows within seconds (its
    * caller still has code to fetch first): that get takes this read instead of making its own.
