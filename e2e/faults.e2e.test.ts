@@ -2,6 +2,7 @@
 // Each page's own traffic to the backend is cut (the rest of the run keeps its backend), and every
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
+import { E2E } from './ports';
 import { authUrl, firestoreUrl, homeDashboard, logIn, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
 
 const PASSWORD = 'fault-pass-1';
@@ -196,6 +197,23 @@ describe('faults in Chromium', () => {
     await page.unroute('**/firebase_services-*.js', block);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await homeDashboard(page).waitFor();
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  test('a session coming back with no signal for the sign-in code: the home comes by itself once the code can be fetched', async () => {
+    const { session, page } = await sessions.seeded(PASSWORD);
+    const block = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/firebase_services-*.js', block);
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('firebase_services-'));
+    await page.reload();
+    await failed;
+    // A moment without signal: everything that asks at start-up has asked, and been refused.
+    await page.waitForTimeout(1_000);
+    expect(await homeDashboard(page).isVisible()).toBe(false);
+    await page.unroute('**/firebase_services-*.js', block);
+    // Nobody taps anything: the next try fetches the code, and the session comes back, well before
+    // the start-up's session check would give up waiting (after which the gate's own listener asks).
+    await homeDashboard(page).waitFor({ timeout: E2E.cloudTimeLimitMs / 2 });
     expect(pageErrors(session)).toEqual([]);
   });
 });
