@@ -35,6 +35,14 @@ async function cut(page: Page, service: Service, how: Cut, after = 1): Promise<(
   };
 }
 
+/** Cuts the download of one of the web build's chunks, as a dead spot would; resolves with the undo. */
+async function cutChunk(page: Page, chunk: 'signed_in_screens' | 'firebase_services'): Promise<() => Promise<void>> {
+  const pattern = `**/${chunk}-*.js`;
+  const block = (route: Route) => route.abort('internetdisconnected');
+  await page.route(pattern, block);
+  return () => page.unroute(pattern, block);
+}
+
 async function overlayGone(page: Page): Promise<void> {
   await page.getByText('Please wait ...').waitFor({ state: 'hidden', timeout: 15_000 });
 }
@@ -169,15 +177,14 @@ describe('faults in Chromium', () => {
     const session = await sessions.open('/');
     const { page } = session;
     // Cut before the page fetches it in advance, as a dead spot on site would.
-    const block = (route: Route) => route.abort('internetdisconnected');
-    await page.route('**/signed_in_screens-*.js', block);
+    const restore = await cutChunk(page, 'signed_in_screens');
     await page.reload();
     await logIn(page, email, PASSWORD);
     await page.getByText('This screen could not be loaded.', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText('Check your connection and try again.', { exact: true }).waitFor();
     await overlayGone(page);
     await screenshot(page, 'faults-screens-code');
-    await page.unroute('**/signed_in_screens-*.js', block);
+    await restore();
     await page.getByRole('button', { name: 'Try again', exact: true }).click();
     await homeDashboard(page).waitFor();
     expect(pageErrors(session)).toEqual([]);
@@ -187,14 +194,13 @@ describe('faults in Chromium', () => {
     const email = await seededAccount(PASSWORD);
     const session = await sessions.open('/');
     const { page } = session;
-    const block = (route: Route) => route.abort('internetdisconnected');
-    await page.route('**/firebase_services-*.js', block);
+    const restore = await cutChunk(page, 'firebase_services');
     await page.reload();
     await logIn(page, email, PASSWORD);
     await notice(page, 'Error', MISMATCH);
     await overlayGone(page);
     await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(email);
-    await page.unroute('**/firebase_services-*.js', block);
+    await restore();
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await homeDashboard(page).waitFor();
     expect(pageErrors(session)).toEqual([]);
@@ -202,15 +208,14 @@ describe('faults in Chromium', () => {
 
   test('a session coming back with no signal for the sign-in code: the home comes by itself once the code can be fetched', async () => {
     const { session, page } = await sessions.seeded(PASSWORD);
-    const block = (route: Route) => route.abort('internetdisconnected');
-    await page.route('**/firebase_services-*.js', block);
+    const restore = await cutChunk(page, 'firebase_services');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('firebase_services-'));
     await page.reload();
     await failed;
     // A moment without signal: everything that asks at start-up has asked, and been refused.
     await page.waitForTimeout(1_000);
     expect(await homeDashboard(page).isVisible()).toBe(false);
-    await page.unroute('**/firebase_services-*.js', block);
+    await restore();
     // Nobody taps anything: the next try fetches the code, and the session comes back, well before
     // the start-up's session check would give up waiting (after which the gate's own listener asks).
     await homeDashboard(page).waitFor({ timeout: E2E.cloudTimeLimitMs / 2 });

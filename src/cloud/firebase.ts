@@ -8,7 +8,8 @@ import { setCloud } from './index';
 import { LazyAuth } from './lazy_auth';
 import { ReadAhead } from './read_ahead';
 import { setCloudTimeLimit, withTimeLimit } from './time_limit';
-import type { Cloud, CloudClient, CloudError, DocData, DocSnapshot, UserDocuments } from './types';
+import type { Services } from './firebase_services';
+import { failureText, type Cloud, type CloudClient, type CloudError, type DocData, type DocSnapshot, type UserDocuments } from './types';
 
 export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'> &
   Partial<Pick<typeof config, 'cloudTimeLimitMs'>>;
@@ -26,7 +27,6 @@ export async function guard<T>(client: CloudClient, toError: (e: unknown) => Clo
 export const firestoreCall = <T>(work: () => Promise<T>) => guard('firestore', toFirestoreError, work);
 
 type _ServicesModule = typeof import('./firebase_services');
-type Services = ReturnType<_ServicesModule['connectServices']>;
 
 // ---------------------------------------------------------------- documents
 
@@ -39,7 +39,7 @@ class LazyUserDocuments implements UserDocuments {
   // A chunk that could not be fetched (no connection) is fetched again on the next call.
   private docs(): Promise<UserDocuments> {
     return this.services.load().then(({ users }) => users, (e: unknown) => {
-      throw firestoreError('unavailable', `The documents service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      throw firestoreError('unavailable', `The documents service could not be loaded: ${failureText(e)}`);
     });
   }
 

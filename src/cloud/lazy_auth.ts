@@ -1,7 +1,7 @@
 // The authentication port whose SDK is fetched on first need (see firebase.ts).
 import type { DeferredModule } from '../utils/deferred_module';
 import { authError } from './errors';
-import type { AuthService, AuthUser, Unsubscribe } from './types';
+import { failureText, type AuthService, type AuthUser, type Unsubscribe } from './types';
 
 /** Waits between tries to fetch the SDK while a listener waits for the session: doubling, capped. */
 export const RETRY_FIRST_MS = 2_000;
@@ -35,7 +35,7 @@ export class LazyAuth implements AuthService {
       },
       (e: unknown) => {
         this.retryWhileWaiting();
-        throw authError('network-request-failed', `The sign-in service could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        throw authError('network-request-failed', `The sign-in service could not be loaded: ${failureText(e)}`);
       },
     );
   }
