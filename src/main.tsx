@@ -5,6 +5,7 @@ import { initializeCloud } from './cloud/firebase';
 import { setSessionLikelyBack, sharedPrefsHandle } from './utils/shared_prefs';
 import { getCloud } from './cloud';
 import { signedInModule } from './signed_in';
+import { watchConnection } from './utils/connection';
 
 /**
  * Start-up, each step awaited before the next: the toolkit binding, the cloud services, the
@@ -14,6 +15,8 @@ export async function main(): Promise<void> {
   // 1. React Native's bridge is up before any module code runs; nothing to wait for.
   // 2. The cloud services with the project options (set up at once; nothing is fetched yet).
   initializeCloud(DefaultFirebaseOptions.currentPlatform, config);
+  // Whether there is signal at all, so nothing waits out a time limit when the platform knows.
+  watchConnection();
   // 3. The preferences store: one shared instance. A read proves it is usable.
   const rememberedEmail = await AsyncStorage.getItem('email');
   sharedPrefsHandle.set(AsyncStorage);
