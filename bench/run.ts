@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../tools/static_server';
+import { writeServiceWorker } from '../tools/service_worker';
 import { homeDashboard, launchBrowser, logIn, seededAccount, VIEWPORT } from '../e2e/harness';
 import { serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
@@ -160,6 +161,7 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://127.0.0.1:${PORTS.authProxy}`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${PORTS.firestoreProxy}`,
   });
+  writeServiceWorker(appDist);
   exportWeb(path.join(root, 'bench', 'baseline'), baseDist, {});
 
   // 1. Web bundle: the whole export (the first load is measured with the cold start)
