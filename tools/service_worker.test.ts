@@ -53,12 +53,12 @@ describe('the precache list and the cache version', () => {
   });
 
   test.each([
-    ['a chunk changes', (dir: string) => writeFileSync(path.join(dir, '_expo/static/js/web/index-aaa.js'), 'main(2)'), true],
-    ['an image changes', (dir: string) => writeFileSync(path.join(dir, 'assets/assets/Banner.123.png'), 'png2'), true],
-    ['a file is added', (dir: string) => writeFileSync(path.join(dir, 'fonts/Kanit.woff2'), 'woff2'), true],
-    ['only the worker is rewritten', (dir: string) => writeFileSync(path.join(dir, 'sw.js'), '// other'), false],
-    ['only a source map changes', (dir: string) => writeFileSync(path.join(dir, '_expo/static/js/web/index-aaa.js.map'), '{"v":3}'), false],
-  ])('the version changes when %s: %s', (_what, change, changes) => {
+    ['a chunk changes', true, (dir: string) => writeFileSync(path.join(dir, '_expo/static/js/web/index-aaa.js'), 'main(2)')],
+    ['an image changes', true, (dir: string) => writeFileSync(path.join(dir, 'assets/assets/Banner.123.png'), 'png2')],
+    ['a file is added', true, (dir: string) => writeFileSync(path.join(dir, 'fonts/Kanit.woff2'), 'woff2')],
+    ['only the worker is rewritten', false, (dir: string) => writeFileSync(path.join(dir, 'sw.js'), '// other')],
+    ['only a source map changes', false, (dir: string) => writeFileSync(path.join(dir, '_expo/static/js/web/index-aaa.js.map'), '{"v":3}')],
+  ])('when %s, the version changes: %s', (_what, changes, change) => {
     const dir = fixtureExport();
     const before = cacheVersion(dir, precacheFiles(dir));
     change(dir);
@@ -95,21 +95,7 @@ function sandbox(source: string, opts: { waiting?: boolean; active?: boolean; se
     if (file === undefined) throw new TypeError('Failed to fetch');
     return file;
   };
-  const posted: unknown[] = [];
-  const waiting = opts.waiting
-    ? {
-        state: 'installed',
-        listeners: [] as (() => void)[],
-        addEventListener(_type: string, l: () => void) {
-          this.listeners.push(l);
-        },
-        postMessage(message: unknown) {
-          posted.push(message);
-          this.state = 'activating';
-          this.listeners.forEach((l) => l());
-        },
-      }
-    : null;
+  const waiting = opts.waiting ? { state: 'installed' } : null;
   const state = { skipped: false, claimed: false };
   const caches = {
     open: async (name: string) => {
@@ -140,7 +126,6 @@ function sandbox(source: string, opts: { waiting?: boolean; active?: boolean; se
     URL,
     Response,
     setTimeout,
-    clearTimeout,
     Promise,
     Request: class extends Request {
       constructor(input: string, init?: RequestInit) {
@@ -168,7 +153,9 @@ function sandbox(source: string, opts: { waiting?: boolean; active?: boolean; se
     return answer === null ? null : await (answer as Promise<Response>);
   }
 
-  return { store, fetched, posted, state, lifecycle, request };
+  const message = (data: unknown) => (listeners.message ?? []).forEach((l) => l({ data }));
+
+  return { store, fetched, state, lifecycle, request, message };
 }
 
 describe('the worker', () => {
@@ -188,12 +175,6 @@ describe('the worker', () => {
     expect([...sw.store.get(`${CACHE_PREFIX}v1`)!.entries.keys()].sort()).toEqual([...PRECACHED].sort());
     // The first version takes control of the page that installed it: nothing older to mix with.
     expect(sw.state).toEqual({ skipped: true, claimed: true });
-  });
-
-  test('a later version waits instead of taking over a running page', async () => {
-    const sw = sandbox(source, { serverFiles, active: true });
-    await sw.lifecycle('install');
-    expect(sw.state.skipped).toBe(false);
   });
 
   test.each([
@@ -236,16 +217,24 @@ describe('the worker', () => {
     await expect(sw.request(`${ORIGIN}/sw.js?probe`)).resolves.toBeNull();
   });
 
-  test('a start while a newer version waits lets it take over and asks again, once', async () => {
+  test('a start while a newer version waits gets a page that lets it take over and starts again, once', async () => {
     const sw = await installed({ waiting: true });
     const res = await sw.request(`${ORIGIN}/DetailsItemWidget?title=frame`, { mode: 'navigate' });
-    expect(sw.posted).toEqual([{ type: 'take-over' }]);
-    expect(res!.status).toBe(302);
-    expect(res!.headers.get('location')).toBe(`${ORIGIN}/DetailsItemWidget?title=frame`);
+    expect(res!.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await res!.text();
+    expect(page).toContain("postMessage({ type: 'take-over' })");
+    expect(page).toContain("addEventListener('controllerchange'");
     // A worker that does not take over is not asked again: the next start gets the shell.
     const again = await sw.request(`${ORIGIN}/`, { mode: 'navigate' });
     await expect(again!.text()).resolves.toBe('contents of /index.html');
-    expect(sw.posted).toHaveLength(1);
+  });
+
+  test('the waiting version takes over when that page asks it to', async () => {
+    const sw = sandbox(source, { serverFiles, active: true });
+    await sw.lifecycle('install');
+    expect(sw.state.skipped).toBe(false);
+    sw.message({ type: 'take-over' });
+    expect(sw.state.skipped).toBe(true);
   });
 
   test('taking over keeps the version before for a page still running it, and drops older ones', async () => {

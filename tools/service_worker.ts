@@ -52,6 +52,24 @@ export function cacheVersion(exportDir: string, files: readonly string[]): strin
   return hash.digest('hex').slice(0, 16);
 }
 
+// What a start gets while a newer version waits (see startPage below).
+const TAKE_OVER_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zarvo Tenlow Vero</title></head><body style="margin:0;background:#111111"><script>
+(function () {
+  var started = false;
+  var again = function () {
+    if (started) return;
+    started = true;
+    location.reload();
+  };
+  navigator.serviceWorker.addEventListener('controllerchange', again);
+  setTimeout(again, 3000);
+  navigator.serviceWorker.getRegistration().then(function (r) {
+    if (r && r.waiting) r.waiting.postMessage({ type: 'take-over' });
+    else again();
+  }, again);
+})();
+</script></body></html>`;
+
 /**
  * The worker's source. Install: fetch every file into this version's cache, past the HTTP cache.
  * The first version takes control at once (there is nothing older to mix with); a later one waits
@@ -96,18 +114,6 @@ self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'take-over') self.skipWaiting();
 });
 
-function waitForTakeOver(worker) {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 3000);
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'installed') return;
-      clearTimeout(timer);
-      resolve();
-    });
-    worker.postMessage({ type: 'take-over' });
-  });
-}
-
 async function fromCache(request, file) {
   const hit = await caches.match(file, { cacheName: CACHE });
   return hit || fetch(request);
@@ -118,17 +124,21 @@ async function fromAnyCache(request, file) {
   return hit || fetch(request);
 }
 
-// The waiting worker asked to take over, so a worker that cannot never sends a page round again.
+// A start of the app while a newer version waits gets this page in place of the shell: it lets the
+// newer version take over and starts again once it has, so the start runs the new version whole.
+// (The worker cannot wait for that itself: the newer version takes over only once this one has
+// no request in hand.) The launch colour, so the moment looks like the app starting.
+const TAKE_OVER_PAGE = ${JSON.stringify(TAKE_OVER_PAGE)};
+
+// The waiting version this worker sent a start to, so one that cannot take over never sends a
+// start round again: the next one gets the shell.
 let askedToTakeOver = null;
 
 async function startPage(request, url) {
   const waiting = self.registration.waiting;
   if (waiting && waiting !== askedToTakeOver) {
     askedToTakeOver = waiting;
-    // A start of the app while a newer version waits: let it take over, then ask again, so this
-    // start runs the new version whole.
-    await waitForTakeOver(waiting);
-    return Response.redirect(url.href, 302);
+    return new Response(TAKE_OVER_PAGE, { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
   }
   const file = PRECACHED.has(url.pathname) ? url.pathname : SHELL;
   return fromCache(request, file);

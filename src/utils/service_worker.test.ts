@@ -1,12 +1,13 @@
 import { debugLogLines } from './log';
 import { registerServiceWorker } from './service_worker.web';
 
-function fakeBrowser({ production = true, secure = true, supported = true, readyState = 'loading' as DocumentReadyState } = {}) {
+function fakeBrowser({ production = true, secure = true, supported = true, readyState = 'loading' as DocumentReadyState, controlled = false } = {}) {
   const loadListeners: (() => void)[] = [];
   const idle: (() => void)[] = [];
   const unregister = jest.fn(async () => true);
-  const register = jest.fn(async (_url: string) => ({ scope: 'http://localhost:8081/' }));
-  const serviceWorker = { register, getRegistrations: jest.fn(async () => [{ unregister }]) };
+  const update = jest.fn(async () => undefined);
+  const register = jest.fn(async (_url: string) => ({ scope: 'http://localhost:8081/', update }));
+  const serviceWorker = { register, controller: controlled ? {} : null, getRegistrations: jest.fn(async () => [{ unregister }]) };
   const env = {
     window: {
       isSecureContext: secure,
@@ -21,6 +22,7 @@ function fakeBrowser({ production = true, secure = true, supported = true, ready
   registerServiceWorker(env as unknown as Parameters<typeof registerServiceWorker>[0]);
   return {
     register,
+    update,
     unregister,
     load: () => loadListeners.splice(0).forEach((l) => l()),
     idle: () => idle.splice(0).forEach((cb) => cb()),
@@ -39,10 +41,15 @@ describe('registering the web export\'s service worker', () => {
     expect(b.register).toHaveBeenCalledWith('/sw.js');
   });
 
-  test('a page already loaded registers at the next idle moment', () => {
-    const b = fakeBrowser({ readyState: 'complete' });
+  test.each([
+    [false, 'a first visit installs the worker and asks no more'],
+    [true, 'a start the worker served also looks for a newer export'],
+  ])('a page already loaded registers at the next idle moment (served by a worker: %s): %s', async (controlled) => {
+    const b = fakeBrowser({ readyState: 'complete', controlled });
     b.idle();
+    await settle();
     expect(b.register).toHaveBeenCalledTimes(1);
+    expect(b.update).toHaveBeenCalledTimes(controlled ? 1 : 0);
   });
 
   test('a failed registration is logged, not thrown at the page', async () => {

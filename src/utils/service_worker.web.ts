@@ -28,8 +28,14 @@ export function registerServiceWorker(env: Env | null = browser()): void {
     return;
   }
   const register = () => {
+    // A start the worker already served looks for a newer export now, in the background, so
+    // that it is ready, whole, for the next start.
+    const served = workers.controller !== null;
     workers.register('/sw.js').then(
-      (r) => debugLog(`Service worker registered for ${r.scope}`),
+      (r) => {
+        debugLog(`Service worker registered for ${r.scope}`);
+        if (served) r.update().catch(() => undefined);
+      },
       // Without a worker the app still runs online; it just cannot start offline.
       (e: unknown) => debugLog(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`),
     );
