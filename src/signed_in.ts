@@ -4,11 +4,9 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { deferredModule } from './utils/deferred_module';
 import { deferredScreen } from './widgets/deferred_screen';
-import { TOOL_PAGE_NAMES, type ScreenName } from './utils/screen_names';
+import { TOOL_PAGE_NAMES, type SignedInScreenName } from './utils/screen_names';
 
-/** The account screens, which come with the first screen; every other screen comes later. */
-type AccountScreenName = 'AuthWrapper' | 'LoginPage' | 'SignUpPage' | 'ForgotPasswordPage';
-export type SignedInScreenName = Exclude<ScreenName, AccountScreenName>;
+export type { SignedInScreenName };
 
 const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)[number]>, true> = {
   Dashboard: true,

@@ -2,7 +2,7 @@
 // the web build fetches once the login form is up (or at once for a session that comes back signed
 // in), so the first screen does not wait for their code.
 import type { ComponentType } from 'react';
-import type { SignedInScreenName } from './signed_in';
+import type { SignedInScreenName } from './utils/screen_names';
 import { Dashboard } from './main_dashboard/dashboard';
 import { Disclaimer } from './main_dashboard/Disclaimer';
 import { toolPages } from './main_dashboard/web_tool_pages';

@@ -8,6 +8,7 @@ import { Loading } from '../src/utils/loading';
 import { debugLogLines } from '../src/utils/log';
 import { createFakeCloud, type FakeCloud } from '../src/cloud/fakes';
 import { setCloud } from '../src/cloud';
+import { session } from '../src/session_start';
 import type { ScreenName, ScreenParams } from '../src/utils/screen_names';
 
 export interface RenderWithAppOptions<S extends ScreenName> {
@@ -28,6 +29,7 @@ export interface AppRender extends RenderResult {
 export function resetApp(cloud: FakeCloud = createFakeCloud()): FakeCloud {
   registry.reset();
   setCloud(cloud);
+  session.reset();
   new AuthBinding().dependencies();
   resetNotices();
   Loading.dismiss();
