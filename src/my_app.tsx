@@ -23,10 +23,11 @@ import { NoticeHost } from './utils/notice';
 import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
 import type { ScreenName } from './utils/screen_names';
+import type { StackParamList } from './utils/route_params';
 import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<StackParamList>();
 
 keepOverscrollForTheApp();
 
@@ -67,7 +68,7 @@ export function MyApp() {
 
 export interface AppShellProps {
   /** The first screen; the gate unless a test or a deep link says otherwise. */
-  initialRouteName?: string;
+  initialRouteName?: keyof StackParamList;
   initialParams?: object;
 }
 

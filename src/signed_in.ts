@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { deferredModule } from './utils/deferred_module';
 import { deferredScreen } from './widgets/deferred_screen';
 import { TOOL_PAGE_NAMES, type SignedInScreenName } from './utils/screen_names';
+import type { ScreenProps } from './utils/route_params';
 
 export type { SignedInScreenName };
 
@@ -35,8 +36,8 @@ if (Platform.OS !== 'web') void signedInModule.load();
 
 /** Each of those screens, drawn as soon as the module is there. */
 export const deferredSignedInScreens = Object.fromEntries(
-  SIGNED_IN_SCREEN_NAMES.map((name) => [name, deferredScreen(signedInModule, (m) => m.signedInScreens[name], name)]),
-) as { [K in SignedInScreenName]: ComponentType<any> };
+  SIGNED_IN_SCREEN_NAMES.map((name) => [name, deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name)]),
+) as { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> };
 
 export const DeferredEmailVerificationScreen = deferredScreen(signedInModule, (m) => m.EmailVerificationScreen, 'EmailVerificationScreen');
 export const DeferredDialogRoute = deferredScreen(signedInModule, (m) => m.DialogRoute, 'DialogRoute');
