@@ -65,9 +65,7 @@ describe('the app on the device, with no connection', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
-  // KNOWN TO FAIL until the login tells a lost connection from wrong credentials: today it answers
-  // "The email and/or password provided do not match. …" with no signal. Turn back into `test` then.
-  test.failing('a first login with no connection says so plainly', async () => {
+  test('a first login with no connection says so plainly', async () => {
     const session = await sessions.open('/', undefined, { serviceWorker: true });
     const { page, context } = session;
     await loginForm(page).waitFor();
@@ -111,10 +109,7 @@ describe('the app on the device, with no connection', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
-  // KNOWN TO FAIL until start-up draws a checklist from the device copy with no connection: today a
-  // checklist opened by its address then shows "This checklist isn’t available" (the lists wait for
-  // the user document from the cloud). Turn back into `test` then.
-  test.failing('a checklist started with no connection shows and ticks from the device copy; the tick reaches the cloud when it returns', async () => {
+  test('a checklist started with no connection shows and ticks from the device copy; the tick reaches the cloud when it returns', async () => {
     const { email, session, page, context } = await signedInThenOffline();
     await page.goto(`${appUrl}/DetailsItemWidget?title=frame&isGuest=false`);
     const box = page.getByRole('checkbox', { name: 'Ant caps', exact: true });
