@@ -60,6 +60,23 @@ describe('registering the web export\'s service worker', () => {
     expect(debugLogLines.all()).toContain('Service worker not registered: The operation is insecure.');
   });
 
+  test('a browser that answers the registration with no registration (workers blocked) raises nothing', async () => {
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      const b = fakeBrowser({ readyState: 'complete', controlled: true });
+      b.register.mockResolvedValueOnce(undefined as never);
+      b.idle();
+      await settle();
+      await settle();
+      expect(unhandled).toEqual([]);
+      expect(b.update).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
   test('in development nothing is registered, and a worker left by a production run is removed', async () => {
     const b = fakeBrowser({ production: false, readyState: 'complete' });
     b.load();

@@ -17,6 +17,8 @@ const browser = (): Env | null =>
     ? null
     : { window, document, navigator, production: !__DEV__ };
 
+const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 export function registerServiceWorker(env: Env | null = browser()): void {
   if (!env || !('serviceWorker' in env.navigator) || !env.window.isSecureContext) return;
   const workers = env.navigator.serviceWorker;
@@ -32,12 +34,14 @@ export function registerServiceWorker(env: Env | null = browser()): void {
     // that it is ready, whole, for the next start.
     const served = workers.controller !== null;
     workers.register('/sw.js').then(
-      (r) => {
+      // A browser that blocks workers may answer with no registration at all.
+      (r: ServiceWorkerRegistration | undefined) => {
+        if (!r) return;
         debugLog(`Service worker registered for ${r.scope}`);
-        if (served) r.update().catch(() => undefined);
+        if (served) r.update().catch((e: unknown) => debugLog(`Service worker update check failed: ${text(e)}`));
       },
       // Without a worker the app still runs online; it just cannot start offline.
-      (e: unknown) => debugLog(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => debugLog(`Service worker not registered: ${text(e)}`),
     );
   };
   const whenIdle = () => {
