@@ -189,9 +189,12 @@ async function main(): Promise<void> {
     const baseRuns: ColdStart[] = [];
     const noWorkerRuns: ColdStart[] = [];
     for (let i = 0; i < RUNS; i++) {
+      // With and without the worker take turns at going first, so neither always meets a page
+      // load that has just ended.
+      if (i % 2) noWorkerRuns.push(await coldStart(browser, `${appServer.url}/`, 'input', 'block'));
       appRuns.push(await coldStart(browser, `${appServer.url}/`, 'input'));
       baseRuns.push(await coldStart(browser, `${baseServer.url}/`, 'input'));
-      noWorkerRuns.push(await coldStart(browser, `${appServer.url}/`, 'input', 'block'));
+      if (!(i % 2)) noWorkerRuns.push(await coldStart(browser, `${appServer.url}/`, 'input', 'block'));
     }
     const appFirst = fetchedCodeBytesGzip(appDist, appRuns[0].fetched);
     const baseFirst = fetchedCodeBytesGzip(baseDist, baseRuns[0].fetched);
