@@ -1,7 +1,8 @@
 // The local backend: the Firebase Authentication emulator from the installed firebase-tools and
 // Firestore, both on loopback. Firestore is Google's emulator where Java and its jar are found, our
-// stand-in otherwise. `tsx tools/backend.ts` runs it until Ctrl-C; tests and other tools call
-// startBackend().
+// stand-in otherwise. Each listens on an internal port of its own; the public ports are guarded
+// proxies (tools/counting_proxy.ts) that answer only loopback names and the app's own web origins.
+// `tsx tools/backend.ts` runs it until Ctrl-C; tests and other tools call startBackend().
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
@@ -9,6 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { loopbackOrigins, startCountingProxy, type CountingProxy } from './counting_proxy';
 import { createFirestoreStandin } from './firestore_standin';
 import { killGroup, stopGroup } from './process_group';
 import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from './google_firestore';
@@ -37,6 +39,17 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Called with each verification or password-reset link the Auth emulator produces. */
   onLink?: (link: OobLink) => void;
+  /**
+   * Web origins whose pages may call the emulators (the app's, the site's, the inbox's), e.g.
+   * loopbackOrigins(8081, 8090). Requests from any other origin are refused; Node's, which carry
+   * no origin, always pass.
+   */
+  webOrigins?: readonly string[];
+  /**
+   * With a data directory: how often the documents are written out when something changed
+   * (ZARVO_EXPORT_INTERVAL_MS, one minute by default), besides at stop.
+   */
+  exportEveryMs?: number;
 }
 
 export interface OobLink {
@@ -123,8 +136,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const log = (line: string) => {
     if (!options.quiet) console.log(line);
   };
-  const authPort = options.authPort === 0 ? await freePort() : (options.authPort ?? 9099);
-  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+  const webOrigins = options.webOrigins ?? [];
+  // The public ports are the guarded proxies'; the emulators listen on internal ones. The proxies
+  // are bound first, so a taken port is named at once, before any emulator starts.
+  const [authInternal, firestoreInternal, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  let changed = false;
+  const authProxy: CountingProxy = await startCountingProxy(`http://${HOST}:${authInternal}`, options.authPort ?? 9099, { origins: webOrigins });
+  let firestoreProxy: CountingProxy;
+  try {
+    firestoreProxy = await startCountingProxy(`http://${HOST}:${firestoreInternal}`, options.firestorePort ?? 8080, {
+      origins: webOrigins,
+      onForward: (method, url) => {
+        if (writes(method, url)) changed = true;
+      },
+    });
+  } catch (e) {
+    await authProxy.close();
+    throw e;
+  }
+  const authPort = authProxy.port;
 
   // A private working directory: the generated config, and the CLI's own config store and temp
   // files, so that no setting of the machine's user (a login, usage reporting, another running
@@ -137,7 +167,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     configFile,
     JSON.stringify({
       emulators: {
-        auth: { host: HOST, port: authPort },
+        auth: { host: HOST, port: authInternal },
         hub: { host: HOST, port: hubPort },
         logging: { host: HOST, port: loggingPort },
         ui: { enabled: false },
@@ -185,9 +215,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
 
   const authUrl = `http://${HOST}:${authPort}`;
+  const authInternalUrl = `http://${HOST}:${authInternal}`;
   let standin: ReturnType<typeof createFirestoreStandin> | null = null;
   let google: GoogleFirestore | null = null;
   let poller: NodeJS.Timeout | null = null;
+  let exporter: NodeJS.Timeout | null = null;
   // An exit without stop() (an uncaught error, process.exit elsewhere) still writes what the
   // stand-in acknowledged and leaves no JVM behind.
   const onExit = () => {
@@ -204,6 +236,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     stopping = true;
     if (poller) clearInterval(poller);
     poller = null;
+    if (exporter) clearInterval(exporter);
+    exporter = null;
+    await Promise.all([authProxy.close(), firestoreProxy.close()]);
     await Promise.all([standin?.close(), google?.stop()]);
     standin = null;
     google = null;
@@ -221,16 +256,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     let firestoreKind: FirestoreKind;
     let firestoreSummary: string;
     if (found?.ok) {
-      firestorePort = options.firestorePort === 0 ? await freePort() : (options.firestorePort ?? 8080);
+      firestorePort = firestoreProxy.port;
       const jvmWork = path.join(work, 'firestore');
       mkdirSync(jvmWork);
-      const auth = waitUntilReady(`${authUrl}/`, child, () => output);
+      const auth = waitUntilReady(`${authInternalUrl}/`, child, () => output);
       // Both start at once: the JVM's start-up is most of the wait.
       const jvm = startGoogleFirestore({
         java: found.java,
         jar: found.jar,
         host: HOST,
-        port: firestorePort,
+        port: firestoreInternal,
         projectId,
         rulesFile: RULES_FILE,
         dataDir: options.dataDir ? path.resolve(options.dataDir) : undefined,
@@ -248,14 +283,31 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     } else {
       const dataFile = options.dataFile ?? (options.dataDir ? path.join(options.dataDir, 'standin.json') : undefined);
       standin = createFirestoreStandin({ dataFile, quiet: options.quiet });
-      firestorePort = await standin.listen(options.firestorePort ?? 8080, HOST);
+      await standin.listen(firestoreInternal, HOST);
+      firestorePort = firestoreProxy.port;
       firestoreKind = 'standin';
       firestoreSummary = `Firestore: our stand-in (tools/firestore_standin.ts), because ${
         found ? found.reason : 'ZARVO_FIRESTORE=standin'
       }`;
     }
     log(firestoreSummary);
-    if (!google) await waitUntilReady(`${authUrl}/`, child, () => output);
+    if (!google) await waitUntilReady(`${authInternalUrl}/`, child, () => output);
+
+    // Documents written since the last export are written out every so often, so a crash of this
+    // process (or of the machine) costs at most that much; a clean stop exports as well.
+    const running = google as GoogleFirestore | null;
+    if (running && options.dataDir) {
+      const every = options.exportEveryMs ?? exportInterval(process.env.ZARVO_EXPORT_INTERVAL_MS);
+      exporter = setInterval(() => {
+        if (!changed) return;
+        changed = false;
+        running.exportNow().catch((e: unknown) => {
+          changed = true;
+          console.error(`[firestore] The documents could not be exported to ${options.dataDir}: ${String(e)}`);
+        });
+      }, every);
+      exporter.unref();
+    }
 
     const seen = new Set<string>();
     const poll = async () => {
@@ -294,6 +346,19 @@ function argument(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** Requests after which the documents may differ from the last export (reads and preflights do not). */
+function writes(method: string, url: string): boolean {
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
+  return !/:(batchGet|runQuery|runAggregationQuery)$/.test(new URL(url, 'http://x').pathname);
+}
+
+function exportInterval(text: string | undefined): number {
+  if (text === undefined || text === '') return 60_000;
+  const ms = Number(text);
+  if (!Number.isFinite(ms) || ms < 100) throw new Error(`ZARVO_EXPORT_INTERVAL_MS must be a number of milliseconds (100 or more), not "${text}"`);
+  return ms;
+}
+
 const portSetting = (name: string, text: string | undefined, fallback: number) => {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
@@ -327,6 +392,12 @@ async function main(): Promise<void> {
   backend = await startBackend({
     dataFile,
     dataDir,
+    // The pages that may call the emulators: the app's, the calculator site's and the mail inbox's.
+    webOrigins: loopbackOrigins(
+      portSetting('ZARVO_APP_PORT', process.env.ZARVO_APP_PORT, 8081),
+      portSetting('ZARVO_SITE_PORT', process.env.ZARVO_SITE_PORT, 8090),
+      portSetting('INBOX_PORT', process.env.INBOX_PORT, 8095),
+    ),
     authPort: portSetting('ZARVO_AUTH_PORT', process.env.ZARVO_AUTH_PORT, 9099),
     firestorePort: portSetting('ZARVO_FIRESTORE_PORT', process.env.ZARVO_FIRESTORE_PORT, 8080),
   });
