@@ -19,7 +19,7 @@ export type Counts = Record<string, number>;
 export interface Guard {
   /** Web origins whose pages may call the emulator, e.g. "http://localhost:8081". */
   origins: readonly string[];
-  /** Told of every request let through (after the guard), e.g. to note that documents changed. */
+  /** Told of every request let through, once it is answered, e.g. to note that documents changed. */
   onForward?: (method: string, url: string) => void;
 }
 
@@ -117,7 +117,9 @@ export async function startCountingProxy(target: string, port = 0, guard?: Guard
     // Preflights are the browser's own and cost no work at the service; count them apart.
     const key = `${req.method} ${endpointOf(req.url ?? '/')}`;
     counts[key] = (counts[key] ?? 0) + 1;
-    guard?.onForward?.(req.method ?? 'GET', req.url ?? '/');
+    // Told once the service has answered: by then a write is applied, so an export that began
+    // before it is followed by another.
+    if (guard?.onForward) res.once('finish', () => guard.onForward?.(req.method ?? 'GET', req.url ?? '/'));
     const headers = guard ? req.headers : { ...req.headers, host: upstream.host };
     const forward = http.request(
       { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers, agent: false },
