@@ -1,12 +1,6 @@
-// firestore.rules, one table, answered by Google's Firestore emulator (as production answers) and
-// by our stand-in (the fallback), on real tokens of the Auth emulator. Raw REST calls, so that
-// nothing in the SDK hides what the server decided.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { freePort } from '../tools/backend';
-import { createFirestoreStandin, type Standin } from '../tools/firestore_standin';
-import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from '../tools/google_firestore';
+// firestore.rules, one table, answered by Google's Firestore emulator (as production answers) on
+// real tokens of the Auth emulator. Raw REST calls, so that nothing in the SDK hides what the
+// server decided.
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 import { backendUrls, codeOf, newClient, projectId } from './helpers';
 
@@ -89,46 +83,14 @@ function request(operation: Operation, id: string): { route: string; body: objec
 const effect = (operation: Operation, id: string): unknown =>
   ({ get: SEED(id), create: CREATED(id), update: { ...SEED(id), ...FRAME }, delete: undefined })[operation];
 
-// The backend's own Firestore when it is Google's; otherwise one started here, where it is found.
-const sharedIsGoogle = process.env.ZARVO_FIRESTORE_KIND === 'google-emulator';
-const found = sharedIsGoogle ? null : findGoogleEmulator();
-const googleRuns = sharedIsGoogle || Boolean(found?.ok);
-if (found && !found.ok) console.warn(`Google's Firestore emulator is not available (${found.reason}): its column of the rules table is skipped.`);
-let ownGoogle: GoogleFirestore | null = null;
-let ownGoogleDir: string | null = null;
-
-let standin: Standin;
-const servers: Record<'google' | 'standin', Server> = {
-  google: { kind: "Google's emulator", base: '' },
-  standin: { kind: 'the stand-in', base: '' },
-};
+const server: Server = { kind: "Google's emulator", base: '' };
 const tokens = {} as Record<'owner' | 'other' | 'guest', Token>;
 
 beforeAll(async () => {
-  if (sharedIsGoogle) servers.google.base = `http://${backendUrls().firestoreHost}`;
-  else if (found?.ok) {
-    ownGoogleDir = mkdtempSync(path.join(os.tmpdir(), 'rules-'));
-    const port = await freePort();
-    ownGoogle = await startGoogleFirestore({
-      java: found.java,
-      jar: found.jar,
-      host: '127.0.0.1',
-      port,
-      projectId,
-      rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
-      workDir: ownGoogleDir,
-    });
-    servers.google.base = `http://127.0.0.1:${port}`;
-  }
-  standin = createFirestoreStandin({ quiet: true });
-  servers.standin.base = `http://127.0.0.1:${await standin.listen(0)}`;
+  server.base = `http://${backendUrls().firestoreHost}`;
   tokens.owner = await signUp({ email: address('owner'), password: 'secret1' });
   tokens.other = await signUp({ email: address('other'), password: 'secret1' });
   tokens.guest = await signUp({});
-});
-afterAll(async () => {
-  await Promise.all([standin.close(), ownGoogle?.stop()]);
-  if (ownGoogleDir) rmSync(ownGoogleDir, { recursive: true, force: true });
 });
 
 function authorization(caller: Caller): string | undefined {
@@ -156,33 +118,28 @@ const callers: [Caller, number][] = [
 ];
 const table = operations.flatMap((operation) => callers.map(([caller, status]) => [operation, caller, status] as const));
 
-describe.each([
-  ['google', googleRuns],
-  ['standin', true],
-] as const)('firestore.rules on %s', (which, runs) => {
-  const maybe = runs ? test : test.skip;
-  const server = () => servers[which];
+describe('firestore.rules', () => {
 
-  maybe.each(table)('%s by %s answers %i', async (operation, caller, status) => {
+  test.each(table)('%s by %s answers %i', async (operation, caller, status) => {
     const id = tokens.owner.email!;
-    await ownerWrite(server(), id, operation === 'create' ? null : SEED(id));
+    await ownerWrite(server, id, operation === 'create' ? null : SEED(id));
     const { route, body } = request(operation, id);
-    const response = await call(server(), route, { body, authorization: authorization(caller) });
+    const response = await call(server, route, { body, authorization: authorization(caller) });
     expect(response.status).toBe(status);
-    expect(await stored(server(), id)).toEqual(status === 200 ? effect(operation, id) : operation === 'create' ? undefined : SEED(id));
+    expect(await stored(server, id)).toEqual(status === 200 ? effect(operation, id) : operation === 'create' ? undefined : SEED(id));
   });
 
-  maybe.each(operations)('%s of the own address in other letter case is refused', async (operation) => {
+  test.each(operations)('%s of the own address in other letter case is refused', async (operation) => {
     const email = tokens.owner.email!;
     const id = email.replace(/^r/, 'R').replace('@example.com', '@Example.COM');
-    await ownerWrite(server(), id, operation === 'create' ? null : SEED(id));
+    await ownerWrite(server, id, operation === 'create' ? null : SEED(id));
     const { route, body } = request(operation, id);
-    const response = await call(server(), route, { body, authorization: authorization('owner') });
+    const response = await call(server, route, { body, authorization: authorization('owner') });
     expect(response.status).toBe(403);
-    expect(await stored(server(), id)).toEqual(operation === 'create' ? undefined : SEED(id));
+    expect(await stored(server, id)).toEqual(operation === 'create' ? undefined : SEED(id));
   });
 
-  maybe.each([
+  test.each([
     ['listing Users', '/Users', 'GET', undefined],
     ['a query on Users', ':runQuery', 'POST', { structuredQuery: { from: [{ collectionId: 'Users' }] } }],
     [
@@ -197,16 +154,16 @@ describe.each([
       },
     ],
   ] as const)('%s is refused to a signed-in user', async (_what, route, method, body) => {
-    const response = await call(server(), route, { method, body, authorization: authorization('owner') });
+    const response = await call(server, route, { method, body, authorization: authorization('owner') });
     expect(response.status).toBe(403);
   });
 
-  maybe('a commit that mixes an allowed and a refused write writes nothing', async () => {
+  test('a commit that mixes an allowed and a refused write writes nothing', async () => {
     const own = tokens.owner.email!;
     const theirs = tokens.other.email!;
-    await ownerWrite(server(), own, SEED(own));
-    await ownerWrite(server(), theirs, SEED(theirs));
-    const response = await call(server(), ':commit', {
+    await ownerWrite(server, own, SEED(own));
+    await ownerWrite(server, theirs, SEED(theirs));
+    const response = await call(server, ':commit', {
       body: {
         writes: [
           { update: { name: docName(own), fields: CREATED(own) } },
@@ -216,8 +173,8 @@ describe.each([
       authorization: authorization('owner'),
     });
     expect(response.status).toBe(403);
-    expect(await stored(server(), own)).toEqual(SEED(own));
-    expect(await stored(server(), theirs)).toEqual(SEED(theirs));
+    expect(await stored(server, own)).toEqual(SEED(own));
+    expect(await stored(server, theirs)).toEqual(SEED(theirs));
   });
 });
 
@@ -261,14 +218,12 @@ const refusedShapes: [what: string, write: 'update' | 'create', data: Record<str
   ['a new document with a list kind as text', 'create', { uid: 'u', email: '<own>', fix: 'x' }],
 ];
 
-describe("the stored document's shape, on Google's emulator", () => {
-  const maybe = googleRuns ? test : test.skip;
+describe("the stored document's shape", () => {
   const own = () => tokens.owner.email!;
   const withOwn = (data: Record<string, unknown>) =>
     Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === '<own>' ? own() : v]));
 
-  maybe.each(refusedShapes)('%s is refused and changes nothing', async (_what, write, data) => {
-    const server = servers.google;
+  test.each(refusedShapes)('%s is refused and changes nothing', async (_what, write, data) => {
     const seeded = { ...SEED(own()), ...FRAME };
     await ownerWrite(server, own(), write === 'create' ? null : seeded);
     const fields = fieldsOf(withOwn(data));
@@ -286,7 +241,7 @@ describe("the stored document's shape, on Google's emulator", () => {
   });
 
   // The app's own writes, through its documents adapter, each on the document the one before left.
-  maybe("every write the app makes is accepted: sign-up, seeding, a checklist, a sign-off, removals, deletion", async () => {
+  test("every write the app makes is accepted: sign-up, seeding, a checklist, a sign-off, removals, deletion", async () => {
     const cloud = newClient();
     const email = `shape.${process.pid}.${Date.now().toString(36)}@example.com`;
     const user = await cloud.auth.createUserWithEmailAndPassword(email, 'secret1');
@@ -309,7 +264,7 @@ describe("the stored document's shape, on Google's emulator", () => {
     expect(data).toMatchObject({ uid: user.uid, email, frame: ticked, frameSignOff: SIGN_OFF, lookupSignOff: null });
     expect((data!.fix as unknown[]).length).toBe(8);
     await cloud.users.delete(email);
-    expect(await stored(servers.google, email)).toBeUndefined();
+    expect(await stored(server, email)).toBeUndefined();
     // A document the rule refuses reaches the app as a refusal, not as a silent success.
     await cloud.users.set(email, { uid: user.uid, email });
     expect(await codeOf(cloud.users.update(email, { isAdmin: true }))).toBe('permission-denied');

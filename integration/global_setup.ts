@@ -10,7 +10,6 @@ export default async function globalSetup(): Promise<void> {
   console.log(`\n${backend.firestoreSummary}`);
   process.env.ZARVO_AUTH_URL = backend.authUrl;
   process.env.ZARVO_FIRESTORE_HOST = backend.firestoreHost;
-  process.env.ZARVO_FIRESTORE_KIND = backend.firestoreKind;
   process.env.ZARVO_TEST_WEB_ORIGIN = TEST_WEB_ORIGIN;
   (globalThis as { __zarvoBackend?: typeof backend }).__zarvoBackend = backend;
 }

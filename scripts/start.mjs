@@ -1,6 +1,6 @@
 // `npm start`: installs what is missing, then brings up everything a newcomer needs on loopback:
-// the local backend (Auth emulator on 9099, Firestore on 8080: Google's emulator where Java and
-// its jar are found, our stand-in otherwise), the calculator site on 8090, the app's web build on
+// the local backend (Auth emulator on 9099, Google's Firestore emulator on 8080, each behind a
+// guarded loopback proxy), the calculator site on 8090, the app's web build on
 // 8081 and the local mail inbox on 8095. Ctrl-C stops them all; the documents are kept in
 // tools/.data/ for the next start.
 //
@@ -14,8 +14,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { ensureFirestoreEmulator } from './ensure_firestore_emulator.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 
+// Java and Google's Firestore emulator first: installed where this machine allows, otherwise the
+// commands to run, before anything long starts.
+if (!ensureFirestoreEmulator()) process.exit(1);
 ensureInstall();
 
 function port(name, text, fallback) {
@@ -148,6 +152,6 @@ console.log('\nZarvo Tenlow Vero');
 console.log(`  app:              http://localhost:${ports.app}`);
 console.log(`  calculator site:  http://localhost:${ports.site}`);
 console.log(`  Auth emulator:    http://127.0.0.1:${ports.auth}`);
-console.log(`  Firestore:        http://127.0.0.1:${ports.firestore}  (which one: see the [backend] line below)`);
+console.log(`  Firestore:        http://127.0.0.1:${ports.firestore}  (Google's emulator)`);
 console.log(`  mail inbox:       http://localhost:${inboxPort}`);
 console.log('Verification and password-reset mails wait in the mail inbox (their links are also printed as [backend] lines). Ctrl-C stops everything.\n');

@@ -1,6 +1,5 @@
 // The local backend: the Firebase Authentication emulator from the installed firebase-tools and
-// Firestore, both on loopback. Firestore is Google's emulator where Java and its jar are found, our
-// stand-in otherwise. Each listens on an internal port of its own; the public ports are guarded
+// Google's Cloud Firestore emulator, both on loopback. Each listens on an internal port of its own; the public ports are guarded
 // proxies (tools/counting_proxy.ts) that answer only loopback names and the app's own web origins.
 // `tsx tools/backend.ts` runs it until Ctrl-C; tests and other tools call startBackend().
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -11,7 +10,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loopbackOrigins, startCountingProxy, type CountingProxy } from './counting_proxy';
-import { createFirestoreStandin } from './firestore_standin';
 import { killGroup, stopGroup } from './process_group';
 import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from './google_firestore';
 
@@ -19,6 +17,7 @@ export const DEFAULT_PROJECT_ID = 'demo-zarvo';
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 90_000;
 const RULES_FILE = path.resolve(__dirname, '..', 'firestore.rules');
+const INSTALL_HINT = 'Run "node scripts/ensure_firestore_emulator.mjs": it installs Java and the emulator where it may, or prints the commands to run.';
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -26,15 +25,8 @@ export interface BackendOptions {
   /** 0 picks a free port. */
   firestorePort?: number;
   projectId?: string;
-  /** Keep the documents in this directory between runs (Google's export, or the stand-in's file). */
+  /** Keep the documents in this directory between runs (the emulator's export). */
   dataDir?: string;
-  /** The stand-in only: keep the documents in this JSON file between runs. */
-  dataFile?: string;
-  /**
-   * Which Firestore: Google's emulator when found ('auto', the default, or ZARVO_FIRESTORE),
-   * always Google's ('google': fail when missing) or always the stand-in ('standin').
-   */
-  firestore?: FirestoreChoice;
   /** No console output (links are still handed to onLink). */
   quiet?: boolean;
   /** Called with each verification or password-reset link the Auth emulator produces. */
@@ -59,8 +51,6 @@ export interface OobLink {
   oobCode: string;
 }
 
-export type FirestoreChoice = 'auto' | 'google' | 'standin';
-export type FirestoreKind = 'google-emulator' | 'standin';
 
 export interface Backend {
   /** e.g. http://127.0.0.1:9099, for connectAuthEmulator. */
@@ -68,16 +58,9 @@ export interface Backend {
   /** e.g. 127.0.0.1:8080, for connectFirestoreEmulator. */
   firestoreHost: string;
   projectId: string;
-  firestoreKind: FirestoreKind;
   /** One line: which Firestore runs, and why. */
   firestoreSummary: string;
   stop(): Promise<void>;
-}
-
-function choiceOf(option: FirestoreChoice | undefined): FirestoreChoice {
-  const value = option ?? process.env.ZARVO_FIRESTORE ?? 'auto';
-  if (value === 'auto' || value === 'google' || value === 'standin') return value;
-  throw new Error(`ZARVO_FIRESTORE must be auto, google or standin, not "${value}"`);
 }
 
 export function freePort(): Promise<number> {
@@ -216,20 +199,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const authUrl = `http://${HOST}:${authPort}`;
   const authInternalUrl = `http://${HOST}:${authInternal}`;
-  let standin: ReturnType<typeof createFirestoreStandin> | null = null;
   let google: GoogleFirestore | null = null;
   let poller: NodeJS.Timeout | null = null;
   let exporter: NodeJS.Timeout | null = null;
-  // An exit without stop() (an uncaught error, process.exit elsewhere) still writes what the
-  // stand-in acknowledged and leaves no JVM behind.
-  const onExit = () => {
-    google?.kill();
-    try {
-      standin?.flushSync();
-    } catch (e) {
-      console.error(`[firestore] saving on exit failed: ${String(e)}`);
-    }
-  };
+  // An exit without stop() (an uncaught error, process.exit elsewhere) leaves no JVM behind; what
+  // the last periodic export wrote is kept.
+  const onExit = () => google?.kill();
   process.on('exit', onExit);
 
   const stop = async () => {
@@ -239,8 +214,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (exporter) clearInterval(exporter);
     exporter = null;
     await Promise.all([authProxy.close(), firestoreProxy.close()]);
-    await Promise.all([standin?.close(), google?.stop()]);
-    standin = null;
+    await google?.stop();
     google = null;
     process.off('exit', onExit);
     await stopGroup(child);
@@ -249,14 +223,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    const choice = choiceOf(options.firestore);
-    const found = choice === 'standin' ? null : findGoogleEmulator();
-    if (choice === 'google' && found && !found.ok) throw new Error(`Google's Firestore emulator is not available: ${found.reason}`);
-    let firestorePort: number;
-    let firestoreKind: FirestoreKind;
-    let firestoreSummary: string;
-    if (found?.ok) {
-      firestorePort = firestoreProxy.port;
+    const found = findGoogleEmulator();
+    if (!found.ok) throw new Error(`Google's Firestore emulator is not available: ${found.reason}.\n${INSTALL_HINT}`);
+    const firestorePort = firestoreProxy.port;
+    {
       const jvmWork = path.join(work, 'firestore');
       mkdirSync(jvmWork);
       const auth = waitUntilReady(`${authInternalUrl}/`, child, () => output);
@@ -278,20 +248,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         await Promise.allSettled([jvm, auth]);
         throw e;
       }
-      firestoreKind = 'google-emulator';
-      firestoreSummary = `Firestore: Google's emulator (${found.jar} on ${found.java}) with firestore.rules, project ${projectId}`;
-    } else {
-      const dataFile = options.dataFile ?? (options.dataDir ? path.join(options.dataDir, 'standin.json') : undefined);
-      standin = createFirestoreStandin({ dataFile, quiet: options.quiet });
-      await standin.listen(firestoreInternal, HOST);
-      firestorePort = firestoreProxy.port;
-      firestoreKind = 'standin';
-      firestoreSummary = `Firestore: our stand-in (tools/firestore_standin.ts), because ${
-        found ? found.reason : 'ZARVO_FIRESTORE=standin'
-      }`;
     }
+    const firestoreSummary = `Firestore: Google's emulator (${found.jar} on ${found.java}) with firestore.rules, project ${projectId}`;
     log(firestoreSummary);
-    if (!google) await waitUntilReady(`${authInternalUrl}/`, child, () => output);
 
     // Documents written since the last export are written out every so often, so a crash of this
     // process (or of the machine) costs at most that much; a clean stop exports as well.
@@ -334,7 +293,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     poller = setInterval(() => void poll(), 1000);
     poller.unref();
 
-    return { authUrl, firestoreHost: `${HOST}:${firestorePort}`, projectId, firestoreKind, firestoreSummary, stop };
+    return { authUrl, firestoreHost: `${HOST}:${firestorePort}`, projectId, firestoreSummary, stop };
   } catch (e) {
     await stop();
     throw e;
@@ -367,7 +326,6 @@ const portSetting = (name: string, text: string | undefined, fallback: number) =
 };
 
 async function main(): Promise<void> {
-  const dataFile = argument('data');
   const dataDir = argument('data-dir');
   // Signals are handled from the first moment: a stop during start-up must still take the
   // emulators down (Google's runs in a process group of its own) and keep the documents.
@@ -390,7 +348,6 @@ async function main(): Promise<void> {
   process.on('SIGHUP', shutdown);
   console.log('Starting the local backend (Auth emulator and Firestore) …');
   backend = await startBackend({
-    dataFile,
     dataDir,
     // The pages that may call the emulators: the app's, the calculator site's and the mail inbox's.
     webOrigins: loopbackOrigins(
@@ -406,7 +363,7 @@ async function main(): Promise<void> {
     shutdown();
     return;
   }
-  const kept = dataFile ?? dataDir;
+  const kept = dataDir;
   console.log(`Auth emulator:  ${backend.authUrl}  (project ${backend.projectId})`);
   console.log(`Firestore:      http://${backend.firestoreHost}${kept ? `  (documents kept in ${kept})` : ''}`);
   console.log('Verification and password-reset links appear below as they are produced. Ctrl-C stops.');
