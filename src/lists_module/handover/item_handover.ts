@@ -11,6 +11,8 @@ export interface ItemHandover {
    * question to the user (a signed-off stage), which also clears the sign-off when agreed.
    */
   mayUntick(): true | Promise<boolean>;
+  /** An item is being removed from the section of that name: its removal goes on record. */
+  removed(item: Items, sectionName: string): void;
 }
 
 /** "done 21 Dec" in the device's language and time zone; the year too when it is not this one. */

@@ -142,6 +142,7 @@ describe('notes and the sign-off question', () => {
     return {
       editNote: jest.fn(async () => answers.note),
       mayUntick: jest.fn(() => (answers.untick === 'free' || answers.untick === undefined ? (true as const) : Promise.resolve(answers.untick))),
+      removed: jest.fn(),
     };
   }
 
@@ -161,6 +162,15 @@ describe('notes and the sign-off question', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('item-note')).toHaveTextContent('Sill 10 mm low on the left');
     expect(screen.getByRole('button', { name: 'Edit the note on Level sills' })).toBeTruthy();
+  });
+
+  test('a removal is put on record with its section before the list is handed back', () => {
+    const h = handover();
+    const { onChanged } = setup([], 'General To Do List', h);
+    addText('Buy nails');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Buy nails' }));
+    expect(h.removed).toHaveBeenCalledWith(expect.objectContaining({ title: 'Buy nails' }), 'General To Do List');
+    expect(h.removed.mock.invocationCallOrder[0]).toBeLessThan(onChanged.mock.invocationCallOrder[1]);
   });
 
   test('a note dialog left without a change hands nothing back', async () => {

@@ -142,10 +142,11 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
 
   const _removeItem = useCallback(
     (position: number) => {
+      if (list[position]) handover?.removed(list[position], title);
       list.splice(position, 1);
       _rebuildAndHandBack();
     },
-    [list, _rebuildAndHandBack],
+    [list, _rebuildAndHandBack, handover, title],
   );
 
   const _toggleItemCompleted = useCallback(
