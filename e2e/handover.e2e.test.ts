@@ -42,10 +42,12 @@ describe('handing a stage over in Chromium', () => {
     await page.getByRole('button', { name: 'Add a note to Ant caps', exact: true }).click();
     await page.getByRole('textbox', { name: 'Note' }).fill(NOTE);
     await page.getByRole('button', { name: 'Save note', exact: true }).click();
-    await page.getByText(NOTE, { exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'Note' }).waitFor({ state: 'detached' });
+    await page.getByTestId('item-note').getByText(NOTE, { exact: true }).waitFor();
 
     // A tap on the title ticks, and the row says when.
-    await page.getByText('Ant caps', { exact: true }).click();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await box(page, 'Ant caps').getByText('Ant caps', { exact: true }).click();
     await expect(box(page, 'Ant caps').getAttribute('aria-checked')).resolves.toBe('true');
     const day = await page.evaluate(() => new Date().toLocaleDateString(undefined, { day: 'numeric', month: 'short' }));
     await page.getByText(`done ${day}`, { exact: true }).waitFor();
@@ -74,6 +76,7 @@ describe('handing a stage over in Chromium', () => {
     await expect(page.getByRole('textbox', { name: 'Name' }).inputValue()).resolves.toBe(email);
     await page.getByRole('textbox', { name: 'Name' }).fill('Bob Builder');
     await page.getByRole('textbox', { name: 'Remark (optional)' }).fill('Frame inspection passed');
+    await page.waitForTimeout(400);
     await screenshot(page, 'handover-sign-off-form');
     await page.getByRole('button', { name: 'Sign off', exact: true }).click();
     const line = `Signed off ${day} by Bob Builder`;
@@ -130,6 +133,7 @@ describe('handing a stage over in Chromium', () => {
     await page.getByRole('heading', { name: 'Subfloor' }).waitFor();
     await box(page, 'Ant caps').click();
     await page.getByText('This stage was signed off. Untick and clear the sign-off?', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'handover-untick-asks');
     await page.getByRole('button', { name: 'Untick and clear', exact: true }).click();
     await expect(box(page, 'Ant caps').getAttribute('aria-checked')).resolves.toBe('false');

@@ -85,7 +85,7 @@ const _STYLE = `
 @page { size: A4; margin: 14mm 14mm 16mm; }
 * { box-sizing: border-box; }
 html, body { background: #fff; color: #000; margin: 0; }
-body { font: 9.5pt/1.3 Helvetica, Arial, sans-serif; }
+body { font: 9.5pt/1.25 Helvetica, Arial, sans-serif; }
 .page { max-width: 182mm; margin: 0 auto; padding: 8mm 0; }
 header { display: flex; align-items: center; gap: 12px; border-bottom: 2px solid #000; padding-bottom: 8px; }
 header img { width: 114px; height: 50px; object-fit: cover; }
@@ -98,7 +98,7 @@ h2 .count { font-weight: normal; font-size: 9pt; }
 section.whole { break-inside: avoid; page-break-inside: avoid; }
 table { width: 100%; border-collapse: collapse; }
 tr { break-inside: avoid; page-break-inside: avoid; }
-td { padding: 1.5px 3px; vertical-align: top; border-bottom: 0.5px solid #bbb; }
+td { padding: 1px 3px; vertical-align: top; border-bottom: 0.5px solid #bbb; }
 td.tick { width: 16px; font-size: 10.5pt; line-height: 1.1; }
 td.title { overflow-wrap: anywhere; word-break: break-word; }
 td.when { width: 80px; text-align: right; white-space: nowrap; font-size: 8.5pt; }

@@ -5,6 +5,7 @@ import { Chevron } from '../../widgets/icons';
 import { Colors } from '../../utils/styles';
 import { images } from '../../utils/assets';
 import { goHome } from '../../utils/navigation';
+import { NoteIcon } from '../handover/note_icon';
 
 export interface ListAppBarProps {
   title: string;
@@ -56,6 +57,7 @@ export function ListAppBar({ title, onBack, status, topInset = 0, onReport, sign
             onPress={onReport}
             style={({ pressed }) => [styles.reportButton, pressed && styles.pressed]}
           >
+            <NoteIcon size={18} color={Colors.white} />
             <Text style={styles.reportText}>Report</Text>
           </Pressable>
         ) : null}
@@ -95,18 +97,17 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   statusBox: { flexShrink: 1, marginLeft: 6, marginRight: 8 },
   status: { color: '#CFCFCF', fontSize: 12, lineHeight: 15 },
+  // Icon over a short label: the save line beside it keeps room for its words on a 393 px screen.
   reportButton: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 10,
-    marginRight: 8,
+    minHeight: 48,
+    width: 52,
+    marginRight: 6,
     borderRadius: 6,
-    borderWidth: 1,
-    borderColor: '#8A8A8A',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 3,
   },
-  reportText: { color: Colors.white, fontSize: 14, fontWeight: '600' },
+  reportText: { color: Colors.white, fontSize: 11, fontWeight: '600' },
   signOffStrip: {
     backgroundColor: '#E4F5F7',
     paddingHorizontal: 16,
