@@ -63,6 +63,8 @@ describe('handing a stage over in Chromium', () => {
     expect(removeBox.x).toBeGreaterThan(300);
     const rowBox = (await box(page, long).boundingBox())!;
     expect(rowBox.width).toBeLessThan(393);
+    await remove.scrollIntoViewIfNeeded();
+    await screenshot(page, 'handover-long-title');
     await remove.click();
     await expect(remove.count()).resolves.toBe(0);
     await page.getByRole('tab', { name: 'Subfloor', exact: true }).click();
@@ -90,6 +92,18 @@ describe('handing a stage over in Chromium', () => {
     );
     expect(signed!.frameSignOff).toMatchObject({ name: 'Bob Builder', remark: 'Frame inspection passed', at: expect.any(Number) });
     expect(frameItem(signed, 'Ant caps')).toMatchObject({ isChecked: true, note: NOTE, doneAt: expect.any(Number) });
+
+    // The checklists home says so on the Frame tile.
+    await page.getByRole('button', { name: 'FRAME', exact: true }).click();
+    await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+    // (The tile's pressed face holds a hidden copy of its words: the first is the one shown.)
+    await page.getByTestId('tile-sign-off').first().waitFor();
+    await expect(page.getByTestId('tile-sign-off').first().innerText()).resolves.toBe(line);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'handover-home-signed-off');
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
+    await page.waitForTimeout(400);
 
     // The report: a print-ready page in a new tab. The same blank-page round trip in this run is its baseline.
     const blankStart = Date.now();

@@ -23,6 +23,7 @@ import {
   type ListKind,
   type RemovedItem,
   SignOff,
+  type SignOffKind,
 } from './models/user_model';
 
 import { USER_DOES_NOT_EXIST } from './lazy_store';
@@ -559,7 +560,7 @@ export class ChecklistStore extends Controller {
 
   // Inside the save's transaction: this device's sign-off goes up when it changed here, unless
   // another phone changed it too, later. The key is written only once either side has one.
-  private mergeSignOff(change: DocData, kind: ListKind & ('frame' | 'lookup' | 'fix'), data: DocData, mine: JsonMap | null, state: KindState): void {
+  private mergeSignOff(change: DocData, kind: SignOffKind, data: DocData, mine: JsonMap | null, state: KindState): void {
     const key = signOffKey(kind);
     const remote = _mapOrNull(data[key]);
     const changedHere = state.signOffChangedAt != null && !_sameMap(mine, state.signOffBase);

@@ -45,7 +45,7 @@ function _day(ms: number, locale?: string): string {
 }
 
 // Short sections stay whole on one page; a long one may run over, its heading kept with its first rows.
-const _KEEP_WHOLE = 14;
+const _KEEP_WHOLE = 8;
 
 function _section(section: SectionModel, locale?: string): string {
   const items = section.items ?? [];
@@ -85,7 +85,7 @@ const _STYLE = `
 @page { size: A4; margin: 14mm 14mm 16mm; }
 * { box-sizing: border-box; }
 html, body { background: #fff; color: #000; margin: 0; }
-body { font: 9.5pt/1.25 Helvetica, Arial, sans-serif; }
+body { font: 9pt/1.2 Helvetica, Arial, sans-serif; }
 .page { max-width: 182mm; margin: 0 auto; padding: 8mm 0; }
 header { display: flex; align-items: center; gap: 12px; border-bottom: 2px solid #000; padding-bottom: 8px; }
 header img { width: 114px; height: 50px; object-fit: cover; }
@@ -93,13 +93,13 @@ header h1 { font-size: 16pt; margin: 0; }
 header .app { font-size: 10pt; font-weight: bold; letter-spacing: 0.5px; }
 .meta { display: flex; flex-wrap: wrap; gap: 4px 18px; margin: 8px 0 4px; font-size: 9.5pt; }
 .progress { font-size: 12pt; font-weight: bold; margin: 6px 0 8px; }
-h2 { font-size: 11pt; margin: 10px 0 3px; padding-bottom: 2px; border-bottom: 1px solid #000; display: flex; justify-content: space-between; break-after: avoid; page-break-after: avoid; }
+h2 { font-size: 11pt; margin: 8px 0 2px; padding-bottom: 2px; border-bottom: 1px solid #000; display: flex; justify-content: space-between; break-after: avoid; page-break-after: avoid; }
 h2 .count { font-weight: normal; font-size: 9pt; }
 section.whole { break-inside: avoid; page-break-inside: avoid; }
 table { width: 100%; border-collapse: collapse; }
 tr { break-inside: avoid; page-break-inside: avoid; }
 td { padding: 1px 3px; vertical-align: top; border-bottom: 0.5px solid #bbb; }
-td.tick { width: 16px; font-size: 10.5pt; line-height: 1.1; }
+td.tick { width: 16px; font-size: 9.5pt; line-height: 1.1; }
 td.title { overflow-wrap: anywhere; word-break: break-word; }
 td.when { width: 80px; text-align: right; white-space: nowrap; font-size: 8.5pt; }
 .note { font-size: 8.5pt; font-style: italic; margin-top: 1px; white-space: pre-wrap; }
