@@ -323,15 +323,10 @@ describe('ordinary moves in Chromium', () => {
   }
 
   test.each([
-    ['login, authentication stalled', authUrl, MISMATCH, async (page: Page) => {
+    // No answer in time is not a wrong password.
+    ['login, authentication stalled', authUrl, UNREACHABLE, async (page: Page) => {
       await loginForm(page).click();
       await home(page).waitFor();
-    }],
-    // The sign-in itself went through: the user stays signed in and the gate goes on home.
-    ['login, the document database stalled', firestoreUrl, MISMATCH, async (page: Page) => {
-      await home(page).waitFor({ timeout: E2E.cloudTimeLimitMs * 2 });
-      await button(page, 'Zarvo Tenlow').click();
-      await heading(page, 'Zarvo Tenlow').waitFor();
     }],
     ['a password reset, authentication stalled', authUrl, UNREACHABLE, async (page: Page) => {
       await button(page, 'Reset the password').click();
@@ -352,11 +347,30 @@ describe('ordinary moves in Chromium', () => {
     await page.getByText('Error', { exact: true }).first().waitFor();
     await page.getByText('Please wait ...').waitFor({ state: 'hidden' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(E2E.cloudTimeLimitMs - 500);
-    await screenshot(page, `moves-stalled-${reset ? 'reset' : service === authUrl ? 'auth' : 'firestore'}`);
+    await screenshot(page, `moves-stalled-${reset ? 'reset' : 'auth'}`);
 
     // The service answers again: the very next tap does its work.
     await restore();
     await page.getByText(message, { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
     await next(page);
+  });
+
+  // The sign-in itself went through: one outcome is shown, the home, with no sign-in error beside it.
+  test('login, the document database stalled: the home after the time limit, and no error notice', async () => {
+    const email = await seededAccount(PASSWORD, {}, 'moves');
+    const { page } = await sessions.open('/');
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    const restore = await stall(page, firestoreUrl);
+    await button(page, 'Login').click();
+    await page.getByText('Please wait ...').waitFor();
+    await home(page).waitFor({ timeout: E2E.cloudTimeLimitMs * 3 });
+    await page.getByText('Please wait ...').waitFor({ state: 'hidden' });
+    expect(await page.getByText(MISMATCH, { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Error', { exact: true }).count()).toBe(0);
+    await screenshot(page, 'moves-stalled-firestore');
+    await restore();
+    await button(page, 'Zarvo Tenlow').click();
+    await heading(page, 'Zarvo Tenlow').waitFor();
   });
 });

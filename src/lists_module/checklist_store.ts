@@ -26,9 +26,8 @@ import {
   type SignOffKind,
 } from './models/user_model';
 
-import { USER_DOES_NOT_EXIST } from './lazy_store';
-
-export { USER_DOES_NOT_EXIST };
+/** What a read of a document that is not there says. */
+export const USER_DOES_NOT_EXIST = 'User does not exist!';
 
 /** How long after the last change a list is saved. */
 export const SYNC_DELAY_MS = 3000;
@@ -60,6 +59,8 @@ export interface SaveOutcome {
 export interface LoadResult {
   snapshot: DocSnapshot;
   model: UserModel;
+  /** False when the cloud could not be read and this device's copy stood in. */
+  fromCloud: boolean;
 }
 
 interface DeviceRecord {
@@ -163,7 +164,6 @@ export class ChecklistStore extends Controller {
 
   private kinds = new Map<ListKind, KindState>();
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
-  private lastLoad: { email: string; at: number; snapshot: DocSnapshot } | null = null;
   private listeners = new Set<() => void>();
   private version = 0;
   private appState: NativeEventSubscription | null = null;
@@ -242,19 +242,16 @@ export class ChecklistStore extends Controller {
   // ---- loading
 
   /**
-   * Reads the user's document and lays over it the lists this device holds edits of that are not
-   * in the cloud yet. A registered user whose document is missing (a sign-up cut off before it
-   * was written or seeded) gets it created and seeded as sign-up does.
+   * Reads the user's document (or takes the read `read` already under way) and lays over it the
+   * lists this device holds edits of that are not in the cloud yet. A registered user whose
+   * document is missing (a sign-up cut off before it was written or seeded) gets it created and
+   * seeded as sign-up does. When the account's lists are on screen already (shown from this
+   * device's copy), the cloud's copy joins them in place.
    */
-  load(email: string, { reuseWithinMs = 0 }: { reuseWithinMs?: number } = {}): Promise<LoadResult> {
-    // Login and the gate it wakes load the same document at the same moment: one read serves both,
-    // and a copy read moments ago is as good as a new one.
+  load(email: string, { read }: { read?: Promise<DocSnapshot> } = {}): Promise<LoadResult> {
+    // Whoever asks while a read of the same document is under way shares it.
     if (this.loading?.email === email) return this.loading.promise;
-    const last = this.lastLoad;
-    if (reuseWithinMs > 0 && last && last.email === email && this.account === email && Date.now() - last.at <= reuseWithinMs) {
-      return Promise.resolve({ snapshot: last.snapshot, model: this.model! });
-    }
-    const promise = this.read(email).finally(() => {
+    const promise = this.read(email, read).finally(() => {
       if (this.loading?.promise === promise) this.loading = null;
       // Screens waiting for the load stop waiting, whatever its outcome.
       this.emit();
@@ -263,46 +260,95 @@ export class ChecklistStore extends Controller {
     return promise;
   }
 
-  private async read(email: string): Promise<LoadResult> {
-    let snapshot: DocSnapshot;
+  /** Whether the lists of `email` are held (shown from this device or read from the cloud). */
+  holds(email: string): boolean {
+    return this.account === email && this.model !== null;
+  }
+
+  /**
+   * Shows the account's lists from this device's copy at once, when the device holds all four;
+   * the cloud's copy follows with `load`. Resolves with whether they are shown.
+   */
+  async showFromDevice(email: string): Promise<boolean> {
+    if (this.holds(email)) return true;
+    const records = await this.readRecords(email);
+    if (records.some((r) => r === null)) return false;
+    if (this.holds(email)) return true;
     try {
-      snapshot = await this.users().get(email);
+      this.apply(email, this.deviceSnapshot(email, records), records, false);
+      return true;
+    } catch (e) {
+      debugLog('Device copy of the checklists ignored: ' + failureText(e));
+      return false;
+    }
+  }
+
+  private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
+    let snapshot: DocSnapshot;
+    let fromCloud = true;
+    try {
+      snapshot = await (read ?? this.users().get(email));
     } catch (e) {
       // No signal: the lists this device holds are shown, and saved when the cloud answers again.
-      const kept = await this.fromDevice(email);
-      if (!kept) throw e;
       debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
-      snapshot = kept;
+      if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
+      const records = await this.readRecords(email);
+      if (records.every((r) => r === null)) throw e;
+      snapshot = this.deviceSnapshot(email, records);
+      fromCloud = false;
     }
-    if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
-    else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+    if (fromCloud) {
+      if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
+      else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+    }
+    const records = await this.readRecords(email);
+    return this.apply(email, snapshot, records, fromCloud);
+  }
+
+  private readRecords(email: string): Promise<(DeviceRecord | null)[]> {
+    return Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
+  }
+
+  /** What this device last knew to be in the cloud, as a document. */
+  private deviceSnapshot(email: string, records: (DeviceRecord | null)[]): DocSnapshot {
+    const data: DocData = { email };
+    LIST_KINDS.forEach((kind, i) => {
+      const record = records[i];
+      if (record) data[kind] = record.pending ? record.base : record.sections;
+      if (record && !record.pending && hasSignOff(kind) && record.signOff !== undefined) data[signOffKey(kind)] = record.signOff;
+    });
+    return { id: email, exists: true, data };
+  }
+
+  /** The lists held now, as a document. */
+  private heldSnapshot(email: string): DocSnapshot {
+    const data: DocData = { email };
+    for (const kind of LIST_KINDS) {
+      const sections = this.sectionsOf(kind);
+      if (sections) data[kind] = _stored(sections);
+    }
+    return { id: email, exists: true, data };
+  }
+
+  private newKindState(): KindState {
+    return { base: null, pending: false, seq: 0, saving: null, failure: null, deviceFailed: false, delay: null, retry: null, retryMs: 0, revision: 0 };
+  }
+
+  /** Makes `snapshot`, with this device's edits laid over it, the account's lists. */
+  private apply(email: string, snapshot: DocSnapshot, records: (DeviceRecord | null)[], fromCloud: boolean): LoadResult {
+    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud);
     const data: DocData = { ...snapshot.data };
-    const records = await Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
-    const sameAccount = this.account === email;
     const states = new Map<ListKind, KindState>();
     LIST_KINDS.forEach((kind, i) => {
       const record = records[i];
-      const previous = sameAccount ? this.kinds.get(kind) : undefined;
-      const state: KindState = previous ?? {
-        base: null,
-        pending: false,
-        seq: 0,
-        saving: null,
-        failure: null,
-        deviceFailed: false,
-        delay: null,
-        retry: null,
-        retryMs: 0,
-        revision: 0,
-      };
+      const state = this.newKindState();
       if (record?.pending) {
         data[kind] = record.sections;
         state.base = record.base;
         state.pending = true;
         _layOverExtras(data, kind, record, state);
-      } else if (!state.saving) {
+      } else {
         state.base = _storedOrNull(snapshot.data![kind]);
-        state.pending = false;
         if (hasSignOff(kind)) state.signOffBase = _mapOrNull(snapshot.data![signOffKey(kind)]);
       }
       states.set(kind, state);
@@ -318,16 +364,42 @@ export class ChecklistStore extends Controller {
       model = UserModel.fromJson(snapshot.data!);
       for (const state of states.values()) state.pending = false;
     }
-    if (!sameAccount) for (const state of this.kinds.values()) this.clearTimers(state);
+    for (const state of this.kinds.values()) this.clearTimers(state);
     this.account = email;
     this.model = model;
     this.kinds = states;
-    const result = { snapshot: { ...snapshot, data }, model };
-    this.lastLoad = { email, at: Date.now(), snapshot: result.snapshot };
+    // This device keeps what it read, so the next start shows the lists before the cloud answers.
+    if (fromCloud) for (const [kind, state] of states) if (!state.pending) this.writeDevice(kind, state);
     this.emit();
     // Edits left from an earlier run go up now.
     if (this.hasPending()) void this.syncAll();
-    return result;
+    return { snapshot: { ...snapshot, data }, model, fromCloud };
+  }
+
+  /**
+   * The account's lists are on screen already: the cloud's copy replaces, in the very lists the
+   * screens hold, each one with no edits of this device's waiting; the others keep what they hold
+   * and are merged with the cloud's by their next save.
+   */
+  private joinShown(email: string, snapshot: DocSnapshot, fromCloud: boolean): LoadResult {
+    if (fromCloud && snapshot.data) {
+      for (const kind of LIST_KINDS) {
+        const state = this.kinds.get(kind);
+        const remote = _storedOrNull(snapshot.data[kind]);
+        if (!state || remote === null || state.pending || state.saving) continue;
+        const current = this.sectionsOf(kind);
+        if (current && !sameLists(_stored(current), remote)) {
+          this.replaceShown(kind, current, remote);
+          state.revision++;
+        }
+        state.base = remote;
+        this.takeCloudExtras(kind, snapshot.data, state);
+        this.writeDevice(kind, state);
+      }
+      this.emit();
+    }
+    if (this.hasPending()) void this.syncAll();
+    return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud };
   }
 
   private async repair(email: string): Promise<DocSnapshot> {
@@ -353,17 +425,6 @@ export class ChecklistStore extends Controller {
   /** Writes the four default checklists (by default in their usual stored form) into the user's document. */
   seed(email: string, update: JsonMap = defaultListsUpdate()): Promise<void> {
     return this.users().update(email, update);
-  }
-
-  private async fromDevice(email: string): Promise<DocSnapshot | null> {
-    const records = await Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
-    if (records.every((r) => r === null)) return null;
-    const data: DocData = { email };
-    LIST_KINDS.forEach((kind, i) => {
-      const record = records[i];
-      if (record) data[kind] = record.pending ? record.base : record.sections;
-    });
-    return { id: email, exists: true, data };
   }
 
   private async readDevice(email: string, kind: ListKind): Promise<DeviceRecord | null> {
@@ -538,6 +599,8 @@ export class ChecklistStore extends Controller {
     this.model[signOffKey(kind)] = signOff;
     state.signOffChangedAt = Date.now();
     this.changed(kind, sections);
+    // Not a tick's hot path: the header and the list's end show the new sign-off at once.
+    this.emit();
   }
 
   /** Keeps the removal of an item on record, so a tick made later on another phone can still win. */
@@ -568,6 +631,23 @@ export class ChecklistStore extends Controller {
     const remoteAt = typeof remote?.at === 'number' ? remote.at : -Infinity;
     const next = changedHere && !(changedThere && remoteAt > (state.signOffChangedAt ?? -Infinity)) ? mine : remote;
     if (next !== null || remote !== null) change[key] = next;
+  }
+
+  /** The cloud's sign-off and removal record of a list with no edits waiting here. */
+  private takeCloudExtras(kind: ListKind, data: DocData, state: KindState): void {
+    if (!this.model) return;
+    const removed = _removalsIn(data, kind);
+    if (removed.length) this.model.removedItems[kind] = mergeRemovals(this.model.removedItems[kind], removed, Date.now());
+    if (!hasSignOff(kind)) return;
+    const key = signOffKey(kind);
+    const remote = _mapOrNull(data[key]);
+    state.signOffBase = remote;
+    state.signOffChangedAt = null;
+    try {
+      this.model[key] = remote === null ? null : SignOff.fromJson(remote, key);
+    } catch {
+      debugLog(`The cloud's ${key} could not be read; kept the one shown`);
+    }
   }
 
   /** Takes in the sign-off a save wrote; true when the device's changed meanwhile and still has to go up. */
@@ -617,7 +697,6 @@ export class ChecklistStore extends Controller {
       this.kinds = new Map();
       this.account = null;
       this.model = null;
-      this.lastLoad = null;
       this.emit();
     }
     await Promise.all(

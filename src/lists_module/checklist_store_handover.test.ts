@@ -91,6 +91,25 @@ describe('what a save stores beside the list', () => {
     expect(a.signOffOf('frame')!.name).toBe('Later');
   });
 
+  test("a phone holding the lists takes another phone's sign-off when it reads the cloud again", async () => {
+    const s = setup();
+    close = s.close;
+    const a = s.device();
+    const b = s.device(new MemoryStorage());
+    await a.load(EMAIL);
+    await b.load(EMAIL);
+    b.setSignOff('fix', signOff('Site manager', Date.now()));
+    await b.sync('fix');
+    await a.load(EMAIL);
+    expect(a.signOffOf('fix')).toMatchObject({ name: 'Site manager' });
+    // and its own next save of that list keeps it.
+    const fix = getWrapper(a.model!, 'fix')!.sections!;
+    fix[0].items![0].setChecked(true);
+    a.changed('fix', fix);
+    await a.sync('fix');
+    expect((s.cloud.users.stored(EMAIL)!.fixSignOff as JsonMap).name).toBe('Site manager');
+  });
+
   test('an item removed on one phone and ticked later on another stays, with the removal on record', async () => {
     const s = setup({ frame: [{ sectionName: 'Subfloor', items: [{ title: 'Mine', isRemovable: true, isChecked: false }] }] });
     close = s.close;

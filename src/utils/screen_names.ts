@@ -48,6 +48,10 @@ export type ScreenParams = {
 
 export type ScreenName = keyof ScreenParams;
 
+/** The account screens, which come with the first screen; every other screen comes later. */
+export type AccountScreenName = 'AuthWrapper' | 'LoginPage' | 'SignUpPage' | 'ForgotPasswordPage';
+export type SignedInScreenName = Exclude<ScreenName, AccountScreenName>;
+
 type NamedRoute = { readonly [K in ScreenName]: { readonly screen: K; readonly props?: ScreenParams[K] } }[ScreenName];
 
 /**
