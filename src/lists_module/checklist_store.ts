@@ -71,6 +71,8 @@ interface DeviceRecord {
   /** The stage's sign-off as this device holds it (stored form), and when it was last changed here. */
   signOff?: JsonMap | null;
   signOffChangedAt?: number | null;
+  /** The sign-off this device last knew to be in the cloud. */
+  signOffBase?: JsonMap | null;
   /** Removals made here, with their times. */
   removed?: RemovedItem[];
 }
@@ -134,10 +136,14 @@ function _removalsIn(data: DocData, kind: ListKind): RemovedItem[] {
 
 /** A device copy not yet in the cloud carries its sign-off and removals along with the list. */
 function _layOverExtras(data: DocData, kind: ListKind, record: DeviceRecord, state: KindState): void {
-  if (hasSignOff(kind) && record.signOff !== undefined) {
-    state.signOffBase = _mapOrNull(data[signOffKey(kind)]);
-    state.signOffChangedAt = record.signOffChangedAt ?? null;
-    data[signOffKey(kind)] = record.signOff;
+  if (hasSignOff(kind)) {
+    const key = signOffKey(kind);
+    state.signOffBase = record.signOffBase !== undefined ? record.signOffBase : _mapOrNull(data[key]);
+    // Only a sign-off changed here stands over the cloud's; otherwise the cloud's is the newer word.
+    if (record.signOff !== undefined && record.signOffChangedAt != null) {
+      state.signOffChangedAt = record.signOffChangedAt;
+      data[key] = record.signOff;
+    }
   }
   if (record.removed?.length) {
     const all = _mapOrNull(data.removedItems) ?? {};
@@ -610,11 +616,12 @@ export class ChecklistStore extends Controller {
     this.model.removedItems[kind] = mergeRemovals(list, [{ sectionName, title, at }], at);
   }
 
-  private extras(kind: ListKind, state: KindState): Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'removed'> {
-    const out: Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'removed'> = {};
+  private extras(kind: ListKind, state: KindState): Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> {
+    const out: Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> = {};
     if (hasSignOff(kind) && this.model) {
       out.signOff = this.model[signOffKey(kind)]?.toJson() ?? null;
       out.signOffChangedAt = state.signOffChangedAt ?? null;
+      out.signOffBase = state.signOffBase ?? null;
     }
     const removed = this.model?.removedItems[kind];
     if (removed?.length) out.removed = removed;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createFakeCloud } from '../cloud/fakes';
 import { setCloud } from '../cloud';
+import { firestoreError } from '../cloud/errors';
 import { defaultListsUpdate } from './sections_data';
 import { ChecklistStore, deviceKey, type DeviceStorage } from './checklist_store';
 import { getWrapper, SignOff, type JsonMap } from './models/user_model';
@@ -108,6 +109,31 @@ describe('what a save stores beside the list', () => {
     a.changed('fix', fix);
     await a.sync('fix');
     expect((s.cloud.users.stored(EMAIL)!.fixSignOff as JsonMap).name).toBe('Site manager');
+  });
+
+  test("edits waiting on a phone do not hide a sign-off another phone made meanwhile", async () => {
+    const s = setup();
+    close = s.close;
+    const a = s.device();
+    const b = s.device(new MemoryStorage());
+    await a.load(EMAIL);
+    await b.load(EMAIL);
+    s.cloud.users.offline = true;
+    frameItems(a)[0].setChecked(true);
+    a.changed('frame', getWrapper(a.model!, 'frame')!.sections!);
+    await a.sync('frame');
+    s.cloud.users.offline = false;
+    b.setSignOff('frame', signOff('Other phone', Date.now()));
+    await b.sync('frame');
+    // Phone A starts again with its tick still waiting (and its first try to send it failing).
+    s.cloud.users.failNext('transact', firestoreError('unavailable'));
+    const again = s.device();
+    await again.load(EMAIL);
+    expect(again.signOffOf('frame')).toMatchObject({ name: 'Other phone' });
+    await again.sync('frame');
+    const doc = s.cloud.users.stored(EMAIL)!;
+    expect((doc.frameSignOff as JsonMap).name).toBe('Other phone');
+    expect(storedFrame(doc)[0].isChecked).toBe(true);
   });
 
   test('an item removed on one phone and ticked later on another stays, with the removal on record', async () => {
