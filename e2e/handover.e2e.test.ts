@@ -38,6 +38,14 @@ describe('handing a stage over in Chromium', () => {
     const { session, page, email } = await sessions.seeded(PASSWORD, {}, 'handover');
     await openFrame(page);
 
+    // The row keeps its height and its controls clear of the title.
+    const row = (await box(page, 'Ant caps').boundingBox())!;
+    const title = (await box(page, 'Ant caps').getByText('Ant caps', { exact: true }).boundingBox())!;
+    const noteButton = (await page.getByRole('button', { name: 'Add a note to Ant caps', exact: true }).boundingBox())!;
+    expect(row.height).toBeGreaterThanOrEqual(48);
+    expect(noteButton.height).toBeGreaterThanOrEqual(44);
+    expect(title.x + title.width).toBeLessThanOrEqual(noteButton.x);
+
     // A note on an item, shown under its title.
     await page.getByRole('button', { name: 'Add a note to Ant caps', exact: true }).click();
     await page.getByRole('textbox', { name: 'Note' }).fill(NOTE);
