@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tilePressedLayer: { backgroundColor: Colors.black },
-  tileFace: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 22 },
+  tileFace: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 22, paddingVertical: 10 },
   tileLabel: { ...Fonts.raleway(20, '900', 1.0) },
   tileText: { flex: 1, marginRight: 12 },
   progress: { marginTop: 6 },
