@@ -63,6 +63,8 @@ const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, note, do
         accessibilityState={{ checked: isChecked }}
         aria-checked={isChecked}
         accessibilityLabel={item.title}
+        // The label is the title alone (what a tick is about); the date and the note follow it.
+        accessibilityHint={[isChecked && doneAt !== null ? doneText(doneAt) : '', note].filter(Boolean).join('. ') || undefined}
         onPress={() => onToggle(position)}
         style={({ pressed }) => [styles.tickArea, pressed && styles.tickAreaPressed]}
       >
