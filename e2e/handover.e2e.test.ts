@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -146,8 +147,10 @@ describe('handing a stage over in Chromium', () => {
     console.log(`report of the full Frame list: ${pages} A4 pages`);
     expect(pages).toBeGreaterThanOrEqual(1);
     expect(pages).toBeLessThanOrEqual(4);
+    // Each printed page as an image to look at, where poppler's pdftoppm is installed.
+    spawnSync('pdftoppm', ['-png', '-r', '60', path.join(ARTIFACTS, 'handover-report.pdf'), path.join(ARTIFACTS, 'handover-report-page')]);
     await report.setViewportSize({ width: 794, height: 1123 });
-    await report.screenshot({ path: path.join(ARTIFACTS, 'handover-report-page.png'), fullPage: true });
+    await report.screenshot({ path: path.join(ARTIFACTS, 'handover-report-screen.png'), fullPage: true });
     await report.close();
 
     // Unticking an item of the signed-off list asks, and clears the sign-off when agreed.
