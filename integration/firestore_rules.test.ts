@@ -258,7 +258,12 @@ describe("the stored document's shape", () => {
     ];
     await cloud.users.transact(email, () => ({ frame: ticked }));
     await cloud.users.update(email, { frameSignOff: SIGN_OFF, lookupSignOff: { ...SIGN_OFF, remark: '' } });
-    await cloud.users.update(email, { removedItems: { frame: [{ sectionName: 'Subfloor', title: 'Ant caps', at: 1_766_300_000_002 }], todo: [] } });
+    await cloud.users.update(email, {
+      removedItems: {
+        frame: [{ sectionName: 'Subfloor', title: 'Ant caps', at: 1_766_300_000_002 }],
+        todo: [{ sectionName: null, title: 'Order nails', at: 1_766_300_000_003 }],
+      },
+    });
     await cloud.users.update(email, { lookupSignOff: null });
     const { data } = await cloud.users.get(email);
     expect(data).toMatchObject({ uid: user.uid, email, frame: ticked, frameSignOff: SIGN_OFF, lookupSignOff: null });
