@@ -45,7 +45,7 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['a remembered e-mail (a session likely comes back): the session check starts at once', 'sam@site.com', 1, true],
+    ['a remembered e-mail (a session likely comes back): the session check starts at start-up', 'sam@site.com', 1, true],
     ['nobody remembered: nothing is fetched ahead, the login form comes first', null, 0, false],
   ])('%s', async (_case, remembered, listens, likelyBack) => {
     session.reset();
@@ -53,6 +53,8 @@ describe('start-up', () => {
     setCloud({ auth: { onAuthStateChanged, currentUser: null }, users: {} } as unknown as Cloud);
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockResolvedValue(remembered);
     await main();
+    // Once this device's copy of the lists is drawn (here: there is none), the session check starts.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(onAuthStateChanged).toHaveBeenCalledTimes(listens);
     expect(session.current().likelyBack).toBe(likelyBack);
     getItem.mockRestore();

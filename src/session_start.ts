@@ -67,8 +67,9 @@ export class SessionStart {
     const likely = !!rememberedEmail;
     this.set({ likelyBack: likely });
     if (!likely) return;
-    this.watch();
-    void this.showAhead(rememberedEmail);
+    // The lists first: Auth's code is larger, and its answer is not needed to draw the home. It is
+    // fetched as soon as the device's copy is on show (or known to be missing).
+    void this.showAhead(rememberedEmail).finally(() => this.watch());
   }
 
   /** Follows Auth from now on (the gate's first build calls it; Auth's code is fetched then). */

@@ -10,8 +10,21 @@ import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, ty
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { defaultListsUpdate } from './sections_data';
-import { mergeLists, sameLists, type StoredSection } from './merge';
-import { getWrapper, LIST_KINDS, SectionModel, UserModel, type JsonMap, type ListKind } from './models/user_model';
+import { mergeLists, mergeRemovals, sameLists, type StoredSection } from './merge';
+import {
+  getSignOff,
+  getWrapper,
+  hasSignOff,
+  LIST_KINDS,
+  SectionModel,
+  signOffKey,
+  UserModel,
+  type JsonMap,
+  type ListKind,
+  type RemovedItem,
+  SignOff,
+  type SignOffKind,
+} from './models/user_model';
 
 /** What a read of a document that is not there says. */
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
@@ -55,6 +68,13 @@ interface DeviceRecord {
   /** What this device last knew to be in the cloud, for the merge. */
   base: StoredSection[] | null;
   pending: boolean;
+  /** The stage's sign-off as this device holds it (stored form), and when it was last changed here. */
+  signOff?: JsonMap | null;
+  signOffChangedAt?: number | null;
+  /** The sign-off this device last knew to be in the cloud. */
+  signOffBase?: JsonMap | null;
+  /** Removals made here, with their times. */
+  removed?: RemovedItem[];
 }
 
 interface KindState {
@@ -70,6 +90,10 @@ interface KindState {
   retryMs: number;
   /** Bumped when the list was replaced under an open screen (a merge brought another device's edits). */
   revision: number;
+  /** The sign-off the cloud held when last read or written (stored form). */
+  signOffBase?: JsonMap | null;
+  /** When the sign-off was last changed on this device; null when not since it was last saved. */
+  signOffChangedAt?: number | null;
 }
 
 export function deviceKey(email: string, kind: ListKind): string {
@@ -91,6 +115,40 @@ export function plainReason(e: unknown): string {
   if (code === 'permission-denied' || code === 'unauthenticated') return 'the cloud refused it';
   if (code === 'not-found') return 'your account has no cloud copy';
   return 'the cloud could not be reached';
+}
+
+function _mapOrNull(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+function _sameMap(a: JsonMap | null | undefined, b: JsonMap | null | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/** The cloud's removal records of one kind; damaged ones are left out rather than failing a save. */
+function _removalsIn(data: DocData, kind: ListKind): RemovedItem[] {
+  try {
+    return UserModel.fromJson({ removedItems: data.removedItems }).removedItems[kind] ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** A device copy not yet in the cloud carries its sign-off and removals along with the list. */
+function _layOverExtras(data: DocData, kind: ListKind, record: DeviceRecord, state: KindState): void {
+  if (hasSignOff(kind)) {
+    const key = signOffKey(kind);
+    state.signOffBase = record.signOffBase !== undefined ? record.signOffBase : _mapOrNull(data[key]);
+    // Only a sign-off changed here stands over the cloud's; otherwise the cloud's is the newer word.
+    if (record.signOff !== undefined && record.signOffChangedAt != null) {
+      state.signOffChangedAt = record.signOffChangedAt;
+      data[key] = record.signOff;
+    }
+  }
+  if (record.removed?.length) {
+    const all = _mapOrNull(data.removedItems) ?? {};
+    data.removedItems = { ...all, [kind]: mergeRemovals(_removalsIn(data, kind), record.removed, Date.now()) };
+  }
 }
 
 function _readRecord(text: string | null): DeviceRecord | null {
@@ -263,6 +321,7 @@ export class ChecklistStore extends Controller {
     LIST_KINDS.forEach((kind, i) => {
       const record = records[i];
       if (record) data[kind] = record.pending ? record.base : record.sections;
+      if (record && !record.pending && hasSignOff(kind) && record.signOff !== undefined) data[signOffKey(kind)] = record.signOff;
     });
     return { id: email, exists: true, data };
   }
@@ -293,8 +352,10 @@ export class ChecklistStore extends Controller {
         data[kind] = record.sections;
         state.base = record.base;
         state.pending = true;
+        _layOverExtras(data, kind, record, state);
       } else {
         state.base = _storedOrNull(snapshot.data![kind]);
+        if (hasSignOff(kind)) state.signOffBase = _mapOrNull(snapshot.data![signOffKey(kind)]);
       }
       states.set(kind, state);
     });
@@ -338,6 +399,7 @@ export class ChecklistStore extends Controller {
           state.revision++;
         }
         state.base = remote;
+        this.takeCloudExtras(kind, snapshot.data, state);
         this.writeDevice(kind, state);
       }
       this.emit();
@@ -416,7 +478,7 @@ export class ChecklistStore extends Controller {
     const email = this.account;
     const sections = this.sectionsOf(kind);
     if (!email || !sections) return;
-    const record: DeviceRecord = { sections: _stored(sections), base: state.base, pending: state.pending };
+    const record: DeviceRecord = { sections: _stored(sections), base: state.base, pending: state.pending, ...this.extras(kind, state) };
     let written: Promise<void>;
     try {
       written = Promise.resolve(this.storage.setItem(deviceKey(email, kind), JSON.stringify(record)));
@@ -472,19 +534,30 @@ export class ChecklistStore extends Controller {
     const sent = _stored(sections);
     const seq = state.seq;
     const base = state.base;
+    const extras = this.extras(kind, state);
     debugLog('updateFirestore.....');
     try {
       const update = await this.users().transact(email, (data) => {
         const remote = _storedOrNull(data[kind]);
+        const remoteRemoved = _removalsIn(data, kind);
         // Unchanged in the cloud since this device read it: this device's copy goes as it is.
-        const next = remote === null || sameLists(remote, base) ? sent : mergeLists(base, sent, remote);
-        return { [kind]: next };
+        const next =
+          remote === null || sameLists(remote, base)
+            ? sent
+            : mergeLists(base, sent, remote, { local: extras.removed, remote: remoteRemoved });
+        const change: DocData = { [kind]: next };
+        if (hasSignOff(kind)) this.mergeSignOff(change, kind, data, extras.signOff ?? null, state);
+        if (extras.removed?.length) {
+          change.removedItems = { ...(_mapOrNull(data.removedItems) ?? {}), [kind]: mergeRemovals(remoteRemoved, extras.removed, Date.now()) };
+        }
+        return change;
       });
       if (this.account !== email || this.kinds.get(kind) !== state) return { failure: null, keptOnDevice: true };
       const written = update[kind] as StoredSection[];
       state.base = written;
       state.failure = null;
       state.retryMs = 0;
+      const signOffMoved = this.tookSignOff(kind, update, extras.signOff ?? null, state);
       const current = this.sectionsOf(kind);
       if (current && !sameLists(written, sent)) {
         // Another device's edits came in: they join what is on screen, along with any change
@@ -495,7 +568,7 @@ export class ChecklistStore extends Controller {
         state.revision++;
       }
       const after = this.sectionsOf(kind);
-      state.pending = after ? !sameLists(_stored(after), written) : false;
+      state.pending = (after ? !sameLists(_stored(after), written) : false) || signOffMoved;
       this.writeDevice(kind, state);
       if (state.pending && !state.delay) state.delay = setTimeout(() => void this.sync(kind), this.delayMs);
       return { failure: null, keptOnDevice: true };
@@ -512,6 +585,95 @@ export class ChecklistStore extends Controller {
       }, state.retryMs);
       return { failure: e, keptOnDevice: !state.deviceFailed };
     }
+  }
+
+  // ---- sign-off and removals
+
+  /** The stage's sign-off as shown; null for To-Do and for a stage not signed off. */
+  signOffOf(kind: ListKind): SignOff | null {
+    return this.model ? getSignOff(this.model, kind) : null;
+  }
+
+  /**
+   * Signs the stage off (or clears its sign-off with null): kept on the device at once and saved
+   * with the list, as a tick is.
+   */
+  setSignOff(kind: ListKind, signOff: SignOff | null): void {
+    const state = this.kinds.get(kind);
+    const sections = this.sectionsOf(kind);
+    if (!hasSignOff(kind) || !this.model || !state || !sections) return;
+    this.model[signOffKey(kind)] = signOff;
+    state.signOffChangedAt = Date.now();
+    this.changed(kind, sections);
+    // Not a tick's hot path: the header and the list's end show the new sign-off at once.
+    this.emit();
+  }
+
+  /** Keeps the removal of an item on record, so a tick made later on another phone can still win. */
+  noteRemoved(kind: ListKind, sectionName: string | null, title: string, at = Date.now()): void {
+    if (!this.model) return;
+    const list = this.model.removedItems[kind] ?? [];
+    this.model.removedItems[kind] = mergeRemovals(list, [{ sectionName, title, at }], at);
+  }
+
+  private extras(kind: ListKind, state: KindState): Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> {
+    const out: Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> = {};
+    if (hasSignOff(kind) && this.model) {
+      out.signOff = this.model[signOffKey(kind)]?.toJson() ?? null;
+      out.signOffChangedAt = state.signOffChangedAt ?? null;
+      out.signOffBase = state.signOffBase ?? null;
+    }
+    const removed = this.model?.removedItems[kind];
+    if (removed?.length) out.removed = removed;
+    return out;
+  }
+
+  // Inside the save's transaction: this device's sign-off goes up when it changed here, unless
+  // another phone changed it too, later. The key is written only once either side has one.
+  private mergeSignOff(change: DocData, kind: SignOffKind, data: DocData, mine: JsonMap | null, state: KindState): void {
+    const key = signOffKey(kind);
+    const remote = _mapOrNull(data[key]);
+    const changedHere = state.signOffChangedAt != null && !_sameMap(mine, state.signOffBase);
+    const changedThere = !_sameMap(remote, state.signOffBase);
+    const remoteAt = typeof remote?.at === 'number' ? remote.at : -Infinity;
+    const next = changedHere && !(changedThere && remoteAt > (state.signOffChangedAt ?? -Infinity)) ? mine : remote;
+    if (next !== null || remote !== null) change[key] = next;
+  }
+
+  /** The cloud's sign-off and removal record of a list with no edits waiting here. */
+  private takeCloudExtras(kind: ListKind, data: DocData, state: KindState): void {
+    if (!this.model) return;
+    const removed = _removalsIn(data, kind);
+    if (removed.length) this.model.removedItems[kind] = mergeRemovals(this.model.removedItems[kind], removed, Date.now());
+    if (!hasSignOff(kind)) return;
+    const key = signOffKey(kind);
+    const remote = _mapOrNull(data[key]);
+    state.signOffBase = remote;
+    state.signOffChangedAt = null;
+    try {
+      this.model[key] = remote === null ? null : SignOff.fromJson(remote, key);
+    } catch {
+      debugLog(`The cloud's ${key} could not be read; kept the one shown`);
+    }
+  }
+
+  /** Takes in the sign-off a save wrote; true when the device's changed meanwhile and still has to go up. */
+  private tookSignOff(kind: ListKind, update: DocData, sent: JsonMap | null, state: KindState): boolean {
+    if (!hasSignOff(kind) || !this.model) return false;
+    const key = signOffKey(kind);
+    const written = key in update ? _mapOrNull(update[key]) : (state.signOffBase ?? null);
+    state.signOffBase = written;
+    const current = this.model[key]?.toJson() ?? null;
+    if (!_sameMap(current, sent)) return true;
+    state.signOffChangedAt = null;
+    if (!_sameMap(written, current)) {
+      try {
+        this.model[key] = written === null ? null : SignOff.fromJson(written, key);
+      } catch {
+        this.model[key] = null;
+      }
+    }
+    return false;
   }
 
   /** Puts the merged content into the list object the screens hold, keeping its identity. */

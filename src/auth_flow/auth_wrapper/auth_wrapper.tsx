@@ -16,7 +16,11 @@ export const AuthWrapper = observer(function AuthWrapper(_props: object) {
   const auth = useAuthController('gate');
   const port = sessionPort();
   const session = useSyncExternalStore(port.subscribe, port.current, port.current);
-  useEffect(() => port.watch(), [port]);
+  // With an account remembered, start-up follows Auth already (after drawing its lists); otherwise
+  // the gate's first build asks for Auth's answer.
+  useEffect(() => {
+    if (!port.current().likelyBack) port.watch();
+  }, [port]);
   const user = auth.currentUser ?? session.user;
   if (!user && !session.known) {
     // A remembered account whose lists this device holds: its home at once, Auth's answer follows.
