@@ -413,7 +413,6 @@ export class ChecklistStore extends Controller {
     const sent = _stored(sections);
     const seq = state.seq;
     const base = state.base;
-    debugLog('updateFirestore.....');
     try {
       const update = await this.users().transact(email, (data) => {
         const remote = _storedOrNull(data[kind]);

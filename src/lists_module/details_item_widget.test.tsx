@@ -141,7 +141,8 @@ describe('DetailsItemWidget', () => {
     expect(subfloor.items.at(-1)).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
     expect(after.frame).toHaveLength(9);
     expect({ ...after, frame: undefined }).toEqual({ ...before, frame: undefined });
-    expect(debugLogLines.all()).toContain('updateFirestore.....');
+    // One save, one log line.
+    expect(debugLogLines.all().filter((line) => line === 'updateFirestore.....')).toHaveLength(1);
     expect(currentNotice()).toBeNull();
   });
 
