@@ -283,6 +283,101 @@ describe('ChecklistStore', () => {
   });
 });
 
+describe('refreshing an open list from the cloud', () => {
+  /** Phone A (the store of `setup`) and phone B of the same user, B hearing fake app-state events. */
+  async function twoPhones() {
+    const appState = fakeAppState();
+    const a = setup();
+    const b = new ChecklistStore(() => a.cloud.users, new MemoryStorage());
+    b.onInit();
+    await a.store.load(EMAIL);
+    await b.load(EMAIL);
+    const close = () => {
+      a.store.onClose();
+      b.onClose();
+      appState.restore();
+    };
+    return { a, b, cloud: a.cloud, appState, close };
+  }
+  const shownChecked = (store: ChecklistStore) => checkedTitles(_storedFrame(store));
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  test.each<[string, (p: Awaited<ReturnType<typeof twoPhones>>) => void]>([
+    ['the app comes back to the foreground', (p) => p.appState.send('active')],
+    [
+      'the connection returns',
+      () => {
+        connectionState.set('offline');
+        connectionState.set('online');
+      },
+    ],
+  ])('when %s, the other phone’s ticks show, and this phone’s unsent one is kept and sent', async (_case, trigger) => {
+    const p = await twoPhones();
+    try {
+      await tick(p.a.store, 'Ant caps');
+      await p.a.store.sync('frame');
+      await tick(p.b, 'Install joists');
+      trigger(p);
+      await settle();
+      expect(shownChecked(p.b)).toEqual(['Ant caps', 'Install joists']);
+      expect(p.b.revision('frame')).toBe(1);
+      await p.b.sync('frame');
+      expect(checkedTitles(frameOf(p.cloud.users.stored(EMAIL)))).toEqual(['Ant caps', 'Install joists']);
+      expect(p.b.isPending('frame')).toBe(false);
+    } finally {
+      p.close();
+    }
+  });
+
+  test('an unchanged cloud copy leaves the list and its editors alone', async () => {
+    const p = await twoPhones();
+    try {
+      const before = getWrapper(p.b.model!, 'frame')!.sections!;
+      const gets = p.cloud.users.calls.get;
+      await p.b.refresh();
+      expect(p.cloud.users.calls.get).toBe(gets! + 1);
+      expect(p.b.revision('frame')).toBe(0);
+      expect(getWrapper(p.b.model!, 'frame')!.sections).toBe(before);
+    } finally {
+      p.close();
+    }
+  });
+
+  test.each<[string, (p: Awaited<ReturnType<typeof twoPhones>>) => Promise<void>, number]>([
+    ['two calls at once share one read', async (p) => void (await Promise.all([p.b.refresh(), p.b.refresh()])), 1],
+    [
+      'none with no connection',
+      async (p) => {
+        connectionState.set('offline');
+        await p.b.refresh();
+      },
+      0,
+    ],
+    [
+      'none while a save is in flight',
+      async (p) => {
+        await tick(p.b, 'Install joists');
+        p.cloud.latencyMs = 50;
+        const save = p.b.sync('frame');
+        await p.b.refresh();
+        await save;
+      },
+      0,
+    ],
+  ])('one read, not a storm: %s', async (_case, act, reads) => {
+    const p = await twoPhones();
+    try {
+      const gets = p.cloud.users.calls.get!;
+      await act(p);
+      expect(p.cloud.users.calls.get! - gets).toBe(reads);
+    } finally {
+      p.close();
+    }
+  });
+});
+
 describe('the save line', () => {
   type Setup = ReturnType<typeof setup>;
   // Each case brings a store with one tick into a state; the line must read calmly unless a try
