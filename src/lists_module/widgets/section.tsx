@@ -90,6 +90,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
   const [version, setVersion] = useState(0);
   const [text, setText] = useState('');
   const scrollRef = useRef<FlatList<Items>>(null);
+  const fieldRef = useRef<React.ComponentRef<typeof TextInput>>(null);
   const contentHeight = useRef(0);
   const viewportHeight = useRef(0);
   const _rebuildAndHandBack = useCallback(() => {
@@ -134,6 +135,9 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
     if (text.trim() === '') return;
     _addItem(text);
     scrollToEnd();
+    // Items are typed one after another: the field keeps (or, after a press on "Add", takes back)
+    // the focus, so the next text typed goes into it rather than nowhere.
+    fieldRef.current?.focus();
   };
 
   const renderItem = useCallback(
@@ -180,6 +184,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
       />
       <View style={[styles.entryRow, { paddingBottom: 12 + bottomInset }]}>
         <TextInput
+          ref={fieldRef}
           style={styles.entryField}
           value={text}
           onChangeText={setText}
@@ -189,6 +194,8 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
           returnKeyType="done"
           // The keyboard's return key adds, as "Add" does; the keyboard stays up for the next item.
           submitBehavior="submit"
+          // The web reads only this older prop: without it the return key blurs the field.
+          blurOnSubmit={false}
           onSubmitEditing={_onAdd}
         />
         <Pressable
