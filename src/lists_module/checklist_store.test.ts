@@ -345,6 +345,36 @@ describe('refreshing an open list from the cloud', () => {
     }
   });
 
+  test('a save that lands while the read is out is not undone by the older copy read', async () => {
+    const s = setup();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const users = Object.create(s.cloud.users) as typeof s.cloud.users;
+    const store = new ChecklistStore(() => users, new MemoryStorage());
+    try {
+      await store.load(EMAIL);
+      // The next read takes its copy at once but answers only after the save has landed.
+      users.get = async (id: string) => {
+        const snapshot = await s.cloud.users.get(id);
+        await held;
+        return snapshot;
+      };
+      const refreshed = store.refresh();
+      await new Promise((r) => setTimeout(r, 0));
+      await tick(store, 'Ant caps');
+      await store.sync('frame');
+      release();
+      await refreshed;
+      expect(shownChecked(store)).toEqual(['Ant caps']);
+      expect(store.isPending('frame')).toBe(false);
+      expect(checkedTitles(frameOf(s.cloud.users.stored(EMAIL)))).toEqual(['Ant caps']);
+    } finally {
+      store.onClose();
+    }
+  });
+
   test.each<[string, (p: Awaited<ReturnType<typeof twoPhones>>) => Promise<void>, number]>([
     ['two calls at once share one read', async (p) => void (await Promise.all([p.b.refresh(), p.b.refresh()])), 1],
     [

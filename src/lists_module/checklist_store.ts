@@ -527,6 +527,9 @@ export class ChecklistStore extends Controller {
   }
 
   private async readAndMerge(email: string): Promise<void> {
+    // A save that ends while the read is out leaves a newer copy than the one read: that list is
+    // left as the save made it.
+    const basesBefore = new Map([...this.kinds.values()].map((state) => [state, state.base]));
     let snapshot: DocSnapshot;
     try {
       snapshot = await this.users().get(email);
@@ -540,7 +543,7 @@ export class ChecklistStore extends Controller {
       const remote = _storedOrNull(snapshot.data[kind]);
       const current = this.sectionsOf(kind);
       // A save that started meanwhile reads the cloud itself; an unchanged cloud copy brings nothing.
-      if (state.saving || !remote || !current || sameLists(remote, state.base)) continue;
+      if (state.saving || basesBefore.get(state) !== state.base || !remote || !current || sameLists(remote, state.base)) continue;
       const now = _stored(current);
       const shown = state.pending ? mergeLists(state.base, now, remote) : remote;
       state.base = remote;
