@@ -204,16 +204,18 @@ export class ChecklistStore extends Controller {
       if (state !== 'active') void this.syncAll();
       else void (this.anyFailed() ? this.syncAll() : Promise.resolve()).then(() => this.refresh());
     });
-    this.connectionWatch = connection.subscribe((next) => {
-      if (next === 'offline') {
-        // Nothing would get through: no timer fires against a dead network, and the header says so
-        // at once instead of after the cloud's time limit.
-        for (const kindState of this.kinds.values()) this.clearTimers(kindState);
-      } else if (next === 'online') {
-        void this.syncAll().then(() => this.refresh());
-      }
+    const watchState = connection.subscribe((next) => {
+      // Nothing would get through: no timer fires against a dead network, and the header says so
+      // at once instead of after the cloud's time limit.
+      if (next === 'offline') for (const kindState of this.kinds.values()) this.clearTimers(kindState);
       this.emit();
     });
+    // What waited for the connection goes up, then one read brings in what other phones did.
+    const watchReturn = connection.onReconnect(() => void this.syncAll().then(() => this.refresh()));
+    this.connectionWatch = () => {
+      watchState();
+      watchReturn();
+    };
   }
 
   override onClose(): void {
