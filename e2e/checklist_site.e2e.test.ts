@@ -121,6 +121,11 @@ describe('a checklist on site', () => {
     await box(page, 'Hand over keys').waitFor({ timeout: 5000 });
     await page.waitForTimeout(600);
     await expectInView(page, 'Hand over keys');
+    // Scrolled all the way back up, the first rows are drawn again.
+    await page.getByRole('checkbox', { name: 'Item 4995', exact: true }).hover();
+    for (let i = 0; i < 60 && !(await box(page, 'Item 1').isVisible()); i++) await page.mouse.wheel(0, -20_000);
+    await box(page, 'Item 1').waitFor({ timeout: 3000 });
+    await expectInView(page, 'Item 1');
     expect(pageErrors(session)).toEqual([]);
   });
 

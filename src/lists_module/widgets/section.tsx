@@ -138,12 +138,16 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
   // The list lets itself be scrolled only as far as the rows it has measured, and measures a
   // batch at a time: the end of a long section is reached by drawing the list afresh from its last
   // row (the rows above are drawn as the user scrolls up).
-  const [startAtEnd, setStartAtEnd] = useState<{ index: number; round: number } | null>(null);
+  const [endRound, setEndRound] = useState(0);
+  // Only while following: the list holds its rows around this index until it has scrolled, which
+  // scrolled back to the very top would leave the top undrawn.
+  const [startIndex, setStartIndex] = useState<number | undefined>(undefined);
   const followTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const _stopFollowing = useCallback(() => {
     followEnd.current = false;
     if (followTimer.current) clearTimeout(followTimer.current);
     followTimer.current = null;
+    setStartIndex(undefined);
   }, []);
   useEffect(() => _stopFollowing, [_stopFollowing]);
   const _rebuildAndHandBack = useCallback(() => {
@@ -211,8 +215,12 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
     followEnd.current = true;
     // Not for good: rows measured later, as the user scrolls back up, must not pull the list down.
     followTimer.current = setTimeout(_stopFollowing, _FOLLOW_MS);
-    if (list.length > _LONG_SECTION) setStartAtEnd((old) => ({ index: list.length - 1, round: (old?.round ?? 0) + 1 }));
-    else scrollRef.current?.scrollToEnd({ animated: true });
+    if (list.length > _LONG_SECTION) {
+      setEndRound((round) => round + 1);
+      setStartIndex(list.length - 1);
+    } else {
+      scrollRef.current?.scrollToEnd({ animated: true });
+    }
   }, [list, _stopFollowing]);
   // The list is the editor's own for good, so this stays one function, as the list requires.
   const onViewableItemsChanged = useCallback(
@@ -259,7 +267,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
         {title}
       </Text>
       <FlatList
-        key={startAtEnd ? `end-${startAtEnd.round}` : 'top'}
+        key={endRound > 0 ? `end-${endRound}` : 'top'}
         ref={scrollRef}
         style={styles.list}
         data={list}
@@ -275,7 +283,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
         keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         initialNumToRender={20}
         windowSize={7}
-        initialScrollIndex={startAtEnd?.index}
+        initialScrollIndex={startIndex}
         onScrollToIndexFailed={() => scrollRef.current?.scrollToEnd({ animated: false })}
         ListEmptyComponent={<Text style={styles.empty}>No items yet. Add your own below.</Text>}
         ListFooterComponent={
@@ -294,7 +302,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
           scrollRef.current?.scrollToOffset({ offset: Math.max(0, h - viewportHeight.current), animated: false });
           // Drawn afresh from its end, the list sizes the space above its rows only when drawn
           // again, once it knows how high a row is.
-          if (startAtEnd) setVersion((v) => v + 1);
+          if (startIndex !== undefined) setVersion((v) => v + 1);
         }}
         onScrollBeginDrag={_stopFollowing}
         viewabilityConfig={_WHOLLY_SHOWN}
