@@ -124,7 +124,7 @@ describe('a returning user', () => {
     stop();
   });
 
-  test('with no signal: the lists come from the device, and a later opening (the connection back) reads the cloud', async () => {
+  test('with no signal: the lists come from the device; the connection back brings the cloud\'s copy with one read', async () => {
     await deviceHolds(frameTitle());
     cloud.auth.signInDirectly(EMAIL);
     cloud.offline = true;
@@ -132,22 +132,21 @@ describe('a returning user', () => {
     auth.answer(bob);
     const first = session.openLists(EMAIL);
     await act(async () => {
-      await first.shown;
-    });
-    expect(session.listsShown(EMAIL)).toBe(true);
-    await act(async () => {
       await first.loaded;
     });
-    // An opening that did not reach the cloud is not kept: the connection's return reads it.
+    expect(session.listsShown(EMAIL)).toBe(true);
+    expect(shownTick()).toBe(true);
+    // An opening that did not reach the cloud is not kept for the next caller.
+    expect(session.openLists(EMAIL)).not.toBe(first);
+    const reads = cloud.users.calls.get;
+    // The other phone had unticked it; the connection returns.
     cloud.offline = false;
     connectionState.set('offline');
     connectionState.set('online');
-    const second = session.openLists(EMAIL);
-    expect(second).not.toBe(first);
-    await act(async () => {
-      await second.loaded;
-    });
-    expect(cloud.users.calls.get).toBe(2);
+    await settle();
+    await settle();
+    expect(cloud.users.calls.get).toBe(reads + 1);
+    expect(shownTick()).toBe(false);
     connectionState.set('unknown');
   });
 });

@@ -18,7 +18,6 @@ import { loadWhenIdle } from './utils/deferred_module';
 import { setAccountLists, type AccountLists } from './auth_flow/account_lists';
 import { setAccountPort } from './lists_module/account_port';
 import { debugLog } from './utils/log';
-import { connection } from './utils/connection';
 import { logText } from './cloud';
 import { cloudTimeLimit } from './cloud/time_limit';
 import { sessionOf, type Session } from './utils/route_links';
@@ -75,18 +74,9 @@ export class SessionStart {
   /** Follows Auth from now on (the gate's first build calls it; Auth's code is fetched then). */
   watch(): void {
     if (this.unsubscribe) return;
-    const stopAuth = getCloud().auth.onAuthStateChanged((user) => this.authSaid(user));
-    // Lists shown from this device while the cloud could not be read: read it once there is signal.
-    const stopConnection = connection.onReconnect(() => this.reopen());
-    this.unsubscribe = () => {
-      stopAuth();
-      stopConnection();
-    };
-  }
-
-  private reopen(): void {
-    const user = getCloud().auth.currentUser ?? this.view.user;
-    if (!this.opening && _registered(user) && user.emailVerified && this.listsShown(user.email)) this.openLists(user.email);
+    // Lists shown from this device while the cloud could not be read are brought up to date by the
+    // checklist store when the connection returns (one read, merged as saves do).
+    this.unsubscribe = getCloud().auth.onAuthStateChanged((user) => this.authSaid(user));
   }
 
   current = (): SessionView => this.view;

@@ -105,6 +105,9 @@ interface KindState {
   signOffChangedAt?: number | null;
 }
 
+/** Each list's last known cloud copy, by its state. */
+type Bases = Map<KindState, StoredSection[] | null>;
+
 export function deviceKey(email: string, kind: ListKind): string {
   return `checklists/${encodeURIComponent(email)}/${kind}`;
 }
@@ -320,6 +323,7 @@ export class ChecklistStore extends Controller {
   }
 
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
+    const basesBefore = this.basesNow();
     let snapshot: DocSnapshot;
     let fromCloud = true;
     try {
@@ -338,7 +342,7 @@ export class ChecklistStore extends Controller {
       else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
     }
     const records = await this.readRecords(email);
-    return this.apply(email, snapshot, records, fromCloud);
+    return this.apply(email, snapshot, records, fromCloud, basesBefore);
   }
 
   private readRecords(email: string): Promise<(DeviceRecord | null)[]> {
@@ -371,8 +375,14 @@ export class ChecklistStore extends Controller {
   }
 
   /** Makes `snapshot`, with this device's edits laid over it, the account's lists. */
-  private apply(email: string, snapshot: DocSnapshot, records: (DeviceRecord | null)[], fromCloud: boolean): LoadResult {
-    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud);
+  private apply(
+    email: string,
+    snapshot: DocSnapshot,
+    records: (DeviceRecord | null)[],
+    fromCloud: boolean,
+    basesBefore = this.basesNow(),
+  ): LoadResult {
+    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud, basesBefore);
     const data: DocData = { ...snapshot.data };
     const states = new Map<ListKind, KindState>();
     LIST_KINDS.forEach((kind, i) => {
@@ -417,23 +427,8 @@ export class ChecklistStore extends Controller {
    * screens hold, each one with no edits of this device's waiting; the others keep what they hold
    * and are merged with the cloud's by their next save.
    */
-  private joinShown(email: string, snapshot: DocSnapshot, fromCloud: boolean): LoadResult {
-    if (fromCloud && snapshot.data) {
-      for (const kind of LIST_KINDS) {
-        const state = this.kinds.get(kind);
-        const remote = _storedOrNull(snapshot.data[kind]);
-        if (!state || remote === null || state.pending || state.saving) continue;
-        const current = this.sectionsOf(kind);
-        if (current && !sameLists(_stored(current), remote)) {
-          this.replaceShown(kind, current, remote);
-          state.revision++;
-        }
-        state.base = remote;
-        this.takeCloudExtras(kind, snapshot.data, state);
-        this.writeDevice(kind, state);
-      }
-      this.emit();
-    }
+  private joinShown(email: string, snapshot: DocSnapshot, fromCloud: boolean, basesBefore: Bases): LoadResult {
+    if (fromCloud && snapshot.data && this.takeCloud(snapshot.data, basesBefore)) this.emit();
     if (this.hasPending()) void this.syncAll();
     return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud };
   }
@@ -661,9 +656,7 @@ export class ChecklistStore extends Controller {
   }
 
   private async readAndMerge(email: string): Promise<void> {
-    // A save that ends while the read is out leaves a newer copy than the one read: that list is
-    // left as the save made it.
-    const basesBefore = new Map([...this.kinds.values()].map((state) => [state, state.base]));
+    const basesBefore = this.basesNow();
     let snapshot: DocSnapshot;
     try {
       snapshot = await this.users().get(email);
@@ -672,12 +665,26 @@ export class ChecklistStore extends Controller {
       return;
     }
     if (this.account !== email || !snapshot.exists || !snapshot.data) return;
-    const data = snapshot.data;
+    if (this.takeCloud(snapshot.data, basesBefore)) this.emit();
+  }
+
+  /** What each list's last known cloud copy was when a read went out. */
+  private basesNow(): Bases {
+    return new Map([...this.kinds.values()].map((state) => [state, state.base]));
+  }
+
+  /**
+   * Takes the cloud's copy `data` into the lists shown, in the very lists the screens hold: a list
+   * with no edits waiting here becomes the cloud's; edits waiting are kept, merged as a save would.
+   * Says whether anything shown changed.
+   */
+  private takeCloud(data: DocData, basesBefore: Bases): boolean {
     let moved = false;
     for (const [kind, state] of this.kinds) {
       const remote = _storedOrNull(data[kind]);
       const current = this.sectionsOf(kind);
-      // A save that started meanwhile reads the cloud itself.
+      // A save that started meanwhile reads the cloud itself; one that ended while the read was
+      // out left a newer copy than the one read: that list is left as the save made it.
       if (state.saving || basesBefore.get(state) !== state.base || !current) continue;
       // With no edits waiting here the cloud's sign-off and removals are taken as they are; edits
       // waiting go up with their own, settled by the save.
@@ -699,7 +706,7 @@ export class ChecklistStore extends Controller {
       this.writeDevice(kind, state);
       if (state.pending && !state.delay && !state.retry) this.scheduleSync(kind, state);
     }
-    if (moved) this.emit();
+    return moved;
   }
 
   // ---- sign-off and removals
