@@ -18,3 +18,6 @@ jest.mock('react-native-webview', () => {
 
 // The connection state's native module; a test that needs changes of it mocks it itself.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The print dialog is native; tests see what was handed to it.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));

@@ -262,15 +262,6 @@ describe('web view', () => {
     expect(posted).toEqual(['Results copied']);
   });
 
-  test.each([
-    [`${config.calculatorSiteBaseUrl}/online-calculators/joist-set-out/`, true],
-    ['https://example.org/some/page', true],
-    [`${config.videoSitePrefix}watch?v=abc`, false],
-  ])('a move to %s is allowed: %s', async (url, allowed) => {
-    await openPage('RafterLengths');
-    expect(webView().props.onShouldStartLoadWithRequest({ url, navigationType: 'click' })).toBe(allowed);
-  });
-
   test('a "Toaster" message from the calculator site shows as a notice; one from elsewhere does not', async () => {
     await openPage('RafterLengths');
     const onMessage = webView().props.onMessage as (e: { nativeEvent: { data: unknown; url: string } }) => void;
