@@ -5,6 +5,7 @@ import { Chevron } from '../../widgets/icons';
 import { Colors } from '../../utils/styles';
 import { images } from '../../utils/assets';
 import { goHome } from '../../utils/navigation';
+import { useLightStatusBar } from '../../widgets/status_bar_style';
 
 export interface ListAppBarProps {
   title: string;
@@ -18,6 +19,7 @@ export interface ListAppBarProps {
 
 /** The black bar of the checklists home and of each checklist. */
 export function ListAppBar({ title, onBack, status, topInset = 0 }: ListAppBarProps) {
+  useLightStatusBar();
   return (
     <View style={[styles.bar, { height: 100 + topInset, paddingTop: topInset }]}>
       {/* Arrow, title and the space between them are one target, so a tap anywhere in the group
