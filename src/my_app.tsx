@@ -30,6 +30,7 @@ import { Text } from './widgets/text';
 import type { ScreenName } from './utils/screen_names';
 import { DeferredDialogRoute, signedInModule } from './signed_in';
 import { sessionLikelyBack } from './utils/shared_prefs';
+import { hideSplash } from './utils/splash';
 
 const Stack = createStackNavigator();
 
@@ -171,6 +172,9 @@ export function MyApp() {
   });
   const fontsReady = useAppFonts();
   useEffect(() => installBackKey(), []);
+  useEffect(() => {
+    if (fontsReady) hideSplash('fonts');
+  }, [fontsReady]);
   if (!fontsReady) return <View style={styles.launch} />;
   return <AppShell />;
 }
@@ -217,6 +221,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
             ref={navigationRef}
             linking={Platform.OS === 'web' ? linking : undefined}
             onStateChange={() => keepStackAllowed(known)}
+            onReady={() => hideSplash('firstScreen')}
             documentTitle={{ formatter: () => '' }}
           >
             <Stack.Navigator
@@ -268,6 +273,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
 /** What the user sees when start-up stopped on a failed step. */
 export function StartupFailure({ error }: { error: unknown }) {
   const text = error instanceof Error ? error.message : String(error);
+  useEffect(() => hideSplash(), []);
   return (
     <View style={styles.failure}>
       <Text style={styles.failureTitle}>The app could not start</Text>

@@ -21,3 +21,11 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 // The print dialog is native; tests see what was handed to it.
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+
+// The splash is native: tests see the calls.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  setOptions: jest.fn(),
+  hide: jest.fn(),
+  hideAsync: jest.fn(async () => undefined),
+}));
