@@ -29,3 +29,6 @@ jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
   hideAsync: jest.fn(async () => undefined),
 }));
+
+// The keyboard follower is native; its own test form keeps the views and their props.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/icons';
+import { KeyboardAvoider } from '../../widgets/keyboard';
 import { Colors } from '../../utils/styles';
 import { Items } from '../models/user_model';
 
@@ -150,8 +151,9 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
     [_toggleItemCompleted, _removeItem],
   );
 
+  // The add row at the bottom rides up with the on-screen keyboard on phones.
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page}>
       <Text style={styles.heading} accessibilityRole="header">
         {title}
       </Text>
@@ -200,7 +202,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
           <Text style={styles.addLabel}>Add</Text>
         </Pressable>
       </View>
-    </View>
+    </KeyboardAvoider>
   );
 }
 
