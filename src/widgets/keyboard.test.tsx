@@ -17,7 +17,7 @@ function enclosing(type: unknown, field: string, props: Record<string, unknown> 
 describe('fields stay above the on-screen keyboard on phones', () => {
   test('the root follows the keyboard', async () => {
     await renderWithApp();
-    expect(screen.UNSAFE_root.findAll((n) => n.type === 'KeyboardProvider')).toHaveLength(1);
+    expect(screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'KeyboardProvider')).toHaveLength(1);
   });
 
   test.each([
