@@ -49,7 +49,13 @@ function ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) {
   const area = { width: window.width - insets.left - insets.right, height: window.height - insets.top - insets.bottom };
   const g = toolPageGeometry(area, boxes.web[0], Platform.OS === 'web' ? 'web' : 'phone');
   return (
-    <SafeAreaView testID="tool-page" style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView
+      testID="tool-page"
+      // The stack's card on the web grows with its content: the page is held to the window, so the
+      // frame scrolls inside it instead of running off below the window.
+      style={[Platform.OS === 'web' ? [styles.webPage, { height: window.height }] : styles.page, { backgroundColor: background }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
       {/* The design frame scaled to the width; a safe area shorter than it scrolls. */}
       <ScrollView
         testID="tool-scroll"
@@ -100,6 +106,7 @@ export function toolPage(name: ToolPageName): ComponentType<object> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  webPage: { flexGrow: 0, flexShrink: 0, overflow: 'hidden' },
   // Drawn in design points and scaled about its top-left corner to the frame's width.
   canvas: { position: 'absolute', left: 0, top: 0, width: CANVAS_WIDTH, transformOrigin: 'left top' },
   titleLine: { alignItems: 'center', justifyContent: 'center' },
