@@ -1,11 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { debugLog } from './log';
-import { sessionLikelyBack } from './shared_prefs';
 
 // The phone's splash stays up from the app's launch until the first screen can be drawn as it
-// should be: its fonts are in, the navigator has drawn, and (for a user whose session is likely to
-// come back) the session is known, so nobody sees a blank view or a login form that is about to
-// give way to the home screen.
+// should be: its fonts are in, the navigator has drawn, and the session is known (or there is none
+// to wait for), so nobody sees a blank view or a login form that is about to give way to the home
+// screen.
 
 /** What the splash waits for. */
 export type SplashPart = 'fonts' | 'firstScreen' | 'session';
@@ -24,9 +23,10 @@ const _limit = setTimeout(() => {
   _hideNow();
 }, SPLASH_MAX_HOLD_MS);
 
+const NEEDED: readonly SplashPart[] = ['fonts', 'firstScreen', 'session'];
+
 function _missing(): SplashPart[] {
-  const needed: SplashPart[] = sessionLikelyBack() ? ['fonts', 'firstScreen', 'session'] : ['fonts', 'firstScreen'];
-  return needed.filter((part) => !reported.has(part));
+  return NEEDED.filter((part) => !reported.has(part));
 }
 
 function _hideNow(): void {

@@ -3,11 +3,9 @@ import * as SplashScreen from 'expo-splash-screen';
 type SplashModule = typeof import('./splash.native');
 
 /** A fresh launch: the splash module as the bundle first loads it. */
-function launch(sessionLikely: boolean): SplashModule {
+function launch(): SplashModule {
   let splash: SplashModule | undefined;
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./shared_prefs').setSessionLikelyBack(sessionLikely);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     splash = require('./splash.native');
   });
@@ -24,30 +22,29 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the splash on a phone', () => {
-  test('is held from launch until the fonts are in and the first screen is drawn', () => {
-    const splash = launch(false);
+  test.each([
+    ['fonts', 'firstScreen', 'session'],
+    ['session', 'fonts', 'firstScreen'],
+    ['firstScreen', 'session', 'fonts'],
+  ] as const)('is held from launch until the fonts, the first screen and the session are all in (%s, %s, %s)', (...parts) => {
+    const splash = launch();
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    splash.hideSplash('firstScreen');
+    splash.hideSplash(parts[0]);
+    splash.hideSplash(parts[1]);
+    // A part reported twice does not stand for another.
+    splash.hideSplash(parts[1]);
     expect(hideAsync).not.toHaveBeenCalled();
-    splash.hideSplash('fonts');
+    expect(splash.splashHidden()).toBe(false);
+    splash.hideSplash(parts[2]);
     expect(hideAsync).toHaveBeenCalledTimes(1);
     expect(splash.splashHidden()).toBe(true);
-  });
-
-  test('waits for the session as well when one is likely to come back', () => {
-    const splash = launch(true);
-    splash.hideSplash('fonts');
-    splash.hideSplash('firstScreen');
-    expect(hideAsync).not.toHaveBeenCalled();
-    splash.hideSplash('session');
-    expect(hideAsync).toHaveBeenCalledTimes(1);
     // Later reports change nothing.
-    splash.hideSplash('fonts');
+    splash.hideSplash(parts[0]);
     expect(hideAsync).toHaveBeenCalledTimes(1);
   });
 
   test('never holds the app longer than its limit', () => {
-    const splash = launch(true);
+    const splash = launch();
     splash.hideSplash('fonts');
     jest.advanceTimersByTime(splash.SPLASH_MAX_HOLD_MS - 1);
     expect(hideAsync).not.toHaveBeenCalled();
@@ -56,7 +53,7 @@ describe('the splash on a phone', () => {
   });
 
   test('goes at once when asked without a part, as a start-up failure does', () => {
-    const splash = launch(true);
+    const splash = launch();
     splash.hideSplash();
     expect(hideAsync).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(splash.SPLASH_MAX_HOLD_MS);

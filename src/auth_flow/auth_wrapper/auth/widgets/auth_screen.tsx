@@ -6,8 +6,7 @@ import { Text } from '../../../../widgets/text';
 import { BackArrow } from '../../../../widgets/icons';
 import { Fonts } from '../../../../utils/styles';
 import { popIfPossible } from '../../../../utils/navigation';
-import { loadWhenIdle } from '../../../../utils/deferred_module';
-import { signedInModule } from '../../../../signed_in';
+import { gateScreens } from '../../gate_ports';
 import { KeyboardAvoider, KeyboardScroll } from '../../../../widgets/keyboard';
 
 /** The title bar of the account screens: a back control when a screen lies below, and a centred title. */
@@ -49,7 +48,7 @@ interface AuthScreenProps {
  */
 export function AuthScreen({ title, scroll = true, children, footer }: AuthScreenProps) {
   // The screens after this one are fetched once the form is up, so they are there when it is sent.
-  useEffect(() => loadWhenIdle(signedInModule), []);
+  useEffect(() => gateScreens().prefetch(), []);
   // On phones the focused field comes up above the keyboard with room below it for the button.
   const body = scroll ? (
     <KeyboardScroll
