@@ -12,10 +12,14 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
   return <KeyboardProvider>{children}</KeyboardProvider>;
 }
 
-/** A column whose bottom stays above the keyboard (a row pinned at the bottom rides up with it). */
-export function KeyboardAvoider({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+/**
+ * A column whose bottom stays above the keyboard (a row pinned at the bottom rides up with it).
+ * `coveredInset` is the room the column keeps at its bottom for the home indicator or the
+ * navigation bar: the keyboard covers those, so it may go behind the keyboard.
+ */
+export function KeyboardAvoider({ style, coveredInset = 0, children }: { style?: StyleProp<ViewStyle>; coveredInset?: number; children: ReactNode }) {
   return (
-    <KeyboardAvoidingView behavior="padding" style={style}>
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={-coveredInset} style={style}>
       {children}
     </KeyboardAvoidingView>
   );

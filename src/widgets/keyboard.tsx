@@ -8,7 +8,7 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-export function KeyboardAvoider({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function KeyboardAvoider({ style, children }: { style?: StyleProp<ViewStyle>; coveredInset?: number; children: ReactNode }) {
   return <View style={style}>{children}</View>;
 }
 

@@ -218,7 +218,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
 
   // The add row at the bottom rides up with the on-screen keyboard on phones.
   return (
-    <KeyboardAvoider style={styles.page}>
+    <KeyboardAvoider style={styles.page} coveredInset={bottomInset}>
       <Text style={styles.heading} accessibilityRole="header">
         {title}
       </Text>
