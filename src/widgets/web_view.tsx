@@ -86,6 +86,9 @@ export function ToolWebView({ uri, title }: ToolWebViewProps) {
     onLoadEnd: (e) => debugLog(`Page finished loading: ${e.nativeEvent.url}`),
     onError: (e) => debugLog(`Page resource error: code ${e.nativeEvent.code} ${e.nativeEvent.description} (${e.nativeEvent.url})`),
     onHttpError: (e) => debugLog(`Page HTTP error: ${e.nativeEvent.statusCode} (${e.nativeEvent.url})`),
+    // The tool page scrolls its frame where the screen is short: on Android the page inside
+    // scrolls first and hands the rest of a drag to the frame.
+    nestedScrollEnabled: true,
     style: styles.view,
     containerStyle: styles.view,
   };
