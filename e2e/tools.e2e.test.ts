@@ -108,6 +108,42 @@ describe('the tools catalogue in Chromium', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
+  test.each([
+    // width, height, left edge of the page
+    [360, 740, 0],
+    [430, 932, 18.5],
+    [852, 393, 229.5],
+  ])('at %s × %s the whole tool page can be reached, nothing cut off at the right', async (width, height, left) => {
+    const session = await sessions.open('/TwoHeights_FourFiftymm');
+    const { page } = session;
+    await page.setViewportSize({ width, height });
+    await page.getByText('450mm', { exact: true }).waitFor();
+    const frameElement = page.locator('iframe');
+    const box = (await frameElement.boundingBox())!;
+    const drawn = Math.min(width, 393);
+    expect(box.x).toBeCloseTo(left, 0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+    expect(box.width).toBeCloseTo(drawn, 0);
+    // The header's back control is in view, inside the window.
+    const back = (await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
+    expect(back.x).toBeGreaterThanOrEqual(0);
+    expect(back.x + back.width).toBeLessThanOrEqual(width);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, `tools-page-${width}x${height}`);
+    // Scrolled to its end, the page's last point is inside the window.
+    await page.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="tool-scroll"]');
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(100);
+    const end = (await frameElement.boundingBox())!;
+    expect(end.y + end.height).toBeLessThanOrEqual(height + 0.5);
+    // A window shorter than the page ends on its last point; a taller one shows it all, unscrolled.
+    expect(end.y + end.height).toBeCloseTo(Math.min(height, (808 * drawn) / 393), 0);
+    await screenshot(page, `tools-page-${width}x${height}-end`);
+    expect(pageErrors(session)).toEqual([]);
+  });
+
   test('a raked-wall tool page shows its band above the calculator', async () => {
     const session = await sessions.open('/TwoHeights_PYOSS');
     const { page } = session;

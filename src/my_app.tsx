@@ -26,6 +26,7 @@ import type { ScreenName } from './utils/screen_names';
 import type { StackParamList } from './utils/route_params';
 import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
+import { hideSplash } from './utils/splash';
 
 const Stack = createStackNavigator<StackParamList>();
 
@@ -62,6 +63,19 @@ export function MyApp() {
   });
   const fontsReady = useAppFonts();
   useEffect(() => installBackKey(), []);
+  useEffect(() => {
+    if (fontsReady) hideSplash('fonts');
+  }, [fontsReady]);
+  // The splash waits for the session only where one is likely to come back, and only until it is
+  // known or the remembered account's lists are on show.
+  useEffect(() => {
+    const check = () => {
+      const view = session.current();
+      if (!view.likelyBack || view.known || view.provisional) hideSplash('session');
+    };
+    check();
+    return session.subscribe(check);
+  }, []);
   if (!fontsReady) return <View style={styles.launch} />;
   return <AppShell />;
 }
@@ -113,6 +127,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
             ref={navigationRef}
             linking={Platform.OS === 'web' ? linking : undefined}
             onStateChange={() => keepStackAllowed(known, session.sessionNow)}
+            onReady={() => hideSplash('firstScreen')}
             documentTitle={{ formatter: () => '' }}
           >
             <Stack.Navigator
@@ -164,6 +179,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
 /** What the user sees when start-up stopped on a failed step. */
 export function StartupFailure({ error }: { error: unknown }) {
   const text = error instanceof Error ? error.message : String(error);
+  useEffect(() => hideSplash(), []);
   return (
     <View style={styles.failure}>
       <Text style={styles.failureTitle}>The app could not start</Text>

@@ -18,3 +18,17 @@ jest.mock('react-native-webview', () => {
 
 // The connection state's native module; a test that needs changes of it mocks it itself.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The print dialog is native; tests see what was handed to it.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+
+// The splash is native: tests see the calls.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  setOptions: jest.fn(),
+  hide: jest.fn(),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+// The keyboard follower is native; its own test form keeps the views and their props.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

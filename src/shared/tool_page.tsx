@@ -1,6 +1,6 @@
 import React, { type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { back, plainPush, popIfPossible } from '../utils/navigation';
 import { Colors, Fonts } from '../utils/styles';
@@ -9,7 +9,6 @@ import { PageHeader } from '../widgets/page_header';
 import { Text } from '../widgets/text';
 import { ToolWebView } from '../widgets/web_view';
 import {
-  CANVAS_HEIGHT,
   CANVAS_WIDTH,
   DEFAULT_PAGE_BACKGROUND,
   bandColors,
@@ -19,6 +18,7 @@ import {
   type BackAction,
   type ToolPageRow,
 } from './tool_page_table';
+import { toolPageGeometry } from './tool_page_layout';
 
 const backActions: Record<BackAction, () => void> = {
   close: back,
@@ -40,35 +40,56 @@ function box([top, bottom]: [number, number]) {
   return { position: 'absolute' as const, left: 0, width: CANVAS_WIDTH, top, height: bottom - top };
 }
 
-function _ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) {
+function ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) {
   const boxes = layoutBoxes[row.layout];
   const background = row.background ?? DEFAULT_PAGE_BACKGROUND;
   const plainTitle = boxes.titleLines === 1;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const area = { width: window.width - insets.left - insets.right, height: window.height - insets.top - insets.bottom };
+  const g = toolPageGeometry(area, boxes.web[0], Platform.OS === 'web' ? 'web' : 'phone');
   return (
-    <SafeAreaView testID="tool-page" style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom', 'left', 'right']}>
-      {/* Fixed positions on a 393 × 808 canvas: a shorter screen cuts off the web view's bottom. */}
-      <View style={styles.canvas}>
-        <View style={box([0, 100])} testID="tool-header">
-          <PageHeader label={row.label} logo={sectionLogos[row.section]} onBack={backActions[row.back]} />
-        </View>
-        <View style={[box(boxes.title), styles.titleLine]} testID="tool-title">
-          <View style={plainTitle ? styles.plainTitleBox : styles.wrappedTitleBox}>
-            <Text accessibilityRole="header" style={plainTitle ? styles.plainTitle : styles.wrappedTitle} numberOfLines={plainTitle ? 1 : 2}>
-              {row.title}
-            </Text>
-          </View>
-        </View>
-        {boxes.band && row.band ? (
-          <View style={box(boxes.band)} testID="tool-band">
-            <View style={[styles.band, { backgroundColor: bandColors[row.band] }]} testID="tool-band-box">
-              <Text style={styles.bandText}>{row.band}</Text>
+    <SafeAreaView
+      testID="tool-page"
+      // The stack's card on the web grows with its content: the page is held to the window, so the
+      // frame scrolls inside it instead of running off below the window.
+      style={[Platform.OS === 'web' ? [styles.webPage, { height: window.height }] : styles.page, { backgroundColor: background }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      {/* The design frame scaled to the width; a safe area shorter than it scrolls. */}
+      <ScrollView
+        testID="tool-scroll"
+        style={styles.page}
+        scrollEnabled={g.scrolls}
+        bounces={false}
+        nestedScrollEnabled
+        showsVerticalScrollIndicator={g.scrolls}
+      >
+        <View testID="tool-frame" style={{ width: g.width, height: g.height, marginLeft: g.left, overflow: 'hidden' }}>
+          <View testID="tool-chrome" style={[styles.canvas, { height: boxes.web[0], transform: [{ scale: g.scale }] }]}>
+            <View style={box([0, 100])} testID="tool-header">
+              <PageHeader label={row.label} logo={sectionLogos[row.section]} onBack={backActions[row.back]} />
             </View>
+            <View style={[box(boxes.title), styles.titleLine]} testID="tool-title">
+              <View style={plainTitle ? styles.plainTitleBox : styles.wrappedTitleBox}>
+                <Text accessibilityRole="header" style={plainTitle ? styles.plainTitle : styles.wrappedTitle} numberOfLines={plainTitle ? 1 : 2}>
+                  {row.title}
+                </Text>
+              </View>
+            </View>
+            {boxes.band && row.band ? (
+              <View style={box(boxes.band)} testID="tool-band">
+                <View style={[styles.band, { backgroundColor: bandColors[row.band] }]} testID="tool-band-box">
+                  <Text style={styles.bandText}>{row.band}</Text>
+                </View>
+              </View>
+            ) : null}
           </View>
-        ) : null}
-        <View style={box(boxes.web)} testID="tool-web">
-          <ToolWebView uri={toolPageAddress(name)} title={row.title.trim()} />
+          <View style={{ position: 'absolute', left: 0, top: g.web.top, width: g.web.width, height: g.web.height }} testID="tool-web">
+            <ToolWebView uri={toolPageAddress(name)} title={row.title.trim()} />
+          </View>
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -77,7 +98,7 @@ function _ToolPageBody({ name, row }: { name: ToolPageName; row: ToolPageRow }) 
 export function toolPage(name: ToolPageName): ComponentType<object> {
   const row = toolPageTable[name];
   function Page() {
-    return <_ToolPageBody name={name} row={row} />;
+    return <ToolPageBody name={name} row={row} />;
   }
   Page.displayName = name;
   return Page;
@@ -85,7 +106,9 @@ export function toolPage(name: ToolPageName): ComponentType<object> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  canvas: { width: CANVAS_WIDTH, height: CANVAS_HEIGHT },
+  webPage: { flexGrow: 0, flexShrink: 0, overflow: 'hidden' },
+  // Drawn in design points and scaled about its top-left corner to the frame's width.
+  canvas: { position: 'absolute', left: 0, top: 0, width: CANVAS_WIDTH, transformOrigin: 'left top' },
   titleLine: { alignItems: 'center', justifyContent: 'center' },
   plainTitleBox: { width: CANVAS_WIDTH, paddingHorizontal: 8 },
   wrappedTitleBox: { width: 350 },

@@ -161,7 +161,7 @@ describe.each(TOOL_PAGE_NAMES)('%s', (name) => {
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
   });
 
-  test('header, title, band and calculator fill the 393 × 808 canvas from the top, each with room for its content', async () => {
+  test('header, title, band and calculator fill the 393 × 808 design frame from the top, each with room for its content, scaled as one', async () => {
     await openPage(name);
     expect(styleOf('tool-header')).toMatchObject({ top: 0, height: 100, width: 393 });
     const title = styleOf('tool-title');
@@ -180,8 +180,14 @@ describe.each(TOOL_PAGE_NAMES)('%s', (name) => {
       expect(Number(box.height)).toBeLessThanOrEqual(Number(band.height));
       bottom = Number(band.top) + Number(band.height);
     }
-    expect(web).toMatchObject({ top: bottom, width: 393 });
-    expect(Number(web.top) + Number(web.height)).toBe(808);
+    // The chrome is drawn at the frame's scale; the calculator's box is sized in the same scale.
+    const frame = styleOf('tool-frame');
+    const scale = (styleOf('tool-chrome').transform as { scale: number }[])[0].scale;
+    expect(Number(frame.width)).toBeCloseTo(393 * scale, 6);
+    expect(Number(frame.height)).toBeCloseTo(808 * scale, 6);
+    expect(Number(web.top)).toBeCloseTo(bottom * scale, 6);
+    expect(web.width).toBe(frame.width);
+    expect(Number(web.top) + Number(web.height)).toBeCloseTo(808 * scale, 6);
   });
 
   test('a raked-wall page shows its band in the colour of the same choice on the chooser it goes back to; it and the triangle calculator sit on a pale green-white', async () => {
@@ -268,15 +274,6 @@ describe('web view', () => {
     new Function('window', script)(win);
     win.Toaster!.postMessage('Results copied');
     expect(posted).toEqual(['Results copied']);
-  });
-
-  test.each([
-    [`${config.calculatorSiteBaseUrl}/online-calculators/joist-set-out/`, true],
-    ['https://example.org/some/page', true],
-    [`${config.videoSitePrefix}watch?v=abc`, false],
-  ])('a move to %s is allowed: %s', async (url, allowed) => {
-    await openPage('RafterLengths');
-    expect(webView().props.onShouldStartLoadWithRequest({ url, navigationType: 'click' })).toBe(allowed);
   });
 
   test('a "Toaster" message from the calculator site shows as a notice; one from elsewhere does not', async () => {

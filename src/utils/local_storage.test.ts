@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
-import { LocalStorage, type SignInFields } from './local_storage';
+import { INSTALL_MARKER_KEY, LocalStorage, type SignInFields } from './local_storage';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -42,7 +42,8 @@ describe('the remembered sign-in on a phone', () => {
     clearForm();
     await LocalStorage.init(lookUp);
     expect(form()).toEqual(['', '']);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // Only the install's own marker stays: it is no part of the sign-in.
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER_KEY]);
     expect(secureStore.size).toBe(0);
   });
 
@@ -51,6 +52,42 @@ describe('the remembered sign-in on a phone', () => {
     fields.passwordController.setText('typed');
     await LocalStorage.init(lookUp);
     expect(form()).toEqual(['only@site.com', 'typed']);
+  });
+
+  test('a fresh install forgets the password an earlier install left in the keychain', async () => {
+    // A reinstall on iOS: the preferences are new and empty, the keychain is not.
+    secureStore.set('password', 'last-owners');
+    await LocalStorage.init(lookUp);
+    expect(form()).toEqual(['', '']);
+    expect(secureStore.has('password')).toBe(false);
+    expect(await AsyncStorage.getItem(INSTALL_MARKER_KEY)).not.toBeNull();
+
+    // From then on the install remembers what it stores.
+    await LocalStorage.storeEmailAndPassword('new@site.com', 'secret2');
+    clearForm();
+    await LocalStorage.init(lookUp);
+    expect(form()).toEqual(['new@site.com', 'secret2']);
+  });
+
+  test('a sign-in stored before the first load of a fresh install is kept', async () => {
+    secureStore.set('password', 'last-owners');
+    await LocalStorage.storeEmailAndPassword('new@site.com', 'secret2');
+    await LocalStorage.init(lookUp);
+    expect(form()).toEqual(['new@site.com', 'secret2']);
+  });
+
+  test('an update from a version without the marker keeps its sign-in', async () => {
+    await AsyncStorage.setItem('email', 'old@site.com');
+    secureStore.set('password', 'secret1');
+    await LocalStorage.init(lookUp);
+    expect(form()).toEqual(['old@site.com', 'secret1']);
+  });
+
+  test('a password is never filled in without its e-mail', async () => {
+    await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
+    secureStore.set('password', 'orphan');
+    await LocalStorage.init(lookUp);
+    expect(form()).toEqual(['', '']);
   });
 
   test('a password left in the preferences by an earlier version moves once into the credential store', async () => {

@@ -8,6 +8,12 @@ import { sharedPrefs } from './shared_prefs';
 // browser's own password manager fills the password field.
 const EMAIL_KEY = 'email';
 const PASSWORD_KEY = 'password';
+/**
+ * Set at the first start of an install. The preferences store goes with the app when it is
+ * removed, but the iOS keychain keeps its entries across a reinstall: without the marker, a fresh
+ * install would find the last owner's password and no e-mail to go with it.
+ */
+export const INSTALL_MARKER_KEY = 'installMarker';
 
 /** The two form texts a load fills in: the account controller's, or any with the same shape. */
 export interface SignInFields {
@@ -31,6 +37,18 @@ function _inOrder<T>(operation: () => Promise<T>): Promise<T> {
   const run = _queue.then(operation, operation);
   _queue = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Clears a password left in the credential store by an earlier install, once per install. A
+ * device that remembers an e-mail but has no marker was set up by a version without it: that is
+ * the same install, and its password stays.
+ */
+async function _settleFreshInstall(): Promise<void> {
+  const prefs = sharedPrefs();
+  if ((await prefs.getItem(INSTALL_MARKER_KEY)) !== null) return;
+  if (_keepsPassword() && (await prefs.getItem(EMAIL_KEY)) === null) await credentialStore.remove(PASSWORD_KEY);
+  await prefs.setItem(INSTALL_MARKER_KEY, String(Date.now()));
 }
 
 async function _readPassword(): Promise<string | null> {
@@ -63,12 +81,13 @@ export const LocalStorage = {
   async getEmailAndPassword(fields: () => SignInFields): Promise<void> {
     const form = fields();
     const writesBefore = _writesStarted;
-    const { email, password } = await _inOrder(async () => ({
-      email: await sharedPrefs().getItem(EMAIL_KEY),
-      password: await _readPassword(),
-    }));
-    if (_writesStarted !== writesBefore) return;
-    if (email !== null) form.emailController.setText(email);
+    const { email, password } = await _inOrder(async () => {
+      await _settleFreshInstall();
+      return { email: await sharedPrefs().getItem(EMAIL_KEY), password: await _readPassword() };
+    });
+    // A password is only ever filled in beside the e-mail it belongs to.
+    if (_writesStarted !== writesBefore || email === null) return;
+    form.emailController.setText(email);
     if (password !== null) form.passwordController.setText(password);
   },
 
@@ -76,6 +95,8 @@ export const LocalStorage = {
   storeEmailAndPassword(email: string, password: string): Promise<boolean> {
     _writesStarted += 1;
     return _inOrder(async () => {
+      // Settled first, so a password stored now is never taken for an earlier install's.
+      await _settleFreshInstall();
       const prefs = sharedPrefs();
       await prefs.setItem(EMAIL_KEY, email);
       if (_keepsPassword()) await credentialStore.set(PASSWORD_KEY, password);

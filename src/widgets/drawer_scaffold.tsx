@@ -1,11 +1,21 @@
 // The frame a side drawer slides in: the panel comes from the left over a dimmed barrier, and the
 // gestures, the back key and screen readers follow whether it shows.
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 export const DRAWER_WIDTH = 242;
 const DRAWER_SLIDE_MS = 250;
-const EDGE_WIDTH = 20;
+/**
+ * How far from the left edge a swipe may start to open the drawer. With Android's gesture
+ * navigation the system keeps the first 24 to 40 points of the edge for its back gesture and the
+ * app never sees a touch there, so the zone reaches past that strip.
+ */
+export const EDGE_ZONE = Platform.OS === 'android' ? 64 : 20;
+
+/** Whether a drag that started `x0` points from the left edge and has moved by (dx, dy) opens the drawer. */
+export function opensDrawer(x0: number, dx: number, dy: number): boolean {
+  return x0 <= EDGE_ZONE && dx > 6 && Math.abs(dx) > Math.abs(dy);
+}
 
 export interface DrawerFrame {
   open(): void;
@@ -60,7 +70,9 @@ export function SlidingDrawer({ children, panel, frameRef }: SlidingDrawerProps)
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponder: (_e, g) => g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+        // Taken in the capture phase, before the screen's own controls: a tap near the edge still
+        // reaches them, a swipe from the edge opens the drawer.
+        onMoveShouldSetPanResponderCapture: (_e, g) => opensDrawer(g.x0, g.dx, g.dy),
         onPanResponderGrant: () => setShown(true),
         onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, Math.min(1, g.dx / DRAWER_WIDTH))),
         onPanResponderRelease: (_e, g) => animateTo(g.dx > DRAWER_WIDTH / 3 || g.vx > 0.3),
@@ -86,13 +98,16 @@ export function SlidingDrawer({ children, panel, frameRef }: SlidingDrawerProps)
   return (
     <View style={styles.fill}>
       {/* While the drawer shows, screen readers see only the drawer and its "Close menu" barrier. */}
-      <View style={styles.fill} accessibilityElementsHidden={shown} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}>
+      {/* The screen holds the swipe that opens the drawer, and keeps it while the drawer appears. */}
+      <View
+        style={styles.fill}
+        accessibilityElementsHidden={shown}
+        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+        {...edgePan.panHandlers}
+        testID="drawer-edge"
+      >
         {children}
       </View>
-      {/* The strip stays while the drawer shows: it holds the swipe that is opening the drawer
-          (removing it would end that swipe and close the drawer again), and the barrier drawn
-          after it covers it once the drawer is open. */}
-      <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" />
       {shown ? (
         <View style={StyleSheet.absoluteFill} {...closePan.panHandlers}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
@@ -112,7 +127,6 @@ export function SlidingDrawer({ children, panel, frameRef }: SlidingDrawerProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   drawer: { position: 'absolute', left: 0, top: 0, bottom: 0, width: DRAWER_WIDTH },
 });

@@ -5,6 +5,7 @@ import { Chevron } from '../../widgets/icons';
 import { Colors } from '../../utils/styles';
 import { images } from '../../utils/assets';
 import { goHome } from '../../utils/navigation';
+import { useLightStatusBar } from '../../widgets/status_bar_style';
 import { NoteIcon } from '../handover/note_icon';
 
 export interface ListAppBarProps {
@@ -23,6 +24,7 @@ export interface ListAppBarProps {
 
 /** The black bar of the checklists home and of each checklist. */
 export function ListAppBar({ title, onBack, status, topInset = 0, onReport, signOff }: ListAppBarProps) {
+  useLightStatusBar();
   return (
     <View>
       <View style={[styles.bar, { height: 100 + topInset, paddingTop: topInset }]}>

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Platform, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/icons';
+import { KeyboardAvoider } from '../../widgets/keyboard';
 import { Colors } from '../../utils/styles';
 import { Items } from '../models/user_model';
 import { doneText, type ItemHandover } from '../handover/item_handover';
@@ -261,8 +262,9 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
     [_toggleItemCompleted, _removeItem, _editNote, handover],
   );
 
+  // The add row at the bottom rides up with the on-screen keyboard on phones.
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page} coveredInset={bottomInset}>
       <Text style={styles.heading} accessibilityRole="header">
         {title}
       </Text>
@@ -333,7 +335,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
           <Text style={styles.addLabel}>Add</Text>
         </Pressable>
       </View>
-    </View>
+    </KeyboardAvoider>
   );
 }
 

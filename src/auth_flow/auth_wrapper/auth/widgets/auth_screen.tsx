@@ -1,5 +1,5 @@
 import React, { useEffect, type ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../../../../widgets/text';
@@ -7,6 +7,7 @@ import { BackArrow } from '../../../../widgets/icons';
 import { Fonts } from '../../../../utils/styles';
 import { popIfPossible } from '../../../../utils/navigation';
 import { gateScreens } from '../../gate_ports';
+import { KeyboardAvoider, KeyboardScroll } from '../../../../widgets/keyboard';
 
 /** The title bar of the account screens: a back control when a screen lies below, and a centred title. */
 function AuthTitleBar({ title }: { title: string }) {
@@ -29,6 +30,10 @@ function AuthTitleBar({ title }: { title: string }) {
   );
 }
 
+// From a field's bottom to the bottom of the button under it, in the tallest case (the login's
+// password, then "Forgot Password?", then "Login").
+const FIELD_TO_BUTTON_ROOM = 120;
+
 interface AuthScreenProps {
   title?: string;
   /** The form scrolls when the keyboard takes space; the reset page does not. */
@@ -44,8 +49,10 @@ interface AuthScreenProps {
 export function AuthScreen({ title, scroll = true, children, footer }: AuthScreenProps) {
   // The screens after this one are fetched once the form is up, so they are there when it is sent.
   useEffect(() => gateScreens().prefetch(), []);
+  // On phones the focused field comes up above the keyboard with room below it for the button.
   const body = scroll ? (
-    <ScrollView
+    <KeyboardScroll
+      bottomOffset={FIELD_TO_BUTTON_ROOM}
       style={styles.fill}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -53,9 +60,9 @@ export function AuthScreen({ title, scroll = true, children, footer }: AuthScree
       onScrollBeginDrag={() => Keyboard.dismiss()}
     >
       {children}
-    </ScrollView>
+    </KeyboardScroll>
   ) : (
-    <View style={[styles.fill, styles.content]}>{children}</View>
+    <KeyboardAvoider style={[styles.fill, styles.content]}>{children}</KeyboardAvoider>
   );
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

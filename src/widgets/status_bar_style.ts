@@ -1,0 +1,2 @@
+// Browsers draw no status bar over the page: nothing to set.
+export function useLightStatusBar(): void {}
