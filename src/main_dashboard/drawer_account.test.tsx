@@ -96,6 +96,33 @@ describe('account drawer', () => {
     }
   });
 
+  test('the question goes by itself, and the sign-out follows, once the changes reach the cloud', async () => {
+    const app = await signedInDashboard();
+    const store = listStore();
+    await act(async () => {
+      await store.load(EMAIL);
+    });
+    app.cloud.users.offline = true;
+    act(() => {
+      const sections = getWrapper(store.model!, 'frame')!.sections!;
+      sections[0].items![0].isChecked = true;
+      store.changed('frame', sections);
+    });
+    await press('Menu');
+    await press('Logout');
+    await waitFor(() => expect(screen.getByText(UNSAVED_TITLE)).toBeTruthy());
+    // The connection is back and the retry gets through.
+    app.cloud.users.offline = false;
+    await act(async () => {
+      await store.syncAll();
+    });
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(screen.queryByText(UNSAVED_TITLE)).toBeNull();
+    expect(app.cloud.auth.currentUser).toBeNull();
+    const frame = app.cloud.users.stored(EMAIL)!.frame as { items: { isChecked: boolean }[] }[];
+    expect(frame[0].items[0].isChecked).toBe(true);
+  });
+
   test('"Cancel" changes nothing', async () => {
     const app = await signedInDashboard();
     await askToDelete();
