@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';
 import { firestoreError } from '../cloud/errors';
@@ -54,6 +55,47 @@ async function answerPassword(password: string): Promise<void> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureStore.clear();
+});
+
+/** The device's back key as the platform gives it: the latest listener first, until one takes it. */
+function backKey() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  return async () => {
+    await act(async () => {
+      for (const listener of [...listeners].reverse()) if (listener()) return;
+    });
+  };
+}
+
+const menuOpen = () => screen.queryByRole('button', { name: 'Close menu' }) !== null;
+
+describe('the back key with the drawer open', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('closes the drawer and stays on the home', async () => {
+    const pressBack = backKey();
+    await signedInDashboard();
+    await press('Menu');
+    expect(menuOpen()).toBe(true);
+    await pressBack();
+    // The panel slides away before it goes.
+    await waitFor(() => expect(menuOpen()).toBe(false), { timeout: 3000 });
+    expect(stack()).toEqual(['/Dashboard']);
+  });
+
+  test('closes a dialog opened from the drawer first, and leaves the drawer open', async () => {
+    const pressBack = backKey();
+    await signedInDashboard();
+    await askToDelete();
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('Delete your Account?')).toBeNull());
+    expect(stack()).toEqual(['/Dashboard']);
+    expect(menuOpen()).toBe(true);
+  });
 });
 
 describe('account drawer', () => {

@@ -2,6 +2,8 @@
 // gestures, the back key and screen readers follow whether it shows.
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { navigationRef } from '../utils/navigation';
+import { takeBrowserBack } from './browser_back';
 
 export const DRAWER_WIDTH = 242;
 const DRAWER_SLIDE_MS = 250;
@@ -49,11 +51,20 @@ export function SlidingDrawer({ children, panel, frameRef }: SlidingDrawerProps)
 
   useEffect(() => {
     if (!shown) return undefined;
+    // The back step closes the drawer, as long as its screen is the one in front: with a dialog
+    // opened from the drawer on top, the back step is the dialog's.
+    const screen = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    const inFront = () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.key === screen;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!inFront()) return false;
       animateTo(false);
       return true;
     });
-    return () => sub.remove();
+    const releaseBrowserBack = takeBrowserBack(inFront, () => animateTo(false));
+    return () => {
+      sub.remove();
+      releaseBrowserBack();
+    };
   }, [shown, animateTo]);
 
   const edgePan = useMemo(
