@@ -1,5 +1,5 @@
-// Phones have a back key that a screen can claim; the web has none: no back step to claim.
-/** Claims the browser's back button while `claims()` holds (browsers only). Returns the release. */
-export function takeBrowserBack(_claims: () => boolean, _onBack: () => void): () => void {
+// Phones have no browser back button: their back key is claimed through BackHandler.
+/** Takes the browser's back button until released (browsers only). */
+export function takeBrowserBack(_inFront: () => boolean, _onBack: () => void): () => void {
   return () => undefined;
 }

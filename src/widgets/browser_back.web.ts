@@ -1,84 +1,60 @@
-// The browser's back button, claimed for a moment by something on screen (an open drawer) that it
+// The browser's back button, taken for a while by something on screen (an open drawer) that it
 // should close before the page is left.
 //
-// A back move cannot be cancelled: by the time "popstate" arrives the browser has already moved
-// to the entry before. So the move is kept from the navigator (this listener runs first, in the
-// capture phase, and stops the event), the claim's `onBack` runs, and the browser is sent back to
-// the entry it left. Nothing is added to the history, so nothing is left to clean up afterwards.
+// A back move cannot be cancelled once the browser has made it, and at the first page of a tab it
+// leaves the app altogether. So while the claim lasts, an extra entry of the same address stands
+// on top of the page's own: the back button steps down from it onto the same screen, and runs
+// `onBack`. A claim given up any other way steps down from its entry itself.
+//
+// The extra entry carries the navigator's mark of the page's entry, so the navigator takes a move
+// onto it or off it for a move within the same screen (nothing changes for it), and a dialog
+// opened above it leaves onto it as it would onto the page's entry. The navigator hears of each
+// move first; `inFront` says whether the move was the claim's.
 
-interface _Claim {
-  claims: () => boolean;
-  onBack: () => void;
+interface _Marked {
+  id?: unknown;
 }
 
-/** How long the browser may take to answer a move before the return tries the other way. */
-const _ANSWER_MS = 400;
-
-const _claims: _Claim[] = [];
-let _listening = false;
-// The entry shown when the claim began, by the navigator's id of it.
-let _leftId: unknown;
-// While the browser is being sent back to the entry it left, its answers are ours to swallow.
-let _returning: { id: unknown; step: 'forward' | 'other way'; timer: ReturnType<typeof setTimeout> } | null = null;
-
-function _entryId(): unknown {
-  const state = window.history.state as { id?: unknown } | null;
-  return state?.id;
-}
-
-function _go(delta: number, step: 'forward' | 'other way'): void {
-  if (_returning) clearTimeout(_returning.timer);
-  const id = _returning?.id ?? _leftId;
-  // No answer means there was no entry that way: the move was a forward one onto the last entry.
-  const timer = setTimeout(() => {
-    if (_returning?.step === 'forward') _go(-1, 'other way');
-    else _done();
-  }, _ANSWER_MS);
-  _returning = { id, step, timer };
-  window.history.go(delta);
-}
-
-function _done(): void {
-  if (_returning) clearTimeout(_returning.timer);
-  _returning = null;
-  _stopIfIdle();
-}
-
-function _onPopState(event: PopStateEvent): void {
-  if (_returning) {
-    event.stopImmediatePropagation();
-    const { id, step } = _returning;
-    // The move was a forward one (rare on a screen with a drawer): one step forward overshot it.
-    if (id !== undefined && _entryId() !== id && step === 'forward') _go(-2, 'other way');
-    else _done();
-    return;
-  }
-  const claim = [..._claims].reverse().find((c) => c.claims());
-  if (!claim) return;
-  event.stopImmediatePropagation();
-  _go(1, 'forward');
-  claim.onBack();
-}
-
-function _stopIfIdle(): void {
-  if (_claims.length > 0 || _returning || !_listening) return;
-  window.removeEventListener('popstate', _onPopState, true);
-  _listening = false;
-}
-
-/** Claims the browser's back button while `claims()` holds. Returns the release. */
-export function takeBrowserBack(claims: () => boolean, onBack: () => void): () => void {
+/**
+ * Takes the browser's back button until released: while `inFront()` holds, pressing it runs
+ * `onBack`; otherwise the step is the navigator's (a screen above took it).
+ */
+export function takeBrowserBack(inFront: () => boolean, onBack: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  const claim: _Claim = { claims, onBack };
-  _claims.push(claim);
-  if (!_returning) _leftId = _entryId();
-  if (!_listening) {
-    window.addEventListener('popstate', _onPopState, true);
-    _listening = true;
+  const below = (window.history.state as _Marked | null) ?? {};
+  window.history.pushState({ ...below }, '', window.location.href);
+  // held: the back button is the claim's; releasing: stepping down from the extra entry;
+  // waiting: given up while a screen above was leaving, the step down follows its move.
+  let phase: 'held' | 'releasing' | 'waiting' | 'done' = 'held';
+  let waitLimit: ReturnType<typeof setTimeout> | null = null;
+  const onOwnEntry = () => (window.history.state as _Marked | null)?.id === below.id;
+  const finish = () => {
+    phase = 'done';
+    if (waitLimit) clearTimeout(waitLimit);
+    window.removeEventListener('popstate', onPopState);
+  };
+  const stepDown = () => {
+    phase = 'releasing';
+    window.history.back();
+  };
+  function onPopState(): void {
+    if (phase === 'waiting') {
+      // The screen above has gone back onto the extra entry: the move is the navigator's.
+      if (onOwnEntry()) stepDown();
+      else finish();
+      return;
+    }
+    if (phase === 'held' && !inFront()) return;
+    const pressed = phase === 'held';
+    finish();
+    if (pressed) onBack();
   }
+  window.addEventListener('popstate', onPopState);
   return () => {
-    const i = _claims.indexOf(claim);
-    if (i >= 0) _claims.splice(i, 1);
-    _stopIfIdle();
+    if (phase !== 'held') return;
+    if (onOwnEntry()) return stepDown();
+    phase = 'waiting';
+    // A screen above that stays after all keeps its entry: the extra one is the navigator's then.
+    waitLimit = setTimeout(finish, 1000);
   };
 }
