@@ -73,6 +73,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // The checklists reach the account through their own port (lists_module/account_port.ts),
+    // which start-up fills in: they never import the account controller or screens, nor start-up.
+    files: ['src/lists_module/**'],
+    // Screen tests put the whole app together, the account screens included.
+    ignores: ['src/lists_module/**/*.test.ts', 'src/lists_module/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/lists_module',
+              from: ['./src/auth_flow', './src/session_start.ts', './src/signed_in.ts', './src/main.tsx', './src/my_app.tsx'],
+              message: 'lists_module asks the account port for the signed-in account: it imports neither accounts nor start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/cloud/**', 'integration/**', 'tools/**', 'bench/**', 'e2e/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

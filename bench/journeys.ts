@@ -114,7 +114,9 @@ export async function journeys(ctx: Context): Promise<void> {
       await homeTitle(page).waitFor();
     };
     await reloadHome();
-    await countRequests(ctx, page, 'open the dashboard (verified user, returning)', reloadHome, { quietBefore: null });
+    // The home comes from this device's copy before the cloud is read: the previous page's reads
+    // are let finish, so they are not counted with this one's.
+    await countRequests(ctx, page, 'open the dashboard (verified user, returning)', reloadHome);
 
     // Leaving a checklist after a tick.
     const openFrame = async () => {

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../tools/static_server';
 import { homeDashboard, launchBrowser, logIn, seededAccount, VIEWPORT } from '../e2e/harness';
-import { serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
+import { loopbackOrigins, serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
 
@@ -167,7 +167,7 @@ async function main(): Promise<void> {
   const baseBytes = codeBytesGzip(baseDist);
   report({ name: 'web bundle, whole export (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: '≤ 1.6 × baseline', met: appBytes <= 1.6 * baseBytes });
 
-  const backend = await startBackend({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true });
+  const backend = await startBackend({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true, webOrigins: loopbackOrigins(PORTS.app) });
   console.log(backend.firestoreSummary);
   const proxies: CountingProxy[] = [
     await startCountingProxy(backend.authUrl, PORTS.authProxy),

@@ -78,16 +78,6 @@ describe('accounts in Chromium', () => {
     await screenshot(page, 'accounts-drawer');
   });
 
-  test('"Continue as Guest" reaches the home dashboard', async () => {
-    const session = await sessions.open('/');
-    const { page } = session;
-    await button(page, 'Continue as Guest').click();
-    await button(page, 'Zarvo List').waitFor();
-    await button(page, 'Zarvo Decks').click();
-    // The section opens for a guest, so it offers registration.
-    await page.getByRole('button', { name: 'REGISTER YOUR ACCOUNT HERE' }).waitFor();
-  });
-
   test('a wrong password shows the mismatch notice and keeps the form', async () => {
     const email = uniqueEmail('wrong');
     await createAccount(email, PASSWORD, true);

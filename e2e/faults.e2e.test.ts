@@ -6,7 +6,8 @@ import { E2E } from './ports';
 import { authUrl, firestoreUrl, homeDashboard, logIn, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
 
 const PASSWORD = 'fault-pass-1';
-const MISMATCH = 'The email and/or password provided do not match. Try again or click “Forgot Password?” to reset.';
+// No signal is told as such: a builder told the password is wrong would go and reset a good one.
+const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
 
 type Cut = 'down' | 'dies';
 type Service = 'auth' | 'firestore' | 'both';
@@ -58,7 +59,7 @@ describe('faults in Chromium', () => {
   test.each<[string, Cut]>([
     ['gone before', 'down'],
     ['dying during', 'dies'],
-  ])('login with the backend %s the operation: mismatch notice, overlay down, texts kept', async (_name, how) => {
+  ])('login with the backend %s the operation: the connection notice, overlay down, texts kept', async (_name, how) => {
     const email = await seededAccount(PASSWORD);
     const session = await sessions.open('/');
     const { page } = session;
@@ -66,19 +67,19 @@ describe('faults in Chromium', () => {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await cut(page, 'both', how);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await notice(page, 'Error', MISMATCH);
+    await notice(page, 'Error', UNREACHABLE);
     await overlayGone(page);
     await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(email);
     await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe(PASSWORD);
   });
 
-  test('guest sign-in with the backend down: the mismatch notice, and the login screen still works', async () => {
+  test('guest sign-in with the backend down: the connection notice, and the login screen still works', async () => {
     const session = await sessions.open('/');
     const { page } = session;
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).waitFor();
     const restore = await cut(page, 'auth', 'down');
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
-    await notice(page, 'Error', MISMATCH);
+    await notice(page, 'Error', UNREACHABLE);
     await overlayGone(page);
     await restore();
     await page.getByRole('button', { name: 'Continue as Guest', exact: true }).click();
@@ -197,7 +198,7 @@ describe('faults in Chromium', () => {
     const restore = await cutChunk(page, 'firebase_services');
     await page.reload();
     await logIn(page, email, PASSWORD);
-    await notice(page, 'Error', MISMATCH);
+    await notice(page, 'Error', UNREACHABLE);
     await overlayGone(page);
     await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(email);
     await restore();
@@ -206,19 +207,21 @@ describe('faults in Chromium', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
-  test('a session coming back with no signal for the sign-in code: the home comes by itself once the code can be fetched', async () => {
+  test('a session coming back with no signal for the sign-in code: the home at once from this device, the session confirmed by itself once the code can be fetched', async () => {
     const { session, page } = await sessions.seeded(PASSWORD);
     const restore = await cutChunk(page, 'firebase_services');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('firebase_services-'));
     await page.reload();
     await failed;
-    // A moment without signal: everything that asks at start-up has asked, and been refused.
+    // The lists are on this device: the home does not wait for the sign-in code.
+    await homeDashboard(page).waitFor();
+    const documentRead = page.waitForRequest((r) => r.url().includes('/documents'), { timeout: E2E.cloudTimeLimitMs / 2 });
     await page.waitForTimeout(1_000);
-    expect(await homeDashboard(page).isVisible()).toBe(false);
     await restore();
-    // Nobody taps anything: the next try fetches the code, and the session comes back, well before
-    // the start-up's session check would give up waiting (after which the gate's own listener asks).
-    await homeDashboard(page).waitFor({ timeout: E2E.cloudTimeLimitMs / 2 });
+    // Nobody taps anything: the next try fetches the code, the session comes back and the cloud's
+    // copy of the lists is read, well before the start-up's session check would give up waiting.
+    await documentRead;
+    expect(await homeDashboard(page).isVisible()).toBe(true);
     expect(pageErrors(session)).toEqual([]);
   });
 });

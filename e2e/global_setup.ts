@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../tools/backend';
+import { loopbackOrigins } from '../tools/counting_proxy';
 import { serveApp } from '../tools/static_server';
 import { E2E, WEB_EXPORT_ENV, authUrl, siteUrl } from './ports';
 
@@ -34,7 +35,12 @@ export default async function globalSetup(): Promise<void> {
     throw new Error(`Chromium not found at ${chromium}: run "sudo apt-get update && sudo apt-get install -y chromium" (npm test does it when it runs as root) or set CHROMIUM_PATH`);
   }
   const stoppers: Stoppable[] = [];
-  const backend = await startBackend({ authPort: E2E.authPort, firestorePort: E2E.firestorePort, quiet: true });
+  const backend = await startBackend({
+    authPort: E2E.authPort,
+    firestorePort: E2E.firestorePort,
+    quiet: true,
+    webOrigins: loopbackOrigins(E2E.appPort, E2E.sitePort),
+  });
   console.log(`\n${backend.firestoreSummary}`);
   stoppers.push(backend);
   if (existsSync(path.join(root, 'site', 'dist', 'index.html'))) stoppers.push(await startSite(root));

@@ -50,7 +50,7 @@ describe('checklists in Chromium', () => {
       'the saved frame list',
     );
     const subfloor = (after!.frame as StoredSection[])[0];
-    expect(subfloor.items![5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true });
+    expect(subfloor.items![5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true, doneAt: expect.any(Number), changedAt: expect.any(Number) });
     expect(subfloor.items![17]).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
     for (const kind of ['lookup', 'fix', 'todo', 'uid', 'email']) expect(after![kind]).toEqual(before[kind]);
     expect(pageErrors(session)).toEqual([]);
@@ -103,8 +103,11 @@ describe('checklists in Chromium', () => {
         `200 items ${big.tickMedianMs.toFixed(1)} ms; empty rAF round trip ${roof.baselineMedianMs.toFixed(1)} / ${big.baselineMedianMs.toFixed(1)} ms`,
     );
     // A tick re-renders one row: it should land within a couple of frames of the empty round trip,
-    // and a long list should cost no more than a short one.
+    // and a long list should cost no more than a short one: within a frame of it (a tick that drew
+    // all 200 rows again would cost several).
+    const overBaseline = (m: typeof roof) => m.tickMedianMs - m.baselineMedianMs;
     expect(roof.tickMedianMs).toBeLessThan(roof.baselineMedianMs + 50);
     expect(big.tickMedianMs).toBeLessThan(big.baselineMedianMs + 50);
+    expect(overBaseline(big)).toBeLessThan(Math.max(overBaseline(roof), 0) + 17);
   });
 });

@@ -81,8 +81,17 @@ describe('the local mail inbox in Chromium', () => {
     expect(listed.indexOf(`Password reset for ${email}`)).toBeLessThan(listed.indexOf(`Verification for ${email}`));
     await screenshot(mails, 'inbox-reset-form');
     await reset.getByLabel('New password').fill('short');
+    // Every request the inbox page sends from the click on, so a submit still in flight is seen too.
+    const sent: string[] = [];
+    const onRequest = (r: { method(): string; url(): string }) => void sent.push(`${r.method()} ${r.url()}`);
+    mails.on('request', onRequest);
     await reset.getByRole('button', { name: 'Set password' }).click();
-    // The browser itself holds a too-short password back; nothing reached the emulator.
+    // The browser itself holds a too-short password back: the field is refused, nothing is sent,
+    // and the mail still waits once any answer would have come.
+    await expect(reset.getByLabel('New password').evaluate((el) => (el as HTMLInputElement).validity.tooShort)).resolves.toBe(true);
+    await mails.waitForTimeout(1_000);
+    mails.off('request', onRequest);
+    expect(sent).toEqual([]);
     expect(inbox.mails().find((m) => m.email === email && m.kind === 'reset')?.state).toBe('waiting');
     await reset.getByLabel('New password').fill(NEW_PASSWORD);
     await reset.getByRole('button', { name: 'Set password' }).click();

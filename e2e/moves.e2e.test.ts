@@ -25,6 +25,11 @@ function address(page: Page): string {
   return url.pathname + url.search;
 }
 
+/** Where a history move went: the app's path, or the page the browser had before the app. */
+function whereNow(page: Page): string {
+  return page.url().startsWith(appUrl) ? new URL(page.url()).pathname : `outside the app (${page.url()})`;
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
@@ -163,21 +168,25 @@ describe('ordinary moves in Chromium', () => {
     await button(page, 'Zarvo Tenlow').click();
     await heading(page, 'Zarvo Tenlow').waitFor();
 
-    // Signed in: going back passes the home dashboard and then leaves; no login or reset form.
-    const signedIn: [string, () => Promise<unknown>][] = [
-      ['back', () => page.goBack()],
-      ['back', () => page.goBack()],
-      ['forward', () => page.goForward()],
-      ['forward', () => page.goForward()],
+    // Signed in: going back passes the home (the gate's address) and then leaves the app; forward
+    // comes back the same way. Never a login or reset form on the way.
+    const signedIn: [() => Promise<unknown>, string][] = [
+      [() => page.goBack(), '/'],
+      [() => page.goBack(), 'outside the app (about:blank)'],
+      [() => page.goForward(), '/'],
+      [() => page.goForward(), '/ZarvoTenlowDashboard'],
     ];
-    for (const [, move] of signedIn) {
+    const visited: string[] = [];
+    for (const [move, expected] of signedIn) {
       await move();
       await settle(page);
-      if (!page.url().startsWith(appUrl)) continue;
+      visited.push(whereNow(page));
+      if (!expected.startsWith('/')) continue;
       await expect(loginForm(page).count()).resolves.toBe(0);
       await expect(heading(page, 'Forgot Password').count()).resolves.toBe(0);
       await expect(page.getByRole('button', { name: /Zarvo|Home/ }).first().isVisible()).resolves.toBe(true);
     }
+    expect(visited).toEqual(signedIn.map(([, expected]) => expected));
 
     // Log out: nothing of the signed-in user comes back, and the address names the login form.
     await page.goto(appUrl + '/');
@@ -185,15 +194,23 @@ describe('ordinary moves in Chromium', () => {
     await button(page, 'Menu').click();
     await button(page, 'Logout').click();
     await loginForm(page).waitFor();
-    for (const move of [() => page.goBack(), () => page.goBack(), () => page.goForward(), () => page.goForward()]) {
+    const signedOut: [() => Promise<unknown>, string][] = [
+      [() => page.goBack(), '/'],
+      [() => page.goBack(), '/'],
+      [() => page.goForward(), '/'],
+      [() => page.goForward(), '/login'],
+    ];
+    const after: string[] = [];
+    for (const [move, expected] of signedOut) {
       await move();
       await settle(page);
-      if (!page.url().startsWith(appUrl)) continue;
+      after.push(whereNow(page));
+      if (!expected.startsWith('/')) continue;
       await loginForm(page).waitFor();
       await expect(home(page).count()).resolves.toBe(0);
       await expect(heading(page, 'Zarvo Tenlow').count()).resolves.toBe(0);
-      expect(['/', '/login']).toContain(new URL(page.url()).pathname);
     }
+    expect(after).toEqual(signedOut.map(([, expected]) => expected));
   });
 
   test('a swipe from the left edge of the home dashboard opens the drawer and nothing else', async () => {
@@ -323,15 +340,10 @@ describe('ordinary moves in Chromium', () => {
   }
 
   test.each([
-    ['login, authentication stalled', authUrl, MISMATCH, async (page: Page) => {
+    // No answer in time is not a wrong password.
+    ['login, authentication stalled', authUrl, UNREACHABLE, async (page: Page) => {
       await loginForm(page).click();
       await home(page).waitFor();
-    }],
-    // The sign-in itself went through: the user stays signed in and the gate goes on home.
-    ['login, the document database stalled', firestoreUrl, MISMATCH, async (page: Page) => {
-      await home(page).waitFor({ timeout: E2E.cloudTimeLimitMs * 2 });
-      await button(page, 'Zarvo Tenlow').click();
-      await heading(page, 'Zarvo Tenlow').waitFor();
     }],
     ['a password reset, authentication stalled', authUrl, UNREACHABLE, async (page: Page) => {
       await button(page, 'Reset the password').click();
@@ -352,11 +364,30 @@ describe('ordinary moves in Chromium', () => {
     await page.getByText('Error', { exact: true }).first().waitFor();
     await page.getByText('Please wait ...').waitFor({ state: 'hidden' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(E2E.cloudTimeLimitMs - 500);
-    await screenshot(page, `moves-stalled-${reset ? 'reset' : service === authUrl ? 'auth' : 'firestore'}`);
+    await screenshot(page, `moves-stalled-${reset ? 'reset' : 'auth'}`);
 
     // The service answers again: the very next tap does its work.
     await restore();
     await page.getByText(message, { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
     await next(page);
+  });
+
+  // The sign-in itself went through: one outcome is shown, the home, with no sign-in error beside it.
+  test('login, the document database stalled: the home after the time limit, and no error notice', async () => {
+    const email = await seededAccount(PASSWORD, {}, 'moves');
+    const { page } = await sessions.open('/');
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    const restore = await stall(page, firestoreUrl);
+    await button(page, 'Login').click();
+    await page.getByText('Please wait ...').waitFor();
+    await home(page).waitFor({ timeout: E2E.cloudTimeLimitMs * 3 });
+    await page.getByText('Please wait ...').waitFor({ state: 'hidden' });
+    expect(await page.getByText(MISMATCH, { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Error', { exact: true }).count()).toBe(0);
+    await screenshot(page, 'moves-stalled-firestore');
+    await restore();
+    await button(page, 'Zarvo Tenlow').click();
+    await heading(page, 'Zarvo Tenlow').waitFor();
   });
 });

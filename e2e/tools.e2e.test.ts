@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { pageErrors, screenshot, sessionsPerTest, siteUrl, type AppSession } from './harness';
+import { pageErrors, screenshot, sessionsPerTest, siteUrl } from './harness';
 
 // The reveal and the fade have to finish before a screenshot or the next tap sees the settled screen.
 const SETTLE_MS = 700;
@@ -20,17 +20,6 @@ async function openSection(page: Page, button: string): Promise<void> {
   await settle(page);
 }
 
-/** Taps a control and returns the address of the browser tab it opens. */
-async function openedAddress(session: AppSession, name: string): Promise<string> {
-  const [tab] = await Promise.all([
-    session.context.waitForEvent('page'),
-    session.page.getByRole('button', { name, exact: true }).click(),
-  ]);
-  const url = tab.url() === 'about:blank' ? (await tab.waitForURL((u) => u.href !== 'about:blank'), tab.url()) : tab.url();
-  await tab.close();
-  return url;
-}
-
 async function goHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Zarvo Decks', exact: true }).waitFor();
@@ -40,7 +29,9 @@ async function goHome(page: Page): Promise<void> {
 describe('the tools catalogue in Chromium', () => {
   const sessions = sessionsPerTest();
 
-  test('a guest opens each section and one tool of each in the browser', async () => {
+  // Where each tile and choice leads is pinned by the screen tests, and every one is opened by the
+  // catalogue journey; this one walks a guest through the sections, the dialog and the choosers.
+  test('a guest opens each section, the register dialog and the choosers', async () => {
     const session = await sessions.open('/');
     const { page } = session;
     await asGuest(page);
@@ -48,7 +39,6 @@ describe('the tools catalogue in Chromium', () => {
     await openSection(page, 'Zarvo Tenlow');
     await page.getByRole('button', { name: 'REGISTER YOUR ACCOUNT HERE', exact: true }).waitFor();
     await screenshot(page, 'tools-tenlow-guest');
-    expect(await openedAddress(session, 'Rafter Lengths')).toBe(`${siteUrl}/rafter-lengths/`);
 
     // The register dialog, and its way out.
     await page.getByRole('button', { name: 'REGISTER YOUR ACCOUNT HERE', exact: true }).click();
@@ -63,27 +53,20 @@ describe('the tools catalogue in Chromium', () => {
     await page.getByRole('button', { name: 'Concrete Holes', exact: true }).waitFor();
     await settle(page);
     await screenshot(page, 'tools-concrete-chooser');
-    expect(await openedAddress(session, 'Concrete Slab')).toBe(`${siteUrl}/concrete-slab/`);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Zarvo Tenlow', exact: true }).waitFor();
     await goHome(page);
 
     await openSection(page, 'Zarvo Decks');
     await screenshot(page, 'tools-decks-guest');
-    // The decks' concrete tile is the stump-hole calculator itself.
-    expect(await openedAddress(session, 'Concrete Quantities')).toBe(`${siteUrl}/concrete-stump-holes/`);
     await goHome(page);
 
     await openSection(page, 'Zarvo Walls');
     await screenshot(page, 'tools-walls-guest');
-    expect(await openedAddress(session, 'Triangle Calculator')).toBe(`${siteUrl}/triangle-calculator/`);
     await page.getByRole('button', { name: 'Raked Walls using Two Heights', exact: true }).click();
     await page.getByRole('heading', { name: 'Raked Walls Using Two Heights', exact: true }).waitFor();
     await settle(page);
     await screenshot(page, 'tools-two-heights-chooser');
-    expect(await openedAddress(session, 'Pick Your Own Stud Spacings')).toBe(
-      `${siteUrl}/raked-walls-using-two-heights-pick-your-own-stud-spacings/`,
-    );
     expect(pageErrors(session)).toEqual([]);
   });
 
@@ -93,7 +76,6 @@ describe('the tools catalogue in Chromium', () => {
     await page.getByRole('button', { name: '450mm', exact: true }).waitFor();
     await settle(page);
     await screenshot(page, 'tools-pitch-chooser');
-    expect(await openedAddress(session, '450mm')).toBe(`${siteUrl}/raked-walls-using-pitch-degrees/`);
 
     await page.goto(`${new URL(page.url()).origin}/Disclaimer`);
     await page.getByText('1. Disclaimer', { exact: false }).first().waitFor();

@@ -16,9 +16,8 @@ describe('document adapter against the local Firestore', () => {
     await cloud.users.set(id, {
       uid,
       email: id,
-      frame: [{ sectionName: 'Floor', items: [{ name: 'Bearers', isChecked: false }] }],
-      n: 3,
-      x: null,
+      frame: [{ sectionName: 'Floor', items: [{ title: 'Bearers', isRemovable: false, isChecked: false }] }],
+      fix: null,
     });
     await cloud.users.set(id, { uid, email: id, todo: [] });
     const snapshot = await cloud.users.get(id);
@@ -27,10 +26,10 @@ describe('document adapter against the local Firestore', () => {
 
   test('an update replaces the given top-level keys whole and keeps the others', async () => {
     const { cloud, id, uid } = await registered('update');
-    await cloud.users.set(id, { uid, email: id, frame: { a: 1, b: 2 }, fix: ['old'] });
-    await cloud.users.update(id, { frame: { c: 3 }, 'odd.key': true, lookup: [] });
+    await cloud.users.set(id, { uid, email: id, frame: [{ sectionName: 'a' }, { sectionName: 'b' }], fix: ['old'] });
+    await cloud.users.update(id, { frame: [{ sectionName: 'c' }], lookup: [] });
     const { data } = await cloud.users.get(id);
-    expect(data).toEqual({ uid, email: id, frame: { c: 3 }, fix: ['old'], 'odd.key': true, lookup: [] });
+    expect(data).toEqual({ uid, email: id, frame: [{ sectionName: 'c' }], fix: ['old'], lookup: [] });
   });
 
   // Each failure's code and wording: integration/failure_contract.test.ts.

@@ -1,13 +1,8 @@
-// firestore.rules, one table, answered by Google's Firestore emulator (as production answers) and
-// by our stand-in (the fallback), on real tokens of the Auth emulator. Raw REST calls, so that
-// nothing in the SDK hides what the server decided.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { freePort } from '../tools/backend';
-import { createFirestoreStandin, type Standin } from '../tools/firestore_standin';
-import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from '../tools/google_firestore';
-import { backendUrls, projectId } from './helpers';
+// firestore.rules, one table, answered by Google's Firestore emulator (as production answers) on
+// real tokens of the Auth emulator. Raw REST calls, so that nothing in the SDK hides what the
+// server decided.
+import { defaultListsUpdate } from '../src/lists_module/sections_data';
+import { backendUrls, codeOf, newClient, projectId } from './helpers';
 
 const DOCS = `projects/${projectId}/databases/(default)/documents`;
 const docName = (id: string) => `${DOCS}/Users/${id}`;
@@ -63,19 +58,21 @@ async function ownerWrite(server: Server, id: string, fields: object | null): Pr
   if (!response.ok) throw new Error(`seeding failed: ${response.status} ${await response.text()}`);
 }
 
-const SEED = { n: { integerValue: '1' } };
-const CHANGED = { n: { integerValue: '2' } };
+// What sign-up writes, and what a later write leaves: both shapes the rule accepts.
+const SEED = (id: string) => ({ uid: { stringValue: 'uid-1' }, email: { stringValue: id } });
+const CREATED = (id: string) => ({ uid: { stringValue: 'uid-2' }, email: { stringValue: id } });
+const FRAME = { frame: { arrayValue: { values: [{ mapValue: { fields: { sectionName: { stringValue: 'Subfloor' } } } }] } } };
 
 function request(operation: Operation, id: string): { route: string; body: object } {
   switch (operation) {
     case 'get':
       return { route: ':batchGet', body: { documents: [docName(id)] } };
     case 'create':
-      return { route: ':commit', body: { writes: [{ update: { name: docName(id), fields: CHANGED }, currentDocument: { exists: false } }] } };
+      return { route: ':commit', body: { writes: [{ update: { name: docName(id), fields: CREATED(id) }, currentDocument: { exists: false } }] } };
     case 'update':
       return {
         route: ':commit',
-        body: { writes: [{ update: { name: docName(id), fields: CHANGED }, updateMask: { fieldPaths: ['n'] }, currentDocument: { exists: true } }] },
+        body: { writes: [{ update: { name: docName(id), fields: FRAME }, updateMask: { fieldPaths: ['frame'] }, currentDocument: { exists: true } }] },
       };
     case 'delete':
       return { route: ':commit', body: { writes: [{ delete: docName(id) }] } };
@@ -83,48 +80,17 @@ function request(operation: Operation, id: string): { route: string; body: objec
 }
 
 /** What the document holds after the operation went through. */
-const effect: Record<Operation, unknown> = { get: SEED, create: CHANGED, update: CHANGED, delete: undefined };
+const effect = (operation: Operation, id: string): unknown =>
+  ({ get: SEED(id), create: CREATED(id), update: { ...SEED(id), ...FRAME }, delete: undefined })[operation];
 
-// The backend's own Firestore when it is Google's; otherwise one started here, where it is found.
-const sharedIsGoogle = process.env.ZARVO_FIRESTORE_KIND === 'google-emulator';
-const found = sharedIsGoogle ? null : findGoogleEmulator();
-const googleRuns = sharedIsGoogle || Boolean(found?.ok);
-if (found && !found.ok) console.warn(`Google's Firestore emulator is not available (${found.reason}): its column of the rules table is skipped.`);
-let ownGoogle: GoogleFirestore | null = null;
-let ownGoogleDir: string | null = null;
-
-let standin: Standin;
-const servers: Record<'google' | 'standin', Server> = {
-  google: { kind: "Google's emulator", base: '' },
-  standin: { kind: 'the stand-in', base: '' },
-};
+const server: Server = { kind: "Google's emulator", base: '' };
 const tokens = {} as Record<'owner' | 'other' | 'guest', Token>;
 
 beforeAll(async () => {
-  if (sharedIsGoogle) servers.google.base = `http://${backendUrls().firestoreHost}`;
-  else if (found?.ok) {
-    ownGoogleDir = mkdtempSync(path.join(os.tmpdir(), 'rules-'));
-    const port = await freePort();
-    ownGoogle = await startGoogleFirestore({
-      java: found.java,
-      jar: found.jar,
-      host: '127.0.0.1',
-      port,
-      projectId,
-      rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
-      workDir: ownGoogleDir,
-    });
-    servers.google.base = `http://127.0.0.1:${port}`;
-  }
-  standin = createFirestoreStandin({ quiet: true });
-  servers.standin.base = `http://127.0.0.1:${await standin.listen(0)}`;
+  server.base = `http://${backendUrls().firestoreHost}`;
   tokens.owner = await signUp({ email: address('owner'), password: 'secret1' });
   tokens.other = await signUp({ email: address('other'), password: 'secret1' });
   tokens.guest = await signUp({});
-});
-afterAll(async () => {
-  await Promise.all([standin.close(), ownGoogle?.stop()]);
-  if (ownGoogleDir) rmSync(ownGoogleDir, { recursive: true, force: true });
 });
 
 function authorization(caller: Caller): string | undefined {
@@ -152,33 +118,28 @@ const callers: [Caller, number][] = [
 ];
 const table = operations.flatMap((operation) => callers.map(([caller, status]) => [operation, caller, status] as const));
 
-describe.each([
-  ['google', googleRuns],
-  ['standin', true],
-] as const)('firestore.rules on %s', (which, runs) => {
-  const maybe = runs ? test : test.skip;
-  const server = () => servers[which];
+describe('firestore.rules', () => {
 
-  maybe.each(table)('%s by %s answers %i', async (operation, caller, status) => {
+  test.each(table)('%s by %s answers %i', async (operation, caller, status) => {
     const id = tokens.owner.email!;
-    await ownerWrite(server(), id, operation === 'create' ? null : SEED);
+    await ownerWrite(server, id, operation === 'create' ? null : SEED(id));
     const { route, body } = request(operation, id);
-    const response = await call(server(), route, { body, authorization: authorization(caller) });
+    const response = await call(server, route, { body, authorization: authorization(caller) });
     expect(response.status).toBe(status);
-    expect(await stored(server(), id)).toEqual(status === 200 ? effect[operation] : operation === 'create' ? undefined : SEED);
+    expect(await stored(server, id)).toEqual(status === 200 ? effect(operation, id) : operation === 'create' ? undefined : SEED(id));
   });
 
-  maybe.each(operations)('%s of the own address in other letter case is refused', async (operation) => {
+  test.each(operations)('%s of the own address in other letter case is refused', async (operation) => {
     const email = tokens.owner.email!;
     const id = email.replace(/^r/, 'R').replace('@example.com', '@Example.COM');
-    await ownerWrite(server(), id, operation === 'create' ? null : SEED);
+    await ownerWrite(server, id, operation === 'create' ? null : SEED(id));
     const { route, body } = request(operation, id);
-    const response = await call(server(), route, { body, authorization: authorization('owner') });
+    const response = await call(server, route, { body, authorization: authorization('owner') });
     expect(response.status).toBe(403);
-    expect(await stored(server(), id)).toEqual(operation === 'create' ? undefined : SEED);
+    expect(await stored(server, id)).toEqual(operation === 'create' ? undefined : SEED(id));
   });
 
-  maybe.each([
+  test.each([
     ['listing Users', '/Users', 'GET', undefined],
     ['a query on Users', ':runQuery', 'POST', { structuredQuery: { from: [{ collectionId: 'Users' }] } }],
     [
@@ -193,26 +154,124 @@ describe.each([
       },
     ],
   ] as const)('%s is refused to a signed-in user', async (_what, route, method, body) => {
-    const response = await call(server(), route, { method, body, authorization: authorization('owner') });
+    const response = await call(server, route, { method, body, authorization: authorization('owner') });
     expect(response.status).toBe(403);
   });
 
-  maybe('a commit that mixes an allowed and a refused write writes nothing', async () => {
+  test('a commit that mixes an allowed and a refused write writes nothing', async () => {
     const own = tokens.owner.email!;
     const theirs = tokens.other.email!;
-    await ownerWrite(server(), own, SEED);
-    await ownerWrite(server(), theirs, SEED);
-    const response = await call(server(), ':commit', {
+    await ownerWrite(server, own, SEED(own));
+    await ownerWrite(server, theirs, SEED(theirs));
+    const response = await call(server, ':commit', {
       body: {
         writes: [
-          { update: { name: docName(own), fields: CHANGED } },
-          { update: { name: docName(theirs), fields: CHANGED } },
+          { update: { name: docName(own), fields: CREATED(own) } },
+          { update: { name: docName(theirs), fields: CREATED(theirs) } },
         ],
       },
       authorization: authorization('owner'),
     });
     expect(response.status).toBe(403);
-    expect(await stored(server(), own)).toEqual(SEED);
-    expect(await stored(server(), theirs)).toEqual(SEED);
+    expect(await stored(server, own)).toEqual(SEED(own));
+    expect(await stored(server, theirs)).toEqual(SEED(theirs));
+  });
+});
+
+/** A plain value in the REST API's typed form. */
+function encode(value: unknown): object {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+  return { mapValue: { fields: fieldsOf(value as Record<string, unknown>) } };
+}
+const fieldsOf = (data: Record<string, unknown>) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)]));
+
+const SIGN_OFF = { name: 'Dana Reyes', date: '2026-12-21', remark: 'Frame inspected, all good', at: 1_766_300_000_000 };
+const manyFields = Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`f${i}`, i]));
+
+// Each is written by the owner onto their own seeded document; `create` writes it as a new one.
+const refusedShapes: [what: string, write: 'update' | 'create', data: Record<string, unknown>][] = [
+  ['an unknown key (isAdmin)', 'update', { isAdmin: true }],
+  ['the e-mail of another user', 'update', { email: 'someone.else@example.com' }],
+  ['no e-mail at all', 'update', { email: null }],
+  ['a list kind as text', 'update', { frame: 'Subfloor' }],
+  ['a list kind as a map', 'update', { todo: { sectionName: 'x' } }],
+  ['a checklist of 201 sections', 'update', { fix: Array.from({ length: 201 }, () => ({ sectionName: 's', items: [] })) }],
+  ['20,001 fields', 'update', manyFields],
+  ['a 1,000,000-byte uid', 'update', { uid: 'x'.repeat(1_000_000) }],
+  ['an empty uid', 'update', { uid: '' }],
+  ['a uid as a number', 'update', { uid: 7 }],
+  ['a sign-off for To-Do, which has none', 'update', { todoSignOff: SIGN_OFF }],
+  ['a sign-off as text', 'update', { frameSignOff: 'signed' }],
+  ['a sign-off with an extra key', 'update', { frameSignOff: { ...SIGN_OFF, isAdmin: true } }],
+  ['a sign-off without a name', 'update', { lookupSignOff: { date: SIGN_OFF.date, remark: '', at: SIGN_OFF.at } }],
+  ['a sign-off dated in another form', 'update', { fixSignOff: { ...SIGN_OFF, date: '21/12/2026' } }],
+  ['a sign-off with a 1,001-character remark', 'update', { fixSignOff: { ...SIGN_OFF, remark: 'r'.repeat(1001) } }],
+  ['a sign-off whose time is text', 'update', { fixSignOff: { ...SIGN_OFF, at: 'today' } }],
+  ['removals under an unknown kind', 'update', { removedItems: { walls: [] } }],
+  ['removals as a list', 'update', { removedItems: [] }],
+  ['a new document with an unknown key', 'create', { uid: 'u', email: '<own>', role: 'admin' }],
+  ['a new document with the e-mail of another user', 'create', { uid: 'u', email: 'someone.else@example.com' }],
+  ['a new document with a list kind as text', 'create', { uid: 'u', email: '<own>', fix: 'x' }],
+];
+
+describe("the stored document's shape", () => {
+  const own = () => tokens.owner.email!;
+  const withOwn = (data: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === '<own>' ? own() : v]));
+
+  test.each(refusedShapes)('%s is refused and changes nothing', async (_what, write, data) => {
+    const seeded = { ...SEED(own()), ...FRAME };
+    await ownerWrite(server, own(), write === 'create' ? null : seeded);
+    const fields = fieldsOf(withOwn(data));
+    // An update names exactly the keys it writes, as the app's updates do; a key given as null is
+    // written as null, and `email: null` is the key removed.
+    const update =
+      write === 'create'
+        ? { update: { name: docName(own()), fields }, currentDocument: { exists: false } }
+        : data.email === null
+          ? { update: { name: docName(own()), fields: {} }, updateMask: { fieldPaths: ['email'] } }
+          : { update: { name: docName(own()), fields }, updateMask: { fieldPaths: Object.keys(data).map((k) => `\`${k}\``) } };
+    const response = await call(server, ':commit', { body: { writes: [update] }, authorization: authorization('owner') });
+    expect(response.status).toBe(403);
+    expect(await stored(server, own())).toEqual(write === 'create' ? undefined : seeded);
+  });
+
+  // The app's own writes, through its documents adapter, each on the document the one before left.
+  test("every write the app makes is accepted: sign-up, seeding, a checklist, a sign-off, removals, deletion", async () => {
+    const cloud = newClient();
+    const email = `shape.${process.pid}.${Date.now().toString(36)}@example.com`;
+    const user = await cloud.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await cloud.users.set(email, { uid: user.uid, email });
+    await cloud.users.update(email, defaultListsUpdate());
+    const ticked = [
+      {
+        sectionName: 'Subfloor',
+        items: [
+          { title: 'Stump set out', isRemovable: false, isChecked: true, note: 'n'.repeat(1000), doneAt: 1_766_300_000_000, changedAt: 1_766_300_000_000 },
+          { title: 'My own item', isRemovable: true, isChecked: false, changedAt: 1_766_300_000_001 },
+        ],
+      },
+    ];
+    await cloud.users.transact(email, () => ({ frame: ticked }));
+    await cloud.users.update(email, { frameSignOff: SIGN_OFF, lookupSignOff: { ...SIGN_OFF, remark: '' } });
+    await cloud.users.update(email, {
+      removedItems: {
+        frame: [{ sectionName: 'Subfloor', title: 'Ant caps', at: 1_766_300_000_002 }],
+        todo: [{ sectionName: null, title: 'Order nails', at: 1_766_300_000_003 }],
+      },
+    });
+    await cloud.users.update(email, { lookupSignOff: null });
+    const { data } = await cloud.users.get(email);
+    expect(data).toMatchObject({ uid: user.uid, email, frame: ticked, frameSignOff: SIGN_OFF, lookupSignOff: null });
+    expect((data!.fix as unknown[]).length).toBe(8);
+    await cloud.users.delete(email);
+    expect(await stored(server, email)).toBeUndefined();
+    // A document the rule refuses reaches the app as a refusal, not as a silent success.
+    await cloud.users.set(email, { uid: user.uid, email });
+    expect(await codeOf(cloud.users.update(email, { isAdmin: true }))).toBe('permission-denied');
   });
 });

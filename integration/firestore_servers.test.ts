@@ -1,11 +1,10 @@
-// What the local backend relies on from either Firestore: documents kept across a stop and a
-// start with a data directory (Google's emulator exports and imports, the stand-in saves its file),
+// What the local backend relies on from Google's Firestore emulator: documents kept across a stop
+// and a start with a data directory (the emulator exports and imports), written out while it runs,
 // and the owner's reset emptying the project.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from '../tools/backend';
-import { createFirestoreStandin } from '../tools/firestore_standin';
+import { freePort, startBackend } from '../tools/backend';
 import { findGoogleEmulator, startGoogleFirestore } from '../tools/google_firestore';
 
 const project = 'demo-zarvo';
@@ -17,37 +16,21 @@ interface Running {
   stop(): Promise<void>;
 }
 
-type Starter = (dataDir: string, work: string) => Promise<Running>;
-
-const starters: [string, Starter | null][] = [
-  [
-    "Google's emulator",
-    found.ok
-      ? async (dataDir, work) => {
-          const port = await freePort();
-          const emulator = await startGoogleFirestore({
-            java: found.java,
-            jar: found.jar,
-            host: '127.0.0.1',
-            port,
-            projectId: project,
-            rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
-            dataDir,
-            workDir: work,
-          });
-          return { base: `http://127.0.0.1:${port}`, stop: () => emulator.stop() };
-        }
-      : null,
-  ],
-  [
-    'the stand-in',
-    async (dataDir) => {
-      const standin = createFirestoreStandin({ quiet: true, dataFile: path.join(dataDir, 'standin.json') });
-      const port = await standin.listen(0);
-      return { base: `http://127.0.0.1:${port}`, stop: () => standin.close() };
-    },
-  ],
-];
+async function start(dataDir: string, work: string): Promise<Running> {
+  if (!found.ok) throw new Error(found.reason);
+  const port = await freePort();
+  const emulator = await startGoogleFirestore({
+    java: found.java,
+    jar: found.jar,
+    host: '127.0.0.1',
+    port,
+    projectId: project,
+    rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
+    dataDir,
+    workDir: work,
+  });
+  return { base: `http://127.0.0.1:${port}`, stop: () => emulator.stop() };
+}
 
 async function owner(base: string, route: string, body?: object, method = 'POST'): Promise<Response> {
   return fetch(`${base}${route}`, {
@@ -70,23 +53,21 @@ async function present(base: string, ...ids: string[]): Promise<string[]> {
   return entries.flatMap((e) => (e.found ? [e.found.name.split('/').pop()!] : []));
 }
 
-describe.each(starters)('%s', (what, start) => {
-  if (!start) console.warn(`${what} is not available here: ${found.ok ? '' : found.reason}`);
-  const maybe = start ? test : test.skip;
+describe("Google's emulator with a data directory", () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'firestore-servers-'));
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  maybe('keeps its documents across a stop and a start, and the owner’s reset empties the project', async () => {
+  test('keeps its documents across a stop and a start, and the owner’s reset empties the project', async () => {
     const data = path.join(dir, 'data');
-    const first = await start!(data, dir);
+    const first = await start(data, dir);
     await write(first.base, 'a@site.com');
     await write(first.base, 'b@site.com');
     await first.stop();
 
-    const second = await start!(data, dir);
+    const second = await start(data, dir);
     try {
       expect(await present(second.base, 'a@site.com', 'b@site.com')).toEqual(['a@site.com', 'b@site.com']);
       const reset = await owner(second.base, `/emulator/v1/${docs}`, undefined, 'DELETE');
@@ -97,3 +78,69 @@ describe.each(starters)('%s', (what, start) => {
     }
   });
 });
+
+describe('the backend with a data directory', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'backend-export-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  // What a crash would leave: the directory as it is while the backend still runs, read by a
+  // fresh emulator of its own.
+  async function onDisk(data: string, ...ids: string[]): Promise<string[]> {
+    if (!found.ok) throw new Error(found.reason);
+    const copy = path.join(dir, `copy-${Date.now()}`);
+    cpSync(data, copy, { recursive: true });
+    const port = await freePort();
+    const emulator = await startGoogleFirestore({
+      java: found.java,
+      jar: found.jar,
+      host: '127.0.0.1',
+      port,
+      projectId: project,
+      rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
+      workDir: copy,
+      dataDir: copy,
+    });
+    try {
+      return await present(`http://127.0.0.1:${port}`, ...ids);
+    } finally {
+      emulator.kill();
+    }
+  }
+
+  test('writes the documents out every interval while something changed, without waiting for a stop', async () => {
+    const data = path.join(dir, 'data');
+    const metadata = path.join(data, 'firestore_export', 'firestore_export.overall_export_metadata');
+    const backend = await startBackend({ authPort: 0, firestorePort: 0, quiet: true, dataDir: data, exportEveryMs: 300 });
+    try {
+      const base = `http://${backend.firestoreHost}`;
+      await new Promise((r) => setTimeout(r, 900));
+      expect(existsSync(metadata)).toBe(false); // nothing written, nothing exported
+
+      await write(base, 'kept@site.com');
+      await waitFor(() => existsSync(metadata));
+      expect(await onDisk(data, 'kept@site.com')).toEqual(['kept@site.com']);
+
+      // Quiet rounds leave the last export as it is.
+      const exportedAt = statSync(metadata).mtimeMs;
+      await new Promise((r) => setTimeout(r, 900));
+      expect(statSync(metadata).mtimeMs).toBe(exportedAt);
+
+      await write(base, 'later@site.com');
+      await waitFor(() => statSync(metadata).mtimeMs > exportedAt);
+      expect(await onDisk(data, 'kept@site.com', 'later@site.com')).toEqual(['kept@site.com', 'later@site.com']);
+    } finally {
+      await backend.stop();
+    }
+  });
+});
+
+async function waitFor(condition: () => boolean, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -2,11 +2,14 @@
 // addresses in process.env.
 import { startBackend } from '../tools/backend';
 
+/** A web origin the backend lets through, as `npm start` lets the app's through. */
+export const TEST_WEB_ORIGIN = 'http://localhost:18181';
+
 export default async function globalSetup(): Promise<void> {
-  const backend = await startBackend({ authPort: 0, firestorePort: 0, quiet: true });
+  const backend = await startBackend({ authPort: 0, firestorePort: 0, quiet: true, webOrigins: [TEST_WEB_ORIGIN] });
   console.log(`\n${backend.firestoreSummary}`);
   process.env.ZARVO_AUTH_URL = backend.authUrl;
   process.env.ZARVO_FIRESTORE_HOST = backend.firestoreHost;
-  process.env.ZARVO_FIRESTORE_KIND = backend.firestoreKind;
+  process.env.ZARVO_TEST_WEB_ORIGIN = TEST_WEB_ORIGIN;
   (globalThis as { __zarvoBackend?: typeof backend }).__zarvoBackend = backend;
 }

@@ -1,7 +1,6 @@
 // Many users saving their checklists at once against the local backend, through the same adapter
 // the app uses: nothing lost, nothing mixed up, each user's document as that user last wrote it.
-import { writeFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
+// The time the saves take under load is measured by `npm run bench:load`.
 import { newClient, ownerGet, uniqueEmail } from './helpers';
 import type { Cloud } from '../src/cloud/types';
 import { LIST_KINDS } from '../src/lists_module/models/user_model';
@@ -20,12 +19,9 @@ function firstSectionName(fields: unknown, kind: string): string | undefined {
   return value?.arrayValue?.values?.[0]?.mapValue.fields.sectionName.stringValue;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-describe('load', () => {
-  test(`${USERS} users each saving ${SAVES} times at once`, async () => {
+describe('many users at once', () => {
+  // How long the saves take under this load is a bench figure (bench/load.ts); here, what they leave.
+  test(`${USERS} users each saving ${SAVES} times at once: per kind, each document holds its own user's last save`, async () => {
     const users: { email: string; cloud: Cloud }[] = [];
     for (let i = 0; i < USERS; i++) {
       const cloud = newClient();
@@ -34,19 +30,14 @@ describe('load', () => {
       users.push({ email: user.email!, cloud });
     }
 
-    const latencies: number[] = [];
-    const started = performance.now();
     await Promise.all(
       users.map(async ({ email, cloud }) => {
         for (let s = 0; s < SAVES; s++) {
           const kind = LIST_KINDS[s % LIST_KINDS.length];
-          const t0 = performance.now();
           await cloud.users.update(email, { [kind]: section(email, s) });
-          latencies.push(performance.now() - t0);
         }
       }),
     );
-    const seconds = (performance.now() - started) / 1000;
 
     for (const { email } of users) {
       const fields = await ownerGet(email);
@@ -58,21 +49,6 @@ describe('load', () => {
         expect(firstSectionName(fields, kind)).toBe(`${email} save ${last}`);
       }
     }
-
-    latencies.sort((a, b) => a - b);
-    const figures = {
-      users: USERS,
-      savesPerUser: SAVES,
-      saves: latencies.length,
-      seconds: Number(seconds.toFixed(2)),
-      throughputPerSecond: Math.round(latencies.length / seconds),
-      p50ms: Number(percentile(latencies, 50).toFixed(1)),
-      p99ms: Number(percentile(latencies, 99).toFixed(1)),
-    };
-    mkdirSync(path.resolve(__dirname, '..', 'artifacts'), { recursive: true });
-    writeFileSync(path.resolve(__dirname, '..', 'artifacts', 'load.json'), JSON.stringify(figures, null, 2));
-    console.log(`load: ${JSON.stringify(figures)}`);
-    expect(latencies).toHaveLength(USERS * SAVES);
   });
 
   test('two devices of one user: per kind the last save wins, and a save of one kind never changes another', async () => {

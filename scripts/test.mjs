@@ -8,6 +8,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { ensureChromium } from './ensure_chromium.mjs';
+import { ensureFirestoreEmulator } from './ensure_firestore_emulator.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 
 // Before anything else: without Chromium the browser layers cannot run, so say so at once.
@@ -17,6 +18,11 @@ if (!chromium) {
   process.exit(1);
 }
 process.env.CHROMIUM_PATH = chromium;
+// Likewise Java and Google's Firestore emulator, which the integration tests and journeys run on.
+if (!ensureFirestoreEmulator()) {
+  console.log('tests: 0 passed, 1 failed');
+  process.exit(1);
+}
 
 ensureInstall();
 const artifacts = path.join(root, 'artifacts');

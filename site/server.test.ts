@@ -65,6 +65,15 @@ describe('site server', () => {
     expect(r.headers.location).toBe('/stairs/?rise=3000&going=250');
   });
 
+  // A Location that starts with "//" is read by the browser as another host.
+  test.each(['//stairs', '///stairs', '//stairs?x=//evil.example'])('keeps the redirect of %s on this site', async (p) => {
+    const r = await get(server.port, p);
+    expect(r.status).toBe(301);
+    const location = String(r.headers.location);
+    expect(location).toMatch(/^\/stairs\/(\?|$)/);
+    expect(new URL(location, 'http://site.test').origin).toBe('http://site.test');
+  });
+
   test.each(['/nope', '/nope/', '/stairs/extra', '/assets/missing.js'])('answers %s with the not-found page and 404', async (p) => {
     const r = await get(server.port, p);
     expect(r.status).toBe(404);

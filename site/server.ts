@@ -93,8 +93,10 @@ export function createHandler(root: string) {
     }
     const found = await statInside(root, target);
     if (found?.stats.isDirectory() && !urlPath.endsWith('/') && (await fileAt(root, target))) {
-      // "/stairs" → "/stairs/": relative links and the offline cache key on the slash.
-      res.writeHead(301, { Location: `${urlPath}/${query}`, 'Cache-Control': 'no-cache' });
+      // "/stairs" → "/stairs/": relative links and the offline cache key on the slash. The target
+      // starts with exactly one slash: "//stairs" would name another host, sending the visitor
+      // to any site a link chooses.
+      res.writeHead(301, { Location: `/${urlPath.replace(/^\/+/, '')}/${query}`, 'Cache-Control': 'no-cache' });
       res.end();
       return;
     }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { main } from './main';
 import { sharedPrefsHandle } from './utils/shared_prefs';
 import { setCloud, type Cloud } from './cloud';
+import { session } from './session_start';
 
 const order: string[] = [];
 const mockInitializeCloud = jest.fn(() => {
@@ -44,14 +45,19 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['a remembered e-mail (a session likely comes back): the sign-in service gets ready at once', 'sam@site.com', 1],
-    ['nobody remembered: nothing is fetched ahead, the login form comes first', null, 0],
-  ])('%s', async (_case, remembered, prefetches) => {
-    const prefetch = jest.fn();
-    setCloud({ auth: { prefetch }, users: {} } as unknown as Cloud);
+    ['a remembered e-mail (a session likely comes back): the session check starts at start-up', 'sam@site.com', 1, true],
+    ['nobody remembered: nothing is fetched ahead, the login form comes first', null, 0, false],
+  ])('%s', async (_case, remembered, listens, likelyBack) => {
+    session.reset();
+    const onAuthStateChanged = jest.fn(() => () => undefined);
+    setCloud({ auth: { onAuthStateChanged, currentUser: null }, users: {} } as unknown as Cloud);
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockResolvedValue(remembered);
     await main();
-    expect(prefetch).toHaveBeenCalledTimes(prefetches);
+    // Once this device's copy of the lists is drawn (here: there is none), the session check starts.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onAuthStateChanged).toHaveBeenCalledTimes(listens);
+    expect(session.current().likelyBack).toBe(likelyBack);
     getItem.mockRestore();
+    session.reset();
   });
 });

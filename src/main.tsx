@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { config } from './config';
 import { initializeCloud } from './cloud/firebase';
-import { setSessionLikelyBack, sharedPrefsHandle } from './utils/shared_prefs';
-import { getCloud } from './cloud';
-import { signedInModule } from './signed_in';
+import { sharedPrefsHandle } from './utils/shared_prefs';
+import { session } from './session_start';
 import { watchConnection } from './utils/connection';
 
 /**
@@ -20,13 +19,7 @@ export async function main(): Promise<void> {
   // 3. The preferences store: one shared instance. A read proves it is usable.
   const rememberedEmail = await AsyncStorage.getItem('email');
   sharedPrefsHandle.set(AsyncStorage);
-  // A remembered e-mail means a registered user signed in here and did not sign out: the session
-  // most likely comes back, so its sign-in check starts now, and the screens after the login are
-  // fetched beside it.
-  const likely = rememberedEmail !== null && rememberedEmail !== '';
-  setSessionLikelyBack(likely);
-  if (likely) {
-    getCloud().auth.prefetch?.();
-    signedInModule.load().catch(() => undefined);
-  }
+  // 4. The session: with an e-mail remembered it most likely comes back, and its lists are shown
+  // from this device while Auth answers (see session_start.ts).
+  session.begin(rememberedEmail || null);
 }

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureRoot } from './widgets/gesture_root';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -11,27 +11,25 @@ import {
   PLAIN_ROUTE,
   installBackKey,
   navigationRef,
-  onNavigationStateChange,
   transitionDuration,
   transitionOptions,
   type TransitionParams,
 } from './utils/navigation';
+import { buildLinking, keepOverscrollForTheApp, keepStackAllowed, openedAddress, resetToGate } from './utils/app_linking';
 import { RevealMask } from './widgets/reveal_mask';
 import { LoadingHost } from './utils/loading';
 import { TOUCH_TAIL_MS, TouchGuard, TouchGuardHost } from './utils/touch_guard';
-import { GATE, addressOf, allowedStack, sessionOf, stateFromAddress, type LinkConfig, type LinkState } from './utils/route_links';
-import { getCloud } from './cloud';
-import { cloudTimeLimit } from './cloud/time_limit';
-import { registry } from './utils/registry';
-import { AuthController } from './auth_flow/auth_controller';
 import { NoticeHost } from './utils/notice';
 import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
 import type { ScreenName } from './utils/screen_names';
-import { DeferredDialogRoute, signedInModule } from './signed_in';
-import { sessionLikelyBack } from './utils/shared_prefs';
+import type { StackParamList } from './utils/route_params';
+import { DeferredDialogRoute } from './signed_in';
+import { session } from './session_start';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<StackParamList>();
+
+keepOverscrollForTheApp();
 
 function withoutTransition(params: object | undefined): object {
   if (!params) return {};
@@ -55,113 +53,6 @@ function PlainRoute({ route }: { route: { params?: { screen?: ScreenName; props?
   return renderScreen(screen, route.params?.props);
 }
 
-// On the web each route name is also the page's path. The address carries only the screen's own
-// arguments, parsed back to their types; a reload or a link rebuilds the screens below the one
-// named, for the session that has come back by then.
-function buildLinking(routes: StackRoute[]): LinkingOptions<Record<string, object | undefined>> {
-  const screens: Record<string, string> = { [GATE]: '' };
-  for (const r of routes) if (r.name !== GATE) screens[r.name] = r.name.slice(1);
-  const known = new Set(routes.map((r) => r.name));
-  let first = true;
-  return {
-    prefixes: [],
-    config: { screens },
-    getStateFromPath: (path, options) => {
-      const state = stateFromAddress(path, options as LinkConfig, known, sessionOf(getCloud().auth.currentUser));
-      if (first) {
-        first = false;
-        seedHistory(state, options as LinkConfig, known);
-      }
-      return state as ReturnType<NonNullable<LinkingOptions<object>['getStateFromPath']>>;
-    },
-    getPathFromState: (state, options) => addressOf(state as LinkState, options as LinkConfig, known),
-  };
-}
-
-/**
- * A link opened afresh shows its screen with the usual screens rebuilt below it; the browser's
- * history gets an entry for each, so that its back button leads where the header's back does.
- * (After a reload or a move through the history, the browser already holds those entries.)
- */
-function seedHistory(state: LinkState, config: LinkConfig, known: ReadonlySet<string>): void {
-  if (typeof window === 'undefined' || state.routes.length < 2) return;
-  const entry = window.performance?.getEntriesByType?.('navigation')[0] as { type?: string } | undefined;
-  if (entry?.type !== undefined && entry.type !== 'navigate') return;
-  const paths = state.routes.map((route) => addressOf({ routes: [route] }, config, known));
-  window.history.replaceState(null, '', paths[0]);
-  for (const path of paths.slice(1)) window.history.pushState(null, '', path);
-}
-
-/** Waits for the signed-in session to come back (and a verified user's document, below a reloaded screen). */
-async function restoreSession(): Promise<void> {
-  const auth = getCloud().auth;
-  await new Promise<void>((resolve) => {
-    let done = false;
-    let unsubscribe: (() => void) | null = null;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      resolve();
-      // The first event may come before the subscription call has returned.
-      queueMicrotask(() => unsubscribe?.());
-    };
-    const timer = setTimeout(finish, cloudTimeLimit());
-    unsubscribe = auth.onAuthStateChanged(finish);
-    if (done) queueMicrotask(() => unsubscribe?.());
-  });
-  const path = typeof window !== 'undefined' ? window.location.pathname : '/';
-  const session = sessionOf(auth.currentUser);
-  // A session that came back signed in goes past the account screens: their code comes now, beside
-  // the document. A reloaded screen waits for it, so it is drawn whole.
-  const screens = session === 'none' ? null : signedInModule.load().catch(() => undefined);
-  const deep = path !== '/' && path !== '';
-  if (session === 'verified') {
-    // The document read begins now, on its way while the screens are built (the gate's loader
-    // takes the same read). Any screen other than the gate may need the document the moment it is
-    // built, so a reload there waits for it.
-    const read = registry
-      .find(AuthController)
-      .getCurrentUserByUID()
-      .catch(() => undefined);
-    if (deep) await read;
-  }
-  if (deep) await screens;
-}
-
-/**
- * The gate opened with no e-mail remembered is almost surely the login form: it is built at once,
- * while Auth still reads its session, and the gate follows the session when it is known. A session
- * that most likely comes back, and any other address, wait for the session first: its sign-in
- * check then has the page to itself, and the first screen drawn is the right one.
- */
-function gateAtOnce(): boolean {
-  const path = typeof window !== 'undefined' ? window.location.pathname : '/';
-  return (path === '/' || path === '') && !sessionLikelyBack();
-}
-
-// Horizontal overscroll in a mobile browser means "go back a page": on the home dashboard a swipe
-// from the left edge is the drawer's.
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.style.setProperty('overscroll-behavior', 'none');
-  document.body?.style.setProperty('overscroll-behavior', 'none');
-}
-
-/** After every move: a stack the session may not hold is put right (see allowedStack). */
-function keepStackAllowed(routes: ReadonlySet<string>): void {
-  onNavigationStateChange();
-  if (!navigationRef.isReady()) return;
-  const state = navigationRef.getRootState() as unknown as LinkState | undefined;
-  if (!state) return;
-  const allowed = allowedStack(state, sessionOf(getCloud().auth.currentUser), routes, { signedOut: Platform.OS === 'web' });
-  if (!allowed) return;
-  // Not from inside the state listener that reported the change.
-  setTimeout(() => {
-    if (navigationRef.isReady()) navigationRef.resetRoot(allowed as Parameters<typeof navigationRef.resetRoot>[0]);
-  }, 0);
-}
-
-
 /** The application root: one navigation stack, the named routes, the overlay and notice hosts. */
 export function MyApp() {
   // The binding runs once, when the root is first built, before any screen looks up a controller.
@@ -177,7 +68,7 @@ export function MyApp() {
 
 export interface AppShellProps {
   /** The first screen; the gate unless a test or a deep link says otherwise. */
-  initialRouteName?: string;
+  initialRouteName?: keyof StackParamList;
   initialParams?: object;
 }
 
@@ -195,19 +86,24 @@ function initialMetrics(): Metrics | undefined {
 export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: AppShellProps) {
   const routes = useMemo(() => stackRoutes(), []);
   const known = useMemo(() => new Set(routes.map((r) => r.name)), [routes]);
-  const linking = useMemo(() => buildLinking(routes), [routes]);
+  const linking = useMemo(() => buildLinking([...known], session.sessionNow), [known]);
   const components = useMemo(() => new Map(routes.map((r) => [r.name, routeComponent(r)])), [routes]);
-  const [restored, setRestored] = useState(() => Platform.OS !== 'web' || gateAtOnce());
+  // The gate is built at once: it shows the start page, the login form or the home itself. Any
+  // other address waits for the session and the screens below it.
+  const [restored, setRestored] = useState(() => Platform.OS !== 'web' || openedAddress() === '/' || openedAddress() === '');
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (restored) return;
     let live = true;
-    void restoreSession().then(() => {
+    void session.restoreForAddress().then(() => {
       if (live) setRestored(true);
     });
     return () => {
       live = false;
     };
+    // Only the first build's address matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => session.onLost(resetToGate), []);
   if (!restored) return <View style={styles.launch} />;
   return (
     <GestureRoot style={styles.fill}>
@@ -216,7 +112,7 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
           <NavigationContainer
             ref={navigationRef}
             linking={Platform.OS === 'web' ? linking : undefined}
-            onStateChange={() => keepStackAllowed(known)}
+            onStateChange={() => keepStackAllowed(known, session.sessionNow)}
             documentTitle={{ formatter: () => '' }}
           >
             <Stack.Navigator

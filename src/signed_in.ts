@@ -4,11 +4,10 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { deferredModule } from './utils/deferred_module';
 import { deferredScreen } from './widgets/deferred_screen';
-import { TOOL_PAGE_NAMES, type ScreenName } from './utils/screen_names';
+import { TOOL_PAGE_NAMES, type SignedInScreenName } from './utils/screen_names';
+import type { ScreenProps } from './utils/route_params';
 
-/** The account screens, which come with the first screen; every other screen comes later. */
-type AccountScreenName = 'AuthWrapper' | 'LoginPage' | 'SignUpPage' | 'ForgotPasswordPage';
-export type SignedInScreenName = Exclude<ScreenName, AccountScreenName>;
+export type { SignedInScreenName };
 
 const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)[number]>, true> = {
   Dashboard: true,
@@ -37,8 +36,8 @@ if (Platform.OS !== 'web') void signedInModule.load();
 
 /** Each of those screens, drawn as soon as the module is there. */
 export const deferredSignedInScreens = Object.fromEntries(
-  SIGNED_IN_SCREEN_NAMES.map((name) => [name, deferredScreen(signedInModule, (m) => m.signedInScreens[name], name)]),
-) as { [K in SignedInScreenName]: ComponentType<any> };
+  SIGNED_IN_SCREEN_NAMES.map((name) => [name, deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name)]),
+) as { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> };
 
 export const DeferredEmailVerificationScreen = deferredScreen(signedInModule, (m) => m.EmailVerificationScreen, 'EmailVerificationScreen');
 export const DeferredDialogRoute = deferredScreen(signedInModule, (m) => m.DialogRoute, 'DialogRoute');

@@ -2,7 +2,8 @@
 // the web build fetches once the login form is up (or at once for a session that comes back signed
 // in), so the first screen does not wait for their code.
 import type { ComponentType } from 'react';
-import type { SignedInScreenName } from './signed_in';
+import type { SignedInScreenName } from './utils/screen_names';
+import type { ScreenProps } from './utils/route_params';
 import { Dashboard } from './main_dashboard/dashboard';
 import { Disclaimer } from './main_dashboard/Disclaimer';
 import { toolPages } from './main_dashboard/web_tool_pages';
@@ -16,7 +17,7 @@ import { ZarvoListsDashboard } from './lists_module/lists_home';
 import { DetailsItemWidget } from './lists_module/details_item_widget';
 import { NewScreen } from './NewScreen';
 
-export const signedInScreens: { [K in SignedInScreenName]: ComponentType<any> } = {
+export const signedInScreens: { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> } = {
   Dashboard,
   NewScreen,
   Disclaimer,

@@ -8,7 +8,9 @@ import { Loading } from '../src/utils/loading';
 import { debugLogLines } from '../src/utils/log';
 import { createFakeCloud, type FakeCloud } from '../src/cloud/fakes';
 import { setCloud } from '../src/cloud';
+import { session } from '../src/session_start';
 import type { ScreenName, ScreenParams } from '../src/utils/screen_names';
+import type { StackParamList } from '../src/utils/route_params';
 
 export interface RenderWithAppOptions<S extends ScreenName> {
   /** The first screen, by class name (pushed-object route "/" + name). Defaults to the gate. */
@@ -28,6 +30,7 @@ export interface AppRender extends RenderResult {
 export function resetApp(cloud: FakeCloud = createFakeCloud()): FakeCloud {
   registry.reset();
   setCloud(cloud);
+  session.reset();
   new AuthBinding().dependencies();
   resetNotices();
   Loading.dismiss();
@@ -38,7 +41,7 @@ export function resetApp(cloud: FakeCloud = createFakeCloud()): FakeCloud {
 /** Renders the whole app shell (navigator, notice and overlay hosts) starting at one screen. */
 export async function renderWithApp<S extends ScreenName = 'AuthWrapper'>(options: RenderWithAppOptions<S> = {}): Promise<AppRender> {
   const cloud = resetApp(options.cloud);
-  const initialRouteName = options.routeName ?? `/${options.screen ?? 'AuthWrapper'}`;
+  const initialRouteName = (options.routeName ?? `/${options.screen ?? 'AuthWrapper'}`) as keyof StackParamList;
   const result = render(<AppShell initialRouteName={initialRouteName} initialParams={options.props ?? undefined} />);
   await act(async () => {});
   return Object.assign(result, { cloud });

@@ -1,7 +1,7 @@
 // The local backend: the Firebase Authentication emulator from the installed firebase-tools and
-// Firestore, both on loopback. Firestore is Google's emulator where Java and its jar are found, our
-// stand-in otherwise. `tsx tools/backend.ts` runs it until Ctrl-C; tests and other tools call
-// startBackend().
+// Google's Cloud Firestore emulator, both on loopback. Each listens on an internal port of its own; the public ports are guarded
+// proxies (tools/counting_proxy.ts) that answer only loopback names and the app's own web origins.
+// `tsx tools/backend.ts` runs it until Ctrl-C; tests and other tools call startBackend().
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createFirestoreStandin } from './firestore_standin';
+import { loopbackOrigins, startCountingProxy, type CountingProxy } from './counting_proxy';
 import { killGroup, stopGroup } from './process_group';
 import { findGoogleEmulator, startGoogleFirestore, type GoogleFirestore } from './google_firestore';
 
@@ -17,6 +17,7 @@ export const DEFAULT_PROJECT_ID = 'demo-zarvo';
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 90_000;
 const RULES_FILE = path.resolve(__dirname, '..', 'firestore.rules');
+const INSTALL_HINT = 'Run "node scripts/ensure_firestore_emulator.mjs": it installs Java and the emulator where it may, or prints the commands to run.';
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -24,19 +25,23 @@ export interface BackendOptions {
   /** 0 picks a free port. */
   firestorePort?: number;
   projectId?: string;
-  /** Keep the documents in this directory between runs (Google's export, or the stand-in's file). */
+  /** Keep the documents in this directory between runs (the emulator's export). */
   dataDir?: string;
-  /** The stand-in only: keep the documents in this JSON file between runs. */
-  dataFile?: string;
-  /**
-   * Which Firestore: Google's emulator when found ('auto', the default, or ZARVO_FIRESTORE),
-   * always Google's ('google': fail when missing) or always the stand-in ('standin').
-   */
-  firestore?: FirestoreChoice;
   /** No console output (links are still handed to onLink). */
   quiet?: boolean;
   /** Called with each verification or password-reset link the Auth emulator produces. */
   onLink?: (link: OobLink) => void;
+  /**
+   * Web origins whose pages may call the emulators (the app's, the site's, the inbox's), e.g.
+   * loopbackOrigins(8081, 8090). Requests from any other origin are refused; Node's, which carry
+   * no origin, always pass.
+   */
+  webOrigins?: readonly string[];
+  /**
+   * With a data directory: how often the documents are written out when something changed
+   * (ZARVO_EXPORT_INTERVAL_MS, one minute by default), besides at stop.
+   */
+  exportEveryMs?: number;
 }
 
 export interface OobLink {
@@ -46,8 +51,6 @@ export interface OobLink {
   oobCode: string;
 }
 
-export type FirestoreChoice = 'auto' | 'google' | 'standin';
-export type FirestoreKind = 'google-emulator' | 'standin';
 
 export interface Backend {
   /** e.g. http://127.0.0.1:9099, for connectAuthEmulator. */
@@ -55,16 +58,9 @@ export interface Backend {
   /** e.g. 127.0.0.1:8080, for connectFirestoreEmulator. */
   firestoreHost: string;
   projectId: string;
-  firestoreKind: FirestoreKind;
   /** One line: which Firestore runs, and why. */
   firestoreSummary: string;
   stop(): Promise<void>;
-}
-
-function choiceOf(option: FirestoreChoice | undefined): FirestoreChoice {
-  const value = option ?? process.env.ZARVO_FIRESTORE ?? 'auto';
-  if (value === 'auto' || value === 'google' || value === 'standin') return value;
-  throw new Error(`ZARVO_FIRESTORE must be auto, google or standin, not "${value}"`);
 }
 
 export function freePort(): Promise<number> {
@@ -123,8 +119,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const log = (line: string) => {
     if (!options.quiet) console.log(line);
   };
-  const authPort = options.authPort === 0 ? await freePort() : (options.authPort ?? 9099);
-  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+  const webOrigins = options.webOrigins ?? [];
+  // The public ports are the guarded proxies'; the emulators listen on internal ones. The proxies
+  // are bound first, so a taken port is named at once, before any emulator starts.
+  const [authInternal, firestoreInternal, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  let changed = false;
+  const authProxy: CountingProxy = await startCountingProxy(`http://${HOST}:${authInternal}`, options.authPort ?? 9099, { origins: webOrigins });
+  let firestoreProxy: CountingProxy;
+  try {
+    firestoreProxy = await startCountingProxy(`http://${HOST}:${firestoreInternal}`, options.firestorePort ?? 8080, {
+      origins: webOrigins,
+      onForward: (method, url) => {
+        if (writes(method, url)) changed = true;
+      },
+    });
+  } catch (e) {
+    await authProxy.close();
+    throw e;
+  }
+  const authPort = authProxy.port;
 
   // A private working directory: the generated config, and the CLI's own config store and temp
   // files, so that no setting of the machine's user (a login, usage reporting, another running
@@ -137,7 +150,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     configFile,
     JSON.stringify({
       emulators: {
-        auth: { host: HOST, port: authPort },
+        auth: { host: HOST, port: authInternal },
         hub: { host: HOST, port: hubPort },
         logging: { host: HOST, port: loggingPort },
         ui: { enabled: false },
@@ -185,27 +198,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
 
   const authUrl = `http://${HOST}:${authPort}`;
-  let standin: ReturnType<typeof createFirestoreStandin> | null = null;
+  const authInternalUrl = `http://${HOST}:${authInternal}`;
   let google: GoogleFirestore | null = null;
   let poller: NodeJS.Timeout | null = null;
-  // An exit without stop() (an uncaught error, process.exit elsewhere) still writes what the
-  // stand-in acknowledged and leaves no JVM behind.
-  const onExit = () => {
-    google?.kill();
-    try {
-      standin?.flushSync();
-    } catch (e) {
-      console.error(`[firestore] saving on exit failed: ${String(e)}`);
-    }
-  };
+  let exporter: NodeJS.Timeout | null = null;
+  // An exit without stop() (an uncaught error, process.exit elsewhere) leaves no JVM behind; what
+  // the last periodic export wrote is kept.
+  const onExit = () => google?.kill();
   process.on('exit', onExit);
 
   const stop = async () => {
     stopping = true;
     if (poller) clearInterval(poller);
     poller = null;
-    await Promise.all([standin?.close(), google?.stop()]);
-    standin = null;
+    if (exporter) clearInterval(exporter);
+    exporter = null;
+    await Promise.all([authProxy.close(), firestoreProxy.close()]);
+    await google?.stop();
     google = null;
     process.off('exit', onExit);
     await stopGroup(child);
@@ -214,23 +223,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    const choice = choiceOf(options.firestore);
-    const found = choice === 'standin' ? null : findGoogleEmulator();
-    if (choice === 'google' && found && !found.ok) throw new Error(`Google's Firestore emulator is not available: ${found.reason}`);
-    let firestorePort: number;
-    let firestoreKind: FirestoreKind;
-    let firestoreSummary: string;
-    if (found?.ok) {
-      firestorePort = options.firestorePort === 0 ? await freePort() : (options.firestorePort ?? 8080);
+    const found = findGoogleEmulator();
+    if (!found.ok) throw new Error(`Google's Firestore emulator is not available: ${found.reason}.\n${INSTALL_HINT}`);
+    const firestorePort = firestoreProxy.port;
+    {
       const jvmWork = path.join(work, 'firestore');
       mkdirSync(jvmWork);
-      const auth = waitUntilReady(`${authUrl}/`, child, () => output);
+      const auth = waitUntilReady(`${authInternalUrl}/`, child, () => output);
       // Both start at once: the JVM's start-up is most of the wait.
       const jvm = startGoogleFirestore({
         java: found.java,
         jar: found.jar,
         host: HOST,
-        port: firestorePort,
+        port: firestoreInternal,
         projectId,
         rulesFile: RULES_FILE,
         dataDir: options.dataDir ? path.resolve(options.dataDir) : undefined,
@@ -243,19 +248,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         await Promise.allSettled([jvm, auth]);
         throw e;
       }
-      firestoreKind = 'google-emulator';
-      firestoreSummary = `Firestore: Google's emulator (${found.jar} on ${found.java}) with firestore.rules, project ${projectId}`;
-    } else {
-      const dataFile = options.dataFile ?? (options.dataDir ? path.join(options.dataDir, 'standin.json') : undefined);
-      standin = createFirestoreStandin({ dataFile, quiet: options.quiet });
-      firestorePort = await standin.listen(options.firestorePort ?? 8080, HOST);
-      firestoreKind = 'standin';
-      firestoreSummary = `Firestore: our stand-in (tools/firestore_standin.ts), because ${
-        found ? found.reason : 'ZARVO_FIRESTORE=standin'
-      }`;
     }
+    const firestoreSummary = `Firestore: Google's emulator (${found.jar} on ${found.java}) with firestore.rules, project ${projectId}`;
     log(firestoreSummary);
-    if (!google) await waitUntilReady(`${authUrl}/`, child, () => output);
+
+    // Documents written since the last export are written out every so often, so a crash of this
+    // process (or of the machine) costs at most that much; a clean stop exports as well.
+    const running = google as GoogleFirestore | null;
+    if (running && options.dataDir) {
+      const every = options.exportEveryMs ?? exportInterval(process.env.ZARVO_EXPORT_INTERVAL_MS);
+      exporter = setInterval(() => {
+        if (!changed) return;
+        changed = false;
+        running.exportNow().catch((e: unknown) => {
+          changed = true;
+          console.error(`[firestore] The documents could not be exported to ${options.dataDir}: ${String(e)}`);
+        });
+      }, every);
+      exporter.unref();
+    }
 
     const seen = new Set<string>();
     const poll = async () => {
@@ -282,7 +293,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     poller = setInterval(() => void poll(), 1000);
     poller.unref();
 
-    return { authUrl, firestoreHost: `${HOST}:${firestorePort}`, projectId, firestoreKind, firestoreSummary, stop };
+    return { authUrl, firestoreHost: `${HOST}:${firestorePort}`, projectId, firestoreSummary, stop };
   } catch (e) {
     await stop();
     throw e;
@@ -294,6 +305,19 @@ function argument(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** Requests after which the documents may differ from the last export (reads and preflights do not). */
+function writes(method: string, url: string): boolean {
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
+  return !/:(batchGet|runQuery|runAggregationQuery)$/.test(new URL(url, 'http://x').pathname);
+}
+
+function exportInterval(text: string | undefined): number {
+  if (text === undefined || text === '') return 60_000;
+  const ms = Number(text);
+  if (!Number.isFinite(ms) || ms < 100) throw new Error(`ZARVO_EXPORT_INTERVAL_MS must be a number of milliseconds (100 or more), not "${text}"`);
+  return ms;
+}
+
 const portSetting = (name: string, text: string | undefined, fallback: number) => {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
@@ -302,7 +326,6 @@ const portSetting = (name: string, text: string | undefined, fallback: number) =
 };
 
 async function main(): Promise<void> {
-  const dataFile = argument('data');
   const dataDir = argument('data-dir');
   // Signals are handled from the first moment: a stop during start-up must still take the
   // emulators down (Google's runs in a process group of its own) and keep the documents.
@@ -325,8 +348,13 @@ async function main(): Promise<void> {
   process.on('SIGHUP', shutdown);
   console.log('Starting the local backend (Auth emulator and Firestore) …');
   backend = await startBackend({
-    dataFile,
     dataDir,
+    // The pages that may call the emulators: the app's, the calculator site's and the mail inbox's.
+    webOrigins: loopbackOrigins(
+      portSetting('ZARVO_APP_PORT', process.env.ZARVO_APP_PORT, 8081),
+      portSetting('ZARVO_SITE_PORT', process.env.ZARVO_SITE_PORT, 8090),
+      portSetting('INBOX_PORT', process.env.INBOX_PORT, 8095),
+    ),
     authPort: portSetting('ZARVO_AUTH_PORT', process.env.ZARVO_AUTH_PORT, 9099),
     firestorePort: portSetting('ZARVO_FIRESTORE_PORT', process.env.ZARVO_FIRESTORE_PORT, 8080),
   });
@@ -335,7 +363,7 @@ async function main(): Promise<void> {
     shutdown();
     return;
   }
-  const kept = dataFile ?? dataDir;
+  const kept = dataDir;
   console.log(`Auth emulator:  ${backend.authUrl}  (project ${backend.projectId})`);
   console.log(`Firestore:      http://${backend.firestoreHost}${kept ? `  (documents kept in ${kept})` : ''}`);
   console.log('Verification and password-reset links appear below as they are produced. Ctrl-C stops.');

@@ -1,9 +1,27 @@
 // A loopback proxy that counts the requests passing through it, by method and endpoint, so a
 // benchmark can tell how many requests one user operation costs at the backend.
+//
+// With a guard, it is also the only way in to an emulator: the emulators answer any web origin and
+// check no Host, so a page on any site the developer opens could otherwise read every document,
+// empty the project or read the mail codes. The guarded proxy answers only:
+// - `Host` values of loopback with its own port (421 otherwise: a rebound DNS name is refused);
+// - requests without an `Origin` (Node: tests, tools, the mail inbox) or from one of the listed
+//   web origins (403 otherwise), and CORS only for those;
+// - the emulators' administrative paths (`/emulator/...`: reset, export, mail codes, accounts)
+//   to Node only: any request that carries an `Origin` or a browser's `Sec-Fetch-*` headers is a
+//   browser's and is refused (403), except the opening of a mail link typed or pasted into the
+//   address bar.
 import http from 'node:http';
 import { listen } from './listen';
 
 export type Counts = Record<string, number>;
+
+export interface Guard {
+  /** Web origins whose pages may call the emulator, e.g. "http://localhost:8081". */
+  origins: readonly string[];
+  /** Told of every request let through, once it is answered, e.g. to note that documents changed. */
+  onForward?: (method: string, url: string) => void;
+}
 
 export interface CountingProxy {
   url: string;
@@ -19,28 +37,104 @@ function endpointOf(url: string): string {
   return pathname.split('/').pop() || pathname;
 }
 
-/** Port 0 picks a free one. */
-export async function startCountingProxy(target: string, port = 0): Promise<CountingProxy> {
+/** The origins of pages served on these loopback ports, under each name the machine answers to. */
+export function loopbackOrigins(...ports: number[]): string[] {
+  return ports.flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]);
+}
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+type Refusal = { status: number; reason: string } | null;
+
+/** Why a request may not pass the guard, or null when it may. */
+export function refusal(req: Pick<http.IncomingMessage, 'method' | 'url' | 'headers'>, port: number, guard: Guard): Refusal {
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!LOOPBACK_HOSTS.some((name) => host === `${name}:${port}`)) {
+    return { status: 421, reason: `this service answers only as 127.0.0.1:${port} or localhost:${port}` };
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !guard.origins.includes(origin)) {
+    return { status: 403, reason: 'requests from this web origin are not answered' };
+  }
+  const fetchSite = req.headers['sec-fetch-site'];
+  // Browsers send Sec-Fetch-Site and Sec-Fetch-Dest with every request; Node's fetch sends only
+  // Sec-Fetch-Mode, so that one alone does not make a browser.
+  const fromBrowser =
+    origin !== undefined || Object.keys(req.headers).some((name) => name.startsWith('sec-fetch-') && name !== 'sec-fetch-mode');
+  // Another site's no-cors request (an image, a form) carries no Origin but says where it is from.
+  if (origin === undefined && fetchSite !== undefined && fetchSite !== 'none' && fetchSite !== 'same-origin') {
+    return { status: 403, reason: 'requests from other sites are not answered' };
+  }
+  const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+  if (fromBrowser && pathname.startsWith('/emulator/')) {
+    // A verification or reset link from the terminal, opened in the browser's address bar.
+    const openedLink = req.method === 'GET' && pathname === '/emulator/action' && origin === undefined && (fetchSite ?? 'none') === 'none';
+    if (!openedLink) return { status: 403, reason: "the emulator's administrative paths are not open to browsers" };
+  }
+  return null;
+}
+
+function refuse(req: http.IncomingMessage, res: http.ServerResponse, { status, reason }: { status: number; reason: string }): void {
+  const body = JSON.stringify({ error: { code: status, message: `Refused: ${reason}.`, status: status === 403 ? 'PERMISSION_DENIED' : 'MISDIRECTED' } });
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+  res.end(body);
+  // The refused request's body is not read; drop it rather than keep the socket.
+  req.resume();
+}
+
+/** CORS headers as the guard allows them: only for a listed origin, never with credentials. */
+function answerHeaders(upstream: http.IncomingHttpHeaders, origin: string | undefined, guarded: boolean): http.OutgoingHttpHeaders {
+  if (!guarded) return upstream;
+  const headers: http.OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(upstream)) {
+    if (name === 'access-control-allow-origin' || name === 'access-control-allow-credentials') continue;
+    if (origin === undefined && name.startsWith('access-control-')) continue;
+    headers[name] = value;
+  }
+  if (origin !== undefined) {
+    headers['access-control-allow-origin'] = origin;
+    const vary = typeof upstream.vary === 'string' ? upstream.vary : '';
+    headers.vary = vary && /\borigin\b/i.test(vary) ? vary : [vary, 'Origin'].filter(Boolean).join(', ');
+  }
+  return headers;
+}
+
+/**
+ * Port 0 picks a free one. Without a guard, a plain counting proxy (the Host is rewritten to the
+ * target's); with one, the guarded front of an emulator (the Host is kept, so the links the Auth
+ * emulator writes name this proxy's address).
+ */
+export async function startCountingProxy(target: string, port = 0, guard?: Guard): Promise<CountingProxy> {
   let counts: Counts = {};
   const upstream = new URL(target);
+  let bound = port;
   const server = http.createServer((req, res) => {
+    const refused = guard ? refusal(req, bound, guard) : null;
+    if (refused) {
+      refuse(req, res, refused);
+      return;
+    }
     // Preflights are the browser's own and cost no work at the service; count them apart.
     const key = `${req.method} ${endpointOf(req.url ?? '/')}`;
     counts[key] = (counts[key] ?? 0) + 1;
+    // Told once the service has answered: by then a write is applied, so an export that began
+    // before it is followed by another.
+    if (guard?.onForward) res.once('finish', () => guard.onForward?.(req.method ?? 'GET', req.url ?? '/'));
+    const headers = guard ? req.headers : { ...req.headers, host: upstream.host };
     const forward = http.request(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent: false },
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers, agent: false },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        res.writeHead(answer.statusCode ?? 502, answerHeaders(answer.headers, req.headers.origin, Boolean(guard)));
         answer.pipe(res);
       },
     );
     forward.on('error', () => {
-      res.writeHead(502);
+      if (!res.headersSent) res.writeHead(502);
       res.end();
     });
     req.pipe(forward);
   });
-  const bound = await listen(server, port);
+  bound = await listen(server, port);
   return {
     url: `http://127.0.0.1:${bound}`,
     port: bound,

@@ -52,6 +52,8 @@ export interface GoogleFirestore {
   child: ChildProcess;
   /** Exports (when a data directory is set), then stops the JVM. */
   stop(): Promise<void>;
+  /** Writes the documents out to the data directory now (one export at a time). */
+  exportNow(): Promise<void>;
   /** For process exit, when nothing can be awaited: the JVM is killed, nothing exported. */
   kill(): void;
 }
@@ -155,14 +157,23 @@ export async function startGoogleFirestore(o: GoogleFirestoreOptions): Promise<G
     }
   };
 
+  // Exports run one after the other: two at once would share the fresh directory.
+  let exporting: Promise<void> = Promise.resolve();
+  const exportNow = () => {
+    const next = exporting.then(() => (o.dataDir && child.exitCode === null ? exportTo(o.dataDir) : undefined));
+    exporting = next.catch(() => undefined);
+    return next;
+  };
+
   let stopped = false;
   return {
     child,
+    exportNow,
     async stop() {
       if (stopped) return;
       stopped = true;
       try {
-        if (o.dataDir && child.exitCode === null) await exportTo(o.dataDir);
+        if (o.dataDir && child.exitCode === null) await exportNow();
       } catch (e) {
         console.error(`[firestore] The documents could not be exported to ${o.dataDir}: ${String(e)}`);
       }

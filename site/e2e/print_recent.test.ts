@@ -1,5 +1,6 @@
-// The printed cut sheet (one A4 page, black on white, everything a builder takes to the saw)
-// and the recent calculations kept on the device.
+// Printed pages (one A4 page, black on white, with what was typed, the results, the diagram and
+// the address that reopens it; cut sheets with everything a builder takes to the saw) and the
+// recent calculations kept on the device.
 import { calculators } from '../src/calculators/index';
 import { sitePage } from './helpers';
 
@@ -14,8 +15,48 @@ function pdfPages(pdf: Buffer): number {
   return (pdf.toString('latin1').match(/\/Type\s*\/Page(?![s\w])/g) ?? []).length;
 }
 
-describe('the cut sheet', () => {
-  it('is offered on exactly the pages with something to cut', () => {
+/** What the print style shows of the page that is open. */
+async function printed() {
+  await site.page.emulateMedia({ media: 'print' });
+  try {
+    const sheet = await site.page.evaluate(() => {
+      const shown = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null && el.getBoundingClientRect().height > 0;
+      const outputs = [...document.querySelectorAll('output[data-result]')];
+      const link = document.getElementById('print-link');
+      const ink = new Set<string>();
+      for (const el of document.querySelectorAll('main *')) {
+        if (!shown(el) || el.closest('svg')) continue;
+        ink.add(getComputedStyle(el).color);
+      }
+      return {
+        // A result is on the sheet as itself, as its table, or (rows of studs) in the cutting list.
+        results: outputs.filter(
+          (o) =>
+            shown(o) ||
+            shown(o.parentElement?.querySelector('.result-table') ?? null) ||
+            (!!o.parentElement?.querySelector('.result-table') && shown(document.querySelector('.stud-cutting-list'))),
+        ).length,
+        outputs: outputs.length,
+        diagram: shown(document.querySelector('#diagram svg')),
+        list: [...document.querySelectorAll('.cutting-list, .result-table, .result-list output.list')].some(shown),
+        inputs: [...document.querySelectorAll('#print-inputs dt')].filter(shown).map((dt) => dt.textContent),
+        steps: [...document.querySelectorAll('ol.steps > li')].map(shown),
+        link: shown(link) ? link?.textContent : '',
+        form: shown(document.querySelector('form.calc-form')),
+        ink: [...ink],
+      };
+    });
+    const pdf = await site.page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
+    return { ...sheet, pages: pdfPages(pdf) };
+  } finally {
+    await site.page.emulateMedia({ media: 'screen' });
+  }
+}
+
+const withForm = calculators.filter((c) => c.fields.length > 0 && !c.cutSheet).map((c) => c.slug);
+
+describe('printing', () => {
+  it('offers a cut sheet on exactly the pages with something to cut', () => {
     expect(sheets.sort()).toEqual(
       [
         'deck-board-set-out',
@@ -30,60 +71,52 @@ describe('the cut sheet', () => {
     );
   });
 
-  test.each(sheets)('%s prints on one A4 page with its results, list, diagram and link', async (slug) => {
-    await site.page.goto(`${site.base}/${slug}/`);
-    await expect(site.page.locator('#print').textContent()).resolves.toBe('Print cut sheet');
-    await site.page.emulateMedia({ media: 'print' });
-    try {
-      const sheet = await site.page.evaluate(() => {
-        const shown = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null && el.getBoundingClientRect().height > 0;
-        const outputs = [...document.querySelectorAll('output[data-result]')];
-        const link = document.getElementById('print-link');
-        const ink = new Set<string>();
-        for (const el of document.querySelectorAll('main *')) {
-          if (!shown(el) || el.closest('svg')) continue;
-          ink.add(getComputedStyle(el).color);
-        }
-        return {
-          // A result is on the sheet as itself, as its table, or (rows of studs) in the cutting list.
-          results: outputs.filter(
-            (o) =>
-              shown(o) ||
-              shown(o.parentElement?.querySelector('.result-table') ?? null) ||
-              (!!o.parentElement?.querySelector('.result-table') && shown(document.querySelector('.stud-cutting-list'))),
-          ).length,
-          outputs: outputs.length,
-          diagram: shown(document.querySelector('#diagram svg')),
-          list: [...document.querySelectorAll('.cutting-list, .result-table, .result-list output.list')].some(shown),
-          inputs: document.querySelectorAll('#print-inputs dt').length,
-          link: shown(link) ? link?.textContent : '',
-          form: shown(document.querySelector('form.calc-form')),
-          ink: [...ink],
-        };
-      });
+  // Every printed page can be checked against what was typed and reopened from its address.
+  test.each([...sheets.map((slug) => [slug, true] as const), ...withForm.map((slug) => [slug, false] as const)])(
+    '%s prints on one A4 page, black on white, with every input and result, its diagram and its address (cut sheet: %s)',
+    async (slug, cutSheet) => {
+      await site.page.goto(`${site.base}/${slug}/`);
+      await expect(site.page.locator('#print').count()).resolves.toBe(cutSheet ? 1 : 0);
+      const sheet = await printed();
       expect(sheet.outputs).toBeGreaterThan(0);
       expect(sheet.results).toBe(sheet.outputs);
       expect(sheet.diagram).toBe(true);
-      expect(sheet.list).toBe(true);
-      expect(sheet.inputs).toBeGreaterThan(0);
+      if (cutSheet) expect(sheet.list).toBe(true);
+      // Every field with a value: the optional ones left empty are not printed.
+      const typed = await site.page.$$eval('form.calc-form input, form.calc-form select', (els) =>
+        els.filter((e) => (e as HTMLInputElement).value.trim() !== '').map((e) => document.querySelector(`label[for="${e.id}"]`)?.firstChild?.textContent),
+      );
+      expect(sheet.inputs).toEqual(typed);
+      expect(sheet.inputs.length).toBeGreaterThan(0);
       expect(sheet.link).toBe(site.page.url());
       expect(sheet.form).toBe(false);
       expect(sheet.ink).toEqual(['rgb(0, 0, 0)']);
-      const pdf = await site.page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
-      expect(pdfPages(pdf)).toBe(1);
-    } finally {
-      await site.page.emulateMedia({ media: 'screen' });
-    }
+      expect(sheet.pages).toBe(1);
+    },
+  );
+
+  test.each(['', '/online-calculators'])('the deck-building instructions print every step and the address (%s)', async (prefix) => {
+    await site.page.goto(`${site.base}${prefix}/zarvo-decks-instructions/`);
+    const sheet = await printed();
+    expect(sheet.steps.length).toBeGreaterThan(5);
+    expect(sheet.steps.every(Boolean)).toBe(true);
+    expect(sheet.link).toBe(site.page.url());
+    expect(sheet.pages).toBe(1);
   });
 
-  it('spills onto a second page when the list is long, so the page count check can fail', async () => {
-    await site.page.goto(`${site.base}/raked-walls-using-pitch-degrees-pick-your-own-stud-spacings/?length=30000&low=2400&pitch=5&spacing=300`);
-    await site.page.emulateMedia({ media: 'print' });
-    try {
-      expect(pdfPages(await site.page.pdf({ format: 'A4', preferCSSPageSize: true }))).toBeGreaterThan(1);
-    } finally {
-      await site.page.emulateMedia({ media: 'screen' });
-    }
+  // Long lists run in two columns in smaller type; only a list too long even for that takes a
+  // second page.
+  test.each([
+    ['a 12 m raked wall (28 studs)', 1, '/raked-walls-using-pitch-degrees/?length=12000'],
+    ['a 12 m raked wall by two heights, embedded', 1, '/online-calculators/raked-walls-using-two-heights/?length=12000&high=4000'],
+    ['a 10 m deck of 65 mm boards', 1, '/deck-board-set-out/?width=10000&boardWidth=65'],
+    ['a 12 m gable', 1, '/gable-instructions/?span=12000'],
+    ['a 20 m wall at 300 centres (68 studs)', 2, '/raked-walls-using-pitch-degrees-pick-your-own-stud-spacings/?length=20000&spacing=300'],
+  ])('%s prints on %i page(s)', async (_name, pages, address) => {
+    await site.page.goto(`${site.base}${address}`);
+    const sheet = await printed();
+    expect(sheet.results).toBe(sheet.outputs);
+    expect(sheet.pages).toBe(pages);
   });
 
   it('calls the browser print with the results on the page', async () => {

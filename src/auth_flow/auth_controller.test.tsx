@@ -92,8 +92,9 @@ describe('login', () => {
   });
 
   test.each([
-    ['a wrong password', (c: FakeCloud) => void c.seedUser('bob@site.com', 'secret1', { verified: true, document: {} }), 'wrong-pass', '[auth/wrong-password]'],
-    ['no account', () => undefined, 'secret1', '[auth/user-not-found]'],
+    ['a wrong password', (c: FakeCloud) => void c.seedUser('bob@site.com', 'secret1', { verified: true, document: {} }), 'wrong-pass', '[auth/wrong-password]', LOGIN_MISMATCH_MESSAGE],
+    ['no account', () => undefined, 'secret1', '[auth/user-not-found]', LOGIN_MISMATCH_MESSAGE],
+    // No signal is not a wrong password: the builder is not sent to reset a good one.
     [
       'the backend unreachable',
       (c: FakeCloud) => {
@@ -102,13 +103,14 @@ describe('login', () => {
       },
       'secret1',
       '[auth/network-request-failed]',
+      UNREACHABLE_SENTENCE,
     ],
-  ])('%s: mismatch notice, the failure logged, the form kept, the overlay down', async (_name, arrange, password, logged) => {
+  ])('%s: its notice, the failure logged, the form kept, the overlay down', async (_name, arrange, password, logged, told) => {
     await start();
     arrange(cloud);
     fill('bob@site.com', password);
     await run(() => controller().login());
-    expect(notice()).toEqual(['Error', LOGIN_MISMATCH_MESSAGE]);
+    expect(notice()).toEqual(['Error', told]);
     expect(debugLogLines.all().some((l) => l.startsWith(logged))).toBe(true);
     expect(formTexts()).toEqual(['bob@site.com', password, password]);
     expect(Loading.isShowing).toBe(false);
@@ -136,15 +138,17 @@ describe('login', () => {
     else expect(repairs).toEqual([expect.stringContaining(repairLine)]);
   });
 
-  test('a document that cannot be mended fails the login as before, the user staying signed in', async () => {
+  // Signed in is one outcome: the home, with no sign-in error beside it.
+  test('a document that cannot be read or mended: the user is signed in and sees the home, told of no sign-in error', async () => {
     await start();
     cloud.seedUser('bob@site.com', 'secret1', { verified: true });
     cloud.users.failNext('set', firestoreError('unavailable'));
     fill('bob@site.com', 'secret1');
     await run(() => controller().login());
-    expect(notice()).toEqual(['Error', LOGIN_MISMATCH_MESSAGE]);
+    expect(notice()).toBeNull();
     expect(debugLogLines.all()).toContainEqual(expect.stringMatching(/^Error getting user: \[firestore\/unavailable\]/));
     expect(controller().currentUser?.email).toBe('bob@site.com');
+    expect(stack().at(-1)).toBe('/AuthWrapper');
     expect(Loading.isShowing).toBe(false);
   });
 
@@ -291,11 +295,11 @@ describe('loginAsGuest', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
-  test('a failed guest sign-in shows the mismatch notice and logs the failure', async () => {
+  test('a guest sign-in with no signal says so (no password was typed) and logs the failure', async () => {
     await start();
     cloud.offline = true;
     await run(() => controller().loginAsGuest());
-    expect(notice()).toEqual(['Error', LOGIN_MISMATCH_MESSAGE]);
+    expect(notice()).toEqual(['Error', UNREACHABLE_SENTENCE]);
     expect(debugLogLines.all().at(-1)).toMatch(/^\[auth\/network-request-failed\] /);
     expect(stack()).toEqual(['/AuthWrapper']);
     expect(Loading.isShowing).toBe(false);

@@ -5,6 +5,7 @@ import {
   getCloud,
   logText,
   isAuthError,
+  isCloudError,
   type AuthService,
   type AuthUser,
   type DocSnapshot,
@@ -18,7 +19,8 @@ import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
-import { listCodeLoaded, loadListCode, loadedListCode, loadListStore } from '../lists_module/lazy_store';
+import { accountLists, loadedAccountLists } from './account_lists';
+import { UNREACHABLE_SENTENCE } from '../cloud/errors';
 
 /** An editable text that a text field binds to. */
 export class TextEditingController {
@@ -81,6 +83,18 @@ function _emailClaim(token: string): string | null {
   }
 }
 
+/**
+ * What a failed sign-in tells. With no connection (or no answer in time) the password is not the
+ * problem, and saying it is would send a builder to reset a good one.
+ */
+function _signInFailureText(e: unknown): string {
+  const code = isAuthError(e) || isCloudError(e) ? e.code : '';
+  if (code === 'network-request-failed' || code === 'unavailable' || code === 'timeout' || code === 'deadline-exceeded') {
+    return UNREACHABLE_SENTENCE;
+  }
+  return LOGIN_MISMATCH_MESSAGE;
+}
+
 /** Past this, an operation that has not ended counts as stuck (see `once`). */
 export function operationStuckMs(): number {
   return cloudTimeLimit() * 2 + 5_000;
@@ -98,6 +112,7 @@ export class AuthController extends Controller {
   userModel: UserModel | null = null;
 
   private unsubscribe: Unsubscribe | null = null;
+  private unsubscribeLists: (() => void) | null = null;
   // The overlay blocks a second tap on device; this keeps a second start (a fast double tap on the
   // web, or code) from running an operation twice.
   private inFlight = false;
@@ -122,12 +137,25 @@ export class AuthController extends Controller {
     });
     // Nothing to show when there is no user, a guest or no document: the log line says enough.
     this.getCurrentUserByUID().catch(() => undefined);
+    // `userModel` is a read of the checklist store, the one owner of the lists: it follows the
+    // store from the moment the checklists' code is there.
+    void accountLists().then(
+      (lists) => {
+        if (!this.unsubscribe) return;
+        const follow = () => runInAction(() => (this.userModel = lists.model()));
+        this.unsubscribeLists = lists.subscribe(follow);
+        follow();
+      },
+      () => undefined,
+    );
     super.onInit();
   }
 
   override onClose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeLists?.();
+    this.unsubscribeLists = null;
   }
 
   /** The signed-in user at this moment (the current value of `currentUser`). */
@@ -161,21 +189,29 @@ export class AuthController extends Controller {
       const email = this.emailController.text;
       const password = this.passwordController.text;
       Loading.show();
+      let user: AuthUser;
       try {
-        const user = await this.auth.signInWithEmailAndPassword(email, password);
-        this.setCurrentUser(user);
+        user = await this.auth.signInWithEmailAndPassword(email, password);
+      } catch (e) {
+        Loading.dismiss();
+        showNotice('Error', _signInFailureText(e));
+        debugLog(logText(e));
+        return;
+      }
+      // Signed in: from here on the home shows, whatever becomes of the document's read (the gate
+      // shows it with the lists this device holds, or without them), and no sign-in error is told.
+      this.setCurrentUser(user);
+      try {
         await user.getIdToken();
         const stored = await LocalStorage.storeEmailAndPassword(email, password);
         debugLog('stored: ' + String(stored));
         await this.getCurrentUserByUID();
-        push('AuthWrapper');
-        Loading.dismiss();
-        this.clearControllers();
-      } catch (e) {
-        Loading.dismiss();
-        showNotice('Error', LOGIN_MISMATCH_MESSAGE);
-        debugLog(logText(e));
+      } catch {
+        // Logged by the step that failed; the checklists say where the lists are.
       }
+      push('AuthWrapper');
+      Loading.dismiss();
+      this.clearControllers();
     });
   }
 
@@ -236,7 +272,7 @@ export class AuthController extends Controller {
       } catch (e) {
         Loading.dismiss();
         if (isAuthError(e)) {
-          showNotice('Error', LOGIN_MISMATCH_MESSAGE);
+          showNotice('Error', _signInFailureText(e));
           debugLog(logText(e));
         } else {
           showNotice(NOT_RIGHT_TITLE, failureText(e));
@@ -316,7 +352,7 @@ export class AuthController extends Controller {
     }
     // The drawer asked before signing out with changes not in the cloud: nothing of this account
     // stays on the device.
-    if (email) await (await loadListStore()).forget(email);
+    if (email) await (await accountLists()).forget(email);
     // Signed out is signed out: a store that cannot forget is told, and the login screen follows.
     try {
       await LocalStorage.clearStorage();
@@ -326,31 +362,25 @@ export class AuthController extends Controller {
     clearByName('/login');
   }
 
-  /** Loads the signed-in user's document (found by its e-mail address) into `userModel`. */
-  async getCurrentUserByUID(): Promise<DocSnapshot> {
+  /**
+   * Opens the signed-in user's lists (found by the e-mail address): shown from this device's copy
+   * where it holds one, and read from the cloud once per session. A failure is logged and passed on.
+   */
+  async getCurrentUserByUID(): Promise<DocSnapshot | null> {
     const user = this.auth.currentUser;
     if (user?.isAnonymous) throw new Error('A guest has no user document.');
-    return this.loadUserDocument(user?.email);
-  }
-
-  /**
-   * Reads the user document of `email` into `userModel` (a copy read within `reuseWithinMs` is used
-   * as it is); a failure is logged and passed on.
-   */
-  async loadUserDocument(email: string | null | undefined, options: { reuseWithinMs?: number } = {}): Promise<DocSnapshot> {
-    try {
-      if (!email) throw new Error('No user is signed in.');
-      // The read need not wait for the checklists' code: it starts now, and the store takes it.
-      if (!listCodeLoaded()) this.users.readAhead?.(email);
-      const { snapshot, model } = await (await loadListStore()).load(email, options);
-      runInAction(() => {
-        this.userModel = model;
-      });
-      return snapshot;
-    } catch (e) {
+    if (!user?.email) {
+      const e = new Error('No user is signed in.');
       debugLog('Error getting user: ' + logText(e));
       throw e;
     }
+    // The opening logs its own failure, once, whoever waits for it.
+    const lists = await accountLists();
+    const snapshot = await lists.open(user.email);
+    runInAction(() => {
+      this.userModel = lists.model();
+    });
+    return snapshot;
   }
 
   /** The reset page starts from the address typed on the login form, when there is one. */
@@ -386,15 +416,14 @@ export class AuthController extends Controller {
     const email = this.auth.currentUser?.email;
     if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
     // The default lists come with the checklists' code, fetched first where it is not there yet.
-    const lists = await loadListCode();
-    await lists.listStore().seed(
-      email,
-      lists.defaultListsUpdate((sections, variantName) => this.formattedData(sections, variantName)),
-    );
+    const lists = await accountLists();
+    await lists.seed(email, (sections, variantName) => this.formattedData(sections, variantName));
   }
 
   /** One default list in its stored form under its kind's key; any other kind is an argument error. */
   formattedData(sections: SectionModel[], variantName: string): JsonMap {
-    return loadedListCode().formattedData(sections, variantName);
+    const lists = loadedAccountLists();
+    if (!lists) throw new Error('The checklists have not been loaded yet.');
+    return lists.formattedData(sections, variantName);
   }
 }

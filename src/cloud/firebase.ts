@@ -6,7 +6,6 @@ import { deferredModule, type DeferredModule } from '../utils/deferred_module';
 import { firestoreError, toFirestoreError } from './errors';
 import { setCloud } from './index';
 import { LazyAuth } from './lazy_auth';
-import { ReadAhead } from './read_ahead';
 import { setCloudTimeLimit, withTimeLimit } from './time_limit';
 import type { Services } from './firebase_services';
 import { failureText, type Cloud, type CloudClient, type CloudError, type DocData, type DocSnapshot, type UserDocuments } from './types';
@@ -32,8 +31,6 @@ type _ServicesModule = typeof import('./firebase_services');
 
 /** The documents port, on the same SDK fetch as the authentication port. */
 class LazyUserDocuments implements UserDocuments {
-  private readonly reads = new ReadAhead<DocSnapshot>(async (id) => (await this.docs()).get(id));
-
   constructor(private readonly services: DeferredModule<Services>) {}
 
   // A chunk that could not be fetched (no connection) is fetched again on the next call.
@@ -43,31 +40,23 @@ class LazyUserDocuments implements UserDocuments {
     });
   }
 
-  readAhead(id: string): void {
-    this.reads.start(id);
-  }
-
-  get(id: string): Promise<DocSnapshot> {
-    return this.reads.get(id);
+  async get(id: string): Promise<DocSnapshot> {
+    return (await this.docs()).get(id);
   }
 
   async set(id: string, data: DocData): Promise<void> {
-    this.reads.written(id);
     return (await this.docs()).set(id, data);
   }
 
   async update(id: string, data: DocData): Promise<void> {
-    this.reads.written(id);
     return (await this.docs()).update(id, data);
   }
 
   async delete(id: string): Promise<void> {
-    this.reads.written(id);
     return (await this.docs()).delete(id);
   }
 
   async transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
-    this.reads.written(id);
     return (await this.docs()).transact(id, change);
   }
 }

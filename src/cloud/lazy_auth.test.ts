@@ -102,4 +102,21 @@ describe('sign-in whose SDK comes after the first screen', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(lazy.fetches()).toBe(3);
   });
+
+  test('while the download keeps failing, the waits double up to half a minute and stay there', async () => {
+    const lazy = setUp(cloud);
+    lazy.auth.onAuthStateChanged(() => undefined);
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = lazy.fetches();
+      await lazy.fail();
+      let waited = 0;
+      while (lazy.fetches() === before && waited < 120_000) {
+        await jest.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000]);
+  });
 });

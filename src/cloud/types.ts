@@ -147,11 +147,6 @@ export interface UserDocuments {
    * Fails with "not-found" when the document is missing. Resolves with the update written.
    */
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData>;
-  /**
-   * Starts reading the document now, for a get of the same id that follows within seconds (its
-   * caller still has code to fetch first): that get takes this read instead of making its own.
-   */
-  readAhead?(id: string): void;
 }
 
 export interface Cloud {

@@ -3,8 +3,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
-import { registry } from '../utils/registry';
-import { AuthController } from '../auth_flow/auth_controller';
 import { failureText, logText } from '../cloud';
 import { listStore } from './checklist_store';
 import { useAccountLists } from './use_account_lists';
@@ -12,8 +10,8 @@ import { Sections } from './sections_data';
 import { getWrapper, isListKind, type SectionModel } from './models/user_model';
 
 /**
- * The sections to show. A registered user's are the very list held by the account controller's
- * record, so every edit is in the record at once; null when the record has no list of that kind.
+ * The sections to show. A registered user's are the very list held by the checklist store (which
+ * the account controller's `userModel` reads), so every edit is in the record at once; null when the record has no list of that kind.
  * A guest gets fresh defaults and the controller is never touched.
  */
 export function getTheList(title: string, isGuest: boolean): SectionModel[] | null {
@@ -22,10 +20,9 @@ export function getTheList(title: string, isGuest: boolean): SectionModel[] | nu
     if (!isListKind(title)) throw new ArgumentError('Invalid variantName: ' + title);
     return defaults[title];
   }
-  const controller = registry.find(AuthController);
   if (!isListKind(title)) throw new ArgumentError('Invalid variantName: ' + title);
-  // The store holds the same record; it has it a moment before the controller when a load ends.
-  const user = controller.userModel ?? listStore().model;
+  // The checklist store is the one owner of the signed-in user's lists.
+  const user = listStore().model;
   if (!user) return null;
   return getWrapper(user, title)?.sections ?? null;
 }

@@ -6,8 +6,6 @@ import { popIfPossible } from '../utils/navigation';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
-import { registry } from '../utils/registry';
-import { AuthController } from '../auth_flow/auth_controller';
 import { failureText } from '../cloud';
 import { listStore, type ListStatus } from './checklist_store';
 import { getWrapper, isListKind, type ListKind, type SectionModel } from './models/user_model';
@@ -23,10 +21,10 @@ const _PENDING = Symbol('pending');
  * null once the write has been acknowledged; the caller decides how to tell the user.
  */
 export async function updateFirestore(title: string, sections: SectionModel[]): Promise<unknown> {
-  const controller = registry.find(AuthController);
   debugLog('updateFirestore.....');
   if (!isListKind(title)) throw new ArgumentError('Invalid widget.title: ' + title);
-  const wrapper = controller.userModel ? getWrapper(controller.userModel, title) : null;
+  const model = listStore().model;
+  const wrapper = model ? getWrapper(model, title) : null;
   if (wrapper) wrapper.sections = sections;
   // A failure the device copy absorbed is not a lost save: the header says where the list is and
   // the store keeps trying.

@@ -187,6 +187,28 @@ describe('ChecklistStore', () => {
     expect(s.store.status('frame').state).toBe('saved');
   });
 
+  test('while the cloud stays out of reach, the waits between tries double up to a minute and stay there', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    store = s.store;
+    await s.store.load(EMAIL);
+    s.cloud.users.offline = true;
+    await tick(s.store, 'Ant caps');
+    await jest.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    expect(s.cloud.users.calls.transact).toBe(1);
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const before = s.cloud.users.calls.transact;
+      let waited = 0;
+      while (s.cloud.users.calls.transact === before && waited < 180_000) {
+        await jest.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000]);
+  });
+
   test('signing out forgets the device copies; deleting the account drops them with the document', async () => {
     const s = setup();
     store = s.store;

@@ -10,12 +10,24 @@ import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, ty
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { defaultListsUpdate } from './sections_data';
-import { mergeLists, sameLists, type StoredSection } from './merge';
-import { getWrapper, LIST_KINDS, SectionModel, UserModel, type JsonMap, type ListKind } from './models/user_model';
+import { mergeLists, mergeRemovals, sameLists, type StoredSection } from './merge';
+import {
+  getSignOff,
+  getWrapper,
+  hasSignOff,
+  LIST_KINDS,
+  SectionModel,
+  signOffKey,
+  UserModel,
+  type JsonMap,
+  type ListKind,
+  type RemovedItem,
+  SignOff,
+  type SignOffKind,
+} from './models/user_model';
 
-import { USER_DOES_NOT_EXIST } from './lazy_store';
-
-export { USER_DOES_NOT_EXIST };
+/** What a read of a document that is not there says. */
+export const USER_DOES_NOT_EXIST = 'User does not exist!';
 
 /** How long after the last change a list is saved. */
 export const SYNC_DELAY_MS = 3000;
@@ -47,6 +59,8 @@ export interface SaveOutcome {
 export interface LoadResult {
   snapshot: DocSnapshot;
   model: UserModel;
+  /** False when the cloud could not be read and this device's copy stood in. */
+  fromCloud: boolean;
 }
 
 interface DeviceRecord {
@@ -54,6 +68,13 @@ interface DeviceRecord {
   /** What this device last knew to be in the cloud, for the merge. */
   base: StoredSection[] | null;
   pending: boolean;
+  /** The stage's sign-off as this device holds it (stored form), and when it was last changed here. */
+  signOff?: JsonMap | null;
+  signOffChangedAt?: number | null;
+  /** The sign-off this device last knew to be in the cloud. */
+  signOffBase?: JsonMap | null;
+  /** Removals made here, with their times. */
+  removed?: RemovedItem[];
 }
 
 interface KindState {
@@ -69,6 +90,10 @@ interface KindState {
   retryMs: number;
   /** Bumped when the list was replaced under an open screen (a merge brought another device's edits). */
   revision: number;
+  /** The sign-off the cloud held when last read or written (stored form). */
+  signOffBase?: JsonMap | null;
+  /** When the sign-off was last changed on this device; null when not since it was last saved. */
+  signOffChangedAt?: number | null;
 }
 
 export function deviceKey(email: string, kind: ListKind): string {
@@ -92,6 +117,40 @@ export function plainReason(e: unknown): string {
   return 'the cloud could not be reached';
 }
 
+function _mapOrNull(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+function _sameMap(a: JsonMap | null | undefined, b: JsonMap | null | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/** The cloud's removal records of one kind; damaged ones are left out rather than failing a save. */
+function _removalsIn(data: DocData, kind: ListKind): RemovedItem[] {
+  try {
+    return UserModel.fromJson({ removedItems: data.removedItems }).removedItems[kind] ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** A device copy not yet in the cloud carries its sign-off and removals along with the list. */
+function _layOverExtras(data: DocData, kind: ListKind, record: DeviceRecord, state: KindState): void {
+  if (hasSignOff(kind)) {
+    const key = signOffKey(kind);
+    state.signOffBase = record.signOffBase !== undefined ? record.signOffBase : _mapOrNull(data[key]);
+    // Only a sign-off changed here stands over the cloud's; otherwise the cloud's is the newer word.
+    if (record.signOff !== undefined && record.signOffChangedAt != null) {
+      state.signOffChangedAt = record.signOffChangedAt;
+      data[key] = record.signOff;
+    }
+  }
+  if (record.removed?.length) {
+    const all = _mapOrNull(data.removedItems) ?? {};
+    data.removedItems = { ...all, [kind]: mergeRemovals(_removalsIn(data, kind), record.removed, Date.now()) };
+  }
+}
+
 function _readRecord(text: string | null): DeviceRecord | null {
   if (!text) return null;
   try {
@@ -111,7 +170,6 @@ export class ChecklistStore extends Controller {
 
   private kinds = new Map<ListKind, KindState>();
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
-  private lastLoad: { email: string; at: number; snapshot: DocSnapshot } | null = null;
   private listeners = new Set<() => void>();
   private version = 0;
   private appState: NativeEventSubscription | null = null;
@@ -190,19 +248,16 @@ export class ChecklistStore extends Controller {
   // ---- loading
 
   /**
-   * Reads the user's document and lays over it the lists this device holds edits of that are not
-   * in the cloud yet. A registered user whose document is missing (a sign-up cut off before it
-   * was written or seeded) gets it created and seeded as sign-up does.
+   * Reads the user's document (or takes the read `read` already under way) and lays over it the
+   * lists this device holds edits of that are not in the cloud yet. A registered user whose
+   * document is missing (a sign-up cut off before it was written or seeded) gets it created and
+   * seeded as sign-up does. When the account's lists are on screen already (shown from this
+   * device's copy), the cloud's copy joins them in place.
    */
-  load(email: string, { reuseWithinMs = 0 }: { reuseWithinMs?: number } = {}): Promise<LoadResult> {
-    // Login and the gate it wakes load the same document at the same moment: one read serves both,
-    // and a copy read moments ago is as good as a new one.
+  load(email: string, { read }: { read?: Promise<DocSnapshot> } = {}): Promise<LoadResult> {
+    // Whoever asks while a read of the same document is under way shares it.
     if (this.loading?.email === email) return this.loading.promise;
-    const last = this.lastLoad;
-    if (reuseWithinMs > 0 && last && last.email === email && this.account === email && Date.now() - last.at <= reuseWithinMs) {
-      return Promise.resolve({ snapshot: last.snapshot, model: this.model! });
-    }
-    const promise = this.read(email).finally(() => {
+    const promise = this.read(email, read).finally(() => {
       if (this.loading?.promise === promise) this.loading = null;
       // Screens waiting for the load stop waiting, whatever its outcome.
       this.emit();
@@ -211,45 +266,96 @@ export class ChecklistStore extends Controller {
     return promise;
   }
 
-  private async read(email: string): Promise<LoadResult> {
-    let snapshot: DocSnapshot;
+  /** Whether the lists of `email` are held (shown from this device or read from the cloud). */
+  holds(email: string): boolean {
+    return this.account === email && this.model !== null;
+  }
+
+  /**
+   * Shows the account's lists from this device's copy at once, when the device holds all four;
+   * the cloud's copy follows with `load`. Resolves with whether they are shown.
+   */
+  async showFromDevice(email: string): Promise<boolean> {
+    if (this.holds(email)) return true;
+    const records = await this.readRecords(email);
+    if (records.some((r) => r === null)) return false;
+    if (this.holds(email)) return true;
     try {
-      snapshot = await this.users().get(email);
+      this.apply(email, this.deviceSnapshot(email, records), records, false);
+      return true;
+    } catch (e) {
+      debugLog('Device copy of the checklists ignored: ' + failureText(e));
+      return false;
+    }
+  }
+
+  private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
+    let snapshot: DocSnapshot;
+    let fromCloud = true;
+    try {
+      snapshot = await (read ?? this.users().get(email));
     } catch (e) {
       // No signal: the lists this device holds are shown, and saved when the cloud answers again.
-      const kept = await this.fromDevice(email);
-      if (!kept) throw e;
       debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
-      snapshot = kept;
+      if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
+      const records = await this.readRecords(email);
+      if (records.every((r) => r === null)) throw e;
+      snapshot = this.deviceSnapshot(email, records);
+      fromCloud = false;
     }
-    if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
-    else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+    if (fromCloud) {
+      if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
+      else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+    }
+    const records = await this.readRecords(email);
+    return this.apply(email, snapshot, records, fromCloud);
+  }
+
+  private readRecords(email: string): Promise<(DeviceRecord | null)[]> {
+    return Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
+  }
+
+  /** What this device last knew to be in the cloud, as a document. */
+  private deviceSnapshot(email: string, records: (DeviceRecord | null)[]): DocSnapshot {
+    const data: DocData = { email };
+    LIST_KINDS.forEach((kind, i) => {
+      const record = records[i];
+      if (record) data[kind] = record.pending ? record.base : record.sections;
+      if (record && !record.pending && hasSignOff(kind) && record.signOff !== undefined) data[signOffKey(kind)] = record.signOff;
+    });
+    return { id: email, exists: true, data };
+  }
+
+  /** The lists held now, as a document. */
+  private heldSnapshot(email: string): DocSnapshot {
+    const data: DocData = { email };
+    for (const kind of LIST_KINDS) {
+      const sections = this.sectionsOf(kind);
+      if (sections) data[kind] = _stored(sections);
+    }
+    return { id: email, exists: true, data };
+  }
+
+  private newKindState(): KindState {
+    return { base: null, pending: false, seq: 0, saving: null, failure: null, deviceFailed: false, delay: null, retry: null, retryMs: 0, revision: 0 };
+  }
+
+  /** Makes `snapshot`, with this device's edits laid over it, the account's lists. */
+  private apply(email: string, snapshot: DocSnapshot, records: (DeviceRecord | null)[], fromCloud: boolean): LoadResult {
+    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud);
     const data: DocData = { ...snapshot.data };
-    const records = await Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
-    const sameAccount = this.account === email;
     const states = new Map<ListKind, KindState>();
     LIST_KINDS.forEach((kind, i) => {
       const record = records[i];
-      const previous = sameAccount ? this.kinds.get(kind) : undefined;
-      const state: KindState = previous ?? {
-        base: null,
-        pending: false,
-        seq: 0,
-        saving: null,
-        failure: null,
-        deviceFailed: false,
-        delay: null,
-        retry: null,
-        retryMs: 0,
-        revision: 0,
-      };
+      const state = this.newKindState();
       if (record?.pending) {
         data[kind] = record.sections;
         state.base = record.base;
         state.pending = true;
-      } else if (!state.saving) {
+        _layOverExtras(data, kind, record, state);
+      } else {
         state.base = _storedOrNull(snapshot.data![kind]);
-        state.pending = false;
+        if (hasSignOff(kind)) state.signOffBase = _mapOrNull(snapshot.data![signOffKey(kind)]);
       }
       states.set(kind, state);
     });
@@ -264,16 +370,42 @@ export class ChecklistStore extends Controller {
       model = UserModel.fromJson(snapshot.data!);
       for (const state of states.values()) state.pending = false;
     }
-    if (!sameAccount) for (const state of this.kinds.values()) this.clearTimers(state);
+    for (const state of this.kinds.values()) this.clearTimers(state);
     this.account = email;
     this.model = model;
     this.kinds = states;
-    const result = { snapshot: { ...snapshot, data }, model };
-    this.lastLoad = { email, at: Date.now(), snapshot: result.snapshot };
+    // This device keeps what it read, so the next start shows the lists before the cloud answers.
+    if (fromCloud) for (const [kind, state] of states) if (!state.pending) this.writeDevice(kind, state);
     this.emit();
     // Edits left from an earlier run go up now.
     if (this.hasPending()) void this.syncAll();
-    return result;
+    return { snapshot: { ...snapshot, data }, model, fromCloud };
+  }
+
+  /**
+   * The account's lists are on screen already: the cloud's copy replaces, in the very lists the
+   * screens hold, each one with no edits of this device's waiting; the others keep what they hold
+   * and are merged with the cloud's by their next save.
+   */
+  private joinShown(email: string, snapshot: DocSnapshot, fromCloud: boolean): LoadResult {
+    if (fromCloud && snapshot.data) {
+      for (const kind of LIST_KINDS) {
+        const state = this.kinds.get(kind);
+        const remote = _storedOrNull(snapshot.data[kind]);
+        if (!state || remote === null || state.pending || state.saving) continue;
+        const current = this.sectionsOf(kind);
+        if (current && !sameLists(_stored(current), remote)) {
+          this.replaceShown(kind, current, remote);
+          state.revision++;
+        }
+        state.base = remote;
+        this.takeCloudExtras(kind, snapshot.data, state);
+        this.writeDevice(kind, state);
+      }
+      this.emit();
+    }
+    if (this.hasPending()) void this.syncAll();
+    return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud };
   }
 
   private async repair(email: string): Promise<DocSnapshot> {
@@ -299,17 +431,6 @@ export class ChecklistStore extends Controller {
   /** Writes the four default checklists (by default in their usual stored form) into the user's document. */
   seed(email: string, update: JsonMap = defaultListsUpdate()): Promise<void> {
     return this.users().update(email, update);
-  }
-
-  private async fromDevice(email: string): Promise<DocSnapshot | null> {
-    const records = await Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
-    if (records.every((r) => r === null)) return null;
-    const data: DocData = { email };
-    LIST_KINDS.forEach((kind, i) => {
-      const record = records[i];
-      if (record) data[kind] = record.pending ? record.base : record.sections;
-    });
-    return { id: email, exists: true, data };
   }
 
   private async readDevice(email: string, kind: ListKind): Promise<DeviceRecord | null> {
@@ -357,7 +478,7 @@ export class ChecklistStore extends Controller {
     const email = this.account;
     const sections = this.sectionsOf(kind);
     if (!email || !sections) return;
-    const record: DeviceRecord = { sections: _stored(sections), base: state.base, pending: state.pending };
+    const record: DeviceRecord = { sections: _stored(sections), base: state.base, pending: state.pending, ...this.extras(kind, state) };
     let written: Promise<void>;
     try {
       written = Promise.resolve(this.storage.setItem(deviceKey(email, kind), JSON.stringify(record)));
@@ -413,19 +534,30 @@ export class ChecklistStore extends Controller {
     const sent = _stored(sections);
     const seq = state.seq;
     const base = state.base;
+    const extras = this.extras(kind, state);
     debugLog('updateFirestore.....');
     try {
       const update = await this.users().transact(email, (data) => {
         const remote = _storedOrNull(data[kind]);
+        const remoteRemoved = _removalsIn(data, kind);
         // Unchanged in the cloud since this device read it: this device's copy goes as it is.
-        const next = remote === null || sameLists(remote, base) ? sent : mergeLists(base, sent, remote);
-        return { [kind]: next };
+        const next =
+          remote === null || sameLists(remote, base)
+            ? sent
+            : mergeLists(base, sent, remote, { local: extras.removed, remote: remoteRemoved });
+        const change: DocData = { [kind]: next };
+        if (hasSignOff(kind)) this.mergeSignOff(change, kind, data, extras.signOff ?? null, state);
+        if (extras.removed?.length) {
+          change.removedItems = { ...(_mapOrNull(data.removedItems) ?? {}), [kind]: mergeRemovals(remoteRemoved, extras.removed, Date.now()) };
+        }
+        return change;
       });
       if (this.account !== email || this.kinds.get(kind) !== state) return { failure: null, keptOnDevice: true };
       const written = update[kind] as StoredSection[];
       state.base = written;
       state.failure = null;
       state.retryMs = 0;
+      const signOffMoved = this.tookSignOff(kind, update, extras.signOff ?? null, state);
       const current = this.sectionsOf(kind);
       if (current && !sameLists(written, sent)) {
         // Another device's edits came in: they join what is on screen, along with any change
@@ -436,7 +568,7 @@ export class ChecklistStore extends Controller {
         state.revision++;
       }
       const after = this.sectionsOf(kind);
-      state.pending = after ? !sameLists(_stored(after), written) : false;
+      state.pending = (after ? !sameLists(_stored(after), written) : false) || signOffMoved;
       this.writeDevice(kind, state);
       if (state.pending && !state.delay) state.delay = setTimeout(() => void this.sync(kind), this.delayMs);
       return { failure: null, keptOnDevice: true };
@@ -453,6 +585,95 @@ export class ChecklistStore extends Controller {
       }, state.retryMs);
       return { failure: e, keptOnDevice: !state.deviceFailed };
     }
+  }
+
+  // ---- sign-off and removals
+
+  /** The stage's sign-off as shown; null for To-Do and for a stage not signed off. */
+  signOffOf(kind: ListKind): SignOff | null {
+    return this.model ? getSignOff(this.model, kind) : null;
+  }
+
+  /**
+   * Signs the stage off (or clears its sign-off with null): kept on the device at once and saved
+   * with the list, as a tick is.
+   */
+  setSignOff(kind: ListKind, signOff: SignOff | null): void {
+    const state = this.kinds.get(kind);
+    const sections = this.sectionsOf(kind);
+    if (!hasSignOff(kind) || !this.model || !state || !sections) return;
+    this.model[signOffKey(kind)] = signOff;
+    state.signOffChangedAt = Date.now();
+    this.changed(kind, sections);
+    // Not a tick's hot path: the header and the list's end show the new sign-off at once.
+    this.emit();
+  }
+
+  /** Keeps the removal of an item on record, so a tick made later on another phone can still win. */
+  noteRemoved(kind: ListKind, sectionName: string | null, title: string, at = Date.now()): void {
+    if (!this.model) return;
+    const list = this.model.removedItems[kind] ?? [];
+    this.model.removedItems[kind] = mergeRemovals(list, [{ sectionName, title, at }], at);
+  }
+
+  private extras(kind: ListKind, state: KindState): Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> {
+    const out: Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> = {};
+    if (hasSignOff(kind) && this.model) {
+      out.signOff = this.model[signOffKey(kind)]?.toJson() ?? null;
+      out.signOffChangedAt = state.signOffChangedAt ?? null;
+      out.signOffBase = state.signOffBase ?? null;
+    }
+    const removed = this.model?.removedItems[kind];
+    if (removed?.length) out.removed = removed;
+    return out;
+  }
+
+  // Inside the save's transaction: this device's sign-off goes up when it changed here, unless
+  // another phone changed it too, later. The key is written only once either side has one.
+  private mergeSignOff(change: DocData, kind: SignOffKind, data: DocData, mine: JsonMap | null, state: KindState): void {
+    const key = signOffKey(kind);
+    const remote = _mapOrNull(data[key]);
+    const changedHere = state.signOffChangedAt != null && !_sameMap(mine, state.signOffBase);
+    const changedThere = !_sameMap(remote, state.signOffBase);
+    const remoteAt = typeof remote?.at === 'number' ? remote.at : -Infinity;
+    const next = changedHere && !(changedThere && remoteAt > (state.signOffChangedAt ?? -Infinity)) ? mine : remote;
+    if (next !== null || remote !== null) change[key] = next;
+  }
+
+  /** The cloud's sign-off and removal record of a list with no edits waiting here. */
+  private takeCloudExtras(kind: ListKind, data: DocData, state: KindState): void {
+    if (!this.model) return;
+    const removed = _removalsIn(data, kind);
+    if (removed.length) this.model.removedItems[kind] = mergeRemovals(this.model.removedItems[kind], removed, Date.now());
+    if (!hasSignOff(kind)) return;
+    const key = signOffKey(kind);
+    const remote = _mapOrNull(data[key]);
+    state.signOffBase = remote;
+    state.signOffChangedAt = null;
+    try {
+      this.model[key] = remote === null ? null : SignOff.fromJson(remote, key);
+    } catch {
+      debugLog(`The cloud's ${key} could not be read; kept the one shown`);
+    }
+  }
+
+  /** Takes in the sign-off a save wrote; true when the device's changed meanwhile and still has to go up. */
+  private tookSignOff(kind: ListKind, update: DocData, sent: JsonMap | null, state: KindState): boolean {
+    if (!hasSignOff(kind) || !this.model) return false;
+    const key = signOffKey(kind);
+    const written = key in update ? _mapOrNull(update[key]) : (state.signOffBase ?? null);
+    state.signOffBase = written;
+    const current = this.model[key]?.toJson() ?? null;
+    if (!_sameMap(current, sent)) return true;
+    state.signOffChangedAt = null;
+    if (!_sameMap(written, current)) {
+      try {
+        this.model[key] = written === null ? null : SignOff.fromJson(written, key);
+      } catch {
+        this.model[key] = null;
+      }
+    }
+    return false;
   }
 
   /** Puts the merged content into the list object the screens hold, keeping its identity. */
@@ -483,7 +704,6 @@ export class ChecklistStore extends Controller {
       this.kinds = new Map();
       this.account = null;
       this.model = null;
-      this.lastLoad = null;
       this.emit();
     }
     await Promise.all(

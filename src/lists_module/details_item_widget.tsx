@@ -15,6 +15,8 @@ import { ChecklistPager, type PagerHandle } from './checklist_pager';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { isListKind, type Items, type ListKind } from './models/user_model';
+import { SignOffPanel, useHandover, useSignOffLine } from './handover/handover_ui';
+import { useReportAction } from './report/report_action';
 
 export interface DetailsItemWidgetProps {
   /** The list kind: "frame", "lookup", "fix" or "todo". */
@@ -61,13 +63,19 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
   // Another device's edits merged in by a save: the editors start again from the merged items.
   const revision = useRevision(title as ListKind, saves);
   const onBack = useSaveOnLeave(title, sections, saves);
+  // Notes, the stage's sign-off and its report belong to a registered user's own list.
+  const handover = useHandover(title as ListKind, saves);
+  const signOffLine = useSignOffLine(title as ListKind, saves);
+  const onReport = useReportAction(title as ListKind, saves);
 
   const onSelect = useCallback((index: number) => {
     setSelected(index);
     pagerRef.current?.slideTo(index);
   }, []);
 
-  const header = <ListAppBar title={headerTitle(title)} onBack={onBack} status={status} topInset={insets.top} />;
+  const header = (
+    <ListAppBar title={headerTitle(title)} onBack={onBack} status={status} topInset={insets.top} onReport={onReport} signOff={signOffLine} />
+  );
 
   if (error !== undefined) {
     return <View style={styles.page}>{header}</View>;
@@ -118,6 +126,8 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
             title={sections[index].sectionName ?? ''}
             items={sections[index].items ?? perSection[index].emptyItems}
             onChanged={perSection[index].onChanged}
+            handover={handover}
+            footer={saves && index === sections.length - 1 ? <SignOffPanel kind={title as ListKind} /> : null}
           />
         )}
       />

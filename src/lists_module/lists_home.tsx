@@ -10,6 +10,7 @@ import { getWrapper, type ListKind } from './models/user_model';
 import { listStore } from './checklist_store';
 import { listProgress } from './progress';
 import { useAccountLists } from './use_account_lists';
+import { signedOffText } from './handover/sign_off_text';
 
 export interface ZarvoListsDashboardProps {
   isGuest: boolean;
@@ -39,6 +40,8 @@ interface _TileProps {
   progress?: { done: number; total: number } | null;
   /** The list holds changes that are on this device only. */
   unsynced?: boolean;
+  /** "Signed off 21 Dec by …" when the stage is signed off. */
+  signOff?: string | null;
 }
 
 export const UNSYNCED_MARK = 'Not in the cloud yet';
@@ -48,7 +51,7 @@ export function progressText(done: number, total: number): string {
 }
 
 /** A white tile that turns black while the finger is on it. */
-const _Tile = memo(function Tile({ label, onTap, progress, unsynced }: _TileProps) {
+const _Tile = memo(function Tile({ label, onTap, progress, unsynced, signOff }: _TileProps) {
   const [isPressed, setIsPressed] = useState(false);
   const [pressed] = useState(() => new Animated.Value(0));
 
@@ -66,12 +69,14 @@ const _Tile = memo(function Tile({ label, onTap, progress, unsynced }: _TileProp
 
   // The black look is a second layer faded over the white one, so label and arrow change colour
   // with the box in one animated value. A slide-off or a scroll ends the press without onPress: the tile only clears.
-  const detail = progress ? <_TileProgress done={progress.done} total={progress.total} unsynced={!!unsynced} /> : null;
+  const detail = progress ? <_TileProgress done={progress.done} total={progress.total} unsynced={!!unsynced} signOff={signOff ?? null} /> : null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={progress ? progressText(progress.done, progress.total) + (unsynced ? `. ${UNSYNCED_MARK}` : '') : undefined}
+      accessibilityHint={
+        progress ? progressText(progress.done, progress.total) + (unsynced ? `. ${UNSYNCED_MARK}` : '') + (signOff ? `. ${signOff}` : '') : undefined
+      }
       onPressIn={() => setIsPressed(true)}
       onPressOut={() => setIsPressed(false)}
       onPress={onTap}
@@ -105,7 +110,19 @@ function _TileFace({ label, color, detail, inverted }: { label: string; color: s
   );
 }
 
-function _TileProgress({ done, total, unsynced, inverted }: { done: number; total: number; unsynced: boolean; inverted?: boolean }) {
+function _TileProgress({
+  done,
+  total,
+  unsynced,
+  signOff,
+  inverted,
+}: {
+  done: number;
+  total: number;
+  unsynced: boolean;
+  signOff: string | null;
+  inverted?: boolean;
+}) {
   const share = total > 0 ? done / total : 0;
   return (
     <View style={styles.progress}>
@@ -121,18 +138,26 @@ function _TileProgress({ done, total, unsynced, inverted }: { done: number; tota
       <View style={[styles.bar, inverted && styles.barInverted]}>
         <View style={[styles.barFill, { width: `${Math.round(share * 1000) / 10}%` }]} />
       </View>
+      {signOff ? (
+        <Text style={[styles.signOff, inverted && styles.signOffInverted]} numberOfLines={2} testID="tile-sign-off">
+          {signOff}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-type _TileState = { progress: { done: number; total: number } | null; unsynced: boolean };
+type _TileState = { progress: { done: number; total: number } | null; unsynced: boolean; signOff: string | null };
 
 function _tileStates(isGuest: boolean): string {
   const store = listStore();
   const model = isGuest ? null : store.model;
   const states = _TILES.map(({ kind }): _TileState => {
     const sections = model ? getWrapper(model, kind)?.sections : null;
-    return sections ? { progress: listProgress(sections), unsynced: store.isPending(kind) } : { progress: null, unsynced: false };
+    const signOff = model ? store.signOffOf(kind) : null;
+    return sections
+      ? { progress: listProgress(sections), unsynced: store.isPending(kind), signOff: signOff ? signedOffText(signOff) : null }
+      : { progress: null, unsynced: false, signOff: null };
   });
   return JSON.stringify(states);
 }
@@ -189,7 +214,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tilePressedLayer: { backgroundColor: Colors.black },
-  tileFace: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 22 },
+  tileFace: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 22, paddingVertical: 10 },
   tileLabel: { ...Fonts.raleway(20, '900', 1.0) },
   tileText: { flex: 1, marginRight: 12 },
   progress: { marginTop: 6 },
@@ -201,6 +226,8 @@ const styles = StyleSheet.create({
   bar: { height: 4, borderRadius: 2, backgroundColor: '#E6E6E6', marginTop: 6, overflow: 'hidden' },
   barInverted: { backgroundColor: '#444' },
   barFill: { height: 4, backgroundColor: Colors.accent },
+  signOff: { fontSize: 13, color: '#0D6C78', fontWeight: '600', marginTop: 6 },
+  signOffInverted: { color: '#9FE3EB' },
   guestNote: {
     paddingHorizontal: 18,
     paddingTop: 14,

@@ -3,15 +3,27 @@
 // in the cloud, `local` what it holds now, `remote` what the cloud holds now.
 //
 // Sections and items are matched by name/title and by how many of the same name came before
-// (titles may repeat within a user's own items). Each side's ticks, additions and removals are
-// kept. The only real conflicts are an item removed on one side and ticked or unticked on the
-// other, or the same new title added on both sides: the change carried by this save wins, since
-// it is the later one to reach the cloud.
+// (titles may repeat within a user's own items). Each side's ticks, notes, additions and removals
+// are kept. Where both sides changed the same thing, the times the items carry decide: a tick (or
+// a note) made later wins, and an item removed on one phone and ticked on the other stays or goes
+// by which happened later, whichever phone saves last. Without times (items written before they
+// were kept, or a removal not on record) the change carried by this save wins, as the later one
+// to reach the cloud.
+import type { RemovedItem } from './models/user_model';
 
 export interface StoredItem {
   title: string;
   isRemovable: boolean;
   isChecked: boolean;
+  note?: string;
+  doneAt?: number;
+  changedAt?: number;
+}
+
+/** Each side's recent removals of the list being merged. */
+export interface Removals {
+  local?: readonly RemovedItem[];
+  remote?: readonly RemovedItem[];
 }
 
 export interface StoredSection {
@@ -34,7 +46,41 @@ function _keyed<T>(list: readonly T[], name: (t: T) => string): Map<string, T> {
 const _itemName = (i: StoredItem) => i.title;
 const _sectionName = (s: StoredSection) => s.sectionName ?? '';
 
-function _mergeItems(base: StoredItem[], local: StoredItem[], remote: StoredItem[]): StoredItem[] {
+const _time = (t: number | undefined) => t ?? -Infinity;
+const _note = (i: StoredItem) => i.note ?? '';
+const _edited = (item: StoredItem, base: StoredItem) => item.isChecked !== base.isChecked || _note(item) !== _note(base);
+
+/** When the item of that title was last removed on record, or -Infinity. */
+function _removedAt(removals: readonly RemovedItem[] | undefined, sectionName: string | null, title: string): number {
+  let at = -Infinity;
+  for (const r of removals ?? []) if (r.title === title && (r.sectionName ?? '') === (sectionName ?? '') && r.at > at) at = r.at;
+  return at;
+}
+
+/** One item both sides hold: each part (the tick with its time, the note) from the side that changed it, the later one when both did. */
+function _mergeItem(b: StoredItem | undefined, l: StoredItem, r: StoredItem): StoredItem {
+  const remoteLater = _time(r.changedAt) > _time(l.changedAt);
+  const pick = (changedHere: boolean, changedThere: boolean) => (changedHere && !(changedThere && remoteLater) ? l : r);
+  // A tick and an untick in a row leave the flag as it was, but the change time still tells of it.
+  const ticked = (x: StoredItem, y: StoredItem) =>
+    x.isChecked !== y.isChecked || (x.changedAt !== y.changedAt && _note(x) === _note(y));
+  const tick = pick(b === undefined || ticked(l, b), b !== undefined && ticked(r, b));
+  const noted = pick(b === undefined || _note(l) !== _note(b), b !== undefined && _note(r) !== _note(b));
+  const out: StoredItem = { title: l.title, isRemovable: l.isRemovable, isChecked: tick.isChecked };
+  if (_note(noted) !== '') out.note = noted.note;
+  if (tick.isChecked && tick.doneAt !== undefined) out.doneAt = tick.doneAt;
+  const changedAt = Math.max(_time(l.changedAt), _time(r.changedAt));
+  if (changedAt !== -Infinity) out.changedAt = changedAt;
+  return out;
+}
+
+function _mergeItems(
+  sectionName: string | null,
+  base: StoredItem[],
+  local: StoredItem[],
+  remote: StoredItem[],
+  removals: Removals,
+): StoredItem[] {
   const b = _keyed(base, _itemName);
   const l = _keyed(local, _itemName);
   const r = _keyed(remote, _itemName);
@@ -43,20 +89,24 @@ function _mergeItems(base: StoredItem[], local: StoredItem[], remote: StoredItem
     const lItem = l.get(key);
     const bItem = b.get(key);
     if (lItem === undefined) {
-      // Removed here (this save wins over a tick made there), or added there.
-      if (bItem === undefined) result.push({ key, item: { ...rItem } });
+      // Added there, or removed here: a tick or note made there after the removal keeps the item.
+      const keep =
+        bItem === undefined ||
+        (_edited(rItem, bItem) && _time(rItem.changedAt) > _removedAt(removals.local, sectionName, rItem.title));
+      if (keep) result.push({ key, item: { ...rItem } });
       continue;
     }
-    const changedHere = bItem === undefined || lItem.isChecked !== bItem.isChecked;
-    result.push({ key, item: { ...lItem, isChecked: changedHere ? lItem.isChecked : rItem.isChecked } });
+    result.push({ key, item: _mergeItem(bItem, lItem, rItem) });
   }
-  // Items only this side holds: added here, or removed there. An item removed there but ticked
-  // or unticked here stays, as this save's change is the later one.
+  // Items only this side holds: added here, or removed there. An item removed there but ticked,
+  // unticked or noted here stays, unless the removal is on record as the later of the two.
   let previous: string | null = null;
   for (const [key, lItem] of l) {
     if (!r.has(key)) {
       const bItem = b.get(key);
-      const keep = bItem === undefined || bItem.isChecked !== lItem.isChecked;
+      const keep =
+        bItem === undefined ||
+        (_edited(lItem, bItem) && _time(lItem.changedAt) >= _removedAt(removals.remote, sectionName, lItem.title));
       if (keep) {
         const at = previous === null ? -1 : result.findIndex((e) => e.key === previous);
         result.splice(at + 1, 0, { key, item: { ...lItem } });
@@ -72,6 +122,7 @@ export function mergeLists(
   base: readonly StoredSection[] | null,
   local: readonly StoredSection[],
   remote: readonly StoredSection[] | null,
+  removals: Removals = {},
 ): StoredSection[] {
   if (remote === null) return local.map(_copySection);
   const b = _keyed(base ?? [], _sectionName);
@@ -92,7 +143,7 @@ export function mergeLists(
     const merged =
       lSection.items === undefined && rSection.items === undefined
         ? undefined
-        : _mergeItems(baseItems, lSection.items ?? [], rSection.items ?? []);
+        : _mergeItems(rSection.sectionName, baseItems, lSection.items ?? [], rSection.items ?? [], removals);
     out.push(merged === undefined ? { sectionName: rSection.sectionName } : { sectionName: rSection.sectionName, items: merged });
   }
   for (const [key, lSection] of l) if (!used.has(key)) out.push(_copySection(lSection));
@@ -114,7 +165,36 @@ export function sameLists(a: readonly StoredSection[] | null, b: readonly Stored
     const ti = t.items;
     return (
       s.items.length === ti.length &&
-      s.items.every((x, j) => x.title === ti[j].title && x.isChecked === ti[j].isChecked && x.isRemovable === ti[j].isRemovable)
+      s.items.every((x, j) => _sameItem(x, ti[j]))
     );
   });
+}
+
+function _sameItem(x: StoredItem, y: StoredItem): boolean {
+  return (
+    x.title === y.title &&
+    x.isChecked === y.isChecked &&
+    x.isRemovable === y.isRemovable &&
+    _note(x) === _note(y) &&
+    (x.doneAt ?? null) === (y.doneAt ?? null) &&
+    (x.changedAt ?? null) === (y.changedAt ?? null)
+  );
+}
+
+/** How long a removal is kept on record, and how many per list at most. */
+export const REMOVAL_KEPT_MS = 60 * 24 * 3600 * 1000;
+export const REMOVALS_KEPT = 200;
+
+/** Both sides' removal records of one list, without repeats, the newest kept. */
+export function mergeRemovals(a: readonly RemovedItem[] | undefined, b: readonly RemovedItem[] | undefined, now: number): RemovedItem[] {
+  const seen = new Set<string>();
+  const out: RemovedItem[] = [];
+  for (const r of [...(a ?? []), ...(b ?? [])]) {
+    const key = `${r.sectionName ?? ''}\u0000${r.title}\u0000${r.at}`;
+    if (seen.has(key) || now - r.at > REMOVAL_KEPT_MS) continue;
+    seen.add(key);
+    out.push({ sectionName: r.sectionName, title: r.title, at: r.at });
+  }
+  out.sort((x, y) => x.at - y.at);
+  return out.slice(-REMOVALS_KEPT);
 }

@@ -1,6 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { Profiler } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { Dashboard } from './dashboard';
 import * as WebBrowser from 'expo-web-browser';
-import { renderWithApp } from '../../test/render_with_app';
+import { renderWithApp, resetApp } from '../../test/render_with_app';
 import type { FakeCloud } from '../cloud/fakes';
 import { navigationRef } from '../utils/navigation';
 import { config } from '../config';
@@ -76,4 +79,23 @@ describe('home dashboard', () => {
     // The panel slides out on real timers; a loaded machine can take a while.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull(), { timeout: 5000 });
   });
+});
+
+test('the home rebuilds when the account controller announces a change (a new user, the lists read)', async () => {
+  const cloud = resetApp();
+  cloud.seedUser('bob@site.com', 'secret1', { verified: true, document: {} });
+  const commits = jest.fn();
+  render(
+    <NavigationContainer>
+      <Profiler id="home" onRender={commits}>
+        <Dashboard />
+      </Profiler>
+    </NavigationContainer>,
+  );
+  await settle();
+  const first = commits.mock.calls.length;
+  await act(async () => {
+    await cloud.auth.signInWithEmailAndPassword('bob@site.com', 'secret1');
+  });
+  expect(commits.mock.calls.length).toBeGreaterThan(first);
 });

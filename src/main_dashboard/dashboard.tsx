@@ -33,6 +33,9 @@ export function mainButton(image: ImageSourcePropType, onTap: () => void, label:
 /** The home screen of a signed-in user (or a guest). */
 export const Dashboard = observer(function Dashboard(_props: object) {
   const auth = useAuthController();
+  // Read while drawing, so the home is rebuilt when the controller announces a new user or lists.
+  void auth.user;
+  void auth.userModel;
   const drawer = useRef<DrawerFrame | null>(null);
   // Another tap while a screen is arriving is the same tap again, whichever button it lands on.
   const openedAt = useRef(0);

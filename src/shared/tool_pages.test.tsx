@@ -105,6 +105,14 @@ function backLeadsTo(name: ToolPageName): ScreenName | 'close' {
   return found[0][0];
 }
 
+/** The pages with a band under the title, and its text: the four raked-wall pages only. */
+const BANDS: Partial<Record<ToolPageName, string>> = {
+  PitchDegrees_FourFiftymm: '450mm',
+  PitchDegrees_PYOSS: 'Pick Your Own Stud Spacings',
+  TwoHeights_FourFiftymm: '450mm',
+  TwoHeights_PYOSS: 'Pick Your Own Stud Spacings',
+};
+
 const WHITE = '#FFFFFF';
 const PALE_GREEN_WHITE = '#FBFFF2';
 
@@ -163,15 +171,14 @@ describe.each(TOOL_PAGE_NAMES)('%s', (name) => {
     const lines: number = screen.getByRole('header').props.numberOfLines;
     expect(Number(title.height)).toBeGreaterThanOrEqual(lines * Number(titleStyle.lineHeight ?? Number(titleStyle.fontSize) * 1.2));
     let bottom = Number(title.top) + Number(title.height);
-    if (bandText()) {
+    expect(bandText()).toBe(BANDS[name] ?? null);
+    if (BANDS[name]) {
       const band = styleOf('tool-band');
       const box = styleOf('tool-band-box');
       expect(band.top).toBe(bottom);
       expect(Number(box.left) + Number(box.width)).toBeLessThanOrEqual(393);
       expect(Number(box.height)).toBeLessThanOrEqual(Number(band.height));
       bottom = Number(band.top) + Number(band.height);
-    } else {
-      expect(screen.queryByTestId('tool-band')).toBeNull();
     }
     expect(web).toMatchObject({ top: bottom, width: 393 });
     expect(Number(web.top) + Number(web.height)).toBe(808);
@@ -180,6 +187,7 @@ describe.each(TOOL_PAGE_NAMES)('%s', (name) => {
   test('a raked-wall page shows its band in the colour of the same choice on the chooser it goes back to; it and the triangle calculator sit on a pale green-white', async () => {
     await openPage(name);
     const band = bandText();
+    expect(band).toBe(BANDS[name] ?? null);
     const pale = band !== null || name === 'TriangleCalculator';
     expect(styleOf('tool-page').backgroundColor).toBe(pale ? PALE_GREEN_WHITE : WHITE);
     if (band) {

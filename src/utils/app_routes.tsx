@@ -6,13 +6,13 @@ import { ForgotPasswordPage } from '../auth_flow/auth_wrapper/auth/forgot_passwo
 import { deferredSignedInScreens } from '../signed_in';
 import { NAMED_ROUTES, type RouteName, type ScreenName, type ScreenParams } from './screen_names';
 
-type AnyScreen = ComponentType<any>;
+import type { ScreenProps, StackParamList } from './route_params';
 
 /**
  * Every screen class by name; pushing a screen uses the route "/" + its name. The account screens
  * come with the first screen, the others from a module fetched later (see signed_in.ts).
  */
-export const screens: { [K in ScreenName]: AnyScreen } = {
+export const screens: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
   AuthWrapper,
   LoginPage,
   SignUpPage,
@@ -43,7 +43,7 @@ export class AppRoutes {
 }
 
 export interface StackRoute {
-  name: string;
+  name: keyof StackParamList;
   screen: ScreenName;
   /** Arguments fixed by the route; pushed props come on top. */
   props?: object;
@@ -54,11 +54,11 @@ export interface StackRoute {
  * by object (a named route whose name is already "/" + its class serves both).
  */
 export function stackRoutes(): StackRoute[] {
-  const out = new Map<string, StackRoute>();
+  const out = new Map<keyof StackParamList, StackRoute>();
   out.set('/AuthWrapper', { name: '/AuthWrapper', screen: 'AuthWrapper' });
   for (const entry of AppRoutes.routes) out.set(entry.name, { name: entry.name, screen: entry.screen, props: entry.props });
   for (const screen of Object.keys(screens) as ScreenName[]) {
-    const name = `/${screen}`;
+    const name = `/${screen}` as const;
     if (!out.has(name)) out.set(name, { name, screen });
   }
   return [...out.values()];
@@ -66,6 +66,7 @@ export function stackRoutes(): StackRoute[] {
 
 /** Builds the screen of a route from its fixed and pushed arguments. */
 export function renderScreen(screen: ScreenName, props: object | undefined): React.ReactElement {
-  const Screen = screens[screen];
+  // The route's arguments were checked where it was pushed (see navigation.ts).
+  const Screen = screens[screen] as ComponentType<object>;
   return <Screen {...(props ?? {})} />;
 }

@@ -1,30 +1,8 @@
 // Every screen that can be on the navigation stack, with the props it is built with. A misspelt
 // screen or a wrong prop does not compile.
-export const TOOL_PAGE_NAMES = [
-  'EqualSpacings',
-  'MaxSetOut',
-  'MeasureStairs',
-  'RafterLengths',
-  'RunningMeasurements',
-  'SquareHouse',
-  'DeckBoardSetOut',
-  'JoistSetOut',
-  'MaterialQuantities',
-  'ZarvoDecksInstructions',
-  'SquareYourDeck',
-  'StumpBearerLayout',
-  'ConcreteStumpHoles',
-  'ConcreteHoles',
-  'ConcreteSlab',
-  'PitchDegrees_FourFiftymm',
-  'PitchDegrees_PYOSS',
-  'TwoHeights_FourFiftymm',
-  'TwoHeights_PYOSS',
-  'GableInstructions',
-  'TriangleCalculator',
-] as const;
+import { TOOL_PAGE_NAMES, type ToolPageName } from './tool_pages';
 
-export type ToolPageName = (typeof TOOL_PAGE_NAMES)[number];
+export { TOOL_PAGE_NAMES, type ToolPageName };
 
 type NoProps = Record<string, never> | undefined;
 
@@ -48,47 +26,39 @@ export type ScreenParams = {
 
 export type ScreenName = keyof ScreenParams;
 
+/** The account screens, which come with the first screen; every other screen comes later. */
+export type AccountScreenName = 'AuthWrapper' | 'LoginPage' | 'SignUpPage' | 'ForgotPasswordPage';
+export type SignedInScreenName = Exclude<ScreenName, AccountScreenName>;
+
 type NamedRoute = { readonly [K in ScreenName]: { readonly screen: K; readonly props?: ScreenParams[K] } }[ScreenName];
 
-/**
- * The named routes, in table order: each name builds one screen, some with fixed arguments.
- * `RouteName` is their union, so opening a misspelt route does not compile.
- */
-export const NAMED_ROUTES = {
+/** The named routes of the screens that are not tool pages, in table order. */
+const FIXED_ROUTES = {
   '/login': { screen: 'LoginPage' },
   '/forgotPwdPage': { screen: 'ForgotPasswordPage' },
   '/signup': { screen: 'SignUpPage', props: { isGuest: false } },
   '/Dashboard': { screen: 'Dashboard' },
-  '/ConcreteHoles': { screen: 'ConcreteHoles' },
   '/ConcreteQuantities': { screen: 'ConcreteQuantities' },
-  '/ConcreteSlab': { screen: 'ConcreteSlab' },
-  '/ConcreteStumpHoles': { screen: 'ConcreteStumpHoles' },
-  '/DeckBoardSetOut': { screen: 'DeckBoardSetOut' },
   '/Disclaimer': { screen: 'Disclaimer' },
-  '/EqualSpacings': { screen: 'EqualSpacings' },
-  '/GableInstructions': { screen: 'GableInstructions' },
-  '/JoistSetOut': { screen: 'JoistSetOut' },
-  '/MaterialQuantities': { screen: 'MaterialQuantities' },
-  '/MaxSetOut': { screen: 'MaxSetOut' },
-  '/MeasureStairs': { screen: 'MeasureStairs' },
   '/NewScreen': { screen: 'NewScreen' },
-  '/PitchDegrees_FourFiftymm': { screen: 'PitchDegrees_FourFiftymm' },
-  '/PitchDegrees_PYOSS': { screen: 'PitchDegrees_PYOSS' },
   '/ZarvoTenlowDashboard': { screen: 'ZarvoTenlowDashboard', props: { isGuest: false } },
   '/ZarvoDecksDashboard': { screen: 'ZarvoDecksDashboard' },
-  '/ZarvoDecksInstructions': { screen: 'ZarvoDecksInstructions' },
   '/ZarvoWallsDashboard': { screen: 'ZarvoWallsDashboard', props: { isGuest: false } },
-  '/RafterLengths': { screen: 'RafterLengths' },
   '/RakedWallsUsingPitch': { screen: 'RakedWallsUsingPitch' },
   '/RakedWallsUsingTwoHeights': { screen: 'RakedWallsUsingTwoHeights' },
-  '/RunningMeasurements': { screen: 'RunningMeasurements' },
-  '/SquareHouse': { screen: 'SquareHouse' },
-  '/SquareYourDeck': { screen: 'SquareYourDeck' },
-  '/StumpBearerLayout': { screen: 'StumpBearerLayout' },
-  '/TriangleCalculator': { screen: 'TriangleCalculator' },
-  '/TwoHeights_FourFiftymm': { screen: 'TwoHeights_FourFiftymm' },
-  '/TwoHeights_PYOSS': { screen: 'TwoHeights_PYOSS' },
 } as const satisfies Record<`/${string}`, NamedRoute>;
+
+/** Every tool page is its own route, under "/" + its name. */
+type ToolRoutes = { readonly [K in ToolPageName as `/${K}`]: { readonly screen: K } };
+
+const TOOL_ROUTES = Object.fromEntries(TOOL_PAGE_NAMES.map((name) => [`/${name}`, { screen: name }])) as ToolRoutes;
+
+/**
+ * The named routes: the screens above, then the tool pages in their table's order. Each name
+ * builds one screen, some with fixed arguments; `RouteName` is their union, so opening a misspelt
+ * route does not compile.
+ */
+export const NAMED_ROUTES: typeof FIXED_ROUTES & ToolRoutes = { ...FIXED_ROUTES, ...TOOL_ROUTES };
 
 export type RouteName = keyof typeof NAMED_ROUTES;
 

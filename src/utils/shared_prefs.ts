@@ -31,18 +31,3 @@ export const sharedPrefsHandle = {
 export function sharedPrefs(): PreferencesStore {
   return prefs ?? AsyncStorage;
 }
-
-let sessionLikely = false;
-
-/**
- * Whether start-up found an e-mail remembered in the store: a registered user signed in on this
- * device and did not sign out, so the signed-in session most likely comes back.
- */
-export function sessionLikelyBack(): boolean {
-  return sessionLikely;
-}
-
-/** Start-up records what it found. */
-export function setSessionLikelyBack(value: boolean): void {
-  sessionLikely = value;
-}

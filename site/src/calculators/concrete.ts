@@ -4,6 +4,7 @@
 import type { Calculator, Field, Inputs, ResultValue } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, fixed, m3, mm } from '../engine/format';
+import { over } from '../engine/fit';
 import { ceilSafe, type Checked, fromChecked, ok, result } from './common';
 import { COLOURS, dimension, rect, svg, text, line, fitScale } from './draw';
 
@@ -141,7 +142,7 @@ export function readHoles(fields: readonly Field[], inputs: Inputs, names: HoleN
   if (post !== undefined && size !== undefined && shape !== undefined) {
     // A square member in a round hole needs its diagonal to fit.
     const across = shape === 'round' ? post * Math.SQRT2 : post;
-    if (across > size) {
+    if (over(across, size)) {
       r.fail(
         names.post,
         shape === 'round'

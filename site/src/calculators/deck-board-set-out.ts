@@ -2,6 +2,7 @@ import type { Calculator, Check, Field, Inputs, Outcome, ResultValue } from '../
 import { InputReader } from '../engine/inputs';
 import { count, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
+import { FIT_TOL } from '../engine/fit';
 import { type Checked, fromChecked, ok, result } from './common';
 import { COLOURS, dimension, line, rect, svg, text } from './draw';
 
@@ -33,7 +34,7 @@ interface Deck {
 }
 
 /** Tolerance so a gap that works out at exactly the limit counts as within it. */
-const TOL = 1e-9;
+const TOL = FIT_TOL;
 
 export function gapFor(d: Pick<Deck, 'width' | 'boardWidth' | 'edges'>, boards: number): number {
   const gaps = d.edges === 'flush' ? boards - 1 : boards + 1;

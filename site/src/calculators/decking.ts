@@ -4,6 +4,7 @@
 import type { Check, Field } from '../engine/types';
 import type { InputReader } from '../engine/inputs';
 import { fixed } from '../engine/format';
+import { over } from '../engine/fit';
 
 export const DECKING = {
   hardwood19: { label: '19 mm hardwood', maxJoistCentres: 500 },
@@ -34,8 +35,8 @@ export function readDecking(r: InputReader): Decking | undefined {
 
 export function deckingCheck(kind: Decking, joistCentres: number): Check {
   const { label, maxJoistCentres } = DECKING[kind];
-  // A hair of tolerance: 450 mm centres on 450 mm decking is allowed.
-  if (joistCentres <= maxJoistCentres + 1e-6) {
+  // 450 mm centres on 450 mm decking is allowed.
+  if (!over(joistCentres, maxJoistCentres)) {
     return {
       level: 'pass',
       text: `${label} spans joists up to ${maxJoistCentres} mm centres; these are at ${fixed(joistCentres, 1)} mm.`,

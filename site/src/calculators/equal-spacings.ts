@@ -2,6 +2,7 @@ import type { Calculator, Check, Field, Inputs, Outcome } from '../engine/types'
 import { InputReader } from '../engine/inputs';
 import { count, mm, parseNumber } from '../engine/format';
 import { equalSpacing, type EqualSpacing, type Ends } from '../engine/layout';
+import { over, reaches } from '../engine/fit';
 import { fromChecked, failedAt, result, type Checked } from './common';
 import { markResults, membersTape } from './set-out';
 
@@ -60,7 +61,7 @@ function compute({ s: solved }: { s: Solved }): Outcome {
   const { ends, layout: s, noteCount, limit, length, width } = solved;
 
   const checks: Check[] = [
-    s.gap >= BALUSTRADE_GAP
+    reaches(s.gap, BALUSTRADE_GAP)
       ? { level: 'warning', text: `Gap ${mm(s.gap)} is 125 mm or more: as a balustrade a 125 mm sphere would pass.` }
       : { level: 'pass', text: 'Gaps under 125 mm: a 125 mm sphere cannot pass (balustrade rule).' },
   ];
@@ -69,7 +70,7 @@ function compute({ s: solved }: { s: Solved }): Outcome {
       ? `Full gap of ${mm(s.gap)} at each end.`
       : `Half gap of ${mm(s.endGap)} at each end.`,
   ];
-  if (limit !== undefined && s.gap > limit + 1e-9) {
+  if (limit !== undefined && over(s.gap, limit)) {
     const fit = equalSpacing({ length, width, maxGap: limit, ends });
     const advice = fit.ok ? ` ${count(fit.value.count)} members keep within it.` : '';
     checks.push({

@@ -2,6 +2,7 @@ import type { Calculator, Check, Field, Inputs } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm } from '../engine/format';
 import { ceilTol } from '../engine/layout';
+import { FIT_TOL } from '../engine/fit';
 import { cuttingTable, fromChecked, result, resultsOf, type Checked } from './common';
 import { dimension, line, polygon, svg, text } from '../engine/svg';
 
@@ -17,8 +18,8 @@ export const NCC = {
   risersMax: 18,
 } as const;
 
-// Comparisons forgive floating-point noise only: 3000 / 17 × 17 must not read as 3000.0000001.
-const TOL = 1e-6;
+// A flight that meets a limit exactly passes: 3000 / 17 × 17 must not read as 3000.0000001.
+const TOL = FIT_TOL;
 
 export interface Flight {
   risers: number;

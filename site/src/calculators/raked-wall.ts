@@ -6,6 +6,7 @@ import type { Calculator, Field, Inputs, Outcome, ResultValue } from '../engine/
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
+import { fitsIn } from '../engine/fit';
 import { ceilSafe, type Checked, degOf, fromChecked, ok, rad, result } from './common';
 import { COLOURS, dimension, esc, fitScale, line, MIN_TEXT, polygon, rect, svg, text } from './draw';
 
@@ -54,7 +55,7 @@ export function solveWall(w: Wall): WallResult {
   const positions: number[] = [];
   const end = w.length - w.stud;
   // A stud that would overlap the end stud is left out: the end stud takes its place.
-  for (let k = 0; k * w.spacing <= end - w.stud + 1e-9; k++) positions.push(k * w.spacing);
+  for (let k = 0; fitsIn(k * w.spacing, end - w.stud); k++) positions.push(k * w.spacing);
   positions.push(end);
   const studs = positions.map((x) => {
     const short = w.low + x * tan - w.topPlate / cos - w.bottomPlate;

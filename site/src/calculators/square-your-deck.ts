@@ -1,6 +1,7 @@
 import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
-import { fixed, mm, mmList } from '../engine/format';
+import { fixed, mm, mmList, trimmed } from '../engine/format';
+import { exactMm, fitsIn, floorToHundredth } from '../engine/fit';
 import { type Checked, fromChecked, ok, result } from './common';
 import { COLOURS, dimension, fitScale, line, polygon, rect, svg, text } from './draw';
 
@@ -32,13 +33,13 @@ function read(inputs: Inputs): Checked<{ sq: Squaring }> {
   const b = r.num('b');
   const unit = r.num('unit');
   if (!r.ok || a === undefined || b === undefined || unit === undefined) return { ok: false, errors: r.errors };
-  const threeAlongA = 3 * unit <= a && 4 * unit <= b;
-  const fourAlongA = 4 * unit <= a && 3 * unit <= b;
+  const threeAlongA = fitsIn(3 * unit, a) && fitsIn(4 * unit, b);
+  const fourAlongA = fitsIn(4 * unit, a) && fitsIn(3 * unit, b);
   if (!threeAlongA && !fourAlongA) {
     const largest = Math.min(Math.max(a, b) / 4, Math.min(a, b) / 3);
     r.fail(
       'unit',
-      `A triangle of ${fixed(3 * unit, 0)}, ${fixed(4 * unit, 0)} and ${fixed(5 * unit, 0)} mm does not fit these sides: use a unit of ${fixed(Math.floor(largest), 0)} mm or less.`,
+      `A triangle of ${exactMm(3 * unit)}, ${exactMm(4 * unit)} and ${exactMm(5 * unit)} mm does not fit these sides: use a unit of ${exactMm(floorToHundredth(largest))} mm or less.`,
     );
     return { ok: false, errors: r.errors };
   }
@@ -56,8 +57,8 @@ function compute({ sq }: { sq: Squaring }): Outcome {
     ],
     [],
     [
-      `Mark ${fixed(along, 0)} mm along the wall from the corner, and ${fixed(out, 0)} mm out along the side.`,
-      `Swing the side until the two marks are ${fixed(5 * k, 0)} mm apart: the corner is then square.`,
+      `Mark ${trimmed(along, 1)} mm along the wall from the corner, and ${trimmed(out, 1)} mm out along the side.`,
+      `Swing the side until the two marks are ${trimmed(5 * k, 1)} mm apart: the corner is then square.`,
       `Check: when the frame is square, both diagonals read ${fixed(sq.diagonal, 1)} mm.`,
     ],
   );
@@ -104,9 +105,9 @@ function diagram({ sq }: { sq: Squaring }): string {
       ],
       { fill: 'rgba(217,130,43,0.18)', stroke: COLOURS.accent, width: 2 },
     ),
-    text(x0 + 24, y0 + 18, `${fixed(along / k, 0)} mm`, { colour: COLOURS.ink, weight: 'bold', anchor: 'start' }),
-    text(x0 + 17, y0 + out / 2, `${fixed(out / k, 0)} mm`, { colour: COLOURS.ink, weight: 'bold', rotate: -90 }),
-    hypotenuseLabel(x0, y0, along, out, w, h, `${fixed(5 * sq.unit, 0)} mm`),
+    text(x0 + 24, y0 + 18, `${trimmed(along / k, 1)} mm`, { colour: COLOURS.ink, weight: 'bold', anchor: 'start' }),
+    text(x0 + 17, y0 + out / 2, `${trimmed(out / k, 1)} mm`, { colour: COLOURS.ink, weight: 'bold', rotate: -90 }),
+    hypotenuseLabel(x0, y0, along, out, w, h, `${trimmed(5 * sq.unit, 1)} mm`),
     text(x0 + w / 2, y0 + h + 24, `Deck diagonal ${fixed(sq.diagonal, 1)} mm`, { colour: COLOURS.ink }),
     dimension(x0, y0 - 16, x0 + w, y0 - 16, `a ${fixed(sq.a, 0)} mm (wall)`, { size: 12 }),
     dimension(x0 - 16, y0 + h, x0 - 16, y0, `b ${fixed(sq.b, 0)} mm`, { size: 12 }),

@@ -68,7 +68,8 @@ export function solveTriangle(k: Known): Solution {
   if (ks === 3) {
     const [a, b, c] = s as number[];
     const longest = Math.max(a, b, c);
-    if (longest >= a + b + c - longest) {
+    // 0.1 + 0.2 comes to a hair over 0.3: a flat triangle is still refused.
+    if (longest >= a + b + c - longest - TOL * longest) {
       const field = SIDES[[a, b, c].indexOf(longest)];
       return { ok: false, field, message: 'Each side must be shorter than the other two together.' };
     }

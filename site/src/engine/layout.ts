@@ -2,6 +2,8 @@
 // set-out spacings, running measurements, joist set-out). Positions are measured
 // from the start of the length (the datum) and kept unrounded.
 
+import { FIT_TOL } from './fit';
+
 /** Above this a layout is almost certainly a typing slip, and drawing it would freeze a phone. */
 export const MAX_MEMBERS = 1000;
 
@@ -76,7 +78,8 @@ export function equalSpacing(input: EqualSpacingInput): LayoutResult<EqualSpacin
   if (n > MAX_MEMBERS) {
     return { ok: false, field: from, message: `That needs more than ${MAX_MEMBERS} members; check the figures.` };
   }
-  if (n * w >= S) {
+  // Members that fill the length to within a hundredth leave no gap to speak of.
+  if (n * w >= S - FIT_TOL) {
     return {
       ok: false,
       field: from === 'count' ? 'count' : 'width',

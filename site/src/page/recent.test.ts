@@ -36,11 +36,20 @@ describe('recent calculations', () => {
     expect(saveRecent(undefined, 'stairs', [entry(1)])).toBe(false);
   });
 
+  // Each boundary on both sides: a minute, an hour, a day. Local noon keeps the date row clear of midnight.
+  const now = new Date(2026, 11, 21, 12, 0, 0).getTime();
   test.each([
     [30_000, 'just now'],
+    [59_999, 'just now'],
+    [60_000, '1 min ago'],
     [5 * 60_000, '5 min ago'],
+    [3_599_999, '59 min ago'],
+    [3_600_000, '1 h ago'],
     [3 * 3_600_000, '3 h ago'],
+    [24 * 3_600_000 - 1, '23 h ago'],
+    [24 * 3_600_000, '20/12/2026'],
+    [3 * 24 * 3_600_000, '18/12/2026'],
   ])('%d ms ago reads "%s"', (ago, text) => {
-    expect(whenText(1_000_000_000 - ago, 1_000_000_000)).toBe(text);
+    expect(whenText(now - ago, now)).toBe(text);
   });
 });

@@ -77,8 +77,12 @@ export function announceCopied(win: Window & { Toaster?: Toaster }): void {
 export function mountCalculator(calc: Calculator): void {
   registerServiceWorker();
   const form = document.querySelector<HTMLFormElement>('form.calc-form');
-  // Pages without inputs were written out in full at build time.
-  if (!form) return;
+  // Pages without inputs were written out in full at build time, all but their own address.
+  if (!form) {
+    const link = document.getElementById('print-link');
+    if (link) link.textContent = location.href;
+    return;
+  }
 
   const controls = new Map<string, Control>();
   for (const f of calc.fields) {

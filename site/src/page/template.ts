@@ -29,7 +29,16 @@ const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
   "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'";
 
-function head(title: string, description: string, assets: PageAssets): string {
+/**
+ * A sheet that runs over more than one page names itself at the top of every page after the
+ * first (the first has its heading); each page's number is in the style sheet's page footer.
+ */
+function printedPageTitle(title: string): string {
+  const quoted = title.replace(/[\\"]/g, '\\$&').replace(/[<>\n]/g, ' ');
+  return `<style>@page { @top-left { content: "${quoted}"; font: 8pt system-ui, sans-serif; } } @page :first { @top-left { content: none; } }</style>`;
+}
+
+function head(title: string, description: string, assets: PageAssets, pageTitle?: string): string {
   return [
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
@@ -41,6 +50,7 @@ function head(title: string, description: string, assets: PageAssets): string {
     ...assets.css.map((href) => `<link rel="stylesheet" href="${esc(href)}">`),
     ...assets.preload.map((href) => `<link rel="modulepreload" href="${esc(href)}">`),
     `<script type="module" src="${esc(assets.js)}"></script>`,
+    ...(pageTitle ? [printedPageTitle(pageTitle)] : []),
   ].join('\n');
 }
 
@@ -61,12 +71,21 @@ function siteFooter(): string {
   );
 }
 
-function document(opts: { title: string; description: string; assets: PageAssets; bodyClass: string; data?: string; main: string; embedded: boolean }): string {
+function document(opts: {
+  title: string;
+  description: string;
+  assets: PageAssets;
+  bodyClass: string;
+  data?: string;
+  main: string;
+  embedded: boolean;
+  printTitle?: string;
+}): string {
   const body = opts.embedded
     ? `<main id="main" class="page">${opts.main}</main>`
     : `<a class="skip" href="#main">Skip to the calculator</a>${siteHeader()}<main id="main" class="page">${opts.main}</main>${siteFooter()}`;
   return (
-    `<!doctype html>\n<html lang="en-AU">\n<head>\n${head(opts.title, opts.description, opts.assets)}\n</head>\n` +
+    `<!doctype html>\n<html lang="en-AU">\n<head>\n${head(opts.title, opts.description, opts.assets, opts.printTitle)}\n</head>\n` +
     `<body class="${opts.bodyClass}"${opts.data ?? ''}>\n${body}\n</body>\n</html>\n`
   );
 }
@@ -135,11 +154,14 @@ export function calculatorPage(calc: Calculator, embedded: boolean, assets: Page
       '<div class="bar-items" id="bar-items"><span class="bar-empty">Results appear here as you type.</span></div>' +
       '<p class="bar-verdict" id="bar-verdict" hidden></p></div>'
     : '';
-  // Printed only: what was typed and the address that reopens it.
-  const sheetHead = calc.cutSheet
+  // Printed only, on every page: what was typed and the address that reopens it, so a sheet
+  // can be checked against its figures and opened again.
+  const sheetHead = hasForm
     ? '<section class="print-only sheet-inputs" aria-hidden="true"><h2>Inputs</h2><dl id="print-inputs"></dl></section>'
     : '';
-  const sheetFoot = calc.cutSheet ? '<p class="print-only sheet-link" aria-hidden="true">Reopen this calculation: <span id="print-link"></span></p>' : '';
+  const sheetFoot =
+    `<p class="print-only sheet-link" aria-hidden="true">${hasForm ? 'Reopen this calculation' : 'Open this page'}: ` +
+    '<span id="print-link"></span></p>';
   // A page without inputs (instructions) is complete at build time.
   const staticExtra = calc.extraHtml && !hasForm ? calc.extraHtml({}, calc.compute({})) : '';
   const extra = calc.extraHtml ? `<section class="extra" id="extra">${staticExtra}</section>` : '';
@@ -155,6 +177,7 @@ export function calculatorPage(calc: Calculator, embedded: boolean, assets: Page
     data: ` data-slug="${esc(calc.slug)}"`,
     main,
     embedded,
+    printTitle: `${calc.title} (continued)`,
   });
 }
 

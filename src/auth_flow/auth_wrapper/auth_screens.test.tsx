@@ -3,6 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp, resetApp } from '../../../test/render_with_app';
+import { AppShell } from '../../my_app';
+import { session } from '../../session_start';
+import { setCloud, type Cloud } from '../../cloud';
+import { deviceKey } from '../../lists_module/checklist_store';
 import type { FakeCloud } from '../../cloud/fakes';
 import { registry } from '../../utils/registry';
 import { navigationRef } from '../../utils/navigation';
@@ -451,6 +455,33 @@ describe('the gate', () => {
       expect(app.cloud.users.stored('gone@site.com')).toEqual({ uid: user.uid, email: 'gone@site.com', ...defaultListsUpdate() });
       expect(debugLogLines.all().filter((l) => l.startsWith('User document'))).toHaveLength(1);
     }
+  });
+
+  // A remembered account on a phone or in a reloaded page, before Auth has answered (it first asks
+  // the service about the stored user, which can take seconds on a bad line).
+  test.each([
+    ['its lists on this device: its home at once, from that copy', true, 'home'],
+    ['nothing on this device: a plain start page, not the login form filled in', false, 'start'],
+  ])('a remembered account, %s', async (_case, onDevice, expected) => {
+    const cloud = resetApp();
+    cloud.seedUser('bob@site.com', 'secret1', { verified: true, document: defaultListsUpdate() });
+    const held = { users: cloud.users, auth: { onAuthStateChanged: () => () => undefined, currentUser: null, prefetch: () => undefined } };
+    setCloud(held as unknown as Cloud);
+    if (onDevice) {
+      const lists = defaultListsUpdate() as Record<string, unknown>;
+      for (const kind of ['frame', 'lookup', 'fix', 'todo']) {
+        await AsyncStorage.setItem(deviceKey('bob@site.com', kind as 'frame'), JSON.stringify({ sections: lists[kind], base: lists[kind], pending: false }));
+      }
+    }
+    session.begin('bob@site.com');
+    render(<AppShell />);
+    await settle();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    if (expected === 'home') expect(screen.getByLabelText('Menu')).toBeTruthy();
+    else expect(screen.getByLabelText('Starting')).toBeTruthy();
+    expect(cloud.users.calls.get ?? 0).toBe(0);
+    await AsyncStorage.clear();
   });
 
   test('"Goto Login Page" puts the login screen in place of the gate, filled from the remembered sign-in', async () => {

@@ -1,24 +1,20 @@
-// The auth gate's loader: reads the signed-in user's document into the account controller, then shows
-// the home dashboard (the route a verified user reaches from the gate).
+// The auth gate's loader: opens the signed-in user's lists (at once from this device's copy where it
+// holds one, else from the cloud), then shows the home dashboard (the route a verified user
+// reaches from the gate). The spinner stays only for a device that holds nothing for the account.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { DocSnapshot } from '../../cloud';
-import { registry } from '../../utils/registry';
-import { deferredSignedInScreens } from '../../signed_in';
-import { AuthController } from '../auth_controller';
+import { gateScreens, sessionPort } from './gate_ports';
 
-/** A copy the login read this long ago is used as it is. */
-const FRESH_COPY_MS = 5000;
-
-/** Loads the user document "Users"/e-mail into the account controller. */
-function getCurrentUserByEmail(email: string): Promise<DocSnapshot> {
-  return registry.find(AuthController).loadUserDocument(email, { reuseWithinMs: FRESH_COPY_MS });
+/** Opens the lists of "Users"/e-mail: the start-up sequence's one opening of that session. */
+function getCurrentUserByEmail(email: string): Promise<void> {
+  return sessionPort().openLists(email);
 }
 
-/** Loads the verified user's document, then shows the home dashboard whatever the outcome. */
+/** Opens the verified user's lists, then shows the home dashboard whatever the outcome. */
 export function GetUser({ email }: { email: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(() => sessionPort().listsShown(email));
   useEffect(() => {
+    if (loaded) return;
     let showing = true;
     GetUser.getCurrentUserByEmail(email)
       .catch(() => undefined)
@@ -28,8 +24,11 @@ export function GetUser({ email }: { email: string }) {
     return () => {
       showing = false;
     };
+    // Opened once per account shown; a new account gets a new loader (the gate keys it).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [email]);
-  if (loaded) return <deferredSignedInScreens.Dashboard />;
+  const { Dashboard } = gateScreens();
+  if (loaded) return <Dashboard />;
   return (
     <View style={styles.page}>
       <View style={styles.box}>

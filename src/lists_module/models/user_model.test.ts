@@ -7,7 +7,9 @@ import {
   type JsonMap,
   LIST_KINDS,
   LookUpModel,
+  NOTE_MAX_LENGTH,
   SectionModel,
+  SignOff,
   TodoModel,
   UserModel,
 } from './user_model';
@@ -116,6 +118,51 @@ describe('reading a user document', () => {
     expect(conversionKey(() => UserModel.fromJson(bad))).toBe(key);
   });
 
+  // The newer item keys and the top-level sign-offs and removals: optional, but strict in type.
+  it.each<[string, JsonMap, string]>([
+    ['"note" a number', doc({ frame: [{ sectionName: 'S', items: [item({ note: 5 })] }] }), 'frame[0].items[0].note'],
+    [
+      '"note" longer than a note may be',
+      doc({ frame: [{ sectionName: 'S', items: [item({ note: 'x'.repeat(NOTE_MAX_LENGTH + 1) })] }] }),
+      'frame[0].items[0].note',
+    ],
+    ['"doneAt" a date text', doc({ fix: [{ sectionName: 'S', items: [item({ doneAt: '2026-12-21' })] }] }), 'fix[0].items[0].doneAt'],
+    ['"changedAt" negative', doc({ todo: [{ sectionName: 'S', items: [item({ changedAt: -1 })] }] }), 'todo[0].items[0].changedAt'],
+    ['"doneAt" not finite', doc({ fix: [{ sectionName: 'S', items: [item({ doneAt: Infinity })] }] }), 'fix[0].items[0].doneAt'],
+    ['a sign-off that is text', doc({ frameSignOff: 'Bob' }), 'frameSignOff'],
+    ['a sign-off without "remark"', doc({ fixSignOff: { name: 'Bob', date: '2026-12-21', at: 1 } }), 'fixSignOff.remark'],
+    ['a sign-off day not YYYY-MM-DD', doc({ lookupSignOff: { name: 'Bob', date: '21/12/2026', remark: '', at: 1 } }), 'lookupSignOff.date'],
+    ['a sign-off "at" as text', doc({ frameSignOff: { name: 'Bob', date: '2026-12-21', remark: '', at: '1' } }), 'frameSignOff.at'],
+    ['"removedItems" an array', doc({ removedItems: [] }), 'removedItems'],
+    ['a removal without "at"', doc({ removedItems: { todo: [{ sectionName: 'G', title: 'x' }] } }), 'removedItems.todo[0].at'],
+  ])('refuses a document with %s', (_case, bad, key) => {
+    expect(conversionKey(() => UserModel.fromJson(bad))).toBe(key);
+  });
+
+  it('reads notes, done times, sign-offs and removals, and a document without them as before', () => {
+    const plain = UserModel.fromJson(doc());
+    expect(plain.frame!.sections![0].items![0]).toMatchObject({ note: '', doneAt: null, changedAt: null });
+    expect([plain.frameSignOff, plain.lookupSignOff, plain.fixSignOff]).toEqual([null, null, null]);
+    expect(plain.removedItems).toEqual({});
+
+    const noted = item({ note: 'Check with the engineer', doneAt: 1766275200000, changedAt: 1766275300000 });
+    const user = UserModel.fromJson(
+      doc({
+        frame: [{ sectionName: 'S', items: [noted, item({ note: null, doneAt: null })] }],
+        frameSignOff: { name: 'Bob Builder', date: '2026-12-21', remark: 'All plumb', at: 1766275400000 },
+        fixSignOff: null,
+        todoSignOff: 'ignored: To-Do has no sign-off',
+        removedItems: { frame: [{ sectionName: 'S', title: 'Old', at: 5 }] },
+      }),
+    );
+    const [first, second] = user.frame!.sections![0].items!;
+    expect(first).toMatchObject({ note: 'Check with the engineer', doneAt: 1766275200000, changedAt: 1766275300000 });
+    expect(second).toMatchObject({ note: '', doneAt: null });
+    expect(user.frameSignOff).toEqual(new SignOff({ name: 'Bob Builder', date: '2026-12-21', remark: 'All plumb', at: 1766275400000 }));
+    expect(user.fixSignOff).toBeNull();
+    expect(user.removedItems).toEqual({ frame: [{ sectionName: 'S', title: 'Old', at: 5 }] });
+  });
+
   it('names the key in the error message', () => {
     expect(() => Items.fromJson(item({ isChecked: 'true' }))).toThrow(
       /"isChecked".*boolean.*"true"/,
@@ -139,6 +186,19 @@ describe('writing the stored form', () => {
       { title: 'a', isRemovable: false, isChecked: true },
       { title: '', isRemovable: false, isChecked: false },
     ]);
+  });
+
+  it('writes the newer item keys only when they hold something, after the three written ones', () => {
+    const item = new Items({ title: 'Ply bracing' });
+    item.setChecked(true, 1000);
+    item.setNote('Nail plates per plan', 2000);
+    expect(Object.keys(item.toJson())).toEqual(['title', 'isRemovable', 'isChecked', 'note', 'doneAt', 'changedAt']);
+    expect(item.toJson()).toMatchObject({ isChecked: true, note: 'Nail plates per plan', doneAt: 1000, changedAt: 2000 });
+    item.setChecked(false, 3000);
+    item.setNote('', 3000);
+    expect(item.toJson()).toStrictEqual({ title: 'Ply bracing', isRemovable: false, isChecked: false, changedAt: 3000 });
+    item.setNote('y'.repeat(NOTE_MAX_LENGTH + 50));
+    expect(Items.fromJson(item.toJson()).note).toHaveLength(NOTE_MAX_LENGTH);
   });
 
   it.each<[string, JsonMap, JsonMap]>([

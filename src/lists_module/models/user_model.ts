@@ -2,7 +2,7 @@
 // strictly: a document edited by hand, written by an older build or damaged in transit must not
 // turn into a half-filled checklist that the next save would write back as the truth. So a
 // missing, null or mistyped required value refuses the whole record, and the error names where.
-import type { ListKind } from './list_kinds';
+import { LIST_KINDS as _ALL_KINDS, type ListKind } from './list_kinds';
 
 export { LIST_KINDS, isListKind, type ListKind } from './list_kinds';
 
@@ -78,12 +78,38 @@ function _optionalArray(map: JsonMap, key: string, path: string): unknown[] | nu
   return value;
 }
 
+/** A time in ms since the epoch, or null when the key is missing or null; anything else is refused. */
+function _optionalTime(map: JsonMap, key: string, path: string): number | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new ConversionError(_at(path, key), 'a time in milliseconds', _describe(value));
+  }
+  return value;
+}
+
+function _time(map: JsonMap, key: string, path: string): number {
+  const value = _optionalTime(map, key, path);
+  if (value === null) throw new ConversionError(_at(path, key), 'a time in milliseconds', _describe(map[key]));
+  return value;
+}
+
+/** The longest note an item keeps. */
+export const NOTE_MAX_LENGTH = 1000;
+
 function _readItem(value: unknown, path: string): Items {
   const map = _requireMap(value, path);
+  const note = _optionalText(map, 'note', path) ?? '';
+  if (note.length > NOTE_MAX_LENGTH) {
+    throw new ConversionError(_at(path, 'note'), `text of at most ${NOTE_MAX_LENGTH} characters`, `${note.length} characters`);
+  }
   return new Items({
     title: _text(map, 'title', path),
     isRemovable: _bool(map, 'isRemovable', path),
     isChecked: _bool(map, 'isChecked', path),
+    note,
+    doneAt: _optionalTime(map, 'doneAt', path),
+    changedAt: _optionalTime(map, 'changedAt', path),
   });
 }
 
@@ -112,19 +138,56 @@ export class Items {
   /** True for items the user added; default items stay. */
   isRemovable: boolean;
   isChecked: boolean;
+  /** The builder's note on the item; empty when there is none (and then not stored). */
+  note: string;
+  /** When the item was ticked (ms since the epoch); null while unticked or for ticks older than this field. */
+  doneAt: number | null;
+  /** When the item was last ticked, unticked or its note changed: settles edits made on two phones. */
+  changedAt: number | null;
 
-  constructor(init: { title?: string; isRemovable?: boolean; isChecked?: boolean } = {}) {
+  constructor(
+    init: {
+      title?: string;
+      isRemovable?: boolean;
+      isChecked?: boolean;
+      note?: string;
+      doneAt?: number | null;
+      changedAt?: number | null;
+    } = {},
+  ) {
     this.title = init.title ?? '';
     this.isRemovable = init.isRemovable ?? false;
     this.isChecked = init.isChecked ?? false;
+    this.note = init.note ?? '';
+    this.doneAt = init.doneAt ?? null;
+    this.changedAt = init.changedAt ?? null;
   }
 
   static fromJson(map: JsonMap): Items {
     return _readItem(map, '');
   }
 
+  /** Ticks or unticks the item, recording when. */
+  setChecked(checked: boolean, now = Date.now()): void {
+    this.isChecked = checked;
+    this.doneAt = checked ? now : null;
+    this.changedAt = now;
+  }
+
+  /** Replaces the note (cut to the longest a note may be), recording when. */
+  setNote(note: string, now = Date.now()): void {
+    this.note = note.slice(0, NOTE_MAX_LENGTH);
+    this.changedAt = now;
+  }
+
+  // The three written keys always, in their order; the newer ones only when they hold something,
+  // so an item nobody noted or ticked is stored exactly as before.
   toJson(): JsonMap {
-    return { title: this.title, isRemovable: this.isRemovable, isChecked: this.isChecked };
+    const json: JsonMap = { title: this.title, isRemovable: this.isRemovable, isChecked: this.isChecked };
+    if (this.note !== '') json.note = this.note;
+    if (this.doneAt !== null) json.doneAt = this.doneAt;
+    if (this.changedAt !== null) json.changedAt = this.changedAt;
+    return json;
   }
 }
 
@@ -193,6 +256,83 @@ export class FixModel extends _ofKind('fix') {}
 /** The To-Do checklist, stored under "todo". */
 export class TodoModel extends _ofKind('todo') {}
 
+/** The list kinds a builder signs off when the stage is done (To-Do is never "done"). */
+export type SignOffKind = Exclude<ListKind, 'todo'>;
+
+export const SIGN_OFF_KINDS: readonly SignOffKind[] = ['frame', 'lookup', 'fix'];
+
+export function hasSignOff(kind: ListKind): kind is SignOffKind {
+  return kind !== 'todo';
+}
+
+/** The top-level key of a stage's sign-off in the user document. */
+export function signOffKey(kind: SignOffKind): `${SignOffKind}SignOff` {
+  return `${kind}SignOff`;
+}
+
+const _DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** A stage handed over: who signed it off, on which day, with what remark, and when it was recorded. */
+export class SignOff {
+  name: string;
+  /** The day of the sign-off as YYYY-MM-DD (a calendar day, not a moment). */
+  date: string;
+  remark: string;
+  /** When the sign-off was made (ms since the epoch). */
+  at: number;
+
+  constructor(init: { name: string; date: string; remark?: string; at: number }) {
+    this.name = init.name;
+    this.date = init.date;
+    this.remark = init.remark ?? '';
+    this.at = init.at;
+  }
+
+  static fromJson(map: JsonMap, path = ''): SignOff {
+    return _readSignOff(map, path);
+  }
+
+  toJson(): JsonMap {
+    return { name: this.name, date: this.date, remark: this.remark, at: this.at };
+  }
+}
+
+function _readSignOff(value: unknown, path: string): SignOff {
+  const map = _requireMap(value, path);
+  const date = _text(map, 'date', path);
+  if (!_DAY.test(date)) throw new ConversionError(_at(path, 'date'), 'a day as YYYY-MM-DD', _describe(date));
+  return new SignOff({
+    name: _text(map, 'name', path),
+    date,
+    remark: _text(map, 'remark', path),
+    at: _time(map, 'at', path),
+  });
+}
+
+/** An item removed from a list, kept a while so another phone's later tick of it is settled by time. */
+export interface RemovedItem {
+  sectionName: string | null;
+  title: string;
+  at: number;
+}
+
+export type RemovedItems = Partial<Record<ListKind, RemovedItem[]>>;
+
+function _readRemovedItems(value: unknown): RemovedItems {
+  const map = _requireMap(value, 'removedItems');
+  const out: RemovedItems = {};
+  for (const kind of _ALL_KINDS) {
+    const list = _optionalArray(map, kind, 'removedItems');
+    if (list === null) continue;
+    out[kind] = list.map((entry, i) => {
+      const path = `removedItems.${kind}[${i}]`;
+      const m = _requireMap(entry, path);
+      return { sectionName: _optionalText(m, 'sectionName', path), title: _text(m, 'title', path), at: _time(m, 'at', path) };
+    });
+  }
+  return out;
+}
+
 type _UserLists = { [K in ListKind]: ListModel | null };
 
 /**
@@ -206,6 +346,11 @@ export class UserModel implements _UserLists {
   lookup: LookUpModel | null;
   todo: TodoModel | null;
   fix: FixModel | null;
+  frameSignOff: SignOff | null;
+  lookupSignOff: SignOff | null;
+  fixSignOff: SignOff | null;
+  /** Recent removals by list kind; empty for a document that has none. */
+  removedItems: RemovedItems;
 
   constructor(
     init: {
@@ -215,6 +360,10 @@ export class UserModel implements _UserLists {
       lookup?: LookUpModel | null;
       todo?: TodoModel | null;
       fix?: FixModel | null;
+      frameSignOff?: SignOff | null;
+      lookupSignOff?: SignOff | null;
+      fixSignOff?: SignOff | null;
+      removedItems?: RemovedItems;
     } = {},
   ) {
     this.uid = init.uid ?? null;
@@ -223,6 +372,10 @@ export class UserModel implements _UserLists {
     this.lookup = init.lookup ?? null;
     this.todo = init.todo ?? null;
     this.fix = init.fix ?? null;
+    this.frameSignOff = init.frameSignOff ?? null;
+    this.lookupSignOff = init.lookupSignOff ?? null;
+    this.fixSignOff = init.fixSignOff ?? null;
+    this.removedItems = init.removedItems ?? {};
   }
 
   static fromJson(map: JsonMap): UserModel {
@@ -236,8 +389,23 @@ export class UserModel implements _UserLists {
       lookup: has('lookup') ? LookUpModel.fromJson(doc) : null,
       todo: has('todo') ? TodoModel.fromJson(doc) : null,
       fix: has('fix') ? FixModel.fromJson(doc) : null,
+      frameSignOff: readSignOff(doc, 'frame'),
+      lookupSignOff: readSignOff(doc, 'lookup'),
+      fixSignOff: readSignOff(doc, 'fix'),
+      removedItems: doc.removedItems === undefined || doc.removedItems === null ? {} : _readRemovedItems(doc.removedItems),
     });
   }
+}
+
+/** The stage's sign-off held in a document map; null when there is none (missing or null). */
+export function readSignOff(doc: JsonMap, kind: SignOffKind): SignOff | null {
+  const key = signOffKey(kind);
+  const value = doc[key];
+  return value === undefined || value === null ? null : _readSignOff(value, key);
+}
+
+export function getSignOff(user: UserModel, kind: ListKind): SignOff | null {
+  return hasSignOff(kind) ? user[signOffKey(kind)] : null;
 }
 
 /** The list of one kind held by the record (the very object, not a copy). */

@@ -1,12 +1,13 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ChecklistSection } from './section';
 import { Items } from '../models/user_model';
 import { Sections } from '../sections_data';
+import { doneText, type ItemHandover } from '../handover/item_handover';
 
-function setup(items: Items[], title = 'Windows') {
+function setup(items: Items[], title = 'Windows', handover?: ItemHandover) {
   const onChanged = jest.fn<void, [Items[]]>();
-  render(<ChecklistSection title={title} items={items} onChanged={onChanged} />);
+  render(<ChecklistSection title={title} items={items} onChanged={onChanged} handover={handover} />);
   return { onChanged, lastList: () => onChanged.mock.calls[onChanged.mock.calls.length - 1][0] };
 }
 
@@ -44,12 +45,20 @@ describe('ChecklistSection', () => {
     expect(screen.getByText('Level sills')).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
-  test('tapping a title does nothing', () => {
+  test('a tap on the title ticks the item as the box does, and stores when', () => {
     const items = defaults();
     const { onChanged } = setup(items);
+    const before = Date.now();
     fireEvent.press(screen.getByText('Level sills'));
-    expect(items[2].isChecked).toBe(false);
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(items[2].isChecked).toBe(true);
+    expect(items[2].doneAt).toBeGreaterThanOrEqual(before);
+    expect(items[2].changedAt).toBe(items[2].doneAt);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(doneText(items[2].doneAt!))).toBeTruthy();
+    // Unticking clears the done date, and its line goes.
+    fireEvent.press(screen.getByText('Level sills'));
+    expect(items[2]).toMatchObject({ isChecked: false, doneAt: null });
+    expect(screen.queryByText(/^done /)).toBeNull();
   });
 
   test.each([
@@ -125,5 +134,67 @@ describe('ChecklistSection', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove Same' })[1]);
     expect(lastList()).toEqual([first]);
     expect(lastList()[0].isChecked).toBe(true);
+  });
+});
+
+describe('notes and the sign-off question', () => {
+  function handover(answers: { note?: string; untick?: boolean | 'free' } = {}) {
+    return {
+      editNote: jest.fn(async () => answers.note),
+      mayUntick: jest.fn(() => (answers.untick === 'free' || answers.untick === undefined ? (true as const) : Promise.resolve(answers.untick))),
+      removed: jest.fn(),
+    };
+  }
+
+  test('without a handover (a guest) the rows offer no note', () => {
+    setup(defaults());
+    expect(screen.queryByRole('button', { name: /note/ })).toBeNull();
+  });
+
+  test('a note saved from its button shows under the title and is handed back; the box still ticks apart from it', async () => {
+    const items = defaults();
+    const h = handover({ note: 'Sill 10 mm low on the left' });
+    const { onChanged } = setup(items, 'Windows', h);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add a note to Level sills' })));
+    expect(h.editNote).toHaveBeenCalledWith(items[2]);
+    expect(items[2].note).toBe('Sill 10 mm low on the left');
+    expect(items[2].isChecked).toBe(false);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('item-note')).toHaveTextContent('Sill 10 mm low on the left');
+    expect(screen.getByRole('button', { name: 'Edit the note on Level sills' })).toBeTruthy();
+  });
+
+  test('a removal is put on record with its section before the list is handed back', () => {
+    const h = handover();
+    const { onChanged } = setup([], 'General To Do List', h);
+    addText('Buy nails');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Buy nails' }));
+    expect(h.removed).toHaveBeenCalledWith(expect.objectContaining({ title: 'Buy nails' }), 'General To Do List');
+    expect(h.removed.mock.invocationCallOrder[0]).toBeLessThan(onChanged.mock.invocationCallOrder[1]);
+  });
+
+  test('a note dialog left without a change hands nothing back', async () => {
+    const h = handover({ note: undefined });
+    const { onChanged } = setup(defaults(), 'Windows', h);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add a note to Level sills' })));
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['refused: the item stays ticked', false, true],
+    ['agreed: the item is unticked', true, false],
+  ])('unticking asks when it must; %s', async (_case, answer, stillTicked) => {
+    const items = defaults();
+    items[0].setChecked(true, 1);
+    const h = handover({ untick: answer });
+    const { onChanged } = setup(items, 'Windows', h);
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Straighten window studs' })));
+    expect(h.mayUntick).toHaveBeenCalledTimes(1);
+    expect(items[0].isChecked).toBe(stillTicked);
+    expect(onChanged).toHaveBeenCalledTimes(stillTicked ? 0 : 1);
+    // A tick never asks.
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Level sills' }));
+    expect(h.mayUntick).toHaveBeenCalledTimes(1);
+    expect(items[2].isChecked).toBe(true);
   });
 });

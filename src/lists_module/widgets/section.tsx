@@ -4,6 +4,8 @@ import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/icons';
 import { Colors } from '../../utils/styles';
 import { Items } from '../models/user_model';
+import { doneText, type ItemHandover } from '../handover/item_handover';
+import { NoteIcon } from '../handover/note_icon';
 
 export interface ChecklistSectionProps {
   /** The section's name; empty when it has none. */
@@ -14,6 +16,10 @@ export interface ChecklistSectionProps {
   onChanged: (items: Items[]) => void;
   /** Space the device keeps at the bottom edge (a home indicator); the entry row stays above it. */
   bottomInset?: number;
+  /** Notes and the sign-off question; without it the rows only tick (a guest's list). */
+  handover?: ItemHandover;
+  /** Shown after the last item (the stage's sign-off on the last section). */
+  footer?: React.ReactElement | null;
 }
 
 export const ADD_ITEM_HINT = 'Add a new item';
@@ -35,15 +41,21 @@ function _keyOf(item: Items): string {
 
 interface _ItemRowProps {
   item: Items;
-  /** Passed apart from `item` because the item is changed in place: memo compares this, not the object. */
+  /** Passed apart from `item` because the item is changed in place: memo compares these, not the object. */
   isChecked: boolean;
   isRemovable: boolean;
+  note: string;
+  doneAt: number | null;
   position: number;
   onToggle: (position: number) => void;
   onRemove: (position: number) => void;
+  /** Opens the item's note; none where notes are not kept. */
+  onNote?: (position: number) => void;
 }
 
-const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, position, onToggle, onRemove }: _ItemRowProps) {
+// The box and the title are one target, so a tap anywhere on the item ticks it; the note and
+// remove buttons are separate targets beside it.
+const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, note, doneAt, position, onToggle, onRemove, onNote }: _ItemRowProps) {
   return (
     <View style={styles.row}>
       <Pressable
@@ -51,22 +63,42 @@ const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, position
         accessibilityState={{ checked: isChecked }}
         aria-checked={isChecked}
         accessibilityLabel={item.title}
+        // The label is the title alone (what a tick is about); the date and the note follow it.
+        accessibilityHint={[isChecked && doneAt !== null ? doneText(doneAt) : '', note].filter(Boolean).join('. ') || undefined}
         onPress={() => onToggle(position)}
-        hitSlop={10}
-        style={styles.checkTarget}
+        style={({ pressed }) => [styles.tickArea, pressed && styles.tickAreaPressed]}
       >
-        <View style={[styles.checkBox, isChecked && styles.checkBoxOn]}>
-          {isChecked ? <CheckMark size={16} color={Colors.white} /> : null}
+        <View style={styles.checkTarget}>
+          <View style={[styles.checkBox, isChecked && styles.checkBoxOn]}>
+            {isChecked ? <CheckMark size={16} color={Colors.white} /> : null}
+          </View>
+        </View>
+        <View style={styles.titleColumn}>
+          <Text style={[styles.itemTitle, _wrapAnywhere, isChecked && styles.itemTitleDone]}>{item.title}</Text>
+          {isChecked && doneAt !== null ? <Text style={styles.itemDetail}>{doneText(doneAt)}</Text> : null}
+          {note !== '' ? (
+            <Text style={[styles.itemDetail, _wrapAnywhere]} numberOfLines={3} testID="item-note">
+              {note}
+            </Text>
+          ) : null}
         </View>
       </Pressable>
-      <Text style={[styles.itemTitle, isChecked && styles.itemTitleDone]}>{item.title}</Text>
+      {onNote ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={note !== '' ? `Edit the note on ${item.title}` : `Add a note to ${item.title}`}
+          onPress={() => onNote(position)}
+          style={({ pressed }) => [styles.sideTarget, pressed && styles.tickAreaPressed]}
+        >
+          <NoteIcon size={20} color={note !== '' ? Colors.accent : '#8A8A8A'} filled={note !== ''} />
+        </Pressable>
+      ) : null}
       {isRemovable ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Remove ${item.title}`}
           onPress={() => onRemove(position)}
-          hitSlop={10}
-          style={styles.removeTarget}
+          style={styles.sideTarget}
         >
           <CloseIcon size={23} color={_REMOVE_RED} />
         </Pressable>
@@ -77,14 +109,18 @@ const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, position
 
 const _REMOVE_RED = '#F44336';
 
+// A title of thousands of letters without a space still wraps inside the row (the browser would
+// otherwise lay it out as one line and push the buttons out of view).
+const _wrapAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap: 'anywhere' } : {}) as object;
+
 // On the shared object itself: the checklist screen and the loaded user record see the tick at
-// once, with nothing to copy back.
+// once, with nothing to copy back. The tick carries its time, for the done date and the merge.
 function _flipChecked(item: Items): void {
-  item.isChecked = !item.isChecked;
+  item.setChecked(!item.isChecked);
 }
 
 /** One section of a checklist: its items with their check boxes, and a field to add items of one's own. */
-export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: ChecklistSectionProps) {
+export function ChecklistSection({ title, items, onChanged, bottomInset = 0, handover, footer }: ChecklistSectionProps) {
   // The editor's own list: new, but holding the section's own item objects.
   const [list] = useState(() => [...items]);
   const [version, setVersion] = useState(0);
@@ -108,18 +144,44 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
 
   const _removeItem = useCallback(
     (position: number) => {
+      if (list[position]) handover?.removed(list[position], title);
       list.splice(position, 1);
       _rebuildAndHandBack();
     },
-    [list, _rebuildAndHandBack],
+    [list, _rebuildAndHandBack, handover, title],
   );
 
   const _toggleItemCompleted = useCallback(
     (position: number) => {
-      _flipChecked(list[position]);
-      _rebuildAndHandBack();
+      const item = list[position];
+      // Unticking may first need the user's word (a signed-off stage); a tick never waits.
+      const allowed = item.isChecked && handover ? handover.mayUntick() : true;
+      if (allowed === true) {
+        _flipChecked(item);
+        _rebuildAndHandBack();
+        return;
+      }
+      void allowed.then((yes) => {
+        if (!yes || !item.isChecked || !list.includes(item)) return;
+        _flipChecked(item);
+        _rebuildAndHandBack();
+      });
     },
-    [list, _rebuildAndHandBack],
+    [list, _rebuildAndHandBack, handover],
+  );
+
+  const _editNote = useCallback(
+    (position: number) => {
+      const item = list[position];
+      if (!handover || !item) return;
+      void handover.editNote(item).then((note) => {
+        // The item is found again by identity: rows may have moved while the note was open.
+        if (note === undefined || note === item.note || !list.includes(item)) return;
+        item.setNote(note);
+        _rebuildAndHandBack();
+      });
+    },
+    [list, _rebuildAndHandBack, handover],
   );
 
   // The end of the list as laid out now, before the row just added: the new row then sits where
@@ -142,12 +204,15 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
         item={item}
         isChecked={item.isChecked}
         isRemovable={item.isRemovable}
+        note={item.note}
+        doneAt={item.doneAt}
         position={index}
         onToggle={_toggleItemCompleted}
         onRemove={_removeItem}
+        onNote={handover ? _editNote : undefined}
       />
     ),
-    [_toggleItemCompleted, _removeItem],
+    [_toggleItemCompleted, _removeItem, _editNote, handover],
   );
 
   return (
@@ -170,7 +235,12 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0 }: C
         initialNumToRender={20}
         windowSize={7}
         ListEmptyComponent={<Text style={styles.empty}>No items yet. Add your own below.</Text>}
-        ListFooterComponent={<View style={styles.footer} />}
+        ListFooterComponent={
+          <>
+            {footer}
+            <View style={styles.footer} />
+          </>
+        }
         onContentSizeChange={(_w, h) => {
           contentHeight.current = h;
         }}
@@ -217,6 +287,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E2E2E2',
   },
+  tickArea: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', borderRadius: 6 },
+  tickAreaPressed: { backgroundColor: '#F1F1F1' },
+  titleColumn: { flex: 1, minWidth: 0, paddingVertical: 8, paddingLeft: 6 },
+  itemDetail: { fontSize: 13, lineHeight: 17, color: '#6B6B6B', marginTop: 2 },
   checkTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   checkBox: {
     width: 22,
@@ -235,11 +309,9 @@ const styles = StyleSheet.create({
     letterSpacing: 0,
     fontFamily: _itemFont,
     color: Colors.black,
-    paddingVertical: 8,
-    paddingLeft: 6,
   },
   itemTitleDone: { textDecorationLine: 'line-through', color: '#6B6B6B' },
-  removeTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sideTarget: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   empty: { fontSize: 16, color: '#6B6B6B', paddingHorizontal: 18, paddingVertical: 24 },
   footer: { height: 50 },
   entryRow: {

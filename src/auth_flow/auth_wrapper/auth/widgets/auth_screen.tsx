@@ -6,8 +6,7 @@ import { Text } from '../../../../widgets/text';
 import { BackArrow } from '../../../../widgets/icons';
 import { Fonts } from '../../../../utils/styles';
 import { popIfPossible } from '../../../../utils/navigation';
-import { loadWhenIdle } from '../../../../utils/deferred_module';
-import { signedInModule } from '../../../../signed_in';
+import { gateScreens } from '../../gate_ports';
 
 /** The title bar of the account screens: a back control when a screen lies below, and a centred title. */
 function AuthTitleBar({ title }: { title: string }) {
@@ -44,7 +43,7 @@ interface AuthScreenProps {
  */
 export function AuthScreen({ title, scroll = true, children, footer }: AuthScreenProps) {
   // The screens after this one are fetched once the form is up, so they are there when it is sent.
-  useEffect(() => loadWhenIdle(signedInModule), []);
+  useEffect(() => gateScreens().prefetch(), []);
   const body = scroll ? (
     <ScrollView
       style={styles.fill}

@@ -1,0 +1,105 @@
+// The guarded ports of the running backend, as a browser page and as Node reach them: which Host,
+// which Origin and which paths are answered. Raw requests, so that Host and Origin are exactly
+// those of the row (fetch sets Host itself).
+import { request } from 'node:http';
+import { backendUrls, projectId } from './helpers';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function send(port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const APP = () => process.env.ZARVO_TEST_WEB_ORIGIN!;
+const EVIL = 'https://evil.example';
+const DOCS = `/v1/projects/${projectId}/databases/(default)/documents`;
+const OOB_CODES = `/emulator/v1/projects/${projectId}/oobCodes`;
+const RESET = `/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+const json = { 'content-type': 'application/json' };
+const BATCH_GET = JSON.stringify({ documents: [`projects/${projectId}/databases/(default)/documents/Users/nobody@example.com`] });
+const navigation = { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' };
+
+type Service = 'auth' | 'firestore';
+type Host = 'own' | 'localhost' | '[::1]' | 'evil' | 'other port';
+type Row = [what: string, service: Service, method: string, path: string, host: Host, headers: () => Record<string, string>, body: string | undefined, status: number];
+
+const rows: Row[] = [
+  // Node (tests, the inbox): no Origin, loopback Host.
+  ['Node reads the mail codes', 'auth', 'GET', OOB_CODES, 'own', () => ({}), undefined, 200],
+  ['Node reads the mail codes as localhost', 'auth', 'GET', OOB_CODES, 'localhost', () => ({}), undefined, 200],
+  ['Node reads the mail codes as [::1]', 'auth', 'GET', OOB_CODES, '[::1]', () => ({}), undefined, 200],
+  ["Node's fetch (which sends Sec-Fetch-Mode) reads the mail codes", 'auth', 'GET', OOB_CODES, 'own', () => ({ 'sec-fetch-mode': 'cors' }), undefined, 200],
+  ['Node reads a document past the rule', 'firestore', 'POST', `${DOCS}:batchGet`, 'own', () => ({ ...json, authorization: 'Bearer owner' }), BATCH_GET, 200],
+  // A rebound DNS name, or a Host naming another port.
+  ['a rebound name reads the mail codes', 'auth', 'GET', OOB_CODES, 'evil', () => ({}), undefined, 421],
+  ['a rebound name reads a document', 'firestore', 'POST', `${DOCS}:batchGet`, 'evil', () => ({ ...json, authorization: 'Bearer owner' }), BATCH_GET, 421],
+  ['a Host of another port', 'firestore', 'POST', `${DOCS}:batchGet`, 'other port', () => json, BATCH_GET, 421],
+  // Another site's page.
+  ['another site reads the mail codes', 'auth', 'GET', OOB_CODES, 'own', () => ({ origin: EVIL }), undefined, 403],
+  ['another site resets a password', 'auth', 'POST', '/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=k', 'own', () => ({ ...json, origin: EVIL }), '{"oobCode":"x","newPassword":"p4ssw0rd"}', 403],
+  ['another site verifies an address', 'auth', 'POST', '/identitytoolkit.googleapis.com/v1/accounts:update?key=k', 'own', () => ({ ...json, origin: EVIL }), '{"oobCode":"x"}', 403],
+  ['another site lists the user documents', 'firestore', 'GET', `${DOCS}/Users`, 'own', () => ({ origin: EVIL, authorization: 'Bearer owner' }), undefined, 403],
+  ['another site empties the project', 'firestore', 'DELETE', RESET, 'own', () => ({ origin: EVIL }), undefined, 403],
+  ["another site's preflight", 'firestore', 'OPTIONS', `${DOCS}:commit`, 'own', () => ({ origin: EVIL, 'access-control-request-method': 'POST' }), undefined, 403],
+  ["another site's no-cors request (no Origin)", 'auth', 'GET', OOB_CODES, 'own', () => ({ 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }), undefined, 403],
+  ['a page served from a file (Origin null)', 'firestore', 'POST', `${DOCS}:batchGet`, 'own', () => ({ ...json, origin: 'null' }), BATCH_GET, 403],
+  // The app's own pages: the services, but no administrative path.
+  ["the app's preflight", 'firestore', 'OPTIONS', `${DOCS}:batchGet`, 'own', () => ({ origin: APP(), 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' }), undefined, 200],
+  ['the app reads a document (refused by the rule, not the guard)', 'firestore', 'POST', `${DOCS}:batchGet`, 'own', () => ({ ...json, origin: APP() }), BATCH_GET, 403],
+  ['the app signs up', 'auth', 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', 'own', () => ({ ...json, origin: APP() }), '{"returnSecureToken":true}', 200],
+  ['the app reads the mail codes', 'auth', 'GET', OOB_CODES, 'own', () => ({ origin: APP() }), undefined, 403],
+  ['the app empties the project', 'firestore', 'DELETE', RESET, 'own', () => ({ origin: APP() }), undefined, 403],
+  ['a same-origin browser request for the mail codes', 'auth', 'GET', OOB_CODES, 'own', () => ({ 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }), undefined, 403],
+  // A mail link pasted into the address bar reaches the emulator (which wants its query here).
+  ['a mail link opened in the address bar', 'auth', 'GET', '/emulator/action?mode=verifyEmail', 'own', () => navigation, undefined, 400],
+  ['a mail link followed from another site', 'auth', 'GET', '/emulator/action?mode=verifyEmail', 'own', () => ({ ...navigation, 'sec-fetch-site': 'cross-site' }), undefined, 403],
+];
+
+function portOf(service: Service): number {
+  const { authUrl, firestoreHost } = backendUrls();
+  return Number(new URL(service === 'auth' ? authUrl : `http://${firestoreHost}`).port);
+}
+
+function hostHeader(host: Host, port: number): string {
+  switch (host) {
+    case 'own':
+      return `127.0.0.1:${port}`;
+    case 'localhost':
+      return `localhost:${port}`;
+    case '[::1]':
+      return `[::1]:${port}`;
+    case 'evil':
+      return `evil.example:${port}`;
+    case 'other port':
+      return `127.0.0.1:${port + 1}`;
+  }
+}
+
+const table = rows.map(([what, service, method, path, host, headers, body, status]) => [what, status, service, method, path, host, headers, body] as const);
+
+describe('the guarded emulator ports', () => {
+  test.each(table)('%s: %i', async (what, status, service, method, path, host, headers, body) => {
+    const port = portOf(service);
+    const answer = await send(port, method, path, { ...headers(), host: hostHeader(host, port) }, body);
+    expect(answer.status).toBe(status);
+    // Refusals of the guard say so; what it lets through is answered by the emulator itself.
+    const byGuard = answer.body.includes('"message":"Refused: ');
+    expect(byGuard).toBe(status === 421 || (status === 403 && !what.includes('by the rule')));
+    // CORS is granted to the app's own origin alone, and never with credentials.
+    expect(answer.headers['access-control-allow-origin']).toBe(headers().origin === APP() && !byGuard ? APP() : undefined);
+    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+});

@@ -1,0 +1,112 @@
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+import { Items, SectionModel, SignOff } from '../models/user_model';
+import { Sections } from '../sections_data';
+import { escapeHtml, reportHtml, type ReportInput } from './report_html';
+import { A4, shareReport } from './share_report';
+
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+const DONE_AT = new Date(2026, 11, 21, 9, 30).getTime();
+
+function input(over: Partial<ReportInput> = {}): ReportInput {
+  const frame = new Sections().frame;
+  frame[0].items![0].setChecked(true, DONE_AT);
+  frame[0].items![1].setNote('Down to 600 mm', DONE_AT);
+  frame[8].items!.push(new Items({ title: 'Seal window heads', isRemovable: true }));
+  return {
+    listName: 'Frame',
+    account: 'bob@site.com',
+    madeAt: DONE_AT,
+    sections: frame,
+    signOff: new SignOff({ name: 'Bob Builder', date: '2026-12-21', remark: 'Passed inspection', at: DONE_AT }),
+    locale: 'en-AU',
+    ...over,
+  };
+}
+
+const hostile = '<img src=x onerror="alert(1)"> & \'quoted\'';
+
+describe('the report document', () => {
+  test('holds the app, the account, progress, every section and item with its done date and note, and the sign-off', () => {
+    const html = reportHtml(input());
+    expect(html).toContain('Zarvo Tenlow Vero');
+    expect(html).toContain('Frame stage report');
+    expect(html).toContain('bob@site.com');
+    expect(html).toContain('1 of 133 done');
+    for (const name of ['Subfloor', 'Roof Framing', 'Windows']) expect(html).toContain(`<h2>${name}<span`);
+    expect(html.match(/<tr /g)).toHaveLength(133);
+    expect(html).toContain('21 Dec 2026');
+    expect(html).toContain('Down to 600 mm');
+    expect(html).toMatch(/Seal window heads <span class="own">/);
+    expect(html).toContain('Bob Builder');
+    expect(html).toContain('Passed inspection');
+  });
+
+  test('a stage not signed off says so', () => {
+    expect(reportHtml(input({ signOff: null }))).toContain('This stage has not been signed off.');
+  });
+
+  test('every text the user wrote is escaped, wherever it goes', () => {
+    const section = new SectionModel({ sectionName: hostile, items: [new Items({ title: hostile, note: hostile, isRemovable: true })] });
+    const html = reportHtml(
+      input({
+        sections: [section],
+        account: hostile,
+        listName: hostile,
+        signOff: new SignOff({ name: hostile, date: '2026-12-21', remark: hostile, at: 1 }),
+      }),
+    );
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('onerror="');
+    // The page title, the heading, the account, the section, the item, its note, the name and the remark.
+    expect(html.split(escapeHtml(hostile)).length - 1).toBe(8);
+  });
+
+  test.each([
+    ['a script address', 'javascript:alert(1)', false],
+    ['an address that closes the attribute', 'https://x/"><script>', true],
+    ['the bundled asset', 'http://localhost:8081/assets/logo.jpg', true],
+  ])('artwork from %s', (_case, uri, shown) => {
+    const html = reportHtml(input({ artworkUri: uri }));
+    expect(html.includes('<img src=')).toBe(shown);
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('javascript:');
+  });
+});
+
+describe('the report on phones', () => {
+  const printToFile = Print.printToFileAsync as jest.Mock;
+  const share = Sharing.shareAsync as jest.Mock;
+  const available = Sharing.isAvailableAsync as jest.Mock;
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    printToFile.mockResolvedValue({ uri: 'file:///cache/Print/report.pdf', numberOfPages: 3 });
+  });
+
+  test('is made as an A4 PDF from the same document and handed to the share sheet', async () => {
+    available.mockResolvedValue(true);
+    const { artworkUri: _none, ...rest } = input();
+    await expect(shareReport(rest)).resolves.toBe('shared');
+    expect(printToFile).toHaveBeenCalledWith(expect.objectContaining(A4));
+    const { html } = printToFile.mock.calls[0][0] as { html: string };
+    expect(html).toContain('Down to 600 mm');
+    expect(html).not.toContain('print-bar"><button');
+    expect(share).toHaveBeenCalledWith('file:///cache/Print/report.pdf', expect.objectContaining({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf' }));
+  });
+
+  test('goes to the system print dialog where there is no share sheet', async () => {
+    available.mockResolvedValue(false);
+    await expect(shareReport(input())).resolves.toBe('printed');
+    expect(share).not.toHaveBeenCalled();
+    expect(Print.printAsync).toHaveBeenCalledWith({ uri: 'file:///cache/Print/report.pdf' });
+  });
+
+  test('a PDF that cannot be made fails the call, and nothing is shared', async () => {
+    printToFile.mockRejectedValue(new Error('No space left'));
+    await expect(shareReport(input())).rejects.toThrow('No space left');
+    expect(share).not.toHaveBeenCalled();
+  });
+});

@@ -1,3 +1,0 @@
-import { toolPage } from '../shared/tool_page';
-
-export const PitchDegrees_FourFiftymm = toolPage('PitchDegrees_FourFiftymm');
