@@ -80,7 +80,16 @@ describe('account forms in Chromium', () => {
     const email = await seededAccount(PASSWORD, {}, 'reset');
     const session = await sessions.open('/');
     const { page } = session;
+    await field(page, 'Email').fill('typo@' + email.split('@')[1]);
+    await page.getByRole('link', { name: 'Forgot Password ?' }).click();
+    await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await expect(field(page, 'Email').inputValue()).resolves.toBe('typo@' + email.split('@')[1]);
+    // Put right on the reset page, the address goes back with the browser's back.
     await field(page, 'Email').fill(email);
+    await page.goBack();
+    await button(page, 'Login').waitFor();
+    await settled(page);
+    await expect(field(page, 'Email').inputValue()).resolves.toBe(email);
     await page.getByRole('link', { name: 'Forgot Password ?' }).click();
     await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
     await expect(field(page, 'Email').inputValue()).resolves.toBe(email);

@@ -17,13 +17,14 @@ export function ForgotPasswordPage(_props: object) {
 
   // The address goes back to the login form when the page goes (after the mail, or back), so it
   // need not be typed again there: as the page starts to leave, or at the latest when it is gone
-  // (the browser's own back replaces the screens without announcing their leaving).
+  // (the browser's own back replaces the screens without announcing their leaving). A page that
+  // goes because someone signed in meanwhile leaves the emptied login form as it is.
   const navigation = useNavigation();
   useEffect(() => {
     const off = navigation.addListener('beforeRemove', () => auth.carryResetEmailToLogin());
     return () => {
       off();
-      auth.carryResetEmailToLogin();
+      if (!auth.user) auth.carryResetEmailToLogin();
     };
   }, [navigation, auth]);
 
