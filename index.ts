@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { StartUpHost } from './src/my_app';
 import { main } from './src/main';
+import { registerServiceWorker } from './src/utils/service_worker';
 
 // Start-up begins as the bundle runs, not after the first paint; the root shows the launch colour
 // until it is done.
@@ -19,3 +20,4 @@ function Root() {
 }
 
 registerRootComponent(Root);
+registerServiceWorker();

@@ -10,9 +10,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../tools/static_server';
+import { writeServiceWorker } from '../tools/service_worker';
 import { homeDashboard, launchBrowser, logIn, seededAccount, VIEWPORT } from '../e2e/harness';
 import { loopbackOrigins, serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
+import { offlineStarts } from './offline';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
 
 const root = path.resolve(__dirname, '..');
@@ -88,19 +90,22 @@ interface ColdStart {
   answered: { path: string; ms: number }[];
 }
 
-async function coldStart(browser: Browser, url: string, selector: string): Promise<ColdStart> {
+async function coldStart(browser: Browser, url: string, selector: string, serviceWorkers: Workers = 'allow'): Promise<ColdStart> {
   // A plain-text script: the TypeScript runner would wrap a function in helpers the page lacks.
   return timeToFrame(browser, url, `(() => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (!el || el.disabled || el.offsetParent === null) return false;
     el.focus();
     return document.activeElement === el;
-  })()`);
+  })()`, undefined, serviceWorkers);
 }
 
+/** Whether a context lets the page's service worker run ('block': as if it registered none). */
+type Workers = 'allow' | 'block';
+
 /** From navigation start to the first frame where `ready` (a script's text) holds, in a fresh browser context. */
-async function timeToFrame(browser: Browser, url: string, ready: string, storageState?: StorageState): Promise<ColdStart> {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+async function timeToFrame(browser: Browser, url: string, ready: string, storageState?: StorageState, serviceWorkers: Workers = 'allow'): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState, serviceWorkers });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   const script = `new Promise((resolve) => {
@@ -160,6 +165,7 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://127.0.0.1:${PORTS.authProxy}`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${PORTS.firestoreProxy}`,
   });
+  writeServiceWorker(appDist);
   exportWeb(path.join(root, 'bench', 'baseline'), baseDist, {});
 
   // 1. Web bundle: the whole export (the first load is measured with the cold start)
@@ -178,11 +184,17 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     // 2. Cold start, alternating app and baseline so both meet the same machine load.
+    // The app's own runs also without its service worker, to show what registering it costs.
     const appRuns: ColdStart[] = [];
     const baseRuns: ColdStart[] = [];
+    const noWorkerRuns: ColdStart[] = [];
     for (let i = 0; i < RUNS; i++) {
+      // With and without the worker take turns at going first, so neither always meets a page
+      // load that has just ended.
+      if (i % 2) noWorkerRuns.push(await coldStart(browser, `${appServer.url}/`, 'input', 'block'));
       appRuns.push(await coldStart(browser, `${appServer.url}/`, 'input'));
       baseRuns.push(await coldStart(browser, `${baseServer.url}/`, 'input'));
+      if (!(i % 2)) noWorkerRuns.push(await coldStart(browser, `${appServer.url}/`, 'input', 'block'));
     }
     const appFirst = fetchedCodeBytesGzip(appDist, appRuns[0].fetched);
     const baseFirst = fetchedCodeBytesGzip(baseDist, baseRuns[0].fetched);
@@ -197,6 +209,16 @@ async function main(): Promise<void> {
     const appCold = round(median(appRuns.map((r) => r.ms)));
     const baseCold = round(median(baseRuns.map((r) => r.ms)));
     report({ name: `cold start to login form (median of ${RUNS})`, unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.3 × baseline', met: appCold <= 1.3 * baseCold });
+    const noWorkerCold = round(median(noWorkerRuns.map((r) => r.ms)));
+    report({
+      name: `cold start to login form, the service worker registered against none (median of ${RUNS}; baseline column: the app without it)`,
+      unit: 'ms',
+      app: appCold,
+      baseline: noWorkerCold,
+      // Within the noise of a shared machine: registering waits for the page's load and idle time.
+      goal: '≤ 1.05 × the app without it',
+      met: appCold <= 1.05 * noWorkerCold,
+    });
 
     // A returning signed-in user: from navigation start to the home dashboard drawn, against the
     // baseline's first screen, alternating as above.
@@ -233,6 +255,28 @@ async function main(): Promise<void> {
       baseline: baseScreen,
       goal: '≤ 1.5 × baseline first screen',
       met: appDash <= 1.5 * baseScreen,
+    });
+
+    // A returning signed-in user with no connection at all: the app from its worker's cache.
+    const offlineBaseRuns: number[] = [];
+    const offline = await offlineStarts(
+      browser,
+      appServer.url,
+      { email: await seededAccount(BENCH_PASSWORD), password: BENCH_PASSWORD },
+      DASHBOARD_TEXT,
+      RUNS,
+      async () => void offlineBaseRuns.push((await coldStart(browser, `${baseServer.url}/`, 'input')).ms),
+    );
+    const offlineBase = round(median(offlineBaseRuns));
+    if (offline.missed) console.log(`  with no connection the home was not drawn in ${offline.missed} of ${RUNS} starts (15 s each)`);
+    const offlineHome = offline.drawn.length ? round(median(offline.drawn)) : 15_000;
+    report({
+      name: `returning signed-in user with no connection: home dashboard shown (median of ${RUNS})`,
+      unit: 'ms',
+      app: offlineHome,
+      baseline: offlineBase,
+      goal: '≤ 1.5 × baseline first screen, every start',
+      met: offline.missed === 0 && offlineHome <= 1.5 * offlineBase,
     });
 
     // 3–5. Journeys that need the backend.

@@ -1,11 +1,12 @@
 // Builds the app's web export once (with the end-to-end stack's addresses), then starts the local
-// backend, the calculator site and a static server for the export.
+// backend, the calculator site and a static server for the export, with the export's service worker.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../tools/backend';
 import { loopbackOrigins } from '../tools/counting_proxy';
 import { serveApp } from '../tools/static_server';
+import { writeServiceWorker } from '../tools/service_worker';
 import { E2E, WEB_EXPORT_ENV, authUrl, siteUrl } from './ports';
 
 type Stoppable = { stop(): Promise<void> };
@@ -30,6 +31,8 @@ export default async function globalSetup(): Promise<void> {
     });
     if (r.status !== 0) throw new Error('The web export failed');
   }
+  // Written again over a reused export too, so it always matches the files being served.
+  writeServiceWorker(dist);
   const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(chromium)) {
     throw new Error(`Chromium not found at ${chromium}: run "sudo apt-get update && sudo apt-get install -y chromium" (npm test does it when it runs as root) or set CHROMIUM_PATH`);

@@ -32,11 +32,26 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /**
+   * Whether the export's service worker may run. Off unless a journey is about it: requests the
+   * worker answers from its cache never reach `page.route`, so a journey that cuts one request
+   * would cut nothing.
+   */
+  serviceWorker?: boolean;
+}
+
 /** Opens the app at a path (a route name such as "/login", or "/" for the gate). */
-export async function openApp(pathname = '/', browser?: Browser): Promise<AppSession> {
+export async function openApp(pathname = '/', browser?: Browser, { serviceWorker = false }: OpenOptions = {}): Promise<AppSession> {
   const ownBrowser = !browser;
   const b = browser ?? (await launchBrowser());
-  const context = await b.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const context = await b.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -59,7 +74,7 @@ export async function openApp(pathname = '/', browser?: Browser): Promise<AppSes
 
 export interface Sessions {
   /** Opens the app at a path, as `openApp` does. */
-  open(pathname?: string, browser?: Browser): Promise<AppSession>;
+  open(pathname?: string, browser?: Browser, options?: OpenOptions): Promise<AppSession>;
   /** Opens the app and logs in with the login form; resolves once the home dashboard shows. */
   signedIn(email: string, password: string): Promise<AppSession>;
   /** A new `seededAccount`, signed in as `signedIn` does. */
@@ -75,8 +90,8 @@ export function sessionsPerTest(): Sessions {
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((s) => s.close()));
   });
-  const open = async (pathname = '/', browser?: Browser) => {
-    const session = await openApp(pathname, browser);
+  const open = async (pathname = '/', browser?: Browser, options?: OpenOptions) => {
+    const session = await openApp(pathname, browser, options);
     opened.push(session);
     return session;
   };

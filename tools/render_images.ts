@@ -34,6 +34,8 @@ export interface ImageJob {
   height: number;
   /** Exact pixel width for store/launcher images that have a fixed size. */
   px?: number;
+  /** Folder of the output under the project, when not assets/ (the web app's icons sit in public/). */
+  dir?: string;
   /** JPEG has no alpha, so transparent pixels are blended onto this colour. */
   flatten?: string;
   place: Place;
@@ -83,6 +85,9 @@ export const JOBS: ImageJob[] = [
   { out: 'adaptive-icon.png', src: 'adaptive-icon.svg', width: 1024, height: 1024, px: 1024, place: 'icon' },
   { out: 'favicon.png', src: 'favicon.svg', width: 48, height: 48, px: 48, place: 'icon' },
   { out: 'splash-icon.png', src: 'splash-icon.svg', width: 1024, height: 1024, px: 1024, place: 'icon' },
+  // The installed web app's icons (manifest and home-screen link). The mark sits inside the
+  // maskable safe circle, so the same picture serves launchers that crop it.
+  ...[180, 192, 512].map((px): ImageJob => ({ out: `icon-${px}.png`, dir: 'public/icons', src: 'app-icon.svg', width: px, height: px, px, place: 'icon' })),
 ];
 
 function rasterise(svg: string, pixelWidth: number) {
@@ -158,7 +163,7 @@ function buildSheet(rendered: { job: ImageJob; data: Buffer }[]): Buffer {
   let tileIndex = 0;
   for (const { job, data } of rendered) {
     // Small images at 4x so their line weights can be checked; large ones at 2x or less.
-    const zoom = job.px === 1024 ? 0.25 : job.width <= 120 ? 4 : job.width <= 200 ? 2 : 1.5;
+    const zoom = job.px !== undefined && job.px >= 180 ? 256 / job.px : job.width <= 120 ? 4 : job.width <= 200 ? 2 : 1.5;
     const w = job.width * zoom;
     const h = job.height * zoom;
     const boxPad = 8 * (zoom >= 2 ? 2 : 1);
@@ -190,15 +195,16 @@ function buildSheet(rendered: { job: ImageJob; data: Buffer }[]): Buffer {
 }
 
 function main(): void {
-  fs.mkdirSync(OUT, { recursive: true });
   const rendered: { job: ImageJob; data: Buffer }[] = [];
   for (const job of JOBS) {
     const data = renderJob(job);
-    fs.writeFileSync(path.join(OUT, job.out), data);
+    const dir = job.dir ? path.join(ROOT, job.dir) : OUT;
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, job.out), data);
     // Bundlers read "@2x" as a pixel-density variant and need the base file beside it; the base
     // is the same picture, so every screen density gets the sharp one.
     const base = job.out.replace(/@2x(\.\w+)$/, '$1');
-    if (base !== job.out) fs.writeFileSync(path.join(OUT, base), data);
+    if (base !== job.out) fs.writeFileSync(path.join(dir, base), data);
     rendered.push({ job, data });
     console.log(`${job.out.padEnd(36)} ${(data.length / 1024).toFixed(1).padStart(7)} KB`);
   }

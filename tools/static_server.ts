@@ -17,7 +17,13 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
+
+// Files whose name stays the same from one export to the next: always asked again, so a new export
+// (its shell, its service worker, its manifest) is seen at once.
+const UNVERSIONED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 /**
  * Serves the app's web export. Any path that is not a file gets index.html, so that a route name
@@ -44,7 +50,7 @@ export async function serveApp(root: string, port: number): Promise<{ url: strin
     stream.once('open', () => {
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        'cache-control': UNVERSIONED.has(path.basename(file)) ? 'no-cache' : 'public, max-age=31536000, immutable',
       });
       stream.pipe(res);
     });

@@ -33,6 +33,8 @@ writeFileSync(path.join(outside, 'secret.txt'), 'SECRET');
 writeFileSync(path.join(root, 'index.html'), 'INDEX');
 writeFileSync(path.join(root, '404.html'), 'NOT FOUND');
 writeFileSync(path.join(root, 'assets', 'app.js'), 'APP');
+writeFileSync(path.join(root, 'sw.js'), 'WORKER');
+writeFileSync(path.join(root, 'manifest.webmanifest'), '{}');
 symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'link-out.txt'));
 symlinkSync(outside, path.join(root, 'folder-out'));
 symlinkSync(path.join(root, 'assets', 'app.js'), path.join(root, 'link-in.js'));
@@ -85,6 +87,20 @@ describe.each(['site', 'app'])('the %s server', (name) => {
     // Refused outright, or answered as any unknown address is.
     if (status !== 400) expect({ status, body }).toEqual({ status: server().name === 'site' ? 404 : 200, body: server().fallback });
   });
+});
+
+// A file whose name stays the same across exports must be asked for again, or a new export's
+// worker and manifest would wait out a year of browser cache.
+test.each([
+  ['/index.html', 'no-cache'],
+  ['/ZarvoTenlowDashboard', 'no-cache'],
+  ['/sw.js', 'no-cache'],
+  ['/manifest.webmanifest', 'no-cache'],
+  ['/assets/app.js', 'public, max-age=31536000, immutable'],
+])('the app server answers %s with cache-control %s', async (p, want) => {
+  const app = servers.find((s) => s.name === 'app')!;
+  const res = await fetch(`http://127.0.0.1:${app.port}${p}`);
+  expect(res.headers.get('cache-control')).toBe(want);
 });
 
 describe('resolveSafe', () => {

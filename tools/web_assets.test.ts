@@ -27,3 +27,32 @@ test('the licence notices shipped with the app are those of the installed packag
   expect(text).toMatch(/^react@19\.2\.3 \(MIT\)$/m);
   expect(readFileSync(LICENCES_FILE, 'utf8')).toBe(text);
 });
+
+describe('the installable web app', () => {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'public', 'manifest.webmanifest'), 'utf8')) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+
+  test('the page links its manifest, which starts the app standalone at its first screen', () => {
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(manifest).toMatchObject({ name: 'Zarvo Tenlow Vero', start_url: '/', display: 'standalone' });
+    // Launchers cut longer names off under the icon.
+    expect(manifest.short_name.length).toBeLessThanOrEqual(12);
+    expect(manifest.icons.map((i) => i.purpose).sort()).toEqual(['any', 'any', 'maskable']);
+  });
+
+  test.each([
+    ...manifest.icons.map((i) => [i.src, i.sizes] as const),
+    ['/icons/icon-180.png', '180x180'] as const,
+  ])('%s is a PNG of %s (npm run images)', (src, sizes) => {
+    const bytes = readFileSync(path.join(root, 'public', src));
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The first chunk (IHDR) holds the width and height.
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(sizes);
+    if (src.endsWith('180.png')) expect(html).toContain(`<link rel="apple-touch-icon" href="${src}" />`);
+  });
+});

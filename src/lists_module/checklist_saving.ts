@@ -7,13 +7,18 @@ import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
 import { failureText } from '../cloud';
-import { listStore, type ListStatus } from './checklist_store';
+import { connection } from '../utils/connection';
+import { listStore, NO_SIGNAL, type ListStatus } from './checklist_store';
 import { getWrapper, isListKind, type ListKind, type SectionModel } from './models/user_model';
 
 export const SAVE_FAILED_TITLE = 'Checklist not saved';
 
-/** How long the header's back control waits for the save before closing the screen anyway. */
-export const SAVE_WAIT_LIMIT_MS = 8000;
+/**
+ * How long the header's back control waits for the save before closing the screen anyway. The
+ * device copy already holds every edit, so the wait only spares a "Saving…" flash on a good line;
+ * the background sync finishes a slower save.
+ */
+export const SAVE_WAIT_LIMIT_MS = 1000;
 const _PENDING = Symbol('pending');
 
 /**
@@ -33,11 +38,16 @@ export async function updateFirestore(title: string, sections: SectionModel[]): 
   return outcome.failure ?? new Error('Unknown failure');
 }
 
-/** The header's words for where a list's edits are. */
+/**
+ * The header's words for where a list's edits are. An edit waiting for its save is safe on the
+ * phone, which is said calmly; "only" is kept for a try that failed, and no signal is said as such.
+ */
 export function statusText(status: ListStatus): string {
   if (status.state === 'saving') return 'Saving…';
   if (status.state === 'saved') return 'Saved to the cloud';
-  return status.reason ? `Saved on this phone only: ${status.reason}` : 'Saved on this phone only';
+  if (status.reason === null) return 'Saved on this phone';
+  if (status.reason === NO_SIGNAL) return 'Saved on this phone · no signal';
+  return `Saved on this phone only: ${status.reason}`;
 }
 
 // Each returns a plain value, so a tick re-renders the screen only when the words or the
@@ -61,23 +71,20 @@ function _delay(ms: number): { done: Promise<void>; cancel: () => void } {
   return { done, cancel: () => clearTimeout(timer) };
 }
 
-// The header's back always leaves the checklist: a notice still on show (often the previous
-// leave's "not saved") must not turn the tap into only closing that notice.
-function _leave(): void {
-  popIfPossible();
-}
-
 function _reportIfFailed(failure: unknown): void {
   if (failure !== null) showNotice(SAVE_FAILED_TITLE, failureText(failure));
 }
 
 /**
  * Saves the list when the user leaves, when `saves`. Returns the header's back action, which waits
- * for the save (up to the limit) before closing; every other way out closes at once.
+ * briefly for the save (not at all with no connection) before closing; every other way out closes
+ * at once.
  */
 export function useSaveOnLeave(title: string, sections: SectionModel[] | null, saves: boolean): () => Promise<void> {
   const navigation = useNavigation();
   const leavingByHeader = useRef(false);
+  // A second tap on the back control while the first one waits: leave now.
+  const leaveNow = useRef<(() => void) | null>(null);
 
   // Back gesture, hardware back and the browser's back button: the screen closes at once and the
   // save runs on behind it.
@@ -90,21 +97,42 @@ export function useSaveOnLeave(title: string, sections: SectionModel[] | null, s
   }, [navigation, saves, title, sections]);
 
   return useCallback(async () => {
-    if (leavingByHeader.current) return;
+    if (leavingByHeader.current) {
+      leaveNow.current?.();
+      return;
+    }
     leavingByHeader.current = true;
-    if (saves) {
+    try {
+      if (!saves) {
+        _leaveIfShown(navigation);
+        return;
+      }
       const save = updateFirestore(title, sections!);
-      // The save is awaited, but a request that never answers must not hold the user here: past
-      // the limit the screen closes and the save's outcome is still reported when it comes.
-      const limit = _delay(SAVE_WAIT_LIMIT_MS);
-      const outcome = await Promise.race([save, limit.done.then(() => _PENDING)]);
-      limit.cancel();
-      _leave();
+      let outcome: unknown = _PENDING;
+      if (!connection.isOffline()) {
+        const limit = _delay(SAVE_WAIT_LIMIT_MS);
+        const tappedAgain = new Promise<typeof _PENDING>((resolve) => {
+          leaveNow.current = () => resolve(_PENDING);
+        });
+        outcome = await Promise.race([save, limit.done.then(() => _PENDING), tappedAgain]);
+        limit.cancel();
+        leaveNow.current = null;
+      }
+      _leaveIfShown(navigation);
+      // A save still under way is reported only if it ends up lost: one the device copy holds
+      // resolves as null and the header of the next visit says where it is.
       if (outcome === _PENDING) void save.then(_reportIfFailed);
       else _reportIfFailed(outcome);
-    } else {
-      _leave();
+    } finally {
+      leavingByHeader.current = false;
     }
-    leavingByHeader.current = false;
-  }, [saves, title, sections]);
+  }, [navigation, saves, title, sections]);
+}
+
+// The header's back always leaves the checklist, even over a notice still on show (often the
+// previous leave's "not saved"). But while the save was awaited the user may have left already
+// (Android back, a swipe, the browser's back) and opened another screen: only a checklist that is
+// still the focused screen is closed, never whatever lies on top by then.
+function _leaveIfShown(navigation: { isFocused(): boolean }): void {
+  if (navigation.isFocused()) popIfPossible();
 }

@@ -5,7 +5,9 @@ import { firestoreError } from '../cloud/errors';
 import { setCloud } from '../cloud';
 import { defaultListsUpdate } from './sections_data';
 import { mergeLists, type StoredItem, type StoredSection } from './merge';
-import { ChecklistStore, deviceKey, SYNC_DELAY_MS, type DeviceStorage } from './checklist_store';
+import { ChecklistStore, deviceKey, SYNC_DELAY_MS, SYNC_MAX_WAIT_MS, type DeviceStorage } from './checklist_store';
+import { statusText } from './checklist_saving';
+import { connectionState } from '../utils/connection_state';
 import { getWrapper } from './models/user_model';
 
 const EMAIL = 'bob@site.com';
@@ -64,7 +66,20 @@ async function tick(store: ChecklistStore, title: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.useRealTimers();
+  connectionState.set('unknown');
 });
+
+/** Stands in for the platform's app-state events; returns the way to send one. */
+function fakeAppState(): { send: (state: string) => void; restore: () => void } {
+  const listeners: ((s: string) => void)[] = [];
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (s: string) => void);
+    return { remove: jest.fn() } as never;
+  });
+  return { send: (state) => listeners.forEach((l) => l(state)), restore: () => spy.mockRestore() };
+}
+
+const checkedTitles = (list: StoredSection[]) => list[0].items!.filter((i) => i.isChecked).map((i) => i.title);
 
 describe('ChecklistStore', () => {
   let store: ChecklistStore | null = null;
@@ -77,14 +92,14 @@ describe('ChecklistStore', () => {
     await s.store.load(EMAIL);
     for (const title of ['Stump set out', 'Ant caps', 'Stump set out', 'Install joists']) {
       await tick(s.store, title);
-      jest.advanceTimersByTime(SYNC_DELAY_MS - 500);
+      jest.advanceTimersByTime(SYNC_DELAY_MS - 1000);
     }
     const device = JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!);
     expect(device.pending).toBe(true);
     expect(device.sections[0].items[5]).toMatchObject({ title: 'Ant caps', isChecked: true });
     expect(s.cloud.users.calls.transact).toBeUndefined();
     expect(s.store.status('frame')).toEqual({ state: 'local', reason: null });
-    await jest.advanceTimersByTimeAsync(600);
+    await jest.advanceTimersByTimeAsync(1100);
     expect(s.cloud.users.calls.transact).toBe(1);
     const items = frameOf(s.cloud.users.stored(EMAIL))[0].items!;
     expect(items.filter((i) => i.isChecked).map((i) => i.title)).toEqual(['Ant caps', 'Install joists']);
@@ -148,21 +163,17 @@ describe('ChecklistStore', () => {
     ['the app goes to the background', 'background'],
     ['the page is hidden', 'inactive'],
   ])('when %s, pending changes are saved at once', async (_case, state) => {
-    const listeners: ((s: string) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (s: string) => void);
-      return { remove: jest.fn() } as never;
-    });
+    const appState = fakeAppState();
     try {
       const s = setup();
       store = s.store;
       await s.store.load(EMAIL);
       await tick(s.store, 'Ant caps');
-      listeners.forEach((l) => l(state));
+      appState.send(state);
       await waitForSaved(s.store);
       expect(s.cloud.users.calls.transact).toBe(1);
     } finally {
-      spy.mockRestore();
+      appState.restore();
     }
   });
 
@@ -209,6 +220,63 @@ describe('ChecklistStore', () => {
     expect(waits).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000]);
   });
 
+  test('a builder who keeps ticking is saved within the bound of the first unsent change, not once per tick', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    store = s.store;
+    await s.store.load(EMAIL);
+    const titlesOf = getWrapper(s.store.model!, 'frame')!.sections![0].items!.map((i) => i.title);
+    const writes = () => s.cloud.users.calls.transact ?? 0;
+    const started = Date.now();
+    const writtenAt: number[] = [];
+    // 30 ticks, one every 2 s: the short delay alone would start again at each one and never fire.
+    for (let i = 0; i < 30; i++) {
+      await tick(s.store, titlesOf[i % titlesOf.length]);
+      for (let ms = 0; ms < 2000; ms += 100) {
+        const before = writes();
+        await jest.advanceTimersByTimeAsync(100);
+        if (writes() > before) writtenAt.push(Date.now() - started);
+      }
+    }
+    expect(writtenAt[0]).toBe(SYNC_MAX_WAIT_MS);
+    for (let i = 1; i < writtenAt.length; i++) expect(writtenAt[i] - writtenAt[i - 1]).toBeLessThanOrEqual(SYNC_MAX_WAIT_MS + 2000);
+    expect(writtenAt.length).toBeLessThanOrEqual(7);
+    await jest.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    expect(s.store.status('frame').state).toBe('saved');
+    expect(frameOf(s.cloud.users.stored(EMAIL))).toEqual(_storedFrame(s.store));
+  });
+
+  test.each([
+    ['before the change', false],
+    ['after a failed try, with its retry waiting', true],
+  ])('with no connection %s nothing is tried until it returns, then it is sent at once', async (_case, failedFirst) => {
+    jest.useFakeTimers();
+    const s = setup();
+    store = s.store;
+    await s.store.load(EMAIL);
+    if (failedFirst) {
+      s.cloud.users.offline = true;
+      await tick(s.store, 'Ant caps');
+      await jest.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+      expect(s.cloud.users.calls.transact).toBe(1);
+      connectionState.set('offline');
+      s.cloud.users.offline = false;
+    } else {
+      connectionState.set('offline');
+      await tick(s.store, 'Ant caps');
+    }
+    expect(s.store.status('frame')).toEqual({ state: 'local', reason: 'no signal' });
+    const tries = s.cloud.users.calls.transact;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect((await s.store.sync('frame')).failure).toMatchObject({ code: 'unavailable' });
+    expect(s.cloud.users.calls.transact).toBe(tries);
+    connectionState.set('online');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.cloud.users.calls.transact).toBe((tries ?? 0) + 1);
+    expect(s.store.status('frame')).toEqual({ state: 'saved', reason: null });
+    expect(checkedTitles(frameOf(s.cloud.users.stored(EMAIL)))).toEqual(['Ant caps']);
+  });
+
   test('signing out forgets the device copies; deleting the account drops them with the document', async () => {
     const s = setup();
     store = s.store;
@@ -236,6 +304,210 @@ describe('ChecklistStore', () => {
     expect(outcome.failure).toMatchObject({ code: 'unavailable' });
   });
 });
+
+describe('refreshing an open list from the cloud', () => {
+  /** Phone A (the store of `setup`) and phone B of the same user, B hearing fake app-state events. */
+  async function twoPhones() {
+    const appState = fakeAppState();
+    const a = setup();
+    const b = new ChecklistStore(() => a.cloud.users, new MemoryStorage());
+    b.onInit();
+    await a.store.load(EMAIL);
+    await b.load(EMAIL);
+    const close = () => {
+      a.store.onClose();
+      b.onClose();
+      appState.restore();
+    };
+    return { a, b, cloud: a.cloud, appState, close };
+  }
+  const shownChecked = (store: ChecklistStore) => checkedTitles(_storedFrame(store));
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  test.each<[string, (p: Awaited<ReturnType<typeof twoPhones>>) => void]>([
+    ['the app comes back to the foreground', (p) => p.appState.send('active')],
+    [
+      'the connection returns',
+      () => {
+        connectionState.set('offline');
+        connectionState.set('online');
+      },
+    ],
+  ])('when %s, the other phone’s ticks show, and this phone’s unsent one is kept and sent', async (_case, trigger) => {
+    const p = await twoPhones();
+    try {
+      await tick(p.a.store, 'Ant caps');
+      await p.a.store.sync('frame');
+      await tick(p.b, 'Install joists');
+      trigger(p);
+      await settle();
+      expect(shownChecked(p.b)).toEqual(['Ant caps', 'Install joists']);
+      expect(p.b.revision('frame')).toBe(1);
+      await p.b.sync('frame');
+      expect(checkedTitles(frameOf(p.cloud.users.stored(EMAIL)))).toEqual(['Ant caps', 'Install joists']);
+      expect(p.b.isPending('frame')).toBe(false);
+    } finally {
+      p.close();
+    }
+  });
+
+  test('an unchanged cloud copy leaves the list and its editors alone', async () => {
+    const p = await twoPhones();
+    try {
+      const before = getWrapper(p.b.model!, 'frame')!.sections!;
+      const gets = p.cloud.users.calls.get;
+      await p.b.refresh();
+      expect(p.cloud.users.calls.get).toBe(gets! + 1);
+      expect(p.b.revision('frame')).toBe(0);
+      expect(getWrapper(p.b.model!, 'frame')!.sections).toBe(before);
+    } finally {
+      p.close();
+    }
+  });
+
+  test('a save that lands while the read is out is not undone by the older copy read', async () => {
+    const s = setup();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const users = Object.create(s.cloud.users) as typeof s.cloud.users;
+    const store = new ChecklistStore(() => users, new MemoryStorage());
+    try {
+      await store.load(EMAIL);
+      // The next read takes its copy at once but answers only after the save has landed.
+      users.get = async (id: string) => {
+        const snapshot = await s.cloud.users.get(id);
+        await held;
+        return snapshot;
+      };
+      const refreshed = store.refresh();
+      await new Promise((r) => setTimeout(r, 0));
+      await tick(store, 'Ant caps');
+      await store.sync('frame');
+      release();
+      await refreshed;
+      expect(shownChecked(store)).toEqual(['Ant caps']);
+      expect(store.isPending('frame')).toBe(false);
+      expect(checkedTitles(frameOf(s.cloud.users.stored(EMAIL)))).toEqual(['Ant caps']);
+    } finally {
+      store.onClose();
+    }
+  });
+
+  test.each<[string, (p: Awaited<ReturnType<typeof twoPhones>>) => Promise<void>, number]>([
+    ['two calls at once share one read', async (p) => void (await Promise.all([p.b.refresh(), p.b.refresh()])), 1],
+    [
+      'none with no connection',
+      async (p) => {
+        connectionState.set('offline');
+        await p.b.refresh();
+      },
+      0,
+    ],
+    [
+      'none while a save is in flight',
+      async (p) => {
+        await tick(p.b, 'Install joists');
+        p.cloud.latencyMs = 50;
+        const save = p.b.sync('frame');
+        await p.b.refresh();
+        await save;
+      },
+      0,
+    ],
+  ])('one read, not a storm: %s', async (_case, act, reads) => {
+    const p = await twoPhones();
+    try {
+      const gets = p.cloud.users.calls.get!;
+      await act(p);
+      expect(p.cloud.users.calls.get! - gets).toBe(reads);
+    } finally {
+      p.close();
+    }
+  });
+});
+
+describe('the save line', () => {
+  type Setup = ReturnType<typeof setup>;
+  // Each case brings a store with one tick into a state; the line must read calmly unless a try
+  // truly failed.
+  test.each<[string, string, (s: Setup) => Promise<void>]>([
+    ['nothing changed', 'Saved to the cloud', async () => {}],
+    ['a tick waiting for the short delay', 'Saved on this phone', async (s) => tick(s.store, 'Ant caps')],
+    [
+      'the request in flight',
+      'Saving…',
+      async (s) => {
+        s.cloud.latencyMs = 60_000;
+        await tick(s.store, 'Ant caps');
+        void s.store.sync('frame');
+      },
+    ],
+    [
+      'no connection, at once',
+      'Saved on this phone · no signal',
+      async (s) => {
+        connectionState.set('offline');
+        await tick(s.store, 'Ant caps');
+      },
+    ],
+    [
+      'no connection while the request is out',
+      'Saved on this phone · no signal',
+      async (s) => {
+        s.cloud.latencyMs = 60_000;
+        await tick(s.store, 'Ant caps');
+        void s.store.sync('frame');
+        connectionState.set('offline');
+      },
+    ],
+    [
+      'a refused try',
+      'Saved on this phone only: the cloud refused it',
+      async (s) => {
+        await tick(s.store, 'Ant caps');
+        s.cloud.users.failNext('transact', firestoreError('permission-denied'));
+        await s.store.sync('frame');
+      },
+    ],
+    [
+      'the try again after a failed one, in flight',
+      'Saved on this phone only: no connection',
+      async (s) => {
+        await tick(s.store, 'Ant caps');
+        s.cloud.users.failNext('transact', firestoreError('unavailable'));
+        await s.store.sync('frame');
+        s.cloud.latencyMs = 60_000;
+        void s.store.sync('frame');
+      },
+    ],
+    [
+      'saved',
+      'Saved to the cloud',
+      async (s) => {
+        await tick(s.store, 'Ant caps');
+        await s.store.sync('frame');
+      },
+    ],
+  ])('%s: "%s"', async (_case, words, arrange) => {
+    jest.useFakeTimers();
+    const s = setup();
+    try {
+      await s.store.load(EMAIL);
+      await arrange(s);
+      expect(statusText(s.store.status('frame'))).toBe(words);
+    } finally {
+      s.store.onClose();
+    }
+  });
+});
+
+function _storedFrame(store: ChecklistStore): StoredSection[] {
+  return getWrapper(store.model!, 'frame')!.sections!.map((x) => x.toJson() as unknown as StoredSection);
+}
 
 async function waitForSaved(store: ChecklistStore) {
   for (let i = 0; i < 50 && store.hasPending(); i++) await new Promise((r) => setTimeout(r, 10));

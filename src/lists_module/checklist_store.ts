@@ -4,11 +4,13 @@
 // reload, an app kill or no signal loses nothing drawn on screen; they reach the cloud in the
 // background (a few seconds after the last change, on leaving a list, when the app is hidden, at
 // start-up and when the connection returns), merged per item with what another device saved.
-import { AppState, type AppStateStatus, type NativeEventSubscription, Platform } from 'react-native';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, type UserDocuments } from '../cloud';
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
+import { connection } from '../utils/connection';
+import { firestoreError } from '../cloud/errors';
 import { defaultListsUpdate } from './sections_data';
 import { mergeLists, mergeRemovals, sameLists, type StoredSection } from './merge';
 import {
@@ -31,6 +33,13 @@ export const USER_DOES_NOT_EXIST = 'User does not exist!';
 
 /** How long after the last change a list is saved. */
 export const SYNC_DELAY_MS = 3000;
+/**
+ * The longest a change waits for the cloud however often the user keeps tapping: the delay starts
+ * again at each change, but never past this long after the first change not yet sent.
+ */
+export const SYNC_MAX_WAIT_MS = 10000;
+/** The reason a list gives while the platform says there is no connection. */
+export const NO_SIGNAL = 'no signal';
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60000;
 
@@ -173,12 +182,16 @@ export class ChecklistStore extends Controller {
   private listeners = new Set<() => void>();
   private version = 0;
   private appState: NativeEventSubscription | null = null;
-  private readonly onOnline = () => void this.syncAll();
+  private connectionWatch: (() => void) | null = null;
+  /** When the oldest change not yet sent to the cloud was made, per list. */
+  private unsentSince = new WeakMap<KindState, number>();
+  private refreshing: Promise<void> | null = null;
 
   constructor(
     private readonly users: () => UserDocuments = () => getCloud().users,
     private readonly storage: DeviceStorage = AsyncStorage,
     private readonly delayMs = SYNC_DELAY_MS,
+    private readonly maxWaitMs = SYNC_MAX_WAIT_MS,
   ) {
     super();
   }
@@ -187,15 +200,29 @@ export class ChecklistStore extends Controller {
     this.appState = AppState.addEventListener('change', (state: AppStateStatus) => {
       // Going to the background (or a hidden page) may be the last chance before the system ends
       // the app; coming back is a good moment to retry what failed.
-      if (state !== 'active' || this.anyFailed()) void this.syncAll();
+      // Back in front, another phone may have ticked meanwhile: one read brings its edits in.
+      if (state !== 'active') void this.syncAll();
+      else void (this.anyFailed() ? this.syncAll() : Promise.resolve()).then(() => this.refresh());
     });
-    if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    const watchState = connection.subscribe((next) => {
+      // Nothing would get through: no timer fires against a dead network, and the header says so
+      // at once instead of after the cloud's time limit.
+      if (next === 'offline') for (const kindState of this.kinds.values()) this.clearTimers(kindState);
+      this.emit();
+    });
+    // What waited for the connection goes up, then one read brings in what other phones did.
+    const watchReturn = connection.onReconnect(() => void this.syncAll().then(() => this.refresh()));
+    this.connectionWatch = () => {
+      watchState();
+      watchReturn();
+    };
   }
 
   override onClose(): void {
     this.appState?.remove();
     this.appState = null;
-    if (Platform.OS === 'web' && typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+    this.connectionWatch?.();
+    this.connectionWatch = null;
     for (const state of this.kinds.values()) this.clearTimers(state);
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
@@ -219,7 +246,10 @@ export class ChecklistStore extends Controller {
   status(kind: ListKind): ListStatus {
     const state = this.kinds.get(kind);
     if (!state) return { state: 'saved', reason: null };
-    if (state.saving) return { state: 'saving', reason: null };
+    if ((state.pending || state.saving) && connection.isOffline()) return { state: 'local', reason: NO_SIGNAL };
+    // A try again after a failure is quiet: the header keeps saying where the edits are rather
+    // than flicking to "Saving…" at every try.
+    if (state.saving && state.failure === null) return { state: 'saving', reason: null };
     if (state.pending) return { state: 'local', reason: state.failure };
     return { state: 'saved', reason: null };
   }
@@ -453,9 +483,22 @@ export class ChecklistStore extends Controller {
     state.seq++;
     state.pending = true;
     this.writeDevice(kind, state);
-    if (state.delay) clearTimeout(state.delay);
-    if (!state.retry) state.delay = setTimeout(() => void this.sync(kind), this.delayMs);
+    this.scheduleSync(kind, state);
     this.emitSoon();
+  }
+
+  // One write for a short burst of changes, a few seconds after the last; a builder who keeps
+  // ticking still gets a save within the upper bound of the first change not yet sent.
+  private scheduleSync(kind: ListKind, state: KindState): void {
+    if (state.delay) clearTimeout(state.delay);
+    state.delay = null;
+    const now = Date.now();
+    const since = this.unsentSince.get(state) ?? now;
+    this.unsentSince.set(state, since);
+    // A failed try has its own timer; with no connection the reconnect sends it.
+    if (state.retry || connection.isOffline()) return;
+    const wait = Math.min(this.delayMs, Math.max(0, since + this.maxWaitMs - now));
+    state.delay = setTimeout(() => void this.sync(kind), wait);
   }
 
   private emitPending: ReturnType<typeof setTimeout> | null = null;
@@ -517,6 +560,12 @@ export class ChecklistStore extends Controller {
     }
     if (!state.pending) return Promise.resolve({ failure: null, keptOnDevice: true });
     this.clearTimers(state);
+    if (connection.isOffline()) {
+      // Not even tried: the request would only wait out the cloud's time limit. The reconnect sends it.
+      return Promise.resolve({ failure: firestoreError('unavailable'), keptOnDevice: !state.deviceFailed });
+    }
+    // What is on screen now goes with this save; a change from here on starts a new wait.
+    this.unsentSince.delete(state);
     const run = this.save(kind, state);
     state.saving = run;
     this.emit();
@@ -535,7 +584,6 @@ export class ChecklistStore extends Controller {
     const seq = state.seq;
     const base = state.base;
     const extras = this.extras(kind, state);
-    debugLog('updateFirestore.....');
     try {
       const update = await this.users().transact(email, (data) => {
         const remote = _storedOrNull(data[kind]);
@@ -570,7 +618,7 @@ export class ChecklistStore extends Controller {
       const after = this.sectionsOf(kind);
       state.pending = (after ? !sameLists(_stored(after), written) : false) || signOffMoved;
       this.writeDevice(kind, state);
-      if (state.pending && !state.delay) state.delay = setTimeout(() => void this.sync(kind), this.delayMs);
+      if (state.pending && !state.delay) this.scheduleSync(kind, state);
       return { failure: null, keptOnDevice: true };
     } catch (e) {
       debugLog(`Checklist ${kind} kept on this device, not saved to the cloud: ${failureText(e)}`);
@@ -579,12 +627,79 @@ export class ChecklistStore extends Controller {
       state.retryMs = Math.min(RETRY_MAX_MS, state.retryMs === 0 ? RETRY_FIRST_MS : state.retryMs * 2);
       if (state.delay) clearTimeout(state.delay);
       state.delay = null;
+      // The connection went while the request was out: the reconnect tries again, not a timer.
+      if (connection.isOffline()) return { failure: e, keptOnDevice: !state.deviceFailed };
       state.retry = setTimeout(() => {
         state.retry = null;
         void this.sync(kind);
       }, state.retryMs);
       return { failure: e, keptOnDevice: !state.deviceFailed };
     }
+  }
+
+  // ---- refreshing from the cloud
+
+  /**
+   * Brings another device's edits into the lists this one shows, with one read of the document
+   * (the lite SDK has no listener). Edits here not yet sent are kept, merged as a save would.
+   * Skipped with no connection or while a save is under way (the save merges for itself); calls
+   * made while a read is out share it.
+   */
+  refresh(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
+    const email = this.account;
+    if (!email || !this.model || connection.isOffline() || this.anySaving()) return Promise.resolve();
+    const run = this.readAndMerge(email).finally(() => {
+      if (this.refreshing === run) this.refreshing = null;
+    });
+    this.refreshing = run;
+    return run;
+  }
+
+  private anySaving(): boolean {
+    return [...this.kinds.values()].some((s) => s.saving !== null);
+  }
+
+  private async readAndMerge(email: string): Promise<void> {
+    // A save that ends while the read is out leaves a newer copy than the one read: that list is
+    // left as the save made it.
+    const basesBefore = new Map([...this.kinds.values()].map((state) => [state, state.base]));
+    let snapshot: DocSnapshot;
+    try {
+      snapshot = await this.users().get(email);
+    } catch (e) {
+      debugLog('Checklists not refreshed from the cloud: ' + failureText(e));
+      return;
+    }
+    if (this.account !== email || !snapshot.exists || !snapshot.data) return;
+    const data = snapshot.data;
+    let moved = false;
+    for (const [kind, state] of this.kinds) {
+      const remote = _storedOrNull(data[kind]);
+      const current = this.sectionsOf(kind);
+      // A save that started meanwhile reads the cloud itself.
+      if (state.saving || basesBefore.get(state) !== state.base || !current) continue;
+      // With no edits waiting here the cloud's sign-off and removals are taken as they are; edits
+      // waiting go up with their own, settled by the save.
+      if (!state.pending) {
+        this.takeCloudExtras(kind, data, state);
+        moved = true;
+      }
+      if (!remote || sameLists(remote, state.base)) continue;
+      const now = _stored(current);
+      const removals = { local: this.extras(kind, state).removed, remote: _removalsIn(data, kind) };
+      const shown = state.pending ? mergeLists(state.base, now, remote, removals) : remote;
+      state.base = remote;
+      if (!sameLists(shown, now)) {
+        this.replaceShown(kind, current, shown);
+        state.revision++;
+        moved = true;
+      }
+      state.pending = !sameLists(shown, remote);
+      this.writeDevice(kind, state);
+      if (state.pending && !state.delay && !state.retry) this.scheduleSync(kind, state);
+    }
+    if (moved) this.emit();
   }
 
   // ---- sign-off and removals

@@ -17,6 +17,7 @@ import { type UserModel, type JsonMap } from './models/user_model';
 import { getTheList } from './checklist_loading';
 import { SAVE_WAIT_LIMIT_MS, updateFirestore } from './checklist_saving';
 import { listStore } from './checklist_store';
+import { connectionState } from '../utils/connection_state';
 
 // Records which fonts were asked for, and when.
 jest.mock('expo-font', () => {
@@ -141,21 +142,83 @@ describe('DetailsItemWidget', () => {
     expect(subfloor.items.at(-1)).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
     expect(after.frame).toHaveLength(9);
     expect({ ...after, frame: undefined }).toEqual({ ...before, frame: undefined });
-    expect(debugLogLines.all()).toContain('updateFirestore.....');
+    // One save, one log line.
+    expect(debugLogLines.all().filter((line) => line === 'updateFirestore.....')).toHaveLength(1);
     expect(currentNotice()).toBeNull();
   });
 
-  test('the header waits for the save before closing; a second tap meanwhile does nothing more', async () => {
-    const cloud = registeredCloud();
-    await openChecklist('Fix', { isGuest: false, cloud });
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Install skirts' }));
-    cloud.latencyMs = 300;
-    fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
-    fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
-    await flush();
-    expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
-    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
-    expect(cloud.users.calls.transact).toBe(1);
+  describe('leaving by the header', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+      connectionState.set('unknown');
+    });
+
+    /** Ticks one Fix item, then taps "FIX" with the cloud answering after `latencyMs`. */
+    async function tapBackAfterTick(latencyMs: number, connected: 'online' | 'offline' | 'unknown' = 'unknown') {
+      const cloud = registeredCloud();
+      await openChecklist('Fix', { isGuest: false, cloud });
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Install skirts' }));
+      await flush();
+      jest.useFakeTimers();
+      cloud.latencyMs = latencyMs;
+      act(() => connectionState.set(connected));
+      fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
+      return cloud;
+    }
+    const advance = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    const fixSkirtsStored = (cloud: FakeCloud) => (cloud.users.stored(EMAIL)!.fix as { items: JsonMap[] }[])[0].items[0].isChecked;
+
+    test.each([
+      ['a quick save: closes as soon as it is in the cloud', 300, 'online', 200, 200],
+      ['a stalled cloud: closes at the limit, the save finishes behind', SAVE_WAIT_LIMIT_MS * 20, 'online', SAVE_WAIT_LIMIT_MS - 100, 200],
+      ['a stalled cloud, state not known yet: the same', SAVE_WAIT_LIMIT_MS * 20, 'unknown', SAVE_WAIT_LIMIT_MS - 100, 200],
+    ] as const)('%s', async (_case, latency, connected, stillOpenAt, closedAfter) => {
+      const cloud = await tapBackAfterTick(latency, connected);
+      await advance(stillOpenAt);
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
+      await advance(closedAfter);
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
+      await advance(latency);
+      // A save the device copy held all along is no lost save, however late it lands.
+      expect(currentNotice()).toBeNull();
+      expect(fixSkirtsStored(cloud)).toBe(true);
+      expect(cloud.users.calls.transact).toBe(1);
+    });
+
+    test('with no connection it closes at once and tries no write', async () => {
+      const cloud = await tapBackAfterTick(0, 'offline');
+      await advance(0);
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
+      expect(cloud.users.calls.transact).toBeUndefined();
+      expect(currentNotice()).toBeNull();
+    });
+
+    test('a second tap while the save is awaited leaves at once, and the save still runs only once', async () => {
+      const cloud = await tapBackAfterTick(SAVE_WAIT_LIMIT_MS * 5, 'online');
+      await advance(100);
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
+      fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
+      await advance(0);
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
+      await advance(SAVE_WAIT_LIMIT_MS * 5);
+      expect(cloud.users.calls.transact).toBe(1);
+      expect(fixSkirtsStored(cloud)).toBe(true);
+    });
+
+    test('going back another way while the save is awaited, then opening another list: that list stays open', async () => {
+      await tapBackAfterTick(SAVE_WAIT_LIMIT_MS / 2, 'online');
+      await advance(50);
+      act(() => navigationRef.goBack());
+      await advance(0);
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
+      fireEvent.press(screen.getByRole('button', { name: 'Frame' }));
+      await advance(SAVE_WAIT_LIMIT_MS * 2);
+      expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
+      expect(screen.getByRole('button', { name: 'FRAME' })).toBeTruthy();
+    });
   });
 
   test('leaving with nothing changed writes nothing', async () => {
@@ -174,7 +237,7 @@ describe('DetailsItemWidget', () => {
     const cloud = registeredCloud();
     const { record } = await openChecklist('Lock Up', { isGuest: false, cloud });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Install fascias and barges' }));
-    await waitFor(() => expect(screen.getByTestId('list-status')).toHaveTextContent('Saved on this phone only'));
+    await waitFor(() => expect(screen.getByTestId('list-status')).toHaveTextContent('Saved on this phone', { exact: true }));
     cloud.users.failNext('transact', firestoreError('permission-denied'));
     await leave();
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
@@ -219,32 +282,6 @@ describe('DetailsItemWidget', () => {
     act(() => showNotice('Checklist not saved', 'An earlier failure'));
     fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
-  });
-
-  test('a save that never answers holds the header back no longer than the limit', async () => {
-    const cloud = registeredCloud();
-    await openChecklist('Fix', { isGuest: false, cloud });
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Install skirts' }));
-    jest.useFakeTimers();
-    try {
-      cloud.latencyMs = SAVE_WAIT_LIMIT_MS * 3;
-      fireEvent.press(screen.getByRole('button', { name: 'FIX' }));
-      await act(async () => {
-        jest.advanceTimersByTime(SAVE_WAIT_LIMIT_MS - 100);
-      });
-      expect(stackNames()).toEqual(['/ZarvoListsDashboard', '/DetailsItemWidget']);
-      await act(async () => {
-        jest.advanceTimersByTime(200);
-      });
-      expect(stackNames()).toEqual(['/ZarvoListsDashboard']);
-      await act(async () => {
-        jest.advanceTimersByTime(SAVE_WAIT_LIMIT_MS * 3);
-      });
-      expect(currentNotice()).toBeNull();
-      expect((cloud.users.stored(EMAIL)!.fix as { items: JsonMap[] }[])[0].items[0].isChecked).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   test('a guest ticks, leaves and reopens: everything is unticked, nothing was written or looked up', async () => {

@@ -1,5 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- the platform's own field, whose focus the editor asks for
+import { TextInput as PlatformTextInput } from 'react-native';
 import { ChecklistSection } from './section';
 import { Items } from '../models/user_model';
 import { Sections } from '../sections_data';
@@ -80,6 +82,25 @@ describe('ChecklistSection', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(lastList().at(-1)).toMatchObject({ title: 'Order flashing', isRemovable: true, isChecked: false });
     expect(screen.getByPlaceholderText('Add a new item')).toHaveDisplayValue('');
+  });
+
+  test.each([
+    ['the return key', () => fireEvent(screen.getByPlaceholderText('Add a new item'), 'submitEditing')],
+    ['"Add"', () => fireEvent.press(screen.getByRole('button', { name: 'Add' }))],
+  ])('after adding by %s the field has the focus again, so items can be typed one after another', (_way, add) => {
+    const focus = jest.spyOn(PlatformTextInput.prototype, 'focus');
+    try {
+      const { lastList } = setup([]);
+      for (const text of ['Buy screws', 'Ring plumber']) {
+        focus.mockClear();
+        fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), text);
+        add();
+        expect(focus).toHaveBeenCalledTimes(1);
+      }
+      expect(lastList().map((i) => i.title)).toEqual(['Buy screws', 'Ring plumber']);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   test.each([

@@ -1,5 +1,5 @@
-import React, { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Platform, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/icons';
 import { Colors } from '../../utils/styles';
@@ -109,6 +109,11 @@ const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, note, do
 
 const _REMOVE_RED = '#F44336';
 
+const _WHOLLY_SHOWN = { itemVisiblePercentThreshold: 100 };
+// Up to this many rows the list has them measured or close: it glides to its end.
+const _LONG_SECTION = 100;
+const _FOLLOW_MS = 1500;
+
 // A title of thousands of letters without a space still wraps inside the row (the browser would
 // otherwise lay it out as one line and push the buttons out of view).
 const _wrapAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap: 'anywhere' } : {}) as object;
@@ -126,8 +131,25 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
   const [version, setVersion] = useState(0);
   const [text, setText] = useState('');
   const scrollRef = useRef<FlatList<Items>>(null);
-  const contentHeight = useRef(0);
+  const fieldRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  // Set by an addition until the new last row is wholly in view: the list follows its own end.
+  const followEnd = useRef(false);
   const viewportHeight = useRef(0);
+  // The list lets itself be scrolled only as far as the rows it has measured, and measures a
+  // batch at a time: the end of a long section is reached by drawing the list afresh from its last
+  // row (the rows above are drawn as the user scrolls up).
+  const [endRound, setEndRound] = useState(0);
+  // Only while following: the list holds its rows around this index until it has scrolled, which
+  // scrolled back to the very top would leave the top undrawn.
+  const [startIndex, setStartIndex] = useState<number | undefined>(undefined);
+  const followTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const _stopFollowing = useCallback(() => {
+    followEnd.current = false;
+    if (followTimer.current) clearTimeout(followTimer.current);
+    followTimer.current = null;
+    setStartIndex(undefined);
+  }, []);
+  useEffect(() => _stopFollowing, [_stopFollowing]);
   const _rebuildAndHandBack = useCallback(() => {
     setVersion((v) => v + 1);
     onChanged(list);
@@ -184,18 +206,42 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
     [list, _rebuildAndHandBack, handover],
   );
 
-  // The end of the list as laid out now, before the row just added: the new row then sits where
-  // the blank space below the list was, in view.
+  // The list only lays out rows near what is shown, and guesses the height of the rest; in a long
+  // section the end measured before the addition can be thousands of rows off. So the list goes to
+  // its end and keeps following it while the rows drawn there replace the guess, until the new row
+  // is wholly in view (or the user takes the list in hand).
   const scrollToEnd = useCallback(() => {
-    const maxOffset = Math.max(0, contentHeight.current - viewportHeight.current);
-    scrollRef.current?.scrollToOffset({ offset: maxOffset, animated: true });
-  }, []);
+    _stopFollowing();
+    followEnd.current = true;
+    // Not for good: rows measured later, as the user scrolls back up, must not pull the list down.
+    followTimer.current = setTimeout(_stopFollowing, _FOLLOW_MS);
+    if (list.length > _LONG_SECTION) {
+      setEndRound((round) => round + 1);
+      setStartIndex(list.length - 1);
+    } else {
+      scrollRef.current?.scrollToEnd({ animated: true });
+    }
+  }, [list, _stopFollowing]);
+  // The list is the editor's own for good, so this stays one function, as the list requires.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Items>[] }) => {
+      // A list drawn afresh from its end shows its last row at once, before the rows above have
+      // their heights: there only the time limit ends the following.
+      if (followEnd.current && list.length <= _LONG_SECTION && viewableItems.some((token) => token.index === list.length - 1)) {
+        _stopFollowing();
+      }
+    },
+    [list, _stopFollowing],
+  );
 
   // A title of only spaces shows as a blank row that cannot be told apart: refused like an empty one.
   const _onAdd = () => {
     if (text.trim() === '') return;
     _addItem(text);
     scrollToEnd();
+    // Items are typed one after another: the field keeps (or, after a press on "Add", takes back)
+    // the focus, so the next text typed goes into it rather than nowhere.
+    fieldRef.current?.focus();
   };
 
   const renderItem = useCallback(
@@ -221,6 +267,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
         {title}
       </Text>
       <FlatList
+        key={endRound > 0 ? `end-${endRound}` : 'top'}
         ref={scrollRef}
         style={styles.list}
         data={list}
@@ -231,9 +278,13 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        // The web's list takes every scroll for a drag, its own scrolling to a new row included,
+        // and would take the focus from the field; it has no on-screen keyboard to put away.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         initialNumToRender={20}
         windowSize={7}
+        initialScrollIndex={startIndex}
+        onScrollToIndexFailed={() => scrollRef.current?.scrollToEnd({ animated: false })}
         ListEmptyComponent={<Text style={styles.empty}>No items yet. Add your own below.</Text>}
         ListFooterComponent={
           <>
@@ -241,15 +292,25 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
             <View style={styles.footer} />
           </>
         }
-        onContentSizeChange={(_w, h) => {
-          contentHeight.current = h;
-        }}
         onLayout={(e: LayoutChangeEvent) => {
           viewportHeight.current = e.nativeEvent.layout.height;
         }}
+        onContentSizeChange={(_w, h) => {
+          if (!followEnd.current) return;
+          // The content's own height, not the list's idea of where its last row is: that row may
+          // have been measured before the space above it was there.
+          scrollRef.current?.scrollToOffset({ offset: Math.max(0, h - viewportHeight.current), animated: false });
+          // Drawn afresh from its end, the list sizes the space above its rows only when drawn
+          // again, once it knows how high a row is.
+          if (startIndex !== undefined) setVersion((v) => v + 1);
+        }}
+        onScrollBeginDrag={_stopFollowing}
+        viewabilityConfig={_WHOLLY_SHOWN}
+        onViewableItemsChanged={onViewableItemsChanged}
       />
       <View style={[styles.entryRow, { paddingBottom: 12 + bottomInset }]}>
         <TextInput
+          ref={fieldRef}
           style={styles.entryField}
           value={text}
           onChangeText={setText}
@@ -259,6 +320,8 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
           returnKeyType="done"
           // The keyboard's return key adds, as "Add" does; the keyboard stays up for the next item.
           submitBehavior="submit"
+          // The web reads only this older prop: without it the return key blurs the field.
+          blurOnSubmit={false}
           onSubmitEditing={_onAdd}
         />
         <Pressable
