@@ -383,6 +383,16 @@ export class AuthController extends Controller {
     return snapshot;
   }
 
+  /** The reset page starts from the address typed on the login form, when there is one. */
+  carryLoginEmailToReset(): void {
+    if (this.emailController.text) this.resetEmailController.setText(this.emailController.text);
+  }
+
+  /** The login form takes back the address of the reset page, when there is one. */
+  carryResetEmailToLogin(): void {
+    if (this.resetEmailController.text) this.emailController.setText(this.resetEmailController.text);
+  }
+
   clearControllers(): void {
     this.emailController.clear();
     this.passwordController.clear();

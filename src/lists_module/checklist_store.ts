@@ -834,16 +834,16 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * Drops the device copies and deletes the document. Resolves with whether a document was
-   * there; fails when the cloud could not be read or the delete failed.
+   * Deletes the document, then drops the device copies. Resolves with whether a document was
+   * there; fails when the cloud could not be read or the delete failed, and then the device keeps
+   * its copies: until the cloud's copy is gone they may be the only record of the latest edits.
    */
   async deleteDocument(email: string): Promise<boolean> {
-    await this.forget(email);
     const users = this.users();
     const snapshot = await users.get(email);
-    if (!snapshot.exists) return false;
-    await users.delete(email);
-    return true;
+    if (snapshot.exists) await users.delete(email);
+    await this.forget(email);
+    return snapshot.exists;
   }
 }
 

@@ -6,6 +6,7 @@ import { Text } from '../widgets/text';
 import { LogoBanner } from '../widgets/banner';
 import { MenuIcon } from '../widgets/icons';
 import { DrawerScaffold, type DrawerFrame } from '../widgets/custom_appbar';
+import { WebColumn } from '../widgets/web_column';
 import { drawerAccount } from './drawer_account';
 import { images } from '../utils/assets';
 import { config } from '../config';
@@ -53,8 +54,7 @@ export const Dashboard = observer(function Dashboard(_props: object) {
       pushWithReveal(screen, { isGuest });
     });
 
-  return (
-    <DrawerScaffold frameRef={drawer} account={drawerAccount}>
+  const page = (
       <SafeAreaView style={styles.page} edges={['top']}>
         <View style={styles.topBar}>
           <Pressable
@@ -107,6 +107,10 @@ export const Dashboard = observer(function Dashboard(_props: object) {
           </View>
         </ScrollView>
       </SafeAreaView>
+  );
+  return (
+    <DrawerScaffold frameRef={drawer} account={drawerAccount}>
+      <WebColumn background={Colors.homeBackground}>{page}</WebColumn>
     </DrawerScaffold>
   );
 });

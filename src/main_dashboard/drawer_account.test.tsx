@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';
 import { firestoreError } from '../cloud/errors';
@@ -56,6 +57,47 @@ beforeEach(async () => {
   secureStore.clear();
 });
 
+/** The device's back key as the platform gives it: the latest listener first, until one takes it. */
+function backKey() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  return async () => {
+    await act(async () => {
+      for (const listener of [...listeners].reverse()) if (listener()) return;
+    });
+  };
+}
+
+const menuOpen = () => screen.queryByRole('button', { name: 'Close menu' }) !== null;
+
+describe('the back key with the drawer open', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('closes the drawer and stays on the home', async () => {
+    const pressBack = backKey();
+    await signedInDashboard();
+    await press('Menu');
+    expect(menuOpen()).toBe(true);
+    await pressBack();
+    // The panel slides away before it goes.
+    await waitFor(() => expect(menuOpen()).toBe(false), { timeout: 3000 });
+    expect(stack()).toEqual(['/Dashboard']);
+  });
+
+  test('closes a dialog opened from the drawer first, and leaves the drawer open', async () => {
+    const pressBack = backKey();
+    await signedInDashboard();
+    await askToDelete();
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('Delete your Account?')).toBeNull());
+    expect(stack()).toEqual(['/Dashboard']);
+    expect(menuOpen()).toBe(true);
+  });
+});
+
 describe('account drawer', () => {
   test('"Logout" signs out, forgets the remembered sign-in and leaves the login screen alone', async () => {
     const app = await signedInDashboard();
@@ -94,6 +136,33 @@ describe('account drawer', () => {
       expect(app.cloud.auth.currentUser?.email).toBe(EMAIL);
       expect(JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!).pending).toBe(true);
     }
+  });
+
+  test('the question goes by itself, and the sign-out follows, once the changes reach the cloud', async () => {
+    const app = await signedInDashboard();
+    const store = listStore();
+    await act(async () => {
+      await store.load(EMAIL);
+    });
+    app.cloud.users.offline = true;
+    act(() => {
+      const sections = getWrapper(store.model!, 'frame')!.sections!;
+      sections[0].items![0].isChecked = true;
+      store.changed('frame', sections);
+    });
+    await press('Menu');
+    await press('Logout');
+    await waitFor(() => expect(screen.getByText(UNSAVED_TITLE)).toBeTruthy());
+    // The connection is back and the retry gets through.
+    app.cloud.users.offline = false;
+    await act(async () => {
+      await store.syncAll();
+    });
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(screen.queryByText(UNSAVED_TITLE)).toBeNull();
+    expect(app.cloud.auth.currentUser).toBeNull();
+    const frame = app.cloud.users.stored(EMAIL)!.frame as { items: { isChecked: boolean }[] }[];
+    expect(frame[0].items[0].isChecked).toBe(true);
   });
 
   test('"Cancel" changes nothing', async () => {
@@ -159,23 +228,44 @@ describe('account drawer', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
-  test.each([
-    ['no document', (app: AppRender) => app.cloud.users.put('other@site.com', {}), 'No user document found for email: bob@site.com', null],
-    [
-      'a failed document deletion',
-      (app: AppRender) => app.cloud.users.failNext('delete', firestoreError('permission-denied')),
-      'Error deleting user data: [firestore/permission-denied] Missing or insufficient permissions.',
-      'Error deleting user data:',
-    ],
-  ])('%s: the account is deleted all the same', async (_name, arrange, logLine, noticeTitle) => {
+  test('a user without a document can still delete the account', async () => {
     const app = await signedInDashboard({ document: false });
-    if (noticeTitle) app.cloud.users.put(EMAIL, { uid: 'x', email: EMAIL });
-    arrange(app);
+    app.cloud.users.put('other@site.com', {});
     await askToDelete();
     await press('Delete');
     await waitFor(() => expect(app.cloud.auth.hasAccount(EMAIL)).toBe(false));
-    expect(debugLogLines.all()).toContain(logLine);
-    if (noticeTitle) expect(currentNotice()?.title).toBe(noticeTitle);
+    expect(debugLogLines.all()).toContain('No user document found for email: bob@site.com');
+    expect(currentNotice()?.title).toBe('Success:');
+  });
+
+  test.each([
+    ['Firestore cannot be reached', (app: AppRender) => (app.cloud.users.offline = true), 'unavailable'],
+    ['the document cannot be read', (app: AppRender) => app.cloud.users.failNext('get', firestoreError('unavailable')), 'unavailable'],
+    ['the delete is refused', (app: AppRender) => app.cloud.users.failNext('delete', firestoreError('permission-denied')), 'permission-denied'],
+  ])('when %s nothing is deleted: account, document, device copies and session stay, and the notice says so', async (_name, arrange, code) => {
+    const app = await signedInDashboard();
+    const store = listStore();
+    await act(async () => {
+      await store.load(EMAIL);
+    });
+    act(() => {
+      const sections = getWrapper(store.model!, 'frame')!.sections!;
+      sections[0].items![0].isChecked = true;
+      store.changed('frame', sections);
+    });
+    arrange(app);
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(currentNotice()?.title).toBe('Error deleting user data:'));
+    expect(currentNotice()?.message).toMatch(/^Nothing was deleted: your account and your checklists are as they were\. \S/);
+    expect(debugLogLines.all().some((l) => l.startsWith(`Error deleting user data: [firestore/${code}]`))).toBe(true);
+    expect(app.cloud.auth.hasAccount(EMAIL)).toBe(true);
+    expect(app.cloud.auth.currentUser?.email).toBe(EMAIL);
+    expect(app.cloud.users.stored(EMAIL)).toBeDefined();
+    expect(JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!).pending).toBe(true);
+    expect(secureStore.get('password')).toBe(PASSWORD);
+    expect(stack()).toEqual(['/Dashboard']);
+    expect(Loading.isShowing).toBe(false);
   });
 
   test('a guest deleting the account touches no document', async () => {
@@ -188,16 +278,5 @@ describe('account drawer', () => {
     await waitFor(() => expect(stack()).toEqual(['/login']));
     expect(app.cloud.users.calls).toEqual({});
     expect(app.cloud.auth.currentUser).toBeNull();
-  });
-
-  test('with the backend unreachable the deletion ends with its notice and the overlay down', async () => {
-    const app = await signedInDashboard();
-    app.cloud.offline = true;
-    await askToDelete();
-    await press('Delete');
-    await waitFor(() => expect(currentNotice()?.title).toBe('Error deleting user data:'));
-    await waitFor(() => expect(debugLogLines.all().some((l) => l.startsWith('[auth/network-request-failed]'))).toBe(true));
-    expect(Loading.isShowing).toBe(false);
-    expect(stack()).toEqual(['/Dashboard']);
   });
 });

@@ -20,7 +20,7 @@ export async function _logOutAskingFirst(): Promise<void> {
     } finally {
       Loading.dismiss();
     }
-    if (store.hasPending() && !(await signOutLosingChanges())) return;
+    if (store.hasPending() && !(await signOutLosingChanges(store))) return;
   }
   await registry.find(AuthController).signOut();
 }

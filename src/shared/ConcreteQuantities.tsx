@@ -7,6 +7,7 @@ import { Colors, Fonts } from '../utils/styles';
 import { PageHeader } from '../widgets/page_header';
 import { Text } from '../widgets/text';
 import { StatusStrip } from './status_strip';
+import { WebColumn } from '../widgets/web_column';
 
 const _choices: readonly { text: string; picture: ImageSourcePropType; path: string }[] = [
   { text: 'Concrete Holes', picture: images.concreteHoles, path: '/concrete-holes/' },
@@ -15,7 +16,7 @@ const _choices: readonly { text: string; picture: ImageSourcePropType; path: str
 
 /** Concrete for holes or for a slab; the chosen calculator opens in the device's browser. */
 export function ConcreteQuantities() {
-  return (
+  const page = (
     <View style={styles.page}>
       <StatusStrip />
       <PageHeader label="Back" logo={images.tenlowLogo} onBack={back} />
@@ -44,6 +45,7 @@ export function ConcreteQuantities() {
       </ScrollView>
     </View>
   );
+  return <WebColumn background={Colors.tenlowBackground}>{page}</WebColumn>;
 }
 
 const styles = StyleSheet.create({

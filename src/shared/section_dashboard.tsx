@@ -11,6 +11,7 @@ import { Colors, Fonts } from '../utils/styles';
 import { PageHeader } from '../widgets/page_header';
 import { PrimaryButton } from '../widgets/primary_button';
 import { Text } from '../widgets/text';
+import { WebColumn } from '../widgets/web_column';
 import { showCreateAccountDialog } from '../widgets/create_account_dialog';
 
 // What the three section dashboards share. A section differs from the others only by the values of
@@ -127,7 +128,7 @@ export const SectionDashboard = observer(function SectionDashboard({
     });
   };
 
-  return (
+  const page = (
     <View style={[styles.page, { backgroundColor: look.background }]}>
       <StatusStrip />
       <PageHeader label="Home" logo={look.logo} onBack={goHome} />
@@ -144,6 +145,7 @@ export const SectionDashboard = observer(function SectionDashboard({
       </ScrollView>
     </View>
   );
+  return <WebColumn background={look.background}>{page}</WebColumn>;
 });
 
 const styles = StyleSheet.create({

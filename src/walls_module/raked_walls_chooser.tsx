@@ -7,6 +7,7 @@ import { Colors, Fonts } from '../utils/styles';
 import { PageHeader } from '../widgets/page_header';
 import { Text } from '../widgets/text';
 import { StatusStrip } from '../shared/status_strip';
+import { WebColumn } from '../widgets/web_column';
 
 export interface RakedChoice {
   text: string;
@@ -16,7 +17,7 @@ export interface RakedChoice {
 
 /** A raked-wall chooser: a stud spacing of 450 mm or one the user picks, opened in the browser. */
 export function RakedWallsChooser({ title, choices }: { title: string; choices: readonly RakedChoice[] }) {
-  return (
+  const page = (
     <View style={styles.page}>
       <StatusStrip />
       <PageHeader label="Back" logo={images.wallsLogo} onBack={back} />
@@ -42,6 +43,7 @@ export function RakedWallsChooser({ title, choices }: { title: string; choices: 
       </View>
     </View>
   );
+  return <WebColumn background={Colors.wallsBackground}>{page}</WebColumn>;
 }
 
 const styles = StyleSheet.create({

@@ -11,6 +11,9 @@ import { LogoBanner } from './banner';
 import { DRAWER_WIDTH } from './drawer_scaffold';
 import { askForPassword, wrongPasswordDialog } from './drawer_dialogs';
 
+/** Starts the notice of a deletion stopped at the document, before the reason. */
+export const NOTHING_DELETED = 'Nothing was deleted: your account and your checklists are as they were.';
+
 /** What the drawer asks of the signed-in account. */
 export interface DrawerAccount {
   /** Deletes the user document (and the device's copies of its lists); false when there was none. */
@@ -28,11 +31,15 @@ export class _CustomDrawerState {
     readonly auth: AuthService = getCloud().auth,
   ) {}
 
-  /** Deletes the document, then the account; a demand for a recent login asks for the password. */
+  /**
+   * Deletes the document, then the account; a demand for a recent login asks for the password.
+   * The account goes only once its document is gone: an account deleted over a document that
+   * stayed would leave the user's checklists in the cloud with no one able to reach or remove them.
+   */
   async deleteUserAccount(email: string | null): Promise<void> {
     Loading.show();
     try {
-      await this.deleteUserData(email);
+      if (!(await this.deleteUserData(email))) return;
       const user = this.auth.currentUser;
       if (!user) throw new Error('No user is signed in.');
       await user.delete();
@@ -48,9 +55,12 @@ export class _CustomDrawerState {
     }
   }
 
-  /** A guest has no address and so no document: nothing is read or deleted then. */
-  async deleteUserData(email: string | null): Promise<void> {
-    if (!email) return;
+  /**
+   * True when no document of the address is left: deleted now, or never there. A guest has no
+   * address and so no document: nothing is read or deleted then. A failure is shown and logged.
+   */
+  async deleteUserData(email: string | null): Promise<boolean> {
+    if (!email) return true;
     try {
       // The device's copies go with the document: nothing of a deleted account is kept or synced.
       if (await this.account.deleteDocument(email)) {
@@ -58,9 +68,11 @@ export class _CustomDrawerState {
       } else {
         debugLog('No user document found for email: ' + email);
       }
+      return true;
     } catch (e) {
       debugLog('Error deleting user data: ' + logText(e));
-      showNotice('Error deleting user data:', failureText(e));
+      showNotice('Error deleting user data:', NOTHING_DELETED + ' ' + failureText(e));
+      return false;
     }
   }
 

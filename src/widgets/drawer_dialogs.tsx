@@ -1,7 +1,7 @@
 // The dialogs of the account drawer: the question before an account is deleted, the password
 // question that a deletion long after the last login needs, and the question before a sign-out
 // that would lose checklist changes.
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { showDialog } from '../utils/navigation';
 import { AlertDialog } from './dialog';
@@ -86,20 +86,52 @@ export const UNSAVED_TEXT =
   'Some checklist changes are saved on this phone only: the cloud could not be reached. Signing out now deletes them. ' +
   'Stay signed in and they are saved as soon as the connection is back.';
 
-/** True only when the user chose to sign out all the same. */
-export async function signOutLosingChanges(): Promise<boolean> {
-  const choice = await showDialog<'out' | 'stay'>((close) => (
-    <AlertDialog
-      title={UNSAVED_TITLE}
-      actions={[
-        { label: 'Stay signed in', onPress: () => close('stay') },
-        { label: 'Sign out anyway', onPress: () => close('out'), color: DANGER },
-      ]}
-    >
-      <Text style={styles.dialogText}>{UNSAVED_TEXT}</Text>
-    </AlertDialog>
-  ));
-  return choice === 'out';
+/** What the question before a sign-out watches: whether changes still wait for the cloud. */
+export interface PendingChanges {
+  hasPending(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+// Answers the question by itself once the changes it warns about have reached the cloud (the
+// connection came back while it was up): there is nothing left to lose.
+function AnsweredWhenSaved({ pending, onSaved }: { pending: PendingChanges; onSaved: () => void }) {
+  useEffect(() => {
+    const check = () => {
+      if (!pending.hasPending()) onSaved();
+    };
+    check();
+    return pending.subscribe(check);
+  }, [pending, onSaved]);
+  return null;
+}
+
+/**
+ * True when the user chose to sign out all the same, or when the changes reached the cloud while
+ * the question was up (the sign-out goes ahead then, as asked, with nothing lost).
+ */
+export async function signOutLosingChanges(pending?: PendingChanges): Promise<boolean> {
+  let answered = false;
+  const choice = await showDialog<'out' | 'stay' | 'saved'>((close) => {
+    // One answer however the taps and the save fall: a second would close what lies below.
+    const answer = (value: 'out' | 'stay' | 'saved') => {
+      if (answered) return;
+      answered = true;
+      close(value);
+    };
+    return (
+      <AlertDialog
+        title={UNSAVED_TITLE}
+        actions={[
+          { label: 'Stay signed in', onPress: () => answer('stay') },
+          { label: 'Sign out anyway', onPress: () => answer('out'), color: DANGER },
+        ]}
+      >
+        <Text style={styles.dialogText}>{UNSAVED_TEXT}</Text>
+        {pending ? <AnsweredWhenSaved pending={pending} onSaved={() => answer('saved')} /> : null}
+      </AlertDialog>
+    );
+  });
+  return choice === 'out' || choice === 'saved';
 }
 
 const styles = StyleSheet.create({

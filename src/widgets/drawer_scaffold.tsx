@@ -2,6 +2,8 @@
 // gestures, the back key and screen readers follow whether it shows.
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { navigationRef } from '../utils/navigation';
+import { takeBrowserBack } from './browser_back';
 
 export const DRAWER_WIDTH = 242;
 const DRAWER_SLIDE_MS = 250;
@@ -35,10 +37,14 @@ export interface SlidingDrawerProps {
  */
 export function SlidingDrawer({ children, panel, frameRef }: SlidingDrawerProps) {
   const [shown, setShown] = useState(false);
+  // Where the panel is going: the back step is the drawer's from the moment it starts to open
+  // until the moment it starts to close.
+  const [opening, setOpening] = useState(false);
   const [offset] = useState(() => new Animated.Value(0)); // 0 closed, 1 open
 
   const animateTo = useCallback(
     (open: boolean) => {
+      setOpening(open);
       if (open) setShown(true);
       Animated.timing(offset, {
         toValue: open ? 1 : 0,
@@ -58,13 +64,34 @@ export function SlidingDrawer({ children, panel, frameRef }: SlidingDrawerProps)
   }, [frameRef, animateTo]);
 
   useEffect(() => {
-    if (!shown) return undefined;
+    if (!opening) return undefined;
+    // The back step closes the drawer, as long as its screen is the one in front: with a dialog
+    // opened from the drawer on top, the back step is the dialog's.
+    const screen = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    const inFront = () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.key === screen;
+    // The browser's back is the navigator's to handle first, so by the time the drawer hears of a
+    // back that closed a dialog, the dialog is gone already: the drawer's screen counts as in front
+    // again only once that back has been dealt with.
+    let coveredUntilDone = false;
+    const offState = navigationRef.isReady()
+      ? navigationRef.addListener('state', () => {
+          if (!inFront()) coveredUntilDone = true;
+          else if (coveredUntilDone) setTimeout(() => (coveredUntilDone = false), 0);
+        })
+      : () => undefined;
+    const takesBack = () => inFront() && !coveredUntilDone;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!takesBack()) return false;
       animateTo(false);
       return true;
     });
-    return () => sub.remove();
-  }, [shown, animateTo]);
+    const releaseBrowserBack = takeBrowserBack(takesBack, () => animateTo(false));
+    return () => {
+      offState();
+      sub.remove();
+      releaseBrowserBack();
+    };
+  }, [opening, animateTo]);
 
   const edgePan = useMemo(
     () =>

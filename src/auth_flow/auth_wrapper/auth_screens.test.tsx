@@ -215,6 +215,50 @@ describe('login screen', () => {
   });
 });
 
+describe('the return key', () => {
+  test.each([
+    ['the login password field signs in', '/login', { Email: 'bob@site.com', Password: 'secret1' }, 'Password', 'signInWithEmailAndPassword'],
+    [
+      "sign-up's confirmation field creates the account",
+      '/signup',
+      { Email: 'new@site.com', Password: 'secret1', 'Confirm Password': 'secret1' },
+      'Confirm Password',
+      'createUserWithEmailAndPassword',
+    ],
+    ["the reset page's field asks for the mail", '/forgotPwdPage', { Email: 'bob@site.com' }, 'Email', 'sendPasswordResetEmail'],
+  ] as const)('in %s, as the button does', async (_name, routeName, fields, last, call) => {
+    const app = await renderWithApp({ routeName });
+    app.cloud.seedUser('bob@site.com', 'secret1', { verified: true, document: {} });
+    for (const [label, text] of Object.entries(fields)) type(label, text);
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    await waitFor(() => expect(app.cloud.auth.calls[call]).toBe(1));
+  });
+
+  test.each([
+    ['/login', 'Email', 'signInWithEmailAndPassword'],
+    ['/signup', 'Email', 'createUserWithEmailAndPassword'],
+    ['/signup', 'Password', 'createUserWithEmailAndPassword'],
+  ] as const)('on %s the %s field moves on to the next field and sends nothing', async (routeName, label, call) => {
+    const app = await renderWithApp({ routeName });
+    type('Email', 'new@site.com');
+    type('Password', 'secret1');
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+    await settle();
+    expect(app.cloud.auth.calls[call]).toBeUndefined();
+    expect(screen.queryByText('Confirm Password is Required')).toBeNull();
+  });
+
+  test('an invalid form sent from the keyboard shows its messages and calls nothing', async () => {
+    const app = await renderWithApp({ routeName: '/login' });
+    type('Email', 'abc');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(screen.getByText('Invalid Format')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    expect(app.cloud.auth.calls.signInWithEmailAndPassword).toBeUndefined();
+  });
+});
+
 describe('sign-up screen', () => {
   test.each([
     ['a different confirmation', 'secret1', 'secret2', ['Passwords Do Not Match']],
@@ -334,6 +378,28 @@ describe('password reset screen', () => {
     await press('Reset the password');
     expect(screen.getByText('Email is required')).toBeTruthy();
     expect(app.cloud.auth.calls.sendPasswordResetEmail).toBeUndefined();
+  });
+
+  test('the address typed on the login form is in its field, and an address typed there goes back to the login form', async () => {
+    await renderWithApp();
+    type('Email', 'bob@site.com');
+    await tapLink('Forgot Password ?');
+    expect(screen.getByLabelText('Email').props.value).toBe('bob@site.com');
+    type('Email', 'bob@builder.com');
+    await press('Back');
+    expect(stack()).toEqual(['/AuthWrapper']);
+    expect(screen.getByLabelText('Email').props.value).toBe('bob@builder.com');
+  });
+
+  test('after the mail is asked for, the login form holds the address it went to', async () => {
+    const app = await renderWithApp();
+    app.cloud.seedUser('bob@site.com', 'secret1', { verified: true, document: {} });
+    await tapLink('Forgot Password ?');
+    type('Email', 'bob@site.com');
+    await press('Reset the password');
+    await waitFor(() => expect(stack()).toEqual(['/AuthWrapper']));
+    expect(currentNotice()?.title).toBe('Almost there! Verify your email');
+    expect(screen.getByLabelText('Email').props.value).toBe('bob@site.com');
   });
 
   test('the address typed is still there when the page opens again', async () => {

@@ -27,7 +27,7 @@ export function LoginPage(_props: object) {
   return (
     <AuthScreen>
       <LogoBanner />
-      <CredentialsForm formKey={formKey} auth={auth} passwordAutoComplete="current-password">
+      <CredentialsForm formKey={formKey} auth={auth} passwordAutoComplete="current-password" onPasswordSubmit={_onLogin}>
         <AddHeight height={14} />
         <ForgotPasswordButton />
         <AddHeight height={22} />

@@ -1,9 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { LogoBanner } from '../../../widgets/banner';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { AddHeight } from '../../../widgets/add_height';
 import { useAuthController } from '../../use_auth_controller';
-import { ConfirmPasswordFormField } from './widgets/auth_fields';
+import { ConfirmPasswordFormField, type FieldInput } from './widgets/auth_fields';
 import { AlreadyHaveAccount } from './widgets/auth_links';
 import { AuthScreen } from './widgets/auth_screen';
 import { CredentialsForm } from './widgets/credentials_form';
@@ -19,14 +19,27 @@ export function SignUpPage({ isGuest = false }: SignUpPageProps) {
   const auth = useAuthController();
   const formKey = useFormKey();
 
+  const confirmation = useRef<FieldInput>(null);
+
   const _onSignUp = () => formKey.submit(() => auth.signUp(isGuest));
 
   return (
     <AuthScreen title="Sign Up">
       <LogoBanner topSpace={12} />
-      <CredentialsForm formKey={formKey} auth={auth} passwordAutoComplete="new-password">
+      <CredentialsForm
+        formKey={formKey}
+        auth={auth}
+        passwordAutoComplete="new-password"
+        onPasswordSubmit={_onSignUp}
+        passwordReturnsTo={confirmation}
+      >
         <AddHeight height={20} />
-        <ConfirmPasswordFormField label="Confirm Password" controller={auth.confirmPasswordController} />
+        <ConfirmPasswordFormField
+          label="Confirm Password"
+          controller={auth.confirmPasswordController}
+          inputRef={confirmation}
+          onSubmit={_onSignUp}
+        />
         <AddHeight height={28} />
         <PrimaryButton label="Sign Up" onTap={_onSignUp} />
         <AddHeight height={14} />

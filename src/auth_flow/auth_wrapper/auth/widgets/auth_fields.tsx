@@ -1,4 +1,4 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { useState, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 import { observer } from '../../../../utils/observable';
 import { Text, TextInput } from '../../../../widgets/text';
@@ -39,9 +39,34 @@ export function validateConfirmPassword(label: string, text: string, password: s
 }
 
 const decoration = AppStyles.getAuthFormFieldDecoration();
+
+/** The input of a field, for handing it the focus. */
+export type FieldInput = React.ComponentRef<typeof TextInput>;
+
+/** What the keyboard's return key does in a field: move on to the next field, or send the form. */
+export interface FieldReturnKey {
+  /** Runs on the return key (Enter on the web); without it the key only closes the keyboard. */
+  onSubmit?: () => void;
+  /** 'next' when the key moves on to another field, 'go' (the default) when it sends the form. */
+  returnKeyType?: 'next' | 'go';
+  /** The field's input, so that the field before it can hand it the focus. */
+  inputRef?: RefObject<FieldInput | null>;
+}
+
+function _returnKeyProps({ onSubmit, returnKeyType, inputRef }: FieldReturnKey): TextInputProps & { ref?: RefObject<FieldInput | null> } {
+  if (!onSubmit) return inputRef ? { ref: inputRef } : {};
+  return {
+    ref: inputRef,
+    returnKeyType: returnKeyType ?? 'go',
+    // A field that hands the focus on keeps the keyboard up meanwhile.
+    submitBehavior: returnKeyType === 'next' ? 'submit' : 'blurAndSubmit',
+    onSubmitEditing: () => onSubmit(),
+  };
+}
 const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 interface OutlinedFieldProps {
+  returnKey: FieldReturnKey;
   /** The floating label, fixed per kind of field. */
   label: string;
   /** The caller's name of the field: what screen readers say, and the start of its messages. */
@@ -60,6 +85,7 @@ const OutlinedField = observer(function OutlinedField({
   message,
   trailing,
   inputProps,
+  returnKey,
 }: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
   const text = controller.text;
@@ -70,6 +96,7 @@ const OutlinedField = observer(function OutlinedField({
       <View style={[styles.box, { borderColor }]}>
         <TextInput
           {...inputProps}
+          {..._returnKeyProps(returnKey)}
           accessibilityLabel={accessibilityLabel}
           value={text}
           onChangeText={(value) => controller.setText(value)}
@@ -99,14 +126,14 @@ const OutlinedField = observer(function OutlinedField({
   );
 });
 
-interface AuthEmailFieldProps {
+interface AuthEmailFieldProps extends FieldReturnKey {
   /** Names the field to screen readers and starts its "is required" message. */
   label: string;
   controller: TextEditingController;
 }
 
 /** The e-mail field of the login, sign-up and reset forms. */
-export function AuthEmailField({ label, controller }: AuthEmailFieldProps) {
+export function AuthEmailField({ label, controller, ...returnKey }: AuthEmailFieldProps) {
   const message = useFormField(() => validateEmail(label, controller.text));
   return (
     <OutlinedField
@@ -114,12 +141,13 @@ export function AuthEmailField({ label, controller }: AuthEmailFieldProps) {
       accessibilityLabel={label}
       controller={controller}
       message={message}
+      returnKey={returnKey}
       inputProps={{ keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress', inputMode: 'email' }}
     />
   );
 }
 
-interface PasswordFieldProps {
+interface PasswordFieldProps extends FieldReturnKey {
   /** Names the field to screen readers and starts its "is required" message. */
   label: string;
   controller: TextEditingController;
@@ -150,6 +178,7 @@ const HiddenTextField = observer(function HiddenTextField({
   controller,
   message,
   autoComplete,
+  ...returnKey
 }: PasswordFieldProps & { floatingLabel: string; message: string | null }) {
   const auth = useAuthController();
   const hidden = auth.getSignUpObscureText();
@@ -160,6 +189,7 @@ const HiddenTextField = observer(function HiddenTextField({
       controller={controller}
       message={message}
       trailing={<EyeToggle />}
+      returnKey={returnKey}
       inputProps={{
         secureTextEntry: hidden,
         // Android's visible-password keyboard would fight the hiding; it serves once the text shows.
@@ -171,14 +201,21 @@ const HiddenTextField = observer(function HiddenTextField({
   );
 });
 
-export function PasswordFormField({ label, controller, autoComplete }: PasswordFieldProps) {
+export function PasswordFormField({ label, controller, autoComplete, ...returnKey }: PasswordFieldProps) {
   const message = useFormField(() => validatePassword(label, controller.text));
   return (
-    <HiddenTextField label={label} floatingLabel="Password" controller={controller} message={message} autoComplete={autoComplete} />
+    <HiddenTextField
+      label={label}
+      floatingLabel="Password"
+      controller={controller}
+      message={message}
+      autoComplete={autoComplete}
+      {...returnKey}
+    />
   );
 }
 
-export function ConfirmPasswordFormField({ label, controller }: Omit<PasswordFieldProps, 'autoComplete'>) {
+export function ConfirmPasswordFormField({ label, controller, ...returnKey }: Omit<PasswordFieldProps, 'autoComplete'>) {
   const auth = useAuthController();
   const message = useFormField(() => validateConfirmPassword(label, controller.text, auth.passwordController.text));
   return (
@@ -188,6 +225,7 @@ export function ConfirmPasswordFormField({ label, controller }: Omit<PasswordFie
       controller={controller}
       message={message}
       autoComplete="new-password"
+      {...returnKey}
     />
   );
 }

@@ -30,11 +30,19 @@ export function AlreadyHaveAccount({ offerSignUp }: AlreadyHaveAccountProps) {
   );
 }
 
-/** "Forgot Password ?" opens the reset page, once however often it is tapped. */
+/**
+ * "Forgot Password ?" opens the reset page, once however often it is tapped, with the address
+ * typed on the login form already in its field.
+ */
 export function ForgotPasswordButton() {
+  const auth = useAuthController();
+  const _onTap = () => {
+    auth.carryLoginEmailToReset();
+    openByName('/forgotPwdPage');
+  };
   return (
     <View style={styles.forgotRow}>
-      <Pressable accessibilityRole="link" accessibilityLabel="Forgot Password ?" onPress={() => openByName('/forgotPwdPage')} hitSlop={8}>
+      <Pressable accessibilityRole="link" accessibilityLabel="Forgot Password ?" onPress={_onTap} hitSlop={8}>
         <Text style={styles.forgot}>Forgot Password ?</Text>
       </Pressable>
     </View>
