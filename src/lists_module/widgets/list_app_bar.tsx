@@ -45,7 +45,7 @@ export function ListAppBar({ title, onBack, status, topInset = 0, onReport, sign
         </Pressable>
         {status ? (
           <View style={styles.statusBox} accessibilityLiveRegion="polite" aria-live="polite">
-            <Text style={styles.status} numberOfLines={2} testID="list-status">
+            <Text style={styles.status} numberOfLines={3} testID="list-status">
               {status}
             </Text>
           </View>
