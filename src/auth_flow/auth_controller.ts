@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from '../utils/observable';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Controller } from '../utils/registry';
 import {
   failureText,
@@ -22,24 +22,36 @@ import { cloudTimeLimit } from '../cloud/time_limit';
 import { accountLists, loadedAccountLists } from './account_lists';
 import { UNREACHABLE_SENTENCE } from '../cloud/errors';
 
-/** An editable text that a text field binds to. */
+/** An editable text that a text field binds to; a field reads it through `store` and redraws with it. */
 export class TextEditingController {
-  text = '';
+  readonly store: StoreApi<{ text: string }>;
 
   constructor(text = '') {
-    this.text = text;
-    makeObservable(this, { text: observable });
+    this.store = createStore(() => ({ text }));
+  }
+
+  get text(): string {
+    return this.store.getState().text;
+  }
+
+  set text(text: string) {
+    this.setText(text);
   }
 
   setText(text: string): void {
-    runInAction(() => {
-      this.text = text;
-    });
+    if (text !== this.text) this.store.setState({ text });
   }
 
   clear(): void {
     this.setText('');
   }
+}
+
+/** What the account screens show of the account controller. */
+export interface AccountState {
+  currentUser: AuthUser | null;
+  signUpObscureText: boolean;
+  userModel: UserModel | null;
 }
 
 export const LOGIN_MISMATCH_MESSAGE =
@@ -107,9 +119,12 @@ export class AuthController extends Controller {
   confirmPasswordController = new TextEditingController();
   resetEmailController = new TextEditingController();
   auth: AuthService;
-  currentUser: AuthUser | null = null;
-  signUpObscureText = true;
-  userModel: UserModel | null = null;
+  /** Who is signed in and the lists shown; screens read it with `useStore(controller.state, selector)`. */
+  readonly state: StoreApi<AccountState> = createStore<AccountState>(() => ({
+    currentUser: null,
+    signUpObscureText: true,
+    userModel: null,
+  }));
 
   private unsubscribe: Unsubscribe | null = null;
   private unsubscribeLists: (() => void) | null = null;
@@ -122,7 +137,26 @@ export class AuthController extends Controller {
   constructor() {
     super();
     this.auth = getCloud().auth;
-    makeObservable(this, { currentUser: observable.ref, signUpObscureText: observable, userModel: observable.ref });
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.state.getState().currentUser;
+  }
+
+  set currentUser(currentUser: AuthUser | null) {
+    this.state.setState({ currentUser });
+  }
+
+  get userModel(): UserModel | null {
+    return this.state.getState().userModel;
+  }
+
+  set userModel(userModel: UserModel | null) {
+    this.state.setState({ userModel });
+  }
+
+  get signUpObscureText(): boolean {
+    return this.state.getState().signUpObscureText;
   }
 
   private get users(): UserDocuments {
@@ -131,9 +165,7 @@ export class AuthController extends Controller {
 
   override onInit(): void {
     this.unsubscribe = this.auth.onAuthStateChanged((user) => {
-      runInAction(() => {
-        this.currentUser = user;
-      });
+      this.currentUser = user;
     });
     // Nothing to show when there is no user, a guest or no document: the log line says enough.
     this.getCurrentUserByUID().catch(() => undefined);
@@ -142,7 +174,9 @@ export class AuthController extends Controller {
     void accountLists().then(
       (lists) => {
         if (!this.unsubscribe) return;
-        const follow = () => runInAction(() => (this.userModel = lists.model()));
+        const follow = () => {
+          this.userModel = lists.model();
+        };
         this.unsubscribeLists = lists.subscribe(follow);
         follow();
       },
@@ -164,9 +198,7 @@ export class AuthController extends Controller {
   }
 
   private setCurrentUser(user: AuthUser | null): void {
-    runInAction(() => {
-      this.currentUser = user;
-    });
+    this.currentUser = user;
   }
 
   /** Runs one account operation unless another is still running. */
@@ -377,9 +409,7 @@ export class AuthController extends Controller {
     // The opening logs its own failure, once, whoever waits for it.
     const lists = await accountLists();
     const snapshot = await lists.open(user.email);
-    runInAction(() => {
-      this.userModel = lists.model();
-    });
+    this.userModel = lists.model();
     return snapshot;
   }
 
@@ -399,15 +429,13 @@ export class AuthController extends Controller {
     this.confirmPasswordController.clear();
   }
 
-  /** Whether the password fields hide their text (read under an observer, it follows the flag). */
+  /** Whether the password fields hide their text now (a field follows it through `state`). */
   getSignUpObscureText(): boolean {
     return this.signUpObscureText;
   }
 
   setSignUpObscureText(): boolean {
-    runInAction(() => {
-      this.signUpObscureText = !this.signUpObscureText;
-    });
+    this.state.setState((s) => ({ signUpObscureText: !s.signUpObscureText }));
     return this.signUpObscureText;
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
 import { registry } from '../utils/registry';
-import { AuthController } from './auth_controller';
+import { AuthController, type AccountState, type TextEditingController } from './auth_controller';
 
 // Screens keep the account controller they found for as long as they show. The gate that caused an
 // instance to be built removes it from the registry when it goes away, so the next gate starts
@@ -29,11 +30,25 @@ function _release(controller: AuthController): void {
 }
 
 /**
- * For an observer screen whose content follows the account controller without showing who is
- * signed in: reading the signed-in user here rebuilds the screen at every change of user.
+ * For a screen whose content follows the account controller without showing who is signed in:
+ * the screen is rebuilt at every change of user, and at no other change of the controller.
  */
 export function useRebuildOnUserChange(): void {
-  void registry.find(AuthController).user;
+  useStore(registry.find(AuthController).state, _currentUser);
+}
+
+const _currentUser = (s: AccountState) => s.currentUser;
+
+/** What the screen shows of the controller: it redraws when the selected value changes, and only then. */
+export function useAccountState<T>(controller: AuthController, selector: (s: AccountState) => T): T {
+  return useStore(controller.state, selector);
+}
+
+const _text = (s: { text: string }) => s.text;
+
+/** The text of a form field, followed as it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  return useStore(controller.store, _text);
 }
 
 /** Register if absent: the registered controller, or a new one registered now (its start hook runs). */

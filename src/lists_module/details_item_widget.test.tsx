@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { runInAction } from '../utils/observable';
 import * as Font from 'expo-font';
 import { Dimensions, ScrollView } from 'react-native';
 import { Text } from '../widgets/text';
@@ -53,9 +52,7 @@ async function loadRecord(): Promise<UserModel> {
   const controller = registry.find(AuthController);
   await flush();
   const { model } = await listStore().load(EMAIL);
-  runInAction(() => {
-    controller.userModel = model;
-  });
+  controller.userModel = model;
   return model;
 }
 

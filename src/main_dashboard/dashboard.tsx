@@ -1,6 +1,5 @@
-import React, { useRef } from 'react';
+import React, { memo, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { observer } from '../utils/observable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
 import { LogoBanner } from '../widgets/banner';
@@ -12,7 +11,8 @@ import { images } from '../utils/assets';
 import { config } from '../config';
 import { Colors, Fonts } from '../utils/styles';
 import { REVEAL_DURATION_MS, openExternal, pushWithReveal } from '../utils/navigation';
-import { useAuthController } from '../auth_flow/use_auth_controller';
+import { useAccountState, useAuthController } from '../auth_flow/use_auth_controller';
+import type { AccountState } from '../auth_flow/auth_controller';
 
 type _Section = 'ZarvoTenlowDashboard' | 'ZarvoDecksDashboard' | 'ZarvoWallsDashboard' | 'ZarvoListsDashboard';
 
@@ -30,12 +30,15 @@ export function mainButton(image: ImageSourcePropType, onTap: () => void, label:
   );
 }
 
+const _user = (s: AccountState) => s.currentUser;
+const _lists = (s: AccountState) => s.userModel;
+
 /** The home screen of a signed-in user (or a guest). */
-export const Dashboard = observer(function Dashboard(_props: object) {
+export const Dashboard = memo(function Dashboard(_props: object) {
   const auth = useAuthController();
-  // Read while drawing, so the home is rebuilt when the controller announces a new user or lists.
-  void auth.user;
-  void auth.userModel;
+  // The home is rebuilt when the controller announces a new user or lists.
+  useAccountState(auth, _user);
+  useAccountState(auth, _lists);
   const drawer = useRef<DrawerFrame | null>(null);
   // Another tap while a screen is arriving is the same tap again, whichever button it lands on.
   const openedAt = useRef(0);

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusStrip } from './status_strip';
@@ -6,7 +6,6 @@ import { useRebuildOnUserChange } from '../auth_flow/use_auth_controller';
 import { config } from '../config';
 import { images, tileIcons, type TileIconName } from '../utils/assets';
 import { goHome, openExternal, pushWithReveal } from '../utils/navigation';
-import { observer } from '../utils/observable';
 import { Colors, Fonts } from '../utils/styles';
 import { PageHeader } from '../widgets/page_header';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -110,7 +109,7 @@ export function _FlexBox({ label, iconName, onTap, look }: { label: string; icon
 }
 
 /** One section dashboard: header, title block (with the register button for a guest) and tiles. */
-export const SectionDashboard = observer(function SectionDashboard({
+export const SectionDashboard = memo(function SectionDashboard({
   look,
   tiles,
   isGuest,

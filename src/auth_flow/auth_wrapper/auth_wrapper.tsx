@@ -1,7 +1,7 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { observer } from '../../utils/observable';
-import { useAuthController } from '../use_auth_controller';
+import { useAccountState, useAuthController } from '../use_auth_controller';
+import type { AccountState } from '../auth_controller';
 import { LoginPage } from './auth/login_page';
 import { GetUser } from './get_user';
 import { gateScreens, sessionPort } from './gate_ports';
@@ -12,7 +12,9 @@ export function StartPage() {
 }
 
 /** The first screen: login, e-mail verification, or the signed-in user's home dashboard. */
-export const AuthWrapper = observer(function AuthWrapper(_props: object) {
+const _user = (s: AccountState) => s.currentUser;
+
+export const AuthWrapper = memo(function AuthWrapper(_props: object) {
   const auth = useAuthController('gate');
   const port = sessionPort();
   const session = useSyncExternalStore(port.subscribe, port.current, port.current);
@@ -21,7 +23,7 @@ export const AuthWrapper = observer(function AuthWrapper(_props: object) {
   useEffect(() => {
     if (!port.current().likelyBack) port.watch();
   }, [port]);
-  const user = auth.currentUser ?? session.user;
+  const user = useAccountState(auth, _user) ?? session.user;
   if (!user && !session.known) {
     // A remembered account whose lists this device holds: its home at once, Auth's answer follows.
     if (session.provisional) return <GetUser key={session.provisional} email={session.provisional} />;

@@ -1,14 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { observer } from '../../utils/observable';
 import { Text } from '../../widgets/text';
 import { LogoBanner } from '../../widgets/banner';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AddHeight } from '../../widgets/add_height';
 import { replaceByName } from '../../utils/navigation';
 import { Colors } from '../../utils/styles';
-import { VERIFICATION_MAIL_COOL_DOWN_MS, type AuthController } from '../auth_controller';
-import { useAuthController } from '../use_auth_controller';
+import { VERIFICATION_MAIL_COOL_DOWN_MS, type AccountState, type AuthController } from '../auth_controller';
+import { useAccountState, useAuthController } from '../use_auth_controller';
 import { AuthScreen } from './auth/widgets/auth_screen';
 
 /** Whole seconds until another verification mail may be sent; 0 when it may be sent now. */
@@ -37,9 +36,11 @@ function useResendCountdown(auth: AuthController): [number, () => void] {
  * Asks a new user to verify the address. It does not poll: after following the mailed link the
  * user logs in again, and the fresh sign-in reports the address as verified.
  */
-export const EmailVerificationScreen = observer(function EmailVerificationScreen(_props: object) {
+const _email = (s: AccountState) => s.currentUser?.email ?? null;
+
+export const EmailVerificationScreen = memo(function EmailVerificationScreen(_props: object) {
   const auth = useAuthController('putIfAbsent');
-  const email = auth.currentUser?.email ?? null;
+  const email = useAccountState(auth, _email);
   const [secondsLeft, refresh] = useResendCountdown(auth);
   const [sending, setSending] = useState(false);
 

@@ -5,7 +5,6 @@ import * as Sharing from 'expo-sharing';
 import { renderWithApp } from '../../../test/render_with_app';
 import { createFakeCloud, type FakeCloud } from '../../cloud/fakes';
 import { registry } from '../../utils/registry';
-import { runInAction } from '../../utils/observable';
 import { navigationRef } from '../../utils/navigation';
 import { AuthController } from '../../auth_flow/auth_controller';
 import { defaultListsUpdate } from '../sections_data';
@@ -43,9 +42,7 @@ async function openList(tile: string, { isGuest = false } = {}) {
   if (!isGuest) {
     await flush();
     const { model } = await listStore().load(EMAIL);
-    runInAction(() => {
-      registry.find(AuthController).userModel = model;
-    });
+    registry.find(AuthController).userModel = model;
   }
   fireEvent.press(screen.getByRole('button', { name: tile }));
   await flush();

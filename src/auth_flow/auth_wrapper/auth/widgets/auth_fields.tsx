@@ -1,11 +1,10 @@
-import React, { useState, type ReactNode, type RefObject } from 'react';
+import React, { memo, useState, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
-import { observer } from '../../../../utils/observable';
 import { Text, TextInput } from '../../../../widgets/text';
 import { EyeIcon } from '../../../../widgets/icons';
 import { AppStyles, Colors } from '../../../../utils/styles';
-import type { TextEditingController } from '../../../auth_controller';
-import { useAuthController } from '../../../use_auth_controller';
+import type { AccountState, TextEditingController } from '../../../auth_controller';
+import { useAccountState, useAuthController, useControllerText } from '../../../use_auth_controller';
 import { useFormField } from './form';
 
 // The accepted shape of an e-mail address, matched against the whole text with its case as typed.
@@ -78,7 +77,7 @@ interface OutlinedFieldProps {
 }
 
 /** The rounded, filled account-form field with a floating label and its message underneath. */
-const OutlinedField = observer(function OutlinedField({
+const OutlinedField = memo(function OutlinedField({
   label,
   accessibilityLabel,
   controller,
@@ -88,7 +87,7 @@ const OutlinedField = observer(function OutlinedField({
   returnKey,
 }: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
-  const text = controller.text;
+  const text = useControllerText(controller);
   const floated = focused || text.length > 0;
   const borderColor = message ? Colors.danger : decoration.borderColor;
   return (
@@ -156,9 +155,9 @@ interface PasswordFieldProps extends FieldReturnKey {
 }
 
 /** The eye at the end of both password fields: one flag hides or shows them together. */
-const EyeToggle = observer(function EyeToggle() {
+const EyeToggle = memo(function EyeToggle() {
   const auth = useAuthController();
-  const hidden = auth.getSignUpObscureText();
+  const hidden = useAccountState(auth, _obscured);
   return (
     <Pressable
       accessibilityRole="button"
@@ -172,7 +171,9 @@ const EyeToggle = observer(function EyeToggle() {
   );
 });
 
-const HiddenTextField = observer(function HiddenTextField({
+const _obscured = (s: AccountState) => s.signUpObscureText;
+
+const HiddenTextField = memo(function HiddenTextField({
   label,
   floatingLabel,
   controller,
@@ -181,7 +182,7 @@ const HiddenTextField = observer(function HiddenTextField({
   ...returnKey
 }: PasswordFieldProps & { floatingLabel: string; message: string | null }) {
   const auth = useAuthController();
-  const hidden = auth.getSignUpObscureText();
+  const hidden = useAccountState(auth, _obscured);
   return (
     <OutlinedField
       label={floatingLabel}
