@@ -82,7 +82,8 @@ describe('a returning user', () => {
     expect(shownTick()).toBe(true);
     expect(cloud.users.calls.get ?? 0).toBe(0);
 
-    // Another phone unticked it meanwhile: Auth answers, the cloud's copy joins the same lists.
+    // Another phone unticked it meanwhile: Auth answers, the cloud's copy joins the lists shown.
+    const shownModel = listStore().model;
     const shownLists = getWrapper(listStore().model!, 'frame')!.sections;
     cloud.auth.signInDirectly(EMAIL);
     auth.answer(bob);
@@ -92,7 +93,10 @@ describe('a returning user', () => {
     });
     expect(cloud.users.calls.get).toBe(1);
     expect(session.current()).toMatchObject({ known: true, provisional: null });
-    expect(getWrapper(listStore().model!, 'frame')!.sections).toBe(shownLists);
+    expect(listStore().model).toBe(shownModel);
+    // The screens are handed a new list; the one they held is left as it was.
+    expect(listStore().state.getState().lists.frame).toBe(getWrapper(listStore().model!, 'frame')!.sections);
+    expect(getWrapper(listStore().model!, 'frame')!.sections).not.toBe(shownLists);
     expect(shownTick()).toBe(false);
   });
 

@@ -1,17 +1,18 @@
 // Loading a checklist: which sections the screen shows, and waiting for the account's document
 // when the screen comes before it (opened from its address by a reload).
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
+import { useStore } from 'zustand';
 import { debugLog } from '../utils/log';
 import { ArgumentError } from '../utils/errors';
 import { failureText, logText } from '../cloud';
 import { listStore } from './checklist_store';
 import { useAccountLists } from './use_account_lists';
 import { Sections } from './sections_data';
-import { getWrapper, isListKind, type SectionModel } from './models/user_model';
+import { getWrapper, isListKind, SectionModel, type Items, type ListKind } from './models/user_model';
 
 /**
- * The sections to show. A registered user's are the very list held by the checklist store (which
- * the account controller's `userModel` reads), so every edit is in the record at once; null when the record has no list of that kind.
+ * The sections to show. A registered user's are the list held by the checklist store (which the
+ * account controller's `userModel` reads) at this moment; null when the record has no list of that kind.
  * A guest gets fresh defaults and the controller is never touched.
  */
 export function getTheList(title: string, isGuest: boolean): SectionModel[] | null {
@@ -34,29 +35,48 @@ export interface LoadedChecklist {
   error?: string;
   /** True while the account's document is still on its way. */
   stillLoading: boolean;
+  /** Makes `items` the items of the section at `index`: a registered user's list is recorded in the store. */
+  setItems(index: number, items: Items[]): void;
 }
 
-/** The list, loaded once when the screen is created, or as soon as the account's document arrives. */
+/**
+ * The list as it is now: a registered user's follows the store (an edit here, another phone's
+ * edits merged in), a guest's is fresh defaults kept by the screen alone.
+ */
 export function useChecklist(title: string, isGuest: boolean): LoadedChecklist {
-  const [loaded, setLoaded] = useState<{ sections: SectionModel[] | null; error?: string }>(() => {
+  const [opened] = useState<{ guest: SectionModel[] | null; error?: string }>(() => {
     try {
-      return { sections: getTheList(title, isGuest) };
+      return { guest: getTheList(title, isGuest) };
     } catch (e) {
       debugLog(logText(e));
-      return { sections: null, error: failureText(e) };
+      return { guest: null, error: failureText(e) };
     }
   });
-  const waiting = !isGuest && loaded.sections === null && loaded.error === undefined;
+  const [guestList, setGuestList] = useState(opened.guest);
+  const registered = !isGuest && opened.error === undefined;
+  const kind = title as ListKind;
+  const live = useStore(listStore().state, (s) => (registered ? s.lists[kind] : null));
+  // Signing out drops the lists a moment before the screen goes: it keeps showing the last one.
+  const [last, setLast] = useState(live);
+  if (live && live !== last) setLast(live);
+  const sections = isGuest ? guestList : (live ?? last);
+  const waiting = registered && sections === null;
   useAccountLists(waiting);
-  useEffect(() => {
-    if (!waiting) return;
-    const take = () => {
-      const list = getTheList(title, false);
-      if (list) setLoaded({ sections: list });
-    };
-    take();
-    return listStore().subscribe(take);
-  }, [waiting, title]);
-  const stillLoading = useSyncExternalStore(listStore().subscribe, () => waiting && listStore().isLoading());
-  return { ...loaded, stillLoading };
+  const stillLoading = useStore(listStore().state, (s) => waiting && s.loading);
+  const setItems = useCallback(
+    (index: number, items: Items[]) => {
+      if (registered) {
+        listStore().setSectionItems(kind, index, items);
+        return;
+      }
+      setGuestList((list) => {
+        if (!list?.[index]) return list;
+        const next = [...list];
+        next[index] = new SectionModel({ sectionName: list[index].sectionName, items });
+        return next;
+      });
+    },
+    [registered, kind],
+  );
+  return { sections, error: opened.error, stillLoading, setItems };
 }

@@ -1,6 +1,7 @@
 // Saving a checklist: the write of one list kind, the header's words for where its edits are,
 // and the save when the user leaves the screen.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { useStore } from 'zustand';
 import { useNavigation } from '@react-navigation/native';
 import { popIfPossible } from '../utils/navigation';
 import { showNotice } from '../utils/notice';
@@ -50,17 +51,9 @@ export function statusText(status: ListStatus): string {
   return `Saved on this phone only: ${status.reason}`;
 }
 
-// Each returns a plain value, so a tick re-renders the screen only when the words or the
-// revision actually change, not at every change of the store.
+// The words are the selected value, so a tick redraws the header only when they change.
 export function useStatusText(kind: ListKind, active: boolean): string | undefined {
-  const store = listStore();
-  return useSyncExternalStore(store.subscribe, () => (active ? statusText(store.status(kind)) : undefined));
-}
-
-/** Counts the merges of another device's edits into the list, so its editors can start again. */
-export function useRevision(kind: ListKind, active: boolean): number {
-  const store = listStore();
-  return useSyncExternalStore(store.subscribe, () => (active ? store.revision(kind) : 0));
+  return useStore(listStore().state, (s) => (active ? statusText(s.status[kind]) : undefined));
 }
 
 function _delay(ms: number): { done: Promise<void>; cancel: () => void } {

@@ -9,6 +9,7 @@ import { ChecklistStore, deviceKey, SYNC_DELAY_MS, SYNC_MAX_WAIT_MS, type Device
 import { statusText } from './checklist_saving';
 import { connectionState } from '../utils/connection_state';
 import { getWrapper } from './models/user_model';
+import { toggleItem } from './item_edits';
 
 const EMAIL = 'bob@site.com';
 
@@ -57,10 +58,8 @@ function setup(document = defaultListsUpdate()) {
 const frameOf = (data: Record<string, unknown> | undefined) => data!.frame as StoredSection[];
 
 async function tick(store: ChecklistStore, title: string) {
-  const sections = getWrapper(store.model!, 'frame')!.sections!;
-  const it = sections[0].items!.find((i) => i.title === title)!;
-  it.isChecked = !it.isChecked;
-  store.changed('frame', sections);
+  const items = getWrapper(store.model!, 'frame')!.sections![0].items!;
+  store.setSectionItems('frame', 0, toggleItem(items, items.find((i) => i.title === title)!));
 }
 
 beforeEach(async () => {
@@ -132,6 +131,7 @@ describe('ChecklistStore', () => {
     await b.load(EMAIL);
     await tick(a.store, 'Ant caps');
     await tick(b, 'Install joists');
+    const bBefore = b.state.getState().lists.frame;
     await a.store.sync('frame');
     await b.sync('frame');
     const checked = (list: StoredSection[]) => list[0].items!.filter((i) => i.isChecked).map((i) => i.title);
@@ -139,7 +139,10 @@ describe('ChecklistStore', () => {
     // The second device now shows the first one's tick as well, and has nothing left to send.
     const bShown = getWrapper(b.model!, 'frame')!.sections!;
     expect(bShown[0].items!.filter((i) => i.isChecked).map((i) => i.title)).toEqual(['Ant caps', 'Install joists']);
-    expect(b.revision('frame')).toBe(1);
+    // Screens are told of a new list; the one they held is left as it was.
+    expect(b.state.getState().lists.frame).toBe(bShown);
+    expect(bShown).not.toBe(bBefore);
+    expect(bBefore![0].items!.filter((i) => i.isChecked).map((i) => i.title)).toEqual(['Install joists']);
     expect(b.isPending('frame')).toBe(false);
     b.onClose();
   });
@@ -341,10 +344,11 @@ describe('refreshing an open list from the cloud', () => {
       await tick(p.a.store, 'Ant caps');
       await p.a.store.sync('frame');
       await tick(p.b, 'Install joists');
+      const before = p.b.state.getState().lists.frame;
       trigger(p);
       await settle();
       expect(shownChecked(p.b)).toEqual(['Ant caps', 'Install joists']);
-      expect(p.b.revision('frame')).toBe(1);
+      expect(p.b.state.getState().lists.frame).not.toBe(before);
       await p.b.sync('frame');
       expect(checkedTitles(frameOf(p.cloud.users.stored(EMAIL)))).toEqual(['Ant caps', 'Install joists']);
       expect(p.b.isPending('frame')).toBe(false);
@@ -360,8 +364,8 @@ describe('refreshing an open list from the cloud', () => {
       const gets = p.cloud.users.calls.get;
       await p.b.refresh();
       expect(p.cloud.users.calls.get).toBe(gets! + 1);
-      expect(p.b.revision('frame')).toBe(0);
       expect(getWrapper(p.b.model!, 'frame')!.sections).toBe(before);
+      expect(p.b.state.getState().lists.frame).toBe(before);
     } finally {
       p.close();
     }

@@ -6,6 +6,7 @@
 // start-up and when the connection returns), merged per item with what another device saved.
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, type UserDocuments } from '../cloud';
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
@@ -17,6 +18,7 @@ import {
   getSignOff,
   getWrapper,
   hasSignOff,
+  type Items,
   LIST_KINDS,
   SectionModel,
   signOffKey,
@@ -97,12 +99,35 @@ interface KindState {
   delay: ReturnType<typeof setTimeout> | null;
   retry: ReturnType<typeof setTimeout> | null;
   retryMs: number;
-  /** Bumped when the list was replaced under an open screen (a merge brought another device's edits). */
-  revision: number;
   /** The sign-off the cloud held when last read or written (stored form). */
   signOffBase?: JsonMap | null;
   /** When the sign-off was last changed on this device; null when not since it was last saved. */
   signOffChangedAt?: number | null;
+}
+
+/**
+ * What the screens show of the store. Replaced, never changed in place, at every announcement: a
+ * list that changed is a new array, one that did not keeps its identity, so a screen that selects
+ * one list redraws when that list changes and only then.
+ */
+export interface ChecklistView {
+  /** Counts announcements (the account controller follows every one). */
+  version: number;
+  model: UserModel | null;
+  lists: Record<ListKind, SectionModel[] | null>;
+  status: Record<ListKind, ListStatus>;
+  pending: Record<ListKind, boolean>;
+  signOff: Record<ListKind, SignOff | null>;
+  /** A document load is under way. */
+  loading: boolean;
+}
+
+function _perKind<T>(value: (kind: ListKind) => T): Record<ListKind, T> {
+  return Object.fromEntries(LIST_KINDS.map((kind) => [kind, value(kind)])) as Record<ListKind, T>;
+}
+
+function _sameStatus(a: ListStatus, b: ListStatus): boolean {
+  return a.state === b.state && a.reason === b.reason;
 }
 
 /** Each list's last known cloud copy, by its state. */
@@ -182,8 +207,16 @@ export class ChecklistStore extends Controller {
 
   private kinds = new Map<ListKind, KindState>();
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
-  private listeners = new Set<() => void>();
-  private version = 0;
+  /** What the screens read, with `useStore(store.state, selector)`. */
+  readonly state: StoreApi<ChecklistView> = createStore<ChecklistView>(() => ({
+    version: 0,
+    model: null,
+    lists: _perKind(() => null),
+    status: _perKind(() => ({ state: 'saved', reason: null })),
+    pending: _perKind(() => false),
+    signOff: _perKind(() => null),
+    loading: false,
+  }));
   private appState: NativeEventSubscription | null = null;
   private connectionWatch: (() => void) | null = null;
   /** When the oldest change not yet sent to the cloud was made, per list. */
@@ -233,17 +266,33 @@ export class ChecklistStore extends Controller {
 
   // ---- what the screens watch
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Hears every announcement (for code outside the screens, such as the account controller). */
+  subscribe = (listener: () => void): (() => void) => this.state.subscribe(() => listener());
 
   /** Changes whenever anything a screen shows may have changed. */
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.state.getState().version;
 
   private emit(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    const before = this.state.getState();
+    // Unchanged parts keep their identity, so selectors that return them see no change.
+    const status = _perKind((kind) => {
+      const now = this.status(kind);
+      return _sameStatus(now, before.status[kind]) ? before.status[kind] : now;
+    });
+    this.state.setState({
+      version: before.version + 1,
+      model: this.model,
+      lists: this.listsNow(before.lists),
+      status,
+      pending: _perKind((kind) => this.isPending(kind)),
+      signOff: _perKind((kind) => this.signOffOf(kind)),
+      loading: this.loading !== null,
+    });
+  }
+
+  private listsNow(before: Record<ListKind, SectionModel[] | null>): Record<ListKind, SectionModel[] | null> {
+    const now = _perKind((kind) => this.sectionsOf(kind));
+    return LIST_KINDS.every((kind) => now[kind] === before[kind]) ? before : now;
   }
 
   status(kind: ListKind): ListStatus {
@@ -268,10 +317,6 @@ export class ChecklistStore extends Controller {
   /** A document load is under way. */
   isLoading(): boolean {
     return this.loading !== null;
-  }
-
-  revision(kind: ListKind): number {
-    return this.kinds.get(kind)?.revision ?? 0;
   }
 
   private anyFailed(): boolean {
@@ -371,7 +416,7 @@ export class ChecklistStore extends Controller {
   }
 
   private newKindState(): KindState {
-    return { base: null, pending: false, seq: 0, saving: null, failure: null, deviceFailed: false, delay: null, retry: null, retryMs: 0, revision: 0 };
+    return { base: null, pending: false, seq: 0, saving: null, failure: null, deviceFailed: false, delay: null, retry: null, retryMs: 0 };
   }
 
   /** Makes `snapshot`, with this device's edits laid over it, the account's lists. */
@@ -479,7 +524,24 @@ export class ChecklistStore extends Controller {
     state.pending = true;
     this.writeDevice(kind, state);
     this.scheduleSync(kind, state);
+    // The edited list itself is shown at once; what follows from it comes just after.
+    const view = this.state.getState();
+    const lists = this.listsNow(view.lists);
+    if (lists !== view.lists) this.state.setState({ lists });
     this.emitSoon();
+  }
+
+  /**
+   * Makes `items` (a new list, not the one shown) the items of one section of one list: the
+   * section and the list are replaced, never changed in place, and the change is recorded.
+   */
+  setSectionItems(kind: ListKind, sectionIndex: number, items: Items[]): void {
+    const sections = this.sectionsOf(kind);
+    const section = sections?.[sectionIndex];
+    if (!sections || !section || section.items === items) return;
+    const next = [...sections];
+    next[sectionIndex] = new SectionModel({ sectionName: section.sectionName, items });
+    this.changed(kind, next);
   }
 
   // One write for a short burst of changes, a few seconds after the last; a builder who keeps
@@ -608,7 +670,6 @@ export class ChecklistStore extends Controller {
         const now = _stored(current);
         const shown = state.seq === seq ? written : mergeLists(sent, now, written);
         this.replaceShown(kind, current, shown);
-        state.revision++;
       }
       const after = this.sectionsOf(kind);
       state.pending = (after ? !sameLists(_stored(after), written) : false) || signOffMoved;
@@ -699,7 +760,6 @@ export class ChecklistStore extends Controller {
       state.base = remote;
       if (!sameLists(shown, now)) {
         this.replaceShown(kind, current, shown);
-        state.revision++;
         moved = true;
       }
       state.pending = !sameLists(shown, remote);
@@ -798,16 +858,11 @@ export class ChecklistStore extends Controller {
     return false;
   }
 
-  /** Puts the merged content into the list object the screens hold, keeping its identity. */
-  private replaceShown(kind: ListKind, current: SectionModel[], stored: StoredSection[]): void {
+  /** Shows the merged content: a new list in place of the one the screens hold, which stays as it was. */
+  private replaceShown(kind: ListKind, _current: SectionModel[], stored: StoredSection[]): void {
     const fresh = stored.map((s) => SectionModel.fromJson(s as unknown as Record<string, unknown>));
-    fresh.forEach((section, i) => {
-      if (current[i] && current[i].sectionName === section.sectionName) current[i].items = section.items;
-      else current[i] = section;
-    });
-    current.length = fresh.length;
     const wrapper = this.model ? getWrapper(this.model, kind) : null;
-    if (wrapper) wrapper.sections = current;
+    if (wrapper) wrapper.sections = fresh;
   }
 
   private clearTimers(state: KindState): void {

@@ -1,33 +1,11 @@
 // The checklist screen's tab bar: a tab per section with its name and how many items are done,
 // the selected one kept in view. Counts follow each tick without rebuilding the pages.
-import React, { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
-import { listStore } from './checklist_store';
 import { doneCount } from './progress';
 import type { SectionModel } from './models/user_model';
-
-/** Tells the parts of the screen that show counts that an item changed, without rebuilding the pages. */
-export class ItemChanges {
-  private version = 0;
-  private listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  getVersion = () => this.version;
-  private pending: ReturnType<typeof setTimeout> | null = null;
-  // Counts follow just after the tick's own frame.
-  emit(): void {
-    if (this.pending) return;
-    this.pending = setTimeout(() => {
-      this.pending = null;
-      this.version++;
-      for (const listener of [...this.listeners]) listener();
-    }, 0);
-  }
-}
 
 interface _TabBarProps {
   names: string[];
@@ -80,17 +58,10 @@ const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect 
   );
 });
 
-export function ChecklistTabBar({
-  sections,
-  changes,
-  ...rest
-}: { sections: SectionModel[]; changes: ItemChanges } & Omit<_TabBarProps, 'names' | 'counts'>) {
-  // Rebuilt when an item changes here or a merge replaced the list; the counts are read afresh.
-  useSyncExternalStore(changes.subscribe, changes.getVersion);
-  const store = listStore();
-  useSyncExternalStore(store.subscribe, store.getVersion);
+// An edit or a merge makes a new list, and only then are the names and counts read afresh.
+export function ChecklistTabBar({ sections, ...rest }: { sections: SectionModel[] } & Omit<_TabBarProps, 'names' | 'counts'>) {
   const names = React.useMemo(() => sections.map((s) => s.sectionName ?? ''), [sections]);
-  const counts = sections.map((s) => `${doneCount(s.items)}/${s.items?.length ?? 0}`);
+  const counts = React.useMemo(() => sections.map((s) => `${doneCount(s.items)}/${s.items?.length ?? 0}`), [sections]);
   return <_TabBar names={names} counts={counts} {...rest} />;
 }
 

@@ -108,15 +108,38 @@ describe('DetailsItemWidget', () => {
     expect(screen.getByText('No items yet. Add your own below.')).toBeTruthy();
   });
 
-  test("a registered user's list is the record's own: ticks and additions show in userModel at once", async () => {
+  test("a registered user's list is the record's: ticks and additions show in userModel at once", async () => {
     const { record } = await openChecklist('Frame', { isGuest: false, cloud: registeredCloud() });
-    const subfloor = record!.frame!.sections![0];
+    const subfloor = () => record!.frame!.sections![0];
+    const opened = record!.frame!.sections;
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ant caps' }));
-    expect(subfloor.items![5]).toMatchObject({ title: 'Ant caps', isChecked: true });
+    expect(subfloor().items![5]).toMatchObject({ title: 'Ant caps', isChecked: true });
     fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Termite barrier');
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
-    expect(subfloor.items!.at(-1)).toMatchObject({ title: 'Termite barrier', isRemovable: true, isChecked: false });
+    expect(subfloor().items!.at(-1)).toMatchObject({ title: 'Termite barrier', isRemovable: true, isChecked: false });
     expect(getTheList('frame', false)).toBe(record!.frame!.sections);
+    // Each edit replaced the list rather than changing the one the screen opened with.
+    expect(record!.frame!.sections).not.toBe(opened);
+    expect(opened![0].items![5].isChecked).toBe(false);
+  });
+
+  test("text typed in the add field stays while another phone's edits are merged in", async () => {
+    const cloud = registeredCloud();
+    await openChecklist('Frame', { isGuest: false, cloud });
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Termite barr');
+    // Another phone ticks "Ant caps" and saves; this one reads the document again.
+    const frame = cloud.users.stored(EMAIL)!.frame as { items: JsonMap[] }[];
+    frame[0].items[5] = { ...frame[0].items[5], isChecked: true, doneAt: 1, changedAt: 1 };
+    await cloud.users.update(EMAIL, { frame });
+    await act(() => listStore().refresh());
+    expect(screen.getByRole('checkbox', { name: 'Ant caps' })).toBeChecked();
+    expect(screen.getByPlaceholderText('Add a new item')).toHaveDisplayValue('Termite barr');
+    // What was typed goes on, and is added to the merged list.
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Termite barrier');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    const shown = getTheList('frame', false)![0].items!;
+    expect(shown.at(-1)).toMatchObject({ title: 'Termite barrier' });
+    expect(shown[5]).toMatchObject({ title: 'Ant caps', isChecked: true });
   });
 
   test.each([

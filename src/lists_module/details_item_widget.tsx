@@ -7,10 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKanitFont } from '../utils/fonts';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
-import { listStore } from './checklist_store';
 import { useChecklist } from './checklist_loading';
-import { useRevision, useSaveOnLeave, useStatusText } from './checklist_saving';
-import { ChecklistTabBar, ItemChanges } from './checklist_tab_bar';
+import { useSaveOnLeave, useStatusText } from './checklist_saving';
+import { ChecklistTabBar } from './checklist_tab_bar';
 import { ChecklistPager, type PagerHandle } from './checklist_pager';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
@@ -35,33 +34,25 @@ export function headerTitle(title: string): string {
 export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetProps) {
   const insets = useSafeAreaInsets();
   const kanit = useKanitFont();
-  const { sections, error, stillLoading } = useChecklist(title, isGuest);
+  const { sections, error, stillLoading, setItems } = useChecklist(title, isGuest);
   const [selected, setSelected] = useState(0);
   const pagerRef = useRef<PagerHandle>(null);
   // Only a registered user's own list is ever written back.
   const saves = !isGuest && sections !== null;
 
-  const [changes] = useState(() => new ItemChanges());
-  // Made once per section, so each editor keeps the same props across rebuilds. A section without
-  // an item list keeps none (and is stored without "items") until its editor hands one back.
+  // Made once per section (not per edit), so each editor keeps the same props across rebuilds. A
+  // section without an item list keeps none (and is stored without "items") until its editor hands
+  // one back. A registered user's list goes to the device before the next frame.
+  const count = sections?.length ?? 0;
   const perSection = React.useMemo(
     () =>
-      (sections ?? []).map((_section, index) => ({
+      Array.from({ length: count }, (_unused, index) => ({
         emptyItems: [] as Items[],
-        // Only the counts and the header follow an edit; the pages are not rebuilt. A registered
-        // user's list goes to the device before the next frame.
-        onChanged: (items: Items[]) => {
-          const section = sections![index];
-          if (section) section.items = items;
-          if (saves) listStore().changed(title as ListKind, sections!);
-          changes.emit();
-        },
+        onChanged: (items: Items[]) => setItems(index, items),
       })),
-    [sections, saves, title, changes],
+    [count, setItems],
   );
   const status = useStatusText(title as ListKind, saves);
-  // Another device's edits merged in by a save: the editors start again from the merged items.
-  const revision = useRevision(title as ListKind, saves);
   const onBack = useSaveOnLeave(title, sections, saves);
   // Notes, the stage's sign-off and its report belong to a registered user's own list.
   const handover = useHandover(title as ListKind, saves);
@@ -113,7 +104,7 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
   return (
     <View style={styles.page}>
       {header}
-      <ChecklistTabBar sections={sections} changes={changes} selected={selected} kanit={kanit} onSelect={onSelect} />
+      <ChecklistTabBar sections={sections} selected={selected} kanit={kanit} onSelect={onSelect} />
       <ChecklistPager
         ref={pagerRef}
         pageCount={sections.length}
@@ -121,7 +112,6 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
         onSwiped={setSelected}
         renderPage={(index) => (
           <ChecklistSection
-            key={revision}
             bottomInset={insets.bottom}
             title={sections[index].sectionName ?? ''}
             items={sections[index].items ?? perSection[index].emptyItems}

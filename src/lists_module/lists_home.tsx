@@ -1,4 +1,5 @@
-import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useMemo, useState } from 'react';
+import { useStore } from 'zustand';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
@@ -6,7 +7,7 @@ import { ForwardArrow } from '../widgets/icons';
 import { Colors, Fonts } from '../utils/styles';
 import { push } from '../utils/navigation';
 import { ListAppBar } from './widgets/list_app_bar';
-import { getWrapper, type ListKind } from './models/user_model';
+import type { ListKind } from './models/user_model';
 import { listStore } from './checklist_store';
 import { listProgress } from './progress';
 import { useAccountLists } from './use_account_lists';
@@ -147,33 +148,31 @@ function _TileProgress({
   );
 }
 
-type _TileState = { progress: { done: number; total: number } | null; unsynced: boolean; signOff: string | null };
-
-function _tileStates(isGuest: boolean): string {
+/**
+ * One list's tile, as the store holds that list: it redraws when this list, its sign-off or where
+ * its edits are changes, and not when another list does.
+ */
+export const ListTile = memo(function ListTile({ label, kind, isGuest }: { label: string; kind: ListKind; isGuest: boolean }) {
   const store = listStore();
-  const model = isGuest ? null : store.model;
-  const states = _TILES.map(({ kind }): _TileState => {
-    const sections = model ? getWrapper(model, kind)?.sections : null;
-    const signOff = model ? store.signOffOf(kind) : null;
-    return sections
-      ? { progress: listProgress(sections), unsynced: store.isPending(kind), signOff: signOff ? signedOffText(signOff) : null }
-      : { progress: null, unsynced: false, signOff: null };
-  });
-  return JSON.stringify(states);
-}
-
-// The tiles re-render only when what they show changes, not at each change of the store.
-function useProgress(isGuest: boolean): (kind: ListKind) => _TileState {
-  const store = listStore();
-  const text = useSyncExternalStore(store.subscribe, () => _tileStates(isGuest));
-  const states = React.useMemo(() => JSON.parse(text) as _TileState[], [text]);
-  return (kind) => states[_TILES.findIndex((t) => t.kind === kind)];
-}
+  const sections = useStore(store.state, (s) => (isGuest ? null : s.lists[kind]));
+  const unsynced = useStore(store.state, (s) => !isGuest && s.pending[kind]);
+  const signOff = useStore(store.state, (s) => (isGuest ? null : s.signOff[kind]));
+  const progress = useMemo(() => (sections ? listProgress(sections) : null), [sections]);
+  const onTap = useMemo(() => () => push('DetailsItemWidget', { title: kind, isGuest }), [kind, isGuest]);
+  return (
+    <_Tile
+      label={label}
+      onTap={onTap}
+      progress={progress}
+      unsynced={progress ? unsynced : false}
+      signOff={progress && signOff ? signedOffText(signOff) : null}
+    />
+  );
+});
 
 /** The checklists home: the four checklists as tiles. */
 export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
   const insets = useSafeAreaInsets();
-  const progressOf = useProgress(isGuest);
   useAccountLists(!isGuest);
   return (
     <View style={styles.page}>
@@ -185,7 +184,7 @@ export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
         <Text style={styles.intro}>{_INTRO}</Text>
         <View style={styles.tiles}>
           {_TILES.map(({ label, kind }) => (
-            <_Tile key={kind} label={label} {...progressOf(kind)} onTap={() => push('DetailsItemWidget', { title: kind, isGuest })} />
+            <ListTile key={kind} label={label} kind={kind} isGuest={isGuest} />
           ))}
         </View>
       </ScrollView>

@@ -1,6 +1,7 @@
 // Handing a stage over: the note on an item, the question before an untick undoes a sign-off, the
 // sign-off form and its block at the end of the list, and the words the header and tiles show.
-import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useMemo, useState } from 'react';
+import { useStore } from 'zustand';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { showDialog } from '../../utils/navigation';
 import { AlertDialog } from '../../widgets/dialog';
@@ -169,9 +170,8 @@ export function signOffDialog(account: string): Promise<SignOff | undefined> {
 
 /** "Signed off 21 Dec by …" for the list, or undefined when it is not signed off (or not shown). */
 export function useSignOffLine(kind: ListKind, active: boolean): string | undefined {
-  const store = listStore();
-  return useSyncExternalStore(store.subscribe, () => {
-    const signOff = active ? store.signOffOf(kind) : null;
+  return useStore(listStore().state, (s) => {
+    const signOff = active ? s.signOff[kind] : null;
     return signOff ? signedOffText(signOff) : undefined;
   });
 }
@@ -179,7 +179,7 @@ export function useSignOffLine(kind: ListKind, active: boolean): string | undefi
 /** The end of a Frame, Lock Up or Fix list: the sign-off, or the button that makes it. */
 export function SignOffPanel({ kind }: { kind: ListKind }) {
   const store = listStore();
-  const signOff = useSyncExternalStore(store.subscribe, () => store.signOffOf(kind));
+  const signOff = useStore(store.state, (s) => s.signOff[kind]);
   if (!hasSignOff(kind)) return null;
   if (!signOff) {
     return (

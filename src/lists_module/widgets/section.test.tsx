@@ -30,19 +30,22 @@ describe('ChecklistSection', () => {
     expect(screen.queryByRole('button', { name: /^Remove / })).toBeNull();
   });
 
-  test('ticking flips the very item object, strikes the title through and hands the list back', () => {
+  test('ticking hands back a new list with a new, ticked item, leaves the given one alone and strikes the title through', () => {
     const items = defaults();
     const { onChanged, lastList } = setup(items);
     const box = screen.getByRole('checkbox', { name: 'Level sills' });
     fireEvent.press(box);
-    expect(items[2].isChecked).toBe(true);
+    expect(items[2].isChecked).toBe(false);
     expect(screen.getByRole('checkbox', { name: 'Level sills' })).toBeChecked();
     expect(screen.getByText('Level sills')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(lastList()[2]).toBe(items[2]);
+    expect(lastList()).not.toBe(items);
+    expect(lastList()[2]).toMatchObject({ title: 'Level sills', isChecked: true });
+    // The other items are the same objects: their rows are not redrawn.
+    expect(lastList()[1]).toBe(items[1]);
     // Unticking restores the plain title.
     fireEvent.press(screen.getByRole('checkbox', { name: 'Level sills' }));
-    expect(items[2].isChecked).toBe(false);
+    expect(lastList()[2].isChecked).toBe(false);
     expect(screen.getByRole('checkbox', { name: 'Level sills' })).not.toBeChecked();
     expect(screen.getByText('Level sills')).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
@@ -52,14 +55,15 @@ describe('ChecklistSection', () => {
     const { onChanged } = setup(items);
     const before = Date.now();
     fireEvent.press(screen.getByText('Level sills'));
-    expect(items[2].isChecked).toBe(true);
-    expect(items[2].doneAt).toBeGreaterThanOrEqual(before);
-    expect(items[2].changedAt).toBe(items[2].doneAt);
+    const ticked = onChanged.mock.calls[0][0][2];
+    expect(ticked.isChecked).toBe(true);
+    expect(ticked.doneAt).toBeGreaterThanOrEqual(before);
+    expect(ticked.changedAt).toBe(ticked.doneAt);
     expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(doneText(items[2].doneAt!))).toBeTruthy();
+    expect(screen.getByText(doneText(ticked.doneAt!))).toBeTruthy();
     // Unticking clears the done date, and its line goes.
     fireEvent.press(screen.getByText('Level sills'));
-    expect(items[2]).toMatchObject({ isChecked: false, doneAt: null });
+    expect(onChanged.mock.calls[1][0][2]).toMatchObject({ isChecked: false, doneAt: null });
     expect(screen.queryByText(/^done /)).toBeNull();
   });
 
@@ -124,7 +128,7 @@ describe('ChecklistSection', () => {
     expect(screen.getByPlaceholderText('Add a new item')).toHaveDisplayValue('');
   });
 
-  test('an added item can be ticked and removed; the hand-back is the same list each time', () => {
+  test('an added item can be ticked and removed; each hand-back is a new list', () => {
     const { onChanged, lastList } = setup(defaults());
     addText('Seal sill gaps');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Seal sill gaps' }));
@@ -133,7 +137,7 @@ describe('ChecklistSection', () => {
     expect(screen.queryByText('Seal sill gaps')).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(3);
     const lists = onChanged.mock.calls.map(([l]) => l);
-    expect(lists[0]).toBe(lists[2]);
+    expect(new Set(lists).size).toBe(3);
     expect(lastList().map((i) => i.title)).toEqual(defaults().map((i) => i.title));
   });
 
@@ -175,11 +179,10 @@ describe('notes and the sign-off question', () => {
   test('a note saved from its button shows under the title and is handed back; the box still ticks apart from it', async () => {
     const items = defaults();
     const h = handover({ note: 'Sill 10 mm low on the left' });
-    const { onChanged } = setup(items, 'Windows', h);
+    const { onChanged, lastList } = setup(items, 'Windows', h);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add a note to Level sills' })));
     expect(h.editNote).toHaveBeenCalledWith(items[2]);
-    expect(items[2].note).toBe('Sill 10 mm low on the left');
-    expect(items[2].isChecked).toBe(false);
+    expect(lastList()[2]).toMatchObject({ title: 'Level sills', note: 'Sill 10 mm low on the left', isChecked: false });
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('item-note')).toHaveTextContent('Sill 10 mm low on the left');
     expect(screen.getByRole('button', { name: 'Edit the note on Level sills' })).toBeTruthy();
@@ -208,14 +211,15 @@ describe('notes and the sign-off question', () => {
     const items = defaults();
     items[0].setChecked(true, 1);
     const h = handover({ untick: answer });
-    const { onChanged } = setup(items, 'Windows', h);
+    const { onChanged, lastList } = setup(items, 'Windows', h);
     await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Straighten window studs' })));
     expect(h.mayUntick).toHaveBeenCalledTimes(1);
-    expect(items[0].isChecked).toBe(stillTicked);
+    expect(screen.getByRole('checkbox', { name: 'Straighten window studs' }).props.accessibilityState.checked).toBe(stillTicked);
     expect(onChanged).toHaveBeenCalledTimes(stillTicked ? 0 : 1);
     // A tick never asks.
     fireEvent.press(screen.getByRole('checkbox', { name: 'Level sills' }));
     expect(h.mayUntick).toHaveBeenCalledTimes(1);
-    expect(items[2].isChecked).toBe(true);
+    expect(lastList()[2].isChecked).toBe(true);
+    expect(lastList()[0].isChecked).toBe(stillTicked);
   });
 });

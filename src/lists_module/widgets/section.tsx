@@ -4,16 +4,21 @@ import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/icons';
 import { KeyboardAvoider } from '../../widgets/keyboard';
 import { Colors } from '../../utils/styles';
-import { Items } from '../models/user_model';
+import type { Items } from '../models/user_model';
+import { addItem, itemKey, noteItem, removeItem, toggleItem } from '../item_edits';
 import { doneText, type ItemHandover } from '../handover/item_handover';
 import { NoteIcon } from '../handover/note_icon';
 
 export interface ChecklistSectionProps {
   /** The section's name; empty when it has none. */
   title: string;
-  /** The section's items. Ticking flips these very objects; adding and removing change the editor's own list. */
+  /**
+   * The section's items. Never changed here: every edit makes a new list (with a new item in place
+   * of one ticked or noted), handed to `onChanged`. A new list passed in (another phone's edits
+   * merged) is shown from then on, and the field's text stays as it was.
+   */
   items: Items[];
-  /** Receives the editor's list after every change; from then on the section and the editor share it. */
+  /** Receives the new list after every change. */
   onChanged: (items: Items[]) => void;
   /** Space the device keeps at the bottom edge (a home indicator); the entry row stays above it. */
   bottomInset?: number;
@@ -28,21 +33,8 @@ export const ADD_ITEM_HINT = 'Add a new item';
 // "Helvetica, Arial, sans-serif" is a CSS font stack: native platforms want one installed family.
 const _itemFont = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
 
-// Titles repeat (users add what they like), so rows are keyed by the item object itself.
-const _keys = new WeakMap<Items, string>();
-let _nextKey = 0;
-function _keyOf(item: Items): string {
-  let key = _keys.get(item);
-  if (key === undefined) {
-    key = `i${++_nextKey}`;
-    _keys.set(item, key);
-  }
-  return key;
-}
-
 interface _ItemRowProps {
   item: Items;
-  /** Passed apart from `item` because the item is changed in place: memo compares these, not the object. */
   isChecked: boolean;
   isRemovable: boolean;
   note: string;
@@ -119,16 +111,25 @@ const _FOLLOW_MS = 1500;
 // otherwise lay it out as one line and push the buttons out of view).
 const _wrapAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap: 'anywhere' } : {}) as object;
 
-// On the shared object itself: the checklist screen and the loaded user record see the tick at
-// once, with nothing to copy back. The tick carries its time, for the done date and the merge.
-function _flipChecked(item: Items): void {
-  item.setChecked(!item.isChecked);
-}
-
-/** One section of a checklist: its items with their check boxes, and a field to add items of one's own. */
-export function ChecklistSection({ title, items, onChanged, bottomInset = 0, handover, footer }: ChecklistSectionProps) {
-  // The editor's own list: new, but holding the section's own item objects.
-  const [list] = useState(() => [...items]);
+/**
+ * One section of a checklist: its items with their check boxes, and a field to add items of one's
+ * own. Drawn again only when its own props change (a tick in another section leaves it alone).
+ */
+export const ChecklistSection = memo(function ChecklistSection({
+  title,
+  items,
+  onChanged,
+  bottomInset = 0,
+  handover,
+  footer,
+}: ChecklistSectionProps) {
+  // The list shown: the last one handed back, until a new one comes in.
+  const [shown, setShown] = useState({ from: items, list: items });
+  if (shown.from !== items) setShown({ from: items, list: items });
+  const list = shown.from === items ? shown.list : items;
+  // The newest list, for edits that finish after a question or a dialog.
+  const listRef = useRef(list);
+  listRef.current = list;
   const [version, setVersion] = useState(0);
   const [text, setText] = useState('');
   const scrollRef = useRef<FlatList<Items>>(null);
@@ -151,60 +152,63 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
     setStartIndex(undefined);
   }, []);
   useEffect(() => _stopFollowing, [_stopFollowing]);
-  const _rebuildAndHandBack = useCallback(() => {
-    setVersion((v) => v + 1);
-    onChanged(list);
-  }, [list, onChanged]);
+  // Read through a ref, so the rows' handlers stay the same and a tick redraws only its own row.
+  const onChangedRef = useRef(onChanged);
+  onChangedRef.current = onChanged;
+  const _handBack = useCallback((next: Items[]) => {
+    if (next === listRef.current) return;
+    listRef.current = next;
+    setShown((before) => ({ from: before.from, list: next }));
+    onChangedRef.current(next);
+  }, []);
 
   const _addItem = useCallback(
     (itemText: string) => {
-      list.push(new Items({ title: itemText, isRemovable: true, isChecked: false }));
       setText('');
-      _rebuildAndHandBack();
+      _handBack(addItem(listRef.current, itemText));
     },
-    [list, _rebuildAndHandBack],
+    [_handBack],
   );
 
   const _removeItem = useCallback(
     (position: number) => {
-      if (list[position]) handover?.removed(list[position], title);
-      list.splice(position, 1);
-      _rebuildAndHandBack();
+      const item = listRef.current[position];
+      if (!item) return;
+      handover?.removed(item, title);
+      _handBack(removeItem(listRef.current, item));
     },
-    [list, _rebuildAndHandBack, handover, title],
+    [_handBack, handover, title],
   );
 
   const _toggleItemCompleted = useCallback(
     (position: number) => {
-      const item = list[position];
-      // Unticking may first need the user's word (a signed-off stage); a tick never waits.
+      const item = listRef.current[position];
+      if (!item) return;
+      // Unticking may first need the user's word (a signed-off stage); a tick never waits. The
+      // tick carries its time, for the done date and the merge.
       const allowed = item.isChecked && handover ? handover.mayUntick() : true;
       if (allowed === true) {
-        _flipChecked(item);
-        _rebuildAndHandBack();
+        _handBack(toggleItem(listRef.current, item));
         return;
       }
+      // Found again by identity: a list that moved on meanwhile no longer holds this version.
       void allowed.then((yes) => {
-        if (!yes || !item.isChecked || !list.includes(item)) return;
-        _flipChecked(item);
-        _rebuildAndHandBack();
+        if (yes) _handBack(toggleItem(listRef.current, item));
       });
     },
-    [list, _rebuildAndHandBack, handover],
+    [_handBack, handover],
   );
 
   const _editNote = useCallback(
     (position: number) => {
-      const item = list[position];
+      const item = listRef.current[position];
       if (!handover || !item) return;
       void handover.editNote(item).then((note) => {
-        // The item is found again by identity: rows may have moved while the note was open.
-        if (note === undefined || note === item.note || !list.includes(item)) return;
-        item.setNote(note);
-        _rebuildAndHandBack();
+        if (note === undefined || note === item.note) return;
+        _handBack(noteItem(listRef.current, item, note));
       });
     },
-    [list, _rebuildAndHandBack, handover],
+    [_handBack, handover],
   );
 
   // The list only lays out rows near what is shown, and guesses the height of the rest; in a long
@@ -216,23 +220,25 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
     followEnd.current = true;
     // Not for good: rows measured later, as the user scrolls back up, must not pull the list down.
     followTimer.current = setTimeout(_stopFollowing, _FOLLOW_MS);
-    if (list.length > _LONG_SECTION) {
+    const count = listRef.current.length;
+    if (count > _LONG_SECTION) {
       setEndRound((round) => round + 1);
-      setStartIndex(list.length - 1);
+      setStartIndex(count - 1);
     } else {
       scrollRef.current?.scrollToEnd({ animated: true });
     }
-  }, [list, _stopFollowing]);
-  // The list is the editor's own for good, so this stays one function, as the list requires.
+  }, [_stopFollowing]);
+  // The newest list is read through its ref, so this stays one function, as the list requires.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Items>[] }) => {
       // A list drawn afresh from its end shows its last row at once, before the rows above have
       // their heights: there only the time limit ends the following.
-      if (followEnd.current && list.length <= _LONG_SECTION && viewableItems.some((token) => token.index === list.length - 1)) {
+      const count = listRef.current.length;
+      if (followEnd.current && count <= _LONG_SECTION && viewableItems.some((token) => token.index === count - 1)) {
         _stopFollowing();
       }
     },
-    [list, _stopFollowing],
+    [_stopFollowing],
   );
 
   // A title of only spaces shows as a blank row that cannot be told apart: refused like an empty one.
@@ -274,7 +280,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
         style={styles.list}
         data={list}
         extraData={version}
-        keyExtractor={_keyOf}
+        keyExtractor={itemKey}
         renderItem={renderItem}
         bounces
         alwaysBounceVertical
@@ -337,7 +343,7 @@ export function ChecklistSection({ title, items, onChanged, bottomInset = 0, han
       </View>
     </KeyboardAvoider>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },

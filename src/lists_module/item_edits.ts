@@ -1,0 +1,52 @@
+// Edits of a section's items. Each makes a new list, and a new item in place of one it changes:
+// the items a screen or the store holds are never changed under them, so whoever selects the list
+// sees a new one exactly when it changed.
+import { Items } from './models/user_model';
+
+// Titles repeat (users add what they like), so rows are keyed by the item, and an item's new
+// version keeps its key: the row stays the same row (and keeps the focus) across a tick.
+const _keys = new WeakMap<Items, string>();
+let _nextKey = 0;
+
+/** A key for the item's row, the same for every version of the item made by these edits. */
+export function itemKey(item: Items): string {
+  let key = _keys.get(item);
+  if (key === undefined) {
+    key = `i${++_nextKey}`;
+    _keys.set(item, key);
+  }
+  return key;
+}
+
+function _changed(item: Items, change: (copy: Items) => void): Items {
+  const copy = new Items(item);
+  change(copy);
+  _keys.set(copy, itemKey(item));
+  return copy;
+}
+
+function _replace(items: Items[], item: Items, next: Items): Items[] {
+  return items.map((it) => (it === item ? next : it));
+}
+
+/** Ticks or unticks `item`, recording when; the list as it is when `item` is not in it. */
+export function toggleItem(items: Items[], item: Items, now = Date.now()): Items[] {
+  if (!items.includes(item)) return items;
+  return _replace(items, item, _changed(item, (copy) => copy.setChecked(!item.isChecked, now)));
+}
+
+/** Adds an item of the user's own (one they may remove) at the end. */
+export function addItem(items: Items[], title: string): Items[] {
+  return [...items, new Items({ title, isRemovable: true, isChecked: false })];
+}
+
+/** Takes `item` out of the list. */
+export function removeItem(items: Items[], item: Items): Items[] {
+  return items.includes(item) ? items.filter((it) => it !== item) : items;
+}
+
+/** Gives `item` a new note, recording when. */
+export function noteItem(items: Items[], item: Items, note: string, now = Date.now()): Items[] {
+  if (!items.includes(item)) return items;
+  return _replace(items, item, _changed(item, (copy) => copy.setNote(note, now)));
+}
