@@ -330,7 +330,7 @@ export class ChecklistStore extends Controller {
    * lists this device holds edits of that are not in the cloud yet. A registered user whose
    * document is missing (a sign-up cut off before it was written or seeded) gets it created and
    * seeded as sign-up does. When the account's lists are on screen already (shown from this
-   * device's copy), the cloud's copy joins them in place.
+   * device's copy), the cloud's copy joins them.
    */
   load(email: string, { read }: { read?: Promise<DocSnapshot> } = {}): Promise<LoadResult> {
     // Whoever asks while a read of the same document is under way shares it.
@@ -468,8 +468,8 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * The account's lists are on screen already: the cloud's copy replaces, in the very lists the
-   * screens hold, each one with no edits of this device's waiting; the others keep what they hold
+   * The account's lists are on screen already: the cloud's copy replaces each one with no edits of
+   * this device's waiting (the screens are handed the new list); the others keep what they hold
    * and are merged with the cloud's by their next save.
    */
   private joinShown(email: string, snapshot: DocSnapshot, fromCloud: boolean, basesBefore: Bases): LoadResult {
@@ -735,7 +735,7 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * Takes the cloud's copy `data` into the lists shown, in the very lists the screens hold: a list
+   * Takes the cloud's copy `data` into the lists shown, as new lists handed to the screens: a list
    * with no edits waiting here becomes the cloud's; edits waiting are kept, merged as a save would.
    * Says whether anything shown changed.
    */
