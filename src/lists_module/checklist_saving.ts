@@ -56,6 +56,13 @@ export function useStatusText(kind: ListKind, active: boolean): string | undefin
   return useStore(listStore().state, (s) => (active ? statusText(s.status[kind]) : undefined));
 }
 
+// The store holds every edit the moment it is made, before the screen is drawn again: what is
+// written is the store's list, not the one of the screen's last drawing.
+function _latest(title: string, shown: SectionModel[]): SectionModel[] {
+  const model = listStore().model;
+  return (model && isListKind(title) ? getWrapper(model, title)?.sections : null) ?? shown;
+}
+
 function _delay(ms: number): { done: Promise<void>; cancel: () => void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const done = new Promise<void>((resolve) => {
@@ -85,7 +92,7 @@ export function useSaveOnLeave(title: string, sections: SectionModel[] | null, s
     if (!saves) return;
     return navigation.addListener('beforeRemove', () => {
       if (leavingByHeader.current) return;
-      void updateFirestore(title, sections!).then(_reportIfFailed);
+      void updateFirestore(title, _latest(title, sections!)).then(_reportIfFailed);
     });
   }, [navigation, saves, title, sections]);
 
@@ -100,7 +107,7 @@ export function useSaveOnLeave(title: string, sections: SectionModel[] | null, s
         _leaveIfShown(navigation);
         return;
       }
-      const save = updateFirestore(title, sections!);
+      const save = updateFirestore(title, _latest(title, sections!));
       let outcome: unknown = _PENDING;
       if (!connection.isOffline()) {
         const limit = _delay(SAVE_WAIT_LIMIT_MS);

@@ -131,7 +131,7 @@ describe('ChecklistStore', () => {
     await b.load(EMAIL);
     await tick(a.store, 'Ant caps');
     await tick(b, 'Install joists');
-    const bBefore = b.state.getState().lists.frame;
+    const bBefore = getWrapper(b.model!, 'frame')!.sections;
     await a.store.sync('frame');
     await b.sync('frame');
     const checked = (list: StoredSection[]) => list[0].items!.filter((i) => i.isChecked).map((i) => i.title);

@@ -524,10 +524,6 @@ export class ChecklistStore extends Controller {
     state.pending = true;
     this.writeDevice(kind, state);
     this.scheduleSync(kind, state);
-    // The edited list itself is shown at once; what follows from it comes just after.
-    const view = this.state.getState();
-    const lists = this.listsNow(view.lists);
-    if (lists !== view.lists) this.state.setState({ lists });
     this.emitSoon();
   }
 

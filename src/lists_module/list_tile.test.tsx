@@ -40,6 +40,7 @@ test('a tile reading one list redraws when that list changes, not when another o
   expect(commits).not.toHaveBeenCalled();
 
   tickFirst('frame');
+  await act(async () => new Promise((r) => setTimeout(r, 0)));
   expect(commits).toHaveBeenCalled();
   expect(hint()).toMatch(/^1 of \d+ done/);
   listStore().onClose();
