@@ -14,6 +14,7 @@ import { writeServiceWorker } from '../tools/service_worker';
 import { homeDashboard, launchBrowser, logIn, seededAccount, VIEWPORT } from '../e2e/harness';
 import { loopbackOrigins, serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
+import type { Figure } from './figure';
 import { offlineStarts } from './offline';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
 
@@ -30,16 +31,6 @@ const PORTS = {
   app: FIRESTORE_PORT + 2,
   baseline: FIRESTORE_PORT + 3,
 };
-
-export interface Figure {
-  name: string;
-  unit: string;
-  app: number;
-  baseline: number;
-  /** What "met" means, in words, and the test. */
-  goal: string;
-  met: boolean;
-}
 
 const figures: Figure[] = [];
 
