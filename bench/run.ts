@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../tools/static_server';
-import { writeServiceWorker } from '../tools/service_worker';
+import { finishWebExport } from '../tools/web_export';
 import { homeDashboard, launchBrowser, logIn, seededAccount, VIEWPORT } from '../e2e/harness';
 import { loopbackOrigins, serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
@@ -156,7 +156,7 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://127.0.0.1:${PORTS.authProxy}`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${PORTS.firestoreProxy}`,
   });
-  writeServiceWorker(appDist);
+  finishWebExport(appDist);
   exportWeb(path.join(root, 'bench', 'baseline'), baseDist, {});
 
   // 1. Web bundle: the whole export (the first load is measured with the cold start)
