@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seededAccount, uniqueEmail, VIEWPORT } from '../e2e/harness';
 import { measureTicks } from './tick';
 import type { Counts } from '../tools/counting_proxy';
-import type { Figure } from './run';
+import type { Figure } from './figure';
 
 interface Context {
   browser: Browser;

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../tools/backend';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
-import { disposeCloud, initializeCloud } from '../src/cloud/firebase';
+import { disposeCloud, initializeCloud } from '../src/cloud/lazy_cloud';
 import type { Cloud } from '../src/cloud/types';
 import { LIST_KINDS } from '../src/lists_module/models/user_model';
 

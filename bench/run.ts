@@ -10,10 +10,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../tools/backend';
 import { serveApp } from '../tools/static_server';
-import { writeServiceWorker } from '../tools/service_worker';
+import { finishWebExport } from '../tools/web_export';
 import { homeDashboard, launchBrowser, logIn, seededAccount, VIEWPORT } from '../e2e/harness';
 import { loopbackOrigins, serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
 import { journeys } from './journeys';
+import type { Figure } from './figure';
 import { offlineStarts } from './offline';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
 
@@ -30,16 +31,6 @@ const PORTS = {
   app: FIRESTORE_PORT + 2,
   baseline: FIRESTORE_PORT + 3,
 };
-
-export interface Figure {
-  name: string;
-  unit: string;
-  app: number;
-  baseline: number;
-  /** What "met" means, in words, and the test. */
-  goal: string;
-  met: boolean;
-}
 
 const figures: Figure[] = [];
 
@@ -165,7 +156,7 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://127.0.0.1:${PORTS.authProxy}`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${PORTS.firestoreProxy}`,
   });
-  writeServiceWorker(appDist);
+  finishWebExport(appDist);
   exportWeb(path.join(root, 'bench', 'baseline'), baseDist, {});
 
   // 1. Web bundle: the whole export (the first load is measured with the cold start)

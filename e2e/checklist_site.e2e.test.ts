@@ -1,19 +1,13 @@
 // A checklist on site: items typed one after another, a save line that stays calm, no signal said
 // at once and leaving without a wait, and two phones of one user seeing each other's ticks.
 import type { Page } from 'playwright-core';
-import { launchBrowser, logIn, openApp, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
+import { launchBrowser, logIn, openApp, openChecklist, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
 const PASSWORD = 'builder-pass-1';
 
-async function openList(page: Page, tile: string, header: string): Promise<void> {
-  await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
-  await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByRole('button', { name: header, exact: true }).waitFor();
-  await page.waitForTimeout(400);
-}
+const openList = openChecklist;
 
 const box = (page: Page, title: string) => page.getByRole('checkbox', { name: title, exact: true });
 const ticked = async (page: Page, title: string) => (await box(page, title).getAttribute('aria-checked')) === 'true';

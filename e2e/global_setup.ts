@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startBackend } from '../tools/backend';
 import { loopbackOrigins } from '../tools/counting_proxy';
 import { serveApp } from '../tools/static_server';
-import { writeServiceWorker } from '../tools/service_worker';
+import { finishWebExport } from '../tools/web_export';
 import { E2E, WEB_EXPORT_ENV, authUrl, siteUrl } from './ports';
 
 type Stoppable = { stop(): Promise<void> };
@@ -32,7 +32,7 @@ export default async function globalSetup(): Promise<void> {
     if (r.status !== 0) throw new Error('The web export failed');
   }
   // Written again over a reused export too, so it always matches the files being served.
-  writeServiceWorker(dist);
+  finishWebExport(dist);
   const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(chromium)) {
     throw new Error(`Chromium not found at ${chromium}: run "sudo apt-get update && sudo apt-get install -y chromium" (npm test does it when it runs as root) or set CHROMIUM_PATH`);

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { pageErrors, readUserDoc, screenshot, sessionsPerTest, until } from './harness';
+import { openChecklist, pageErrors, readUserDoc, screenshot, sessionsPerTest, until } from './harness';
 
 type StoredItem = { title: string; isRemovable: boolean; isChecked: boolean; note?: string; doneAt?: number; changedAt?: number };
 type StoredSection = { sectionName: string | null; items?: StoredItem[] };
@@ -15,13 +15,7 @@ function box(page: Page, title: string) {
   return page.getByRole('checkbox', { name: title, exact: true });
 }
 
-async function openFrame(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
-  await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
-  await page.getByRole('button', { name: 'Frame', exact: true }).click();
-  await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
-  await page.waitForTimeout(400);
-}
+const openFrame = (page: Page) => openChecklist(page, 'Frame', 'FRAME');
 
 function frameItem(doc: Record<string, unknown> | null, title: string): StoredItem | undefined {
   return ((doc?.frame as StoredSection[] | undefined) ?? []).flatMap((s) => s.items ?? []).find((i) => i.title === title);

@@ -276,3 +276,12 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await field(page, 'Password').fill(password);
   await button(page, 'Login').click();
 }
+
+/** From the home: the checklists home, then one checklist by its tile, settled once its fade is over. */
+export async function openChecklist(page: Page, tile: string, header: string): Promise<void> {
+  await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
+  await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByRole('button', { name: header, exact: true }).waitFor();
+  await page.waitForTimeout(400);
+}

@@ -1,5 +1,5 @@
 import type { Page, Route } from 'playwright-core';
-import { appUrl, firestoreUrl, launchBrowser, logIn as submitLogin, openApp, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
+import { appUrl, firestoreUrl, openChecklist, launchBrowser, logIn as submitLogin, openApp, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, until } from './harness';
 
 type StoredSection = { sectionName: string | null; items?: { title: string; isRemovable: boolean; isChecked: boolean }[] };
 
@@ -10,13 +10,7 @@ async function logIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Zarvo List', exact: true }).waitFor();
 }
 
-async function openFrame(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
-  await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
-  await page.getByRole('button', { name: 'Frame', exact: true }).click();
-  await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
-  await page.waitForTimeout(400);
-}
+const openFrame = (page: Page) => openChecklist(page, 'Frame', 'FRAME');
 
 /** After a reload: the checklist again, wherever the reload put the user. */
 async function backToFrame(page: Page): Promise<void> {

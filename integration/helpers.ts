@@ -1,7 +1,7 @@
 // Shared by the integration tests: clients of the adapters against the backend that
 // global_setup started, and the emulator's side doors for checking what happened.
 import { DefaultFirebaseOptions } from '../src/firebase_options';
-import { disposeCloud, initializeCloud } from '../src/cloud/firebase';
+import { disposeCloud, initializeCloud } from '../src/cloud/lazy_cloud';
 import type { Cloud } from '../src/cloud/types';
 
 export const projectId = DefaultFirebaseOptions.currentPlatform.projectId;

@@ -9,7 +9,7 @@ const mockInitializeCloud = jest.fn(() => {
   order.push('cloud');
 });
 
-jest.mock('./cloud/firebase', () => ({
+jest.mock('./cloud/lazy_cloud', () => ({
   initializeCloud: () => mockInitializeCloud(),
 }));
 

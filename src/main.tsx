@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { config } from './config';
-import { initializeCloud } from './cloud/firebase';
+import { initializeCloud } from './cloud/lazy_cloud';
 import { sharedPrefsHandle } from './utils/shared_prefs';
 import { session } from './session_start';
 import { watchConnection } from './utils/connection';

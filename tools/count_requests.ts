@@ -4,7 +4,7 @@
 //
 //   tsx tools/count_requests.ts [--json]
 
-import { initializeCloud, disposeCloud } from '../src/cloud/firebase';
+import { initializeCloud, disposeCloud } from '../src/cloud/lazy_cloud';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 import { startBackend } from './backend';

@@ -20,7 +20,7 @@ import {
 
 import { createAuth } from './auth_instance';
 import { toAuthError } from './errors';
-import { guard, type CloudSettings } from './firebase';
+import { guard, type CloudSettings } from './adapter_calls';
 import { AccountView } from './types';
 import type { AuthService, AuthUser, ProviderInfo, Unsubscribe } from './types';
 

@@ -17,7 +17,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { firestoreError } from './errors';
-import { firestoreCall, splitHost, type CloudSettings } from './firebase';
+import { firestoreCall, splitHost, type CloudSettings } from './adapter_calls';
 import type { DocData, DocSnapshot, UserDocuments } from './types';
 
 const USERS = 'Users';

@@ -3,7 +3,7 @@
 import { deleteApp, getApps, initializeApp } from 'firebase/app';
 
 import type { FirebaseOptionsRecord } from '../firebase_options';
-import type { CloudSettings } from './firebase';
+import type { CloudSettings } from './adapter_calls';
 import { connectAuth } from './firebase_auth';
 import { connectUserDocuments } from './firebase_documents';
 import type { AuthService, UserDocuments } from './types';

@@ -7,6 +7,7 @@ import { ForwardArrow } from '../widgets/icons';
 import { Colors, Fonts } from '../utils/styles';
 import { push } from '../utils/navigation';
 import { ListAppBar } from './widgets/list_app_bar';
+import { WebColumn } from '../widgets/web_column';
 import type { ListKind } from './models/user_model';
 import { listStore } from './checklist_store';
 import { listProgress } from './progress';
@@ -70,13 +71,17 @@ const _Tile = memo(function Tile({ label, onTap, progress, unsynced, signOff }: 
 
   // The black look is a second layer faded over the white one, so label and arrow change colour
   // with the box in one animated value. A slide-off or a scroll ends the press without onPress: the tile only clears.
-  const detail = progress ? <_TileProgress done={progress.done} total={progress.total} unsynced={!!unsynced} signOff={signOff ?? null} /> : null;
+  const detail = progress ? (
+    <_TileProgress done={progress.done} total={progress.total} unsynced={!!unsynced} signOff={signOff ?? null} />
+  ) : null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={
-        progress ? progressText(progress.done, progress.total) + (unsynced ? `. ${UNSYNCED_MARK}` : '') + (signOff ? `. ${signOff}` : '') : undefined
+        progress
+          ? progressText(progress.done, progress.total) + (unsynced ? `. ${UNSYNCED_MARK}` : '') + (signOff ? `. ${signOff}` : '')
+          : undefined
       }
       onPressIn={() => setIsPressed(true)}
       onPressOut={() => setIsPressed(false)}
@@ -99,7 +104,17 @@ const _Tile = memo(function Tile({ label, onTap, progress, unsynced, signOff }: 
   );
 });
 
-function _TileFace({ label, color, detail, inverted }: { label: string; color: string; detail: React.ReactElement | null; inverted?: boolean }) {
+function _TileFace({
+  label,
+  color,
+  detail,
+  inverted,
+}: {
+  label: string;
+  color: string;
+  detail: React.ReactElement | null;
+  inverted?: boolean;
+}) {
   return (
     <View style={styles.tileFace}>
       <View style={styles.tileText}>
@@ -175,25 +190,27 @@ export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
   const insets = useSafeAreaInsets();
   useAccountLists(!isGuest);
   return (
-    <View style={styles.page}>
-      <ListAppBar title="Home" topInset={insets.top} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
-          ZARVO LIST
-        </Text>
-        <Text style={styles.intro}>{_INTRO}</Text>
-        <View style={styles.tiles}>
-          {_TILES.map(({ label, kind }) => (
-            <ListTile key={kind} label={label} kind={kind} isGuest={isGuest} />
-          ))}
-        </View>
-      </ScrollView>
-      {isGuest ? (
-        <View style={[styles.guestNote, { paddingBottom: 14 + insets.bottom }]}>
-          <Text style={styles.guestNoteText}>{GUEST_NOTE}</Text>
-        </View>
-      ) : null}
-    </View>
+    <WebColumn background={Colors.white} scrolls={false}>
+      <View style={styles.page}>
+        <ListAppBar title="Home" topInset={insets.top} />
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <Text style={styles.heading} accessibilityRole="header">
+            ZARVO LIST
+          </Text>
+          <Text style={styles.intro}>{_INTRO}</Text>
+          <View style={styles.tiles}>
+            {_TILES.map(({ label, kind }) => (
+              <ListTile key={kind} label={label} kind={kind} isGuest={isGuest} />
+            ))}
+          </View>
+        </ScrollView>
+        {isGuest ? (
+          <View style={[styles.guestNote, { paddingBottom: 14 + insets.bottom }]}>
+            <Text style={styles.guestNoteText}>{GUEST_NOTE}</Text>
+          </View>
+        ) : null}
+      </View>
+    </WebColumn>
   );
 }
 
@@ -213,7 +230,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tilePressedLayer: { backgroundColor: Colors.black },
-  tileFace: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 22, paddingVertical: 10 },
+  tileFace: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+  },
   tileLabel: { ...Fonts.raleway(20, '900', 1.0) },
   tileText: { flex: 1, marginRight: 12 },
   progress: { marginTop: 6 },

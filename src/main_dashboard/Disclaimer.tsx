@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { goHome } from '../utils/navigation';
 import { Colors, Fonts } from '../utils/styles';
 import { PageHeader } from '../widgets/page_header';
+import { WebColumn } from '../widgets/web_column';
 import { Text } from '../widgets/text';
 import { StatusStrip } from '../shared/status_strip';
 
@@ -73,15 +74,25 @@ export const disclaimerText =
 /** The app's legal notice; its back control returns to a fresh home dashboard. */
 export function Disclaimer() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="disclaimer-page">
-      <StatusStrip />
-      <PageHeader label="Back" onBack={goHome} trailing={<Text accessibilityRole="header" style={styles.heading}>Disclaimer</Text>} />
-      <View style={styles.noticeBox}>
-        <ScrollView nestedScrollEnabled contentContainerStyle={styles.noticeContent} testID="disclaimer-text">
-          <Text style={styles.notice}>{disclaimerText}</Text>
-        </ScrollView>
-      </View>
-    </ScrollView>
+    <WebColumn background={Colors.homeBackground} scrolls={false}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="disclaimer-page">
+        <StatusStrip />
+        <PageHeader
+          label="Back"
+          onBack={goHome}
+          trailing={
+            <Text accessibilityRole="header" style={styles.heading}>
+              Disclaimer
+            </Text>
+          }
+        />
+        <View style={styles.noticeBox}>
+          <ScrollView nestedScrollEnabled contentContainerStyle={styles.noticeContent} testID="disclaimer-text">
+            <Text style={styles.notice}>{disclaimerText}</Text>
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </WebColumn>
   );
 }
 

@@ -78,7 +78,8 @@ describe('home dashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
     // The panel slides out on real timers; a loaded machine can take a while.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull(), { timeout: 5000 });
-  });
+    // The test as a whole gets room for that wait, which Jest's own 5 s would cut short.
+  }, 15_000);
 });
 
 test('the home rebuilds when the account controller announces a change (a new user, the lists read)', async () => {

@@ -10,9 +10,25 @@ export const PHONE_WIDTH = 393;
  * width, centred in a wider window, and the whole of it scrolls when the window is shorter than
  * what it holds (a phone turned sideways, a small laptop window), so every tile stays in reach.
  */
-export function WebColumn({ background, children }: { background: string; children: ReactNode }) {
+export function WebColumn({
+  background,
+  children,
+  scrolls = true,
+}: {
+  background: string;
+  children: ReactNode;
+  /** False for a screen that scrolls its own content: the column is then the window's height. */
+  scrolls?: boolean;
+}) {
   const { width, height } = useWindowDimensions();
   if (Platform.OS !== 'web') return <>{children}</>;
+  if (!scrolls) {
+    return (
+      <View style={[styles.window, styles.centre, { height, backgroundColor: background }]} testID="web-column">
+        <View style={[styles.column, { width: Math.min(width, PHONE_WIDTH), height }]}>{children}</View>
+      </View>
+    );
+  }
   return (
     // A stack page in the browser takes the height of what it holds: the column's own height is
     // the window's, so that it, not the page, scrolls.

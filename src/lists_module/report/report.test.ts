@@ -110,3 +110,13 @@ describe('the report on phones', () => {
     expect(share).not.toHaveBeenCalled();
   });
 });
+
+test('the report carries the checklists logo as drawn in the artwork sources', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { readFileSync } = require('node:fs') as typeof import('node:fs');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { REPORT_LOGO, REPORT_LOGO_SVG } = require('./report_logo') as typeof import('./report_logo');
+  expect(REPORT_LOGO_SVG).toBe(readFileSync(`${__dirname}/../../../assets-src/logo-list.svg`, 'utf8').trim());
+  const html = reportHtml(input({ artworkUri: REPORT_LOGO }));
+  expect(html).toContain(`<img src="${REPORT_LOGO.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`);
+});

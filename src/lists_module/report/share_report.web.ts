@@ -1,7 +1,6 @@
 // The web: the report opens as its own page in a new tab, ready for the browser's print dialog
 // (and its "Save as PDF"); the page's button opens that dialog, and is not printed.
-import { Asset } from 'expo-asset';
-import { images } from '../../utils/assets';
+import { REPORT_LOGO } from './report_logo';
 import { reportHtml, type ReportInput } from './report_html';
 
 export type ReportOutcome = 'shared' | 'printed' | 'opened';
@@ -14,18 +13,9 @@ export class ReportBlockedError extends Error {
   }
 }
 
-// A page made from a blob has no base address of its own: the artwork needs a full one.
-function _artwork(): string | null {
-  try {
-    return new URL(Asset.fromModule(images.listLogo).uri, window.location.href).href;
-  } catch {
-    return null;
-  }
-}
-
 // Nothing is awaited before the tab opens: the browser allows it only straight from the tap.
 export async function shareReport(input: Omit<ReportInput, 'artworkUri' | 'printButton'>): Promise<ReportOutcome> {
-  const html = reportHtml({ ...input, artworkUri: _artwork(), printButton: true });
+  const html = reportHtml({ ...input, artworkUri: REPORT_LOGO, printButton: true });
   const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
   const tab = window.open(url, '_blank');
   // Long enough for the tab to load it; the page keeps its document after that.

@@ -1,29 +1,15 @@
-// The Firebase adapters of the two cloud ports. Only this file and the modules it fetches touch the
-// SDK; every failure leaves here as a CloudError.
-import type { config } from '../config';
+// The lazy front of the Firebase adapters: the two cloud ports are set up at start-up without the
+// SDK, which comes in a chunk of its own (firebase_services.ts) when it is first needed; a chunk
+// that cannot be fetched fails as "unavailable" and is fetched again on the next call.
 import type { FirebaseOptionsRecord } from '../firebase_options';
 import { deferredModule, type DeferredModule } from '../utils/deferred_module';
-import { firestoreError, toFirestoreError } from './errors';
+import { firestoreError } from './errors';
+import { splitHost, type CloudSettings } from './adapter_calls';
 import { setCloud } from './index';
 import { LazyAuth } from './lazy_auth';
-import { setCloudTimeLimit, withTimeLimit } from './time_limit';
+import { setCloudTimeLimit } from './time_limit';
 import type { Services } from './firebase_services';
-import { failureText, type Cloud, type CloudClient, type CloudError, type DocData, type DocSnapshot, type UserDocuments } from './types';
-
-export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'> &
-  Partial<Pick<typeof config, 'cloudTimeLimitMs'>>;
-
-// ---------------------------------------------------------------- errors
-
-export async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
-  try {
-    return await withTimeLimit(client, work());
-  } catch (e) {
-    throw toError(e);
-  }
-}
-
-export const firestoreCall = <T>(work: () => Promise<T>) => guard('firestore', toFirestoreError, work);
+import { failureText, type Cloud, type DocData, type DocSnapshot, type UserDocuments } from './types';
 
 type _ServicesModule = typeof import('./firebase_services');
 
@@ -62,15 +48,6 @@ class LazyUserDocuments implements UserDocuments {
 }
 
 // ---------------------------------------------------------------- start-up
-
-export function splitHost(hostAndPort: string): { host: string; port: number } {
-  const at = hostAndPort.lastIndexOf(':');
-  const host = hostAndPort.slice(0, at).replace(/^\[(.*)\]$/, '$1');
-  const port = Number(hostAndPort.slice(at + 1));
-  if (at <= 0 || !Number.isInteger(port) || port <= 0)
-    throw new Error(`Invalid emulator host "${hostAndPort}" (expected host:port)`);
-  return { host, port };
-}
 
 /**
  * Initialises the cloud services once, before any other call, and installs them as the app's
