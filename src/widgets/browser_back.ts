@@ -3,3 +3,8 @@
 export function takeBrowserBack(_inFront: () => boolean, _onBack: () => void): () => void {
   return () => undefined;
 }
+
+/** Resolves once every claim given up has stepped off its history entry (browsers only). */
+export function browserBackSettled(): Promise<void> {
+  return Promise.resolve();
+}

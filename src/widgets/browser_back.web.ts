@@ -15,6 +15,20 @@ interface _Marked {
   id?: unknown;
 }
 
+// Claims stepping off their extra entry: a move the app makes now (a log-out's new address) must
+// wait for them, or it would be written on the extra entry that the step then leaves.
+const _steppingDown = new Set<Promise<void>>();
+
+/**
+ * Resolves once every claim given up has stepped off its history entry. A claim given up in this
+ * very moment (a drawer closing as its menu item is tapped) starts its step after React's commit,
+ * so the wait begins after that.
+ */
+export async function browserBackSettled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.all([..._steppingDown]);
+}
+
 /**
  * Takes the browser's back button until released: while `inFront()` holds, pressing it runs
  * `onBack`; otherwise the step is the navigator's (a screen above took it).
@@ -27,14 +41,26 @@ export function takeBrowserBack(inFront: () => boolean, onBack: () => void): () 
   // waiting: given up while a screen above was leaving, the step down follows its move.
   let phase: 'held' | 'releasing' | 'waiting' | 'done' = 'held';
   let waitLimit: ReturnType<typeof setTimeout> | null = null;
+  let stepped: (() => void) | null = null;
   const onOwnEntry = () => (window.history.state as _Marked | null)?.id === below.id;
   const finish = () => {
     phase = 'done';
     if (waitLimit) clearTimeout(waitLimit);
     window.removeEventListener('popstate', onPopState);
+    stepped?.();
   };
   const stepDown = () => {
     phase = 'releasing';
+    const step = new Promise<void>((resolve) => {
+      // A browser that never answers the step must not hold the app's next move for ever.
+      const limit = setTimeout(resolve, 1000);
+      stepped = () => {
+        clearTimeout(limit);
+        resolve();
+      };
+    });
+    _steppingDown.add(step);
+    void step.then(() => _steppingDown.delete(step));
     window.history.back();
   };
   function onPopState(): void {

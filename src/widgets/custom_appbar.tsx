@@ -4,6 +4,7 @@
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LogoutIcon, PersonRemoveIcon } from './icons';
+import { browserBackSettled } from './browser_back';
 import { Text } from './text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
@@ -20,12 +21,14 @@ export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onC
     void deleteAccountDialog((close) => {
       close();
       onClose?.();
-      void state.deleteUserAccount(email);
+      void browserBackSettled().then(() => state.deleteUserAccount(email));
     });
   };
+  // The drawer's own history entry (the browser's back closes it) goes before the log-out's new
+  // address is written, or the address would land on that entry and be stepped off at once.
   const _onLogout = () => {
     onClose?.();
-    void state.account.logOut();
+    void browserBackSettled().then(() => state.account.logOut());
   };
   return (
     <View style={styles.panel}>
