@@ -4,7 +4,7 @@
 // reload, an app kill or no signal loses nothing drawn on screen; they reach the cloud in the
 // background (a few seconds after the last change, on leaving a list, when the app is hidden, at
 // start-up and when the connection returns), merged per item with what another device saved.
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, type UserDocuments } from '../cloud';
@@ -560,9 +560,15 @@ export class ChecklistStore extends Controller {
   // tick itself, so the tap's own frame carries only the tick and the device write.
   private emitSoon(): void {
     if (this.emitPending) return;
-    this.emitPending = setTimeout(() => {
+    const emit = () => {
       this.emitPending = null;
       this.emit();
+    };
+    // In a browser a timer can still run before the next frame is drawn: there the rest waits for
+    // that frame, so the tick itself is on screen first.
+    this.emitPending = setTimeout(() => {
+      if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(emit, 0));
+      else emit();
     }, 0);
   }
 
