@@ -174,13 +174,3 @@ export function writeServiceWorker(exportDir: string): { version: string; files:
   writeFileSync(path.join(exportDir, WORKER_FILE), serviceWorkerSource(version, files));
   return { version, files };
 }
-
-if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: tsx tools/service_worker.ts <export dir>');
-    process.exit(2);
-  }
-  const { version, files } = writeServiceWorker(dir);
-  console.log(`service worker ${CACHE_PREFIX}${version}: ${files.length} files precached`);
-}

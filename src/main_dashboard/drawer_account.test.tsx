@@ -98,6 +98,25 @@ describe('the back key with the drawer open', () => {
   });
 });
 
+/** Signed in, a tick the cloud could not take (it is offline), then "Logout": the question is up. */
+async function loggingOutWithATickTheCloudCannotTake() {
+  const app = await signedInDashboard();
+  const store = listStore();
+  await act(async () => {
+    await store.load(EMAIL);
+  });
+  app.cloud.users.offline = true;
+  act(() => {
+    const sections = getWrapper(store.model!, 'frame')!.sections!;
+    sections[0].items![0].isChecked = true;
+    store.changed('frame', sections);
+  });
+  await press('Menu');
+  await press('Logout');
+  await waitFor(() => expect(screen.getByText(UNSAVED_TITLE)).toBeTruthy());
+  return { app, store };
+}
+
 describe('account drawer', () => {
   test('"Logout" signs out, forgets the remembered sign-in and leaves the login screen alone', async () => {
     const app = await signedInDashboard();
@@ -112,20 +131,7 @@ describe('account drawer', () => {
     ['"Stay signed in" keeps the account and the changes', 'Stay signed in', false],
     ['"Sign out anyway" signs out and drops them from the device', 'Sign out anyway', true],
   ])('logging out with checklist changes the cloud could not take asks first: %s', async (_case, choice, out) => {
-    const app = await signedInDashboard();
-    const store = listStore();
-    await act(async () => {
-      await store.load(EMAIL);
-    });
-    app.cloud.users.offline = true;
-    act(() => {
-      const sections = getWrapper(store.model!, 'frame')!.sections!;
-      sections[0].items![0].isChecked = true;
-      store.changed('frame', sections);
-    });
-    await press('Menu');
-    await press('Logout');
-    await waitFor(() => expect(screen.getByText(UNSAVED_TITLE)).toBeTruthy());
+    const { app } = await loggingOutWithATickTheCloudCannotTake();
     expect(app.cloud.users.calls.transact).toBe(1);
     await press(choice);
     if (out) {
@@ -139,20 +145,7 @@ describe('account drawer', () => {
   });
 
   test('the question goes by itself, and the sign-out follows, once the changes reach the cloud', async () => {
-    const app = await signedInDashboard();
-    const store = listStore();
-    await act(async () => {
-      await store.load(EMAIL);
-    });
-    app.cloud.users.offline = true;
-    act(() => {
-      const sections = getWrapper(store.model!, 'frame')!.sections!;
-      sections[0].items![0].isChecked = true;
-      store.changed('frame', sections);
-    });
-    await press('Menu');
-    await press('Logout');
-    await waitFor(() => expect(screen.getByText(UNSAVED_TITLE)).toBeTruthy());
+    const { app, store } = await loggingOutWithATickTheCloudCannotTake();
     // The connection is back and the retry gets through.
     app.cloud.users.offline = false;
     await act(async () => {
