@@ -81,6 +81,11 @@ export class SessionStart {
 
   current = (): SessionView => this.view;
 
+  /** Who is signed in now: Auth's user once its code is here, else the one it last reported. */
+  userNow(): AuthUser | null {
+    return getCloud().auth.currentUser ?? this.view.user;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -134,7 +139,8 @@ export class SessionStart {
     const entry = { key, email, value };
     this.opening = entry;
     // An opening that did not reach the cloud is tried afresh by the next caller (a checklist
-    // opened later, a new gate) and when the connection comes back.
+    // opened later, a new gate); the lists on show are brought up to date by the checklist store
+    // when the connection comes back.
     const forget = () => {
       if (this.opening === entry) this.opening = null;
     };
@@ -144,7 +150,7 @@ export class SessionStart {
 
   /** The session the screens may show: Auth's, or a verified one while its lists are shown ahead. */
   sessionNow = (): Session => {
-    const user = getCloud().auth.currentUser ?? this.view.user;
+    const user = this.userNow();
     if (!user && !this.view.known && this.view.provisional) return 'verified';
     return sessionOf(user);
   };
@@ -158,7 +164,7 @@ export class SessionStart {
     const session = this.sessionNow();
     if (session === 'none') return;
     const screens = signedInModule.load().catch(() => undefined);
-    const user = getCloud().auth.currentUser ?? this.view.user;
+    const user = this.userNow();
     if (session === 'verified' && _registered(user)) await this.openLists(user.email).shown;
     await screens;
   }
@@ -257,7 +263,7 @@ setAccountLists({
 
 setAccountPort({
   email: () => {
-    const user = getCloud().auth.currentUser ?? session.current().user;
+    const user = session.userNow();
     if (_registered(user)) return user.email;
     return session.current().provisional;
   },
@@ -265,7 +271,7 @@ setAccountPort({
   openLists: async () => {
     await session.known();
     const view = session.current();
-    const user = getCloud().auth.currentUser ?? view.user;
+    const user = session.userNow();
     const email = _registered(user) && user.emailVerified ? user.email : view.provisional;
     if (!email) return;
     if (view.provisional && !view.known) return; // Shown from the device; Auth's answer opens the rest.

@@ -100,7 +100,7 @@ function _emailClaim(token: string): string | null {
  * problem, and saying it is would send a builder to reset a good one.
  */
 function _signInFailureText(e: unknown): string {
-  const code = isAuthError(e) || isCloudError(e) ? e.code : '';
+  const code = isCloudError(e) ? e.code : '';
   if (code === 'network-request-failed' || code === 'unavailable' || code === 'timeout' || code === 'deadline-exceeded') {
     return UNREACHABLE_SENTENCE;
   }

@@ -371,13 +371,14 @@ export class ChecklistStore extends Controller {
     const basesBefore = this.basesNow();
     let snapshot: DocSnapshot;
     let fromCloud = true;
+    let records: (DeviceRecord | null)[] | null = null;
     try {
       snapshot = await (read ?? this.users().get(email));
     } catch (e) {
       // No signal: the lists this device holds are shown, and saved when the cloud answers again.
       debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
       if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
-      const records = await this.readRecords(email);
+      records = await this.readRecords(email);
       if (records.every((r) => r === null)) throw e;
       snapshot = this.deviceSnapshot(email, records);
       fromCloud = false;
@@ -386,7 +387,9 @@ export class ChecklistStore extends Controller {
       if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
       else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
     }
-    const records = await this.readRecords(email);
+    // Lists on show already hold this device's edits: the device's copy need not be read again.
+    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud, basesBefore);
+    records ??= await this.readRecords(email);
     return this.apply(email, snapshot, records, fromCloud, basesBefore);
   }
 
