@@ -37,6 +37,20 @@ function withSmallOutput(config) {
   return config;
 }
 
-module.exports = withSettingsInCacheKey(withSmallOutput(getDefaultConfig(__dirname)));
+// A module's imports are run where they are first used, not when the module is: the first screen
+// then evaluates only the code it draws (the navigation stack's cards, headers and animations run
+// when the stack is first built, after the login form is up). Modules whose import has effects of
+// its own are kept in place by Expo's serializer.
+function withLazyImports(config) {
+  const original = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = original ? await original(...args) : {};
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+  return config;
+}
+
+module.exports = withSettingsInCacheKey(withLazyImports(withSmallOutput(getDefaultConfig(__dirname))));
 module.exports.withSettingsInCacheKey = withSettingsInCacheKey;
 module.exports.withSmallOutput = withSmallOutput;
+module.exports.withLazyImports = withLazyImports;

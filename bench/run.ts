@@ -3,6 +3,8 @@
 // baseline's, their ratio and whether the goal is met. Writes artifacts/bench.json.
 //
 //   BENCH_REUSE_BUILD=1  reuse the last exports in artifacts/bench-*
+//   BENCH_ONLY=start     only the export's size and the start-up figures (no offline starts, no
+//                        journeys): for trying a start-up change quickly
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -194,12 +196,12 @@ async function main(): Promise<void> {
       unit: 'bytes',
       app: appFirst,
       baseline: baseFirst,
-      goal: '≤ 1.3 × baseline',
-      met: appFirst <= 1.3 * baseFirst,
+      goal: '≤ 1.15 × baseline',
+      met: appFirst <= 1.15 * baseFirst,
     });
     const appCold = round(median(appRuns.map((r) => r.ms)));
     const baseCold = round(median(baseRuns.map((r) => r.ms)));
-    report({ name: `cold start to login form (median of ${RUNS})`, unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.3 × baseline', met: appCold <= 1.3 * baseCold });
+    report({ name: `cold start to login form (median of ${RUNS})`, unit: 'ms', app: appCold, baseline: baseCold, goal: '≤ 1.2 × baseline', met: appCold <= 1.2 * baseCold });
     const noWorkerCold = round(median(noWorkerRuns.map((r) => r.ms)));
     report({
       name: `cold start to login form, the service worker registered against none (median of ${RUNS}; baseline column: the app without it)`,
@@ -244,9 +246,10 @@ async function main(): Promise<void> {
       unit: 'ms',
       app: appDash,
       baseline: baseScreen,
-      goal: '≤ 1.5 × baseline first screen',
-      met: appDash <= 1.5 * baseScreen,
+      goal: '≤ 1.3 × baseline first screen',
+      met: appDash <= 1.3 * baseScreen,
     });
+    if (process.env.BENCH_ONLY === 'start') return;
 
     // A returning signed-in user with no connection at all: the app from its worker's cache.
     const offlineBaseRuns: number[] = [];

@@ -9,7 +9,11 @@ import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
 import {
   DIALOG_ROUTE,
   PLAIN_ROUTE,
+  DEFAULT_TRANSITION_MS,
+  REVEAL_DURATION_MS,
+  holdMovesUntilReady,
   installBackKey,
+  movesReady,
   navigationRef,
   transitionDuration,
   transitionOptions,
@@ -27,8 +31,15 @@ import type { StackParamList } from './utils/route_params';
 import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
 import { hideSplash } from './utils/splash';
+import { FirstFormLayer, gateView } from './auth_flow/auth_wrapper/auth_wrapper';
+import { firstForm, useFirstFormHeld } from './auth_flow/auth_wrapper/first_form';
+import { GATE } from './utils/route_links';
 
-const Stack = createStackNavigator<StackParamList>();
+// Built on first use: the login form that a browser draws first needs none of the stack's code.
+let _stack: ReturnType<typeof createStackNavigator<StackParamList>> | null = null;
+function stackNavigator() {
+  return (_stack ??= createStackNavigator<StackParamList>());
+}
 
 keepOverscrollForTheApp();
 
@@ -96,8 +107,45 @@ function initialMetrics(): Metrics | undefined {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+/** Where the first gate route stands in the stack: the top route, or under dialogs only. */
+interface GatePlace {
+  focused: boolean;
+  shown: boolean;
+}
+
+function samePlace(old: GatePlace, next: GatePlace): GatePlace {
+  return old.focused === next.focused && old.shown === next.shown ? old : next;
+}
+
+function gatePlace(): GatePlace {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const key = firstForm.gateKey();
+  if (!state || key === null) return { focused: true, shown: true };
+  const at = state.routes.findIndex((r) => r.key === key);
+  if (at < 0) return { focused: false, shown: false };
+  return { focused: state.index === at, shown: state.routes.slice(at + 1).every((r) => r.name === DIALOG_ROUTE) };
+}
+
+/** Whether a route is the gate that lets the first form's layer show through (the first gate built). */
+function showsLayer(route: { key: string; name: string }): boolean {
+  const key = firstForm.gateKey();
+  return key === null ? route.name === GATE : route.key === key;
+}
+
+/**
+ * Whether this page load's first login form is drawn on a layer before the stack (see
+ * first_form.ts): in a browser that opened the gate's address, when the gate shows that form.
+ */
+function firstFormOnLayer(initialRouteName: string): boolean {
+  if (Platform.OS !== 'web' || initialRouteName !== GATE) return false;
+  const address = openedAddress();
+  if (address !== '/' && address !== '') return false;
+  const now = session.current();
+  return gateView(now.user, now).kind === 'login';
+}
+
 /** The navigator with every route, and the notice and overlay hosts above it. */
-export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: AppShellProps) {
+export function AppShell({ initialRouteName = GATE, initialParams }: AppShellProps) {
   const routes = useMemo(() => stackRoutes(), []);
   const known = useMemo(() => new Set(routes.map((r) => r.name)), [routes]);
   const linking = useMemo(() => buildLinking([...known], session.sessionNow), [known]);
@@ -118,55 +166,107 @@ export function AppShell({ initialRouteName = '/AuthWrapper', initialParams }: A
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => session.onLost(resetToGate), []);
+  // The first login form, drawn before the stack; the stack is built once that frame is painted.
+  const [layered] = useState(() => {
+    const layer = firstFormOnLayer(initialRouteName);
+    if (layer) {
+      firstForm.hold();
+      // A link tapped before the stack is there is followed once it is.
+      holdMovesUntilReady();
+    }
+    return layer;
+  });
+  const held = useFirstFormHeld();
+  const [stackUp, setStackUp] = useState(!layered);
+  useEffect(() => {
+    if (stackUp) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStackUp(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [stackUp]);
+  const [place, setPlace] = useState<GatePlace>({ focused: true, shown: true });
+  const followPlace = () => setPlace((old) => samePlace(old, gatePlace()));
+  // The layer follows the stack with a delay: it stays drawn while a screen arriving over it fades
+  // in, and comes back over the stack once a screen leaving it has faded out (touches are held
+  // until then anyway). `settled` is the place those delays have caught up with.
+  const [settled, setSettled] = useState<GatePlace>(place);
+  useEffect(() => {
+    if (settled === place) return;
+    const timer = setTimeout(() => setSettled(place), place.focused ? DEFAULT_TRANSITION_MS : REVEAL_DURATION_MS + TOUCH_TAIL_MS);
+    return () => clearTimeout(timer);
+  }, [place, settled]);
+  const layerShown = place.shown || settled.shown;
+  const layerRaised = place.focused && settled.focused;
   if (!restored) return <View style={styles.launch} />;
+  const layerUp = layered && held;
+  const Stack = stackNavigator();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics()}>
-        <View style={styles.fill}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={Platform.OS === 'web' ? linking : undefined}
-            onStateChange={() => keepStackAllowed(known, session.sessionNow)}
-            onReady={() => hideSplash('firstScreen')}
-            documentTitle={{ formatter: () => '' }}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenOptions={({ route }) => ({
-                headerShown: false,
-                cardStyle: { backgroundColor: '#fff' },
-                ...transitionOptions(route.params as TransitionParams | undefined, route.name),
-              })}
-              screenListeners={({ route }) => ({
-                // A move the app did not start (a back gesture, the browser's back) blocks touches
-                // too; the first screen simply appears, and takes the first tap at once.
-                transitionStart: () => {
-                  if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
-                  TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
-                },
-              })}
-            >
-              {routes.map((r) => (
-                <Stack.Screen
-                  key={r.name}
-                  name={r.name}
-                  component={components.get(r.name)!}
-                  initialParams={r.name === initialRouteName ? initialParams : undefined}
-                />
-              ))}
-              <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
-              <Stack.Screen
-                name={DIALOG_ROUTE}
-                component={DeferredDialogRoute}
-                options={{
-                  presentation: 'transparentModal',
-                  animation: 'fade',
-                  cardStyle: { backgroundColor: 'transparent' },
-                  cardOverlayEnabled: false,
-                }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+        <View style={styles.root}>
+          <View style={styles.screens}>
+            {layerUp ? <FirstFormLayer shown={layerShown} raised={layerRaised} covered={!place.focused} /> : null}
+            {stackUp ? (
+              <View style={[StyleSheet.absoluteFill, styles.stack]}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={Platform.OS === 'web' ? linking : undefined}
+                  onStateChange={() => {
+                    keepStackAllowed(known, session.sessionNow);
+                    if (layered) followPlace();
+                  }}
+                  onReady={() => {
+                    hideSplash('firstScreen');
+                    if (layered) followPlace();
+                    movesReady();
+                  }}
+                  documentTitle={{ formatter: () => '' }}
+                >
+                  <Stack.Navigator
+                    initialRouteName={initialRouteName}
+                    screenOptions={({ route }) => ({
+                      headerShown: false,
+                      cardStyle: { backgroundColor: layerUp && showsLayer(route) ? 'transparent' : '#fff' },
+                      ...transitionOptions(route.params as TransitionParams | undefined, route.name),
+                    })}
+                    screenListeners={({ route }) => ({
+                      // A move the app did not start (a back gesture, the browser's back) blocks touches
+                      // too; the first screen simply appears, and takes the first tap at once.
+                      transitionStart: () => {
+                        if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
+                        TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
+                      },
+                    })}
+                  >
+                    {routes.map((r) => (
+                      <Stack.Screen
+                        key={r.name}
+                        name={r.name}
+                        component={components.get(r.name)!}
+                        initialParams={r.name === initialRouteName ? initialParams : undefined}
+                      />
+                    ))}
+                    <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
+                    <Stack.Screen
+                      name={DIALOG_ROUTE}
+                      component={DeferredDialogRoute}
+                      options={{
+                        presentation: 'transparentModal',
+                        animation: 'fade',
+                        cardStyle: { backgroundColor: 'transparent' },
+                        cardOverlayEnabled: false,
+                      }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </View>
+            ) : null}
+          </View>
           <NoticeHost />
           <TouchGuardHost />
           <LoadingHost />
@@ -211,6 +311,10 @@ export function StartUpHost({ start, finished }: { start: () => Promise<void>; f
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#fff' },
+  // Its own stacking order for the first form's layer and the stack, below the hosts that follow.
+  screens: { flex: 1, zIndex: 0 },
+  stack: { zIndex: 1 },
   launch: { flex: 1, backgroundColor: '#fff' },
   failure: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureTitle: { fontSize: 20, fontWeight: '700', color: '#000', marginBottom: 12, textAlign: 'center' },

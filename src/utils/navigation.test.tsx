@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderWithApp } from '../../test/render_with_app';
-import { back, goHome, navigationRef, openByName, plainPush, push, pushWithReveal } from './navigation';
+import { back, goHome, holdMovesUntilReady, navigationRef, openByName, plainPush, push, pushWithReveal } from './navigation';
 import { isNoticeShowing, showNotice } from './notice';
 
 function stackNames(): string[] {
@@ -15,6 +15,15 @@ async function flush() {
 }
 
 describe('moving between screens', () => {
+  test('a move asked for while the stack is still being built is made once it is, however often it was asked', async () => {
+    holdMovesUntilReady();
+    expect(openByName('/Disclaimer')).toBe(true);
+    openByName('/Disclaimer');
+    await renderWithApp({ routeName: '/NewScreen' });
+    await flush();
+    expect(stackNames()).toEqual(['/NewScreen', '/Disclaimer']);
+  });
+
   test('a double push opens the screen once; a plain push keeps duplicates', async () => {
     await renderWithApp({ routeName: '/NewScreen' });
     act(() => {

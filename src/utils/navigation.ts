@@ -14,7 +14,8 @@ import { TOUCH_TAIL_MS, TouchGuard } from './touch_guard';
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 export type Transition = 'fade' | 'reveal' | 'platform';
-const DEFAULT_DURATION_MS = 300;
+export const DEFAULT_TRANSITION_MS = 300;
+const DEFAULT_DURATION_MS = DEFAULT_TRANSITION_MS;
 export const REVEAL_DURATION_MS = 550;
 export const REVEAL_MAX_RADIUS = 800;
 
@@ -47,8 +48,30 @@ function topRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }
 
+// While the stack is still being built after the first form (see the app shell), the last move asked
+// for waits for it instead of being lost.
+let waitingForStack = false;
+let waitingMove: (() => void) | null = null;
+
+/** Moves asked for before the navigator is ready are kept (the last one) until `movesReady`. */
+export function holdMovesUntilReady(): void {
+  waitingForStack = true;
+}
+
+/** The navigator is ready: the move kept meanwhile, if any, is made now. */
+export function movesReady(): void {
+  waitingForStack = false;
+  const move = waitingMove;
+  waitingMove = null;
+  move?.();
+}
+
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: string, duration = DEFAULT_DURATION_MS): void {
   if (!navigationRef.isReady()) {
+    if (waitingForStack) {
+      waitingMove = () => dispatch(action, newTop, duration);
+      return;
+    }
     debugLog(`Navigation is not ready; ignored a move to ${newTop}`);
     return;
   }

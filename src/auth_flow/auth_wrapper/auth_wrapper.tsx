@@ -1,20 +1,44 @@
-import React, { memo, useEffect, useSyncExternalStore } from 'react';
+import React, { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import type { AuthUser } from '../../cloud';
 import { useAccountState, useAuthController } from '../use_auth_controller';
 import type { AccountState } from '../auth_controller';
 import { LoginPage } from './auth/login_page';
 import { GetUser } from './get_user';
-import { gateScreens, sessionPort } from './gate_ports';
+import { gateScreens, sessionPort, type GateSession } from './gate_ports';
+import { firstForm, useFirstFormHeld } from './first_form';
 
 /** What the gate shows until the session is known: the launch colour, nothing to tap. */
 export function StartPage() {
   return <View style={styles.start} accessibilityLabel="Starting" />;
 }
 
-/** The first screen: login, e-mail verification, or the signed-in user's home dashboard. */
+/** What the gate shows for a session and the account controller's user. */
+export type GateView =
+  | { kind: 'start' }
+  | { kind: 'login' }
+  | { kind: 'verify' }
+  /** The account's home, its lists first; `provisional` while Auth has not answered yet. */
+  | { kind: 'home'; email: string; provisional: boolean };
+
+export function gateView(user: AuthUser | null, session: GateSession): GateView {
+  if (!user && !session.known) {
+    // A remembered account whose lists this device holds: its home at once, Auth's answer follows.
+    if (session.provisional) return { kind: 'home', email: session.provisional, provisional: true };
+    // A session that most likely comes back is not shown the login form in the meantime.
+    if (session.likelyBack) return { kind: 'start' };
+  }
+  // A guest reaches the home dashboard by a push from "Continue as Guest", never through the gate.
+  if (!user || user.isAnonymous) return { kind: 'login' };
+  if (!user.emailVerified) return { kind: 'verify' };
+  return { kind: 'home', email: user.email ?? '', provisional: false };
+}
+
 const _user = (s: AccountState) => s.currentUser;
 
-export const AuthWrapper = memo(function AuthWrapper(_props: object) {
+/** The gate's view, followed as the session and the account change. */
+function useGateView(): GateView {
   const auth = useAuthController('gate');
   const port = sessionPort();
   const session = useSyncExternalStore(port.subscribe, port.current, port.current);
@@ -24,19 +48,64 @@ export const AuthWrapper = memo(function AuthWrapper(_props: object) {
     if (!port.current().likelyBack) port.watch();
   }, [port]);
   const user = useAccountState(auth, _user) ?? session.user;
-  if (!user && !session.known) {
-    // A remembered account whose lists this device holds: its home at once, Auth's answer follows.
-    if (session.provisional) return <GetUser key={session.provisional} email={session.provisional} />;
-    // A session that most likely comes back is not shown the login form in the meantime.
-    if (session.likelyBack) return <StartPage />;
+  return gateView(user, session);
+}
+
+/** The first screen: login, e-mail verification, or the signed-in user's home dashboard. */
+export const AuthWrapper = memo(function AuthWrapper(_props: object) {
+  const view = useGateView();
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const held = useFirstFormHeld();
+  const [throughLayer] = useState(() => firstForm.claim(routeKey));
+  // The layer's form is done with once its gate route goes away.
+  useEffect(
+    () => () => {
+      if (throughLayer && firstForm.gateKey() === routeKey) firstForm.release();
+    },
+    [throughLayer, routeKey],
+  );
+  switch (view.kind) {
+    case 'start':
+      return <StartPage />;
+    case 'login':
+      return held && throughLayer ? <View style={styles.through} /> : <LoginPage />;
+    case 'verify': {
+      const { EmailVerificationScreen } = gateScreens();
+      return <EmailVerificationScreen />;
+    }
+    case 'home':
+      // One loader per account: the provisional home stays when Auth confirms the same account.
+      return <GetUser key={view.email} email={view.email} />;
   }
-  // A guest reaches the home dashboard by a push from "Continue as Guest", never through the gate.
-  if (!user || user.isAnonymous) return <LoginPage />;
-  const { EmailVerificationScreen } = gateScreens();
-  if (!user.emailVerified) return <EmailVerificationScreen />;
-  return <GetUser key={user.email ?? ''} email={user.email ?? ''} />;
 });
+
+/**
+ * The first login form of a browser's page load, drawn before the navigation stack. While its gate
+ * is the top route it lies over the stack (whose gate card is clear) and takes the taps; under any
+ * other screen it lies below the stack, and once covered it is hidden. It goes once the gate shows
+ * anything else.
+ */
+export function FirstFormLayer({ shown, raised, covered }: { shown: boolean; raised: boolean; covered: boolean }) {
+  const view = useGateView();
+  const login = view.kind === 'login';
+  useEffect(() => {
+    if (!login) firstForm.release();
+  }, [login]);
+  if (!login) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer, raised && styles.raised, !shown && styles.hidden]}
+      aria-hidden={covered || !shown}
+    >
+      <LoginPage />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   start: { flex: 1, backgroundColor: '#fff' },
+  through: { flex: 1 },
+  layer: { backgroundColor: '#fff', zIndex: 0 },
+  raised: { zIndex: 2 },
+  hidden: { display: 'none' },
 });
