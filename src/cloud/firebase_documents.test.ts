@@ -2,6 +2,7 @@
 // connection, a refused token, a document that keeps changing. The requests themselves and the
 // stored values are checked against the real emulator (integration/documents_adapter.test.ts).
 import { connectUserDocuments, type IdTokens } from './firebase_documents';
+import { setCloudTimeLimit } from './time_limit';
 import type { UserDocuments } from './types';
 
 type Answer = { status: number; body: string } | Error;
@@ -85,8 +86,10 @@ describe('the REST documents adapter', () => {
   test('a token that cannot be renewed fails as the document call, offline as unavailable', async () => {
     const offline = Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' });
     const revoked = Object.assign(new Error('Firebase: Error (auth/user-token-expired).'), { code: 'auth/user-token-expired' });
-    expect((await failureOf(adapter({ idToken: () => Promise.reject(offline) }).get('a@example.com'))).code).toBe('unavailable');
-    expect((await failureOf(adapter({ idToken: () => Promise.reject(revoked) }).get('a@example.com'))).code).toBe('unauthenticated');
+    const lost = await failureOf(adapter({ idToken: () => Promise.reject(offline) }).get('a@example.com'));
+    const over = await failureOf(adapter({ idToken: () => Promise.reject(revoked) }).get('a@example.com'));
+    expect([lost.code, over.code]).toEqual(['unavailable', 'unauthenticated']);
+    expect(over.text).toBe("[firestore/unauthenticated] The sign-in could not be renewed: The user's credential is no longer valid. The user must sign in again.");
     expect(requests).toEqual([]);
   });
 
@@ -130,6 +133,23 @@ describe('the REST documents adapter', () => {
       expect(requests.filter((r) => r.url.endsWith(':commit')).map((r) => (r.body.writes![0] as { currentDocument: unknown }).currentDocument)).toEqual(
         [0, 1, 2, 3, 4].map((i) => ({ updateTime: `2026-01-01T00:00:0${i}Z` })),
       );
+    });
+
+    test('starts no attempt once the time limit has passed, so nothing lands after the caller was told it failed', async () => {
+      setCloudTimeLimit(3000);
+      try {
+        for (let i = 0; i < 5; i += 1) answers.push(found(`v${i}`), failed(409, 'ABORTED'));
+        jest.spyOn(Math, 'random').mockReturnValue(0.5);
+        let attempts = 0;
+        const result = failureOf(adapter().transact('a@example.com', () => ((attempts += 1), { n: 1 })));
+        await jest.advanceTimersByTimeAsync(20_000);
+        expect((await result).code).toBe('unavailable');
+        // Attempts at 0, 1 and 2.5 s; the next would have come at 4.75 s.
+        expect(attempts).toBe(3);
+        expect(requests).toHaveLength(6);
+      } finally {
+        setCloudTimeLimit(0);
+      }
     });
 
     test('is not run again on a refusal, nor on a failure of its own change', async () => {

@@ -1,8 +1,9 @@
 // The documents port on Firestore's REST interface, spoken directly with fetch: the app needs only
 // a read, three kinds of write and a read-then-write, which do not warrant a database client in the
 // bundle. It runs the same on the web, Android and iOS.
-import { firestoreError } from './errors';
+import { firestoreError, toAuthError } from './errors';
 import { firestoreCall, type CloudSettings } from './adapter_calls';
+import { cloudTimeLimit } from './time_limit';
 import { decodeFields, encodeFields, fieldPathOf, type RestFields } from './firestore_values';
 import { CloudError, failureText, type DocData, type DocSnapshot, type UserDocuments } from './types';
 
@@ -92,10 +93,10 @@ class RestUserDocuments implements UserDocuments {
       this.staleToken = false;
       return token;
     } catch (e) {
-      const code = (e as { code?: unknown } | null)?.code;
-      const offline = code === 'auth/network-request-failed' || code === 'network-request-failed';
+      // Without a connection it is a lost connection like any other; otherwise the sign-in is over.
+      const { code, detail } = toAuthError(e);
       throw new ServiceFailure(
-        firestoreError(offline ? 'unavailable' : 'unauthenticated', `The sign-in could not be renewed (${failureText(e)}).`),
+        firestoreError(code === 'network-request-failed' ? 'unavailable' : 'unauthenticated', `The sign-in could not be renewed: ${detail}`),
       );
     }
   }
@@ -189,15 +190,18 @@ class RestUserDocuments implements UserDocuments {
   // The write carries the read's version as its precondition, and the whole is run again from a
   // fresh read when the document changed in between, so a merge is always computed from what it
   // overwrites. Waits between attempts grow and are spread at random, so clients that collided once
-  // do not collide again.
+  // do not collide again. No attempt starts after the caller was told the call ran out of time, so
+  // a write it was told had failed does not land later.
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
     return run(async () => {
       const name = this.name(id);
+      const deadline = Date.now() + cloudTimeLimit();
       let wait = 0;
       let lastStart = Date.now();
       for (let attempt = 1; ; attempt += 1) {
         const delay = Math.floor(wait + (Math.random() - 0.5) * wait) - (Date.now() - lastStart);
         if (delay > 0) await sleep(delay);
+        if (Date.now() >= deadline) throw firestoreError('unavailable', 'The document kept changing until the time limit.');
         wait = Math.max(FIRST_RETRY_MS, wait * RETRY_FACTOR);
         lastStart = Date.now();
         try {
