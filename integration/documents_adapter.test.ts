@@ -1,5 +1,6 @@
-import type { Cloud } from '../src/cloud/types';
-import { codeOf, newClient, ownerGet, uniqueEmail } from './helpers';
+import { connectUserDocuments } from '../src/cloud/firebase_documents';
+import type { Cloud, UserDocuments } from '../src/cloud/types';
+import { backendUrls, codeOf, newClient, ownerGet, projectId, uniqueEmail } from './helpers';
 
 jest.setTimeout(30000);
 
@@ -8,6 +9,13 @@ async function registered(tag: string): Promise<{ cloud: Cloud; id: string; uid:
   const cloud = newClient();
   const user = await cloud.auth.createUserWithEmailAndPassword(uniqueEmail(tag), 'secret1');
   return { cloud, id: user.email!, uid: user.uid };
+}
+
+/** The adapter with the emulator's owner token, past the rules (which allow only the app's own keys). */
+function ownerDocuments(): UserDocuments {
+  const { authUrl, firestoreHost } = backendUrls();
+  const settings = { useEmulators: true, authEmulatorUrl: authUrl, firestoreEmulatorHost: firestoreHost };
+  return connectUserDocuments(projectId, settings, { idToken: () => Promise.resolve('owner') });
 }
 
 describe('document adapter against the local Firestore', () => {
@@ -73,5 +81,118 @@ describe('document adapter against the local Firestore', () => {
     expect([...final.slice(1)].sort()).toEqual(['w0', 'w1', 'w2', 'w3']);
     // Each resolves with exactly what it wrote; the last of them is what the document holds.
     expect(written.map((w) => (w.todo as string[]).length).sort()).toEqual([2, 3, 4, 5]);
+  });
+
+  // Each value as read back, and the kind Firestore stores it as: the same kinds the SDK wrote, so
+  // documents written before read the same.
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['a small integer', 42, { integerValue: '42' }],
+    ['zero', 0, { integerValue: '0' }],
+    ['a negative integer', -7, { integerValue: '-7' }],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, { integerValue: String(Number.MAX_SAFE_INTEGER) }],
+    ['a fraction', 2.5, { doubleValue: 2.5 }],
+    ['a negative fraction', -0.125, { doubleValue: -0.125 }],
+    ['a number beyond the safe integers', 2 ** 60, { doubleValue: 2 ** 60 }],
+    ['a tiny number', 1e-300, { doubleValue: 1e-300 }],
+    ['a Date', new Date('2026-03-04T05:06:07.089Z'), { timestampValue: '2026-03-04T05:06:07.089Z' }],
+    ['a Date before 1970', new Date('1969-07-20T20:17:40.001Z'), { timestampValue: '1969-07-20T20:17:40.001Z' }],
+    ['null', null, { nullValue: null }],
+    ['a truth value', false, { booleanValue: false }],
+    ['an empty text', '', { stringValue: '' }],
+    ['a text with accents, emoji and quotes', 'Ångström “kerb” 🧱 \u0000 end', { stringValue: 'Ångström “kerb” 🧱 \u0000 end' }],
+    ['an empty map', {}, { mapValue: {} }],
+    ['an empty list', [], { arrayValue: {} }],
+    [
+      'lists and maps inside each other',
+      [{ title: 'Bearers', sizes: [90, 45.5], at: new Date(0), extra: { note: null, deep: { list: [] } } }, 'x'],
+      {
+        arrayValue: {
+          values: [
+            {
+              mapValue: {
+                fields: {
+                  title: { stringValue: 'Bearers' },
+                  sizes: { arrayValue: { values: [{ integerValue: '90' }, { doubleValue: 45.5 }] } },
+                  at: { timestampValue: '1970-01-01T00:00:00Z' },
+                  extra: { mapValue: { fields: { note: { nullValue: null }, deep: { mapValue: { fields: { list: { arrayValue: {} } } } } } } },
+                },
+              },
+            },
+            { stringValue: 'x' },
+          ],
+        },
+      },
+    ],
+  ])('%s is stored as the SDK stored it and reads back the same', async (_name, value, stored) => {
+    const users = ownerDocuments();
+    const id = uniqueEmail('value');
+    await users.set(id, { uid: 'u', value });
+    expect(await ownerGet(id)).toEqual({ uid: { stringValue: 'u' }, value: stored });
+    expect((await users.get(id)).data).toEqual({ uid: 'u', value });
+    // An update writes values the same way as a whole write.
+    await users.update(id, { value: 'other' });
+    await users.update(id, { value });
+    expect(await ownerGet(id)).toEqual({ uid: { stringValue: 'u' }, value: stored });
+  });
+
+  test('values Firestore cannot store are refused before anything is written', async () => {
+    const { cloud, id, uid } = await registered('refused');
+    await cloud.users.set(id, { uid, todo: ['kept'] });
+    for (const data of [{ todo: [['nested']] }, { todo: new Map() }, { todo: () => 1 }, { '': 1 }, { __name__: 'x' }, { todo: new Date(NaN) }]) {
+      expect(await codeOf(cloud.users.set(id, data))).toBe('invalid-argument');
+      expect(await codeOf(cloud.users.update(id, data))).toBe('invalid-argument');
+    }
+    expect((await cloud.users.get(id)).data).toEqual({ uid, todo: ['kept'] });
+  });
+
+  test('an update key holding a dot, a space, a backtick or a backslash replaces that key, not a nested field', async () => {
+    const users = ownerDocuments();
+    const id = uniqueEmail('keys');
+    await users.set(id, { uid: 'u', a: { b: 'nested' }, 'a.b': 'old', 'two words': 1, 'back`tick': 1, 'back\\slash': 1, 'ünï': 1 });
+    await users.update(id, { 'a.b': 'new', 'two words': 2, 'back`tick': 2, 'back\\slash': 2, 'ünï': 2, '9lives': 2 });
+    expect((await users.get(id)).data).toEqual({
+      uid: 'u',
+      a: { b: 'nested' },
+      'a.b': 'new',
+      'two words': 2,
+      'back`tick': 2,
+      'back\\slash': 2,
+      'ünï': 2,
+      '9lives': 2,
+    });
+  });
+
+  test('a write landing between the read and the write of a read-then-write: it runs again on it, neither is lost', async () => {
+    const { cloud, id, uid } = await registered('race');
+    await cloud.users.set(id, { uid, email: id, todo: ['a'] });
+    const other = newClient();
+    await other.auth.signInWithEmailAndPassword(id, 'secret1');
+    // The other device's write is let through first, after this client's read and before its write.
+    let theirs: Promise<void> | null = null;
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      if (theirs && String(init?.body).includes('"mine"')) await theirs.finally(() => (theirs = null));
+      return realFetch(url, init);
+    });
+    const seen: unknown[] = [];
+    try {
+      const written = await cloud.users.transact(id, (data) => {
+        seen.push(data.todo);
+        theirs ??= seen.length === 1 ? other.users.update(id, { todo: ['a', 'theirs'] }) : null;
+        return { todo: [...(data.todo as string[]), 'mine'] };
+      });
+      expect(seen).toEqual([['a'], ['a', 'theirs']]);
+      expect(written).toEqual({ todo: ['a', 'theirs', 'mine'] });
+      expect((await cloud.users.get(id)).data).toEqual({ uid, email: id, todo: ['a', 'theirs', 'mine'] });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('a read-then-write that changes nothing leaves the document as it was', async () => {
+    const { cloud, id, uid } = await registered('nothing');
+    await cloud.users.set(id, { uid, email: id, todo: ['a'] });
+    expect(await cloud.users.transact(id, () => ({}))).toEqual({});
+    expect((await cloud.users.get(id)).data).toEqual({ uid, email: id, todo: ['a'] });
   });
 });

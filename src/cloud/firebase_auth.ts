@@ -23,6 +23,7 @@ import { toAuthError } from './errors';
 import { guard, type CloudSettings } from './adapter_calls';
 import { AccountView } from './types';
 import type { AuthService, AuthUser, ProviderInfo, Unsubscribe } from './types';
+import type { IdTokens } from './firebase_documents';
 
 const authCall = <T>(work: () => Promise<T>) => guard('auth', toAuthError, work);
 
@@ -104,10 +105,17 @@ class FirebaseAuthService implements AuthService {
   sendPasswordResetEmail(email: string): Promise<void> {
     return authCall(() => sendPasswordResetEmail(this.sdkAuth, email));
   }
+
+  /** For the documents adapter: the saved session is read first, so a restored user is not missed. */
+  async idToken(forceRefresh = false): Promise<string | null> {
+    await this.sdkAuth.authStateReady();
+    const user = this.sdkAuth.currentUser;
+    return user ? user.getIdToken(forceRefresh) : null;
+  }
 }
 
 /** Auth for `app`, on the emulator when the settings say so. */
-export function connectAuth(app: FirebaseApp, settings: CloudSettings): AuthService {
+export function connectAuth(app: FirebaseApp, settings: CloudSettings): AuthService & IdTokens {
   const auth = createAuth(app);
   if (settings.useEmulators) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
   return new FirebaseAuthService(auth);

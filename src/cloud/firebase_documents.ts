@@ -1,114 +1,237 @@
-// The documents port on Firestore lite, fetched with the other services after the first screen (see
-// firebase_services.ts).
-import type { FirebaseApp } from 'firebase/app';
-import {
-  FieldPath,
-  Timestamp,
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getDoc,
-  getFirestore,
-  runTransaction,
-  setDoc,
-  setLogLevel,
-  updateDoc,
-  type DocumentReference,
-  type Firestore,
-} from 'firebase/firestore/lite';
-import { firestoreError } from './errors';
-import { firestoreCall, splitHost, type CloudSettings } from './adapter_calls';
-import type { DocData, DocSnapshot, UserDocuments } from './types';
+// The documents port on Firestore's REST interface, spoken directly with fetch: the app needs only
+// a read, three kinds of write and a read-then-write, which do not warrant a database client in the
+// bundle. It runs the same on the web, Android and iOS.
+import { firestoreError, toAuthError } from './errors';
+import { firestoreCall, type CloudSettings } from './adapter_calls';
+import { cloudTimeLimit } from './time_limit';
+import { decodeFields, encodeFields, fieldPathOf, type RestFields } from './firestore_values';
+import { CloudError, failureText, type DocData, type DocSnapshot, type UserDocuments } from './types';
 
 const USERS = 'Users';
 
-/** Timestamps come back as Dates, so callers never meet an SDK type. */
-function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
-    const out: DocData = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = plain(inner);
-    return out;
-  }
-  return value;
+/** Where the signed-in user's ID token comes from (the authentication adapter). */
+export interface IdTokens {
+  /** The signed-in user's ID token, or null with nobody signed in. */
+  idToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
-class FirebaseUserDocuments implements UserDocuments {
-  constructor(readonly db: Firestore) {}
+// The HTTP status of an answer without a service status in its body, as the SDK maps it.
+const STATUS_CODES: Record<number, string> = {
+  400: 'failed-precondition',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'aborted',
+  416: 'out-of-range',
+  429: 'resource-exhausted',
+  499: 'cancelled',
+  500: 'unknown',
+  501: 'unimplemented',
+  503: 'unavailable',
+  504: 'deadline-exceeded',
+};
+
+function codeOfHttpStatus(status: number): string {
+  return STATUS_CODES[status] ?? (status >= 500 ? 'internal' : status >= 400 ? 'failed-precondition' : 'unknown');
+}
+
+/** A failure the service (or the way to it) reported, as opposed to one of the app's own. */
+class ServiceFailure {
+  constructor(readonly error: CloudError) {}
+}
+
+// Transient failures, and a document changed since it was read (FAILED_PRECONDITION on the version,
+// ABORTED): a read-then-write is run again from a fresh read on these, as the SDK does.
+const RETRIED = new Set([
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
+const MAX_ATTEMPTS = 5;
+const FIRST_RETRY_MS = 1000;
+const RETRY_FACTOR = 1.5;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface Found {
+  fields?: RestFields;
+  updateTime: string;
+}
+
+type Write = Record<string, unknown>;
+
+class RestUserDocuments implements UserDocuments {
+  // After the service refused a token, the next request asks for a fresh one.
+  private staleToken = false;
+
+  constructor(
+    private readonly base: string,
+    private readonly root: string,
+    private readonly tokens: IdTokens,
+  ) {}
 
   // The id is the user's e-mail address, which comes from outside. A "/" in it would address a
   // document of another collection, so only a single path segment is accepted.
-  private ref(id: string): DocumentReference {
+  private name(id: string): string {
     if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
       throw firestoreError('invalid-argument', `"${id}" is not a valid document id.`);
     }
-    return doc(this.db, USERS, id);
+    return `${this.root}/${USERS}/${id}`;
+  }
+
+  private async token(): Promise<string | null> {
+    const force = this.staleToken;
+    try {
+      const token = await this.tokens.idToken(force);
+      this.staleToken = false;
+      return token;
+    } catch (e) {
+      // Without a connection it is a lost connection like any other; otherwise the sign-in is over.
+      const { code, detail } = toAuthError(e);
+      throw new ServiceFailure(
+        firestoreError(code === 'network-request-failed' ? 'unavailable' : 'unauthenticated', `The sign-in could not be renewed: ${detail}`),
+      );
+    }
+  }
+
+  /** One request; a failure leaves as a ServiceFailure holding its CloudError. */
+  private async call<T>(method: 'batchGet' | 'commit', body: unknown): Promise<T> {
+    const token = await this.token();
+    // A plain-text body, as the SDK sends it, so that a browser asks no more of the service
+    // before the request than it did.
+    const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let response: Response;
+    try {
+      response = await fetch(`${this.base}:${method}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    } catch (e) {
+      const cause = (e as { cause?: unknown } | null)?.cause;
+      const words = cause ? `${failureText(e)} (${String(cause)})` : failureText(e);
+      throw new ServiceFailure(firestoreError('unavailable', `The document service could not be reached (${words}).`));
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(await response.text());
+    } catch {
+      answer = undefined;
+    }
+    if (!response.ok) {
+      const error = (Array.isArray(answer) ? answer[0] : answer) as { error?: { status?: unknown; message?: unknown } } | undefined;
+      const status = error?.error?.status;
+      const code =
+        typeof status === 'string' && /^[A-Z_]+$/.test(status) ? status.toLowerCase().replace(/_/g, '-') : codeOfHttpStatus(response.status);
+      if (code === 'unauthenticated') this.staleToken = true;
+      const message = error?.error?.message;
+      throw new ServiceFailure(firestoreError(code, typeof message === 'string' ? message : response.statusText || `HTTP ${response.status}`));
+    }
+    if (answer === undefined) throw new ServiceFailure(firestoreError('unknown', 'The document service sent an answer that could not be read.'));
+    return answer as T;
+  }
+
+  private async read(name: string): Promise<Found | null> {
+    const answer = await this.call<{ found?: Found; missing?: string }[]>('batchGet', { documents: [name] });
+    const result = Array.isArray(answer) ? answer.find((r) => r.found || r.missing) : undefined;
+    if (!result) throw new ServiceFailure(firestoreError('unknown', 'The document service did not answer for the document.'));
+    return result.found ?? null;
+  }
+
+  private async commit(writes: Write[]): Promise<void> {
+    await this.call('commit', { writes });
+  }
+
+  /** The write replacing the given top-level keys of a document, each key one field path segment. */
+  private updateWrite(name: string, data: DocData, precondition: Write): Write {
+    return {
+      update: { name, fields: encodeFields(data, name) },
+      updateMask: { fieldPaths: Object.keys(data).map(fieldPathOf) },
+      currentDocument: precondition,
+    };
   }
 
   get(id: string): Promise<DocSnapshot> {
-    return firestoreCall(async () => {
-      const snapshot = await getDoc(this.ref(id));
-      const data = snapshot.data();
-      return { id, exists: snapshot.exists(), data: data === undefined ? undefined : (plain(data) as DocData) };
+    return run(async () => {
+      const found = await this.read(this.name(id));
+      return { id, exists: found !== null, data: found ? decodeFields(found.fields) : undefined };
     });
   }
 
   set(id: string, data: DocData): Promise<void> {
-    return firestoreCall(() => setDoc(this.ref(id), data));
+    return run(async () => {
+      const name = this.name(id);
+      await this.commit([{ update: { name, fields: encodeFields(data, name) } }]);
+    });
   }
 
   update(id: string, data: DocData): Promise<void> {
-    return firestoreCall(async () => {
-      const entries = Object.entries(data);
-      if (entries.length === 0) {
+    return run(async () => {
+      const name = this.name(id);
+      if (Object.keys(data).length === 0) {
         // Nothing to change, but a missing document must still fail as it would otherwise.
-        const snapshot = await getDoc(this.ref(id));
-        if (!snapshot.exists()) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
+        if (!(await this.read(name))) throw firestoreError('not-found', `No document to update: ${name}`);
         return;
       }
-      // Keys are passed as field paths of one segment: a key holding a dot replaces that key,
-      // not a field nested inside another one.
-      const [first, ...rest] = entries;
-      const more = rest.flatMap(([key, value]) => [new FieldPath(key), value]);
-      await updateDoc(this.ref(id), new FieldPath(first[0]), first[1], ...more);
+      await this.commit([this.updateWrite(name, data, { exists: true })]);
     });
   }
 
   delete(id: string): Promise<void> {
-    return firestoreCall(() => deleteDoc(this.ref(id)));
+    return run(async () => {
+      await this.commit([{ delete: this.name(id) }]);
+    });
   }
 
-  // The SDK writes with the read version as precondition and runs the function again when the
-  // document changed in between, so a merge is always computed from what it overwrites.
+  // The write carries the read's version as its precondition, and the whole is run again from a
+  // fresh read when the document changed in between, so a merge is always computed from what it
+  // overwrites. Waits between attempts grow and are spread at random, so clients that collided once
+  // do not collide again. No attempt starts after the caller was told the call ran out of time, so
+  // a write it was told had failed does not land later.
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
-    return firestoreCall(() =>
-      runTransaction(this.db, async (tx) => {
-        const ref = this.ref(id);
-        const snapshot = await tx.get(ref);
-        if (!snapshot.exists()) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
-        const update = change(plain(snapshot.data()) as DocData);
-        const entries = Object.entries(update);
-        if (entries.length > 0) {
-          const [first, ...rest] = entries;
-          tx.update(ref, new FieldPath(first[0]), first[1], ...rest.flatMap(([key, value]) => [new FieldPath(key), value]));
+    return run(async () => {
+      const name = this.name(id);
+      const deadline = Date.now() + cloudTimeLimit();
+      let wait = 0;
+      let lastStart = Date.now();
+      for (let attempt = 1; ; attempt += 1) {
+        const delay = Math.floor(wait + (Math.random() - 0.5) * wait) - (Date.now() - lastStart);
+        if (delay > 0) await sleep(delay);
+        if (Date.now() >= deadline) throw firestoreError('unavailable', 'The document kept changing until the time limit.');
+        wait = Math.max(FIRST_RETRY_MS, wait * RETRY_FACTOR);
+        lastStart = Date.now();
+        try {
+          const found = await this.read(name);
+          if (!found) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
+          const update = change(decodeFields(found.fields));
+          const precondition = { updateTime: found.updateTime };
+          // With nothing to write, the commit still checks that the read is current.
+          await this.commit([
+            Object.keys(update).length > 0 ? this.updateWrite(name, update, precondition) : { verify: name, currentDocument: precondition },
+          ]);
+          return update;
+        } catch (e) {
+          if (!(e instanceof ServiceFailure) || attempt >= MAX_ATTEMPTS || !RETRIED.has(e.error.code)) throw e;
         }
-        return update;
-      }),
-    );
+      }
+    });
   }
 }
 
+/** A call within the time limit, its failure a CloudError. */
+function run<T>(work: () => Promise<T>): Promise<T> {
+  return firestoreCall(() => work().catch((e: unknown) => Promise.reject(e instanceof ServiceFailure ? e.error : e)));
+}
 
-/** The documents port of `app`, talking to the emulator when the settings say so. */
-export function connectUserDocuments(app: FirebaseApp, settings: CloudSettings): UserDocuments {
-  const db = getFirestore(app);
-  if (settings.useEmulators) {
-    const { host, port } = splitHost(settings.firestoreEmulatorHost);
-    connectFirestoreEmulator(db, host, port);
-  }
-  // Failed requests already reach the caller as CloudErrors, which the app reports; the SDK's own
-  // log line for each of them would only repeat it.
-  setLogLevel('silent');
-  return new FirebaseUserDocuments(db);
+/** The documents port of project `projectId`, talking to the emulator when the settings say so. */
+export function connectUserDocuments(projectId: string, settings: CloudSettings, tokens: IdTokens): UserDocuments {
+  if (!projectId) throw new Error('"projectId" not provided in the Firebase options.');
+  const origin = settings.useEmulators ? `http://${settings.firestoreEmulatorHost}` : 'https://firestore.googleapis.com';
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const base = `${origin}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
+  return new RestUserDocuments(base, root, tokens);
 }

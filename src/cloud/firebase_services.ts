@@ -1,5 +1,6 @@
-// The Firebase SDK's app, Auth and Firestore, fetched as one piece (see firebase.ts): the login form
-// is drawn before any of it has arrived.
+// The Firebase SDK's app and Auth, with the documents adapter that rides on Auth's ID tokens (it
+// speaks Firestore's REST interface itself, without a Firestore client), fetched as one piece (see
+// lazy_cloud.ts): the login form is drawn before any of it has arrived.
 import { deleteApp, getApps, initializeApp } from 'firebase/app';
 
 import type { FirebaseOptionsRecord } from '../firebase_options';
@@ -19,9 +20,10 @@ export interface Services {
 export function connectServices(options: FirebaseOptionsRecord, settings: CloudSettings, appName: string | undefined): Services {
   const name = appName ?? '[DEFAULT]';
   const app = getApps().find((a) => a.name === name) ?? (appName ? initializeApp(options, appName) : initializeApp(options));
+  const auth = connectAuth(app, settings);
   return {
-    auth: connectAuth(app, settings),
-    users: connectUserDocuments(app, settings),
+    auth,
+    users: connectUserDocuments(options.projectId, settings, auth),
     release: () => deleteApp(app),
   };
 }

@@ -1,6 +1,7 @@
 // The lazy front of the Firebase adapters: the two cloud ports are set up at start-up without the
-// SDK, which comes in a chunk of its own (firebase_services.ts) when it is first needed; a chunk
-// that cannot be fetched fails as "unavailable" and is fetched again on the next call.
+// Auth SDK and the documents adapter on Firestore's REST interface, which come in a chunk of their
+// own (firebase_services.ts) when first needed; a chunk that cannot be fetched fails as
+// "unavailable" and is fetched again on the next call.
 import type { FirebaseOptionsRecord } from '../firebase_options';
 import { deferredModule, type DeferredModule } from '../utils/deferred_module';
 import { firestoreError } from './errors';
@@ -15,7 +16,7 @@ type _ServicesModule = typeof import('./firebase_services');
 
 // ---------------------------------------------------------------- documents
 
-/** The documents port, on the same SDK fetch as the authentication port. */
+/** The documents port, in the same chunk as the authentication port (it uses its ID tokens). */
 class LazyUserDocuments implements UserDocuments {
   constructor(private readonly services: DeferredModule<Services>) {}
 

@@ -702,7 +702,7 @@ export class ChecklistStore extends Controller {
 
   /**
    * Brings another device's edits into the lists this one shows, with one read of the document
-   * (the lite SDK has no listener). Edits here not yet sent are kept, merged as a save would.
+   * (the documents port has no listener). Edits here not yet sent are kept, merged as a save would.
    * Skipped with no connection or while a save is under way (the save merges for itself); calls
    * made while a read is out share it.
    */

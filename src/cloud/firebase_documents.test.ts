@@ -1,0 +1,168 @@
+// What the local Firestore cannot be made to do on demand: answers of every kind, a lost
+// connection, a refused token, a document that keeps changing. The requests themselves and the
+// stored values are checked against the real emulator (integration/documents_adapter.test.ts).
+import { connectUserDocuments, type IdTokens } from './firebase_documents';
+import { setCloudTimeLimit } from './time_limit';
+import type { UserDocuments } from './types';
+
+type Answer = { status: number; body: string } | Error;
+
+const found = (updateTime: string, fields: object = {}) =>
+  ({ status: 200, body: JSON.stringify([{ found: { name: 'n', fields, updateTime }, readTime: updateTime }]) }) as Answer;
+const failed = (status: number, grpc: string, message = 'words') =>
+  ({ status, body: JSON.stringify({ error: { code: status, status: grpc, message } }) }) as Answer;
+
+const realFetch = global.fetch;
+let answers: Answer[];
+let requests: { url: string; headers: Record<string, string>; body: { documents?: string[]; writes?: object[] } }[];
+
+beforeEach(() => {
+  answers = [];
+  requests = [];
+  global.fetch = jest.fn(async (url: string, init: { headers: Record<string, string>; body: string }) => {
+    requests.push({ url, headers: init.headers, body: JSON.parse(init.body) as never });
+    const answer = answers.shift() ?? { status: 200, body: '{}' };
+    if (answer instanceof Error) throw answer;
+    return { ok: answer.status < 300, status: answer.status, statusText: 'Status text', text: async () => answer.body } as Response;
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(() => {
+  global.fetch = realFetch;
+});
+
+function adapter(tokens: IdTokens = { idToken: () => Promise.resolve('token-1') }, useEmulators = true): UserDocuments {
+  return connectUserDocuments('demo-zarvo', { useEmulators, authEmulatorUrl: 'http://127.0.0.1:9099', firestoreEmulatorHost: '127.0.0.1:8080' }, tokens);
+}
+
+async function failureOf(work: Promise<unknown>): Promise<{ code: string; text: string }> {
+  const error = await work.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as { code: string; text: string },
+  );
+  return { code: error.code, text: error.text };
+}
+
+describe('the REST documents adapter', () => {
+  test.each<[string, Answer, string, RegExp]>([
+    ['a refusal by the rules', failed(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.'), 'permission-denied', /Missing or insufficient/],
+    ['a malformed request, by its status rather than its HTTP code', failed(400, 'INVALID_ARGUMENT', 'Bad field'), 'invalid-argument', /Bad field/],
+    ['an expired sign-in', failed(401, 'UNAUTHENTICATED'), 'unauthenticated', /words/],
+    ['a busy service', failed(429, 'RESOURCE_EXHAUSTED'), 'resource-exhausted', /words/],
+    ['a proxy\u2019s page instead of the service\u2019s answer', { status: 503, body: '<html>down</html>' }, 'unavailable', /Status text/],
+    ['a lost connection, in any platform\u2019s words', new TypeError('Load failed, somehow'), 'unavailable', /could not be reached \(Load failed/],
+    ['an answer that is not JSON', { status: 200, body: 'not json' }, 'unknown', /could not be read/],
+  ])('%s fails with its own code', async (_name, answer, code, words) => {
+    answers = [answer];
+    const failure = await failureOf(adapter().get('someone@example.com'));
+    expect(failure.code).toBe(code);
+    expect(failure.text).toMatch(words);
+  });
+
+  test('requests carry the signed-in user\u2019s token, none without a user, and a fresh one after a refusal', async () => {
+    const asked: (boolean | undefined)[] = [];
+    let token: string | null = 'token-1';
+    const users = adapter({
+      idToken: (force) => {
+        asked.push(force);
+        return Promise.resolve(token);
+      },
+    });
+    answers = [failed(401, 'UNAUTHENTICATED'), found('2026-01-01T00:00:00Z'), found('2026-01-01T00:00:00Z')];
+    await failureOf(users.get('a@example.com'));
+    await users.get('a@example.com');
+    token = null;
+    await users.get('a@example.com');
+    expect(asked).toEqual([false, true, false]);
+    expect(requests.map((r) => r.headers.Authorization)).toEqual(['Bearer token-1', 'Bearer token-1', undefined]);
+  });
+
+  test('a token that cannot be renewed fails as the document call, offline as unavailable', async () => {
+    const offline = Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' });
+    const revoked = Object.assign(new Error('Firebase: Error (auth/user-token-expired).'), { code: 'auth/user-token-expired' });
+    const lost = await failureOf(adapter({ idToken: () => Promise.reject(offline) }).get('a@example.com'));
+    const over = await failureOf(adapter({ idToken: () => Promise.reject(revoked) }).get('a@example.com'));
+    expect([lost.code, over.code]).toEqual(['unavailable', 'unauthenticated']);
+    expect(over.text).toBe("[firestore/unauthenticated] The sign-in could not be renewed: The user's credential is no longer valid. The user must sign in again.");
+    expect(requests).toEqual([]);
+  });
+
+  test('the document id travels in the body only; the address is the emulator\u2019s or the service\u2019s', async () => {
+    answers = [found('2026-01-01T00:00:00Z'), found('2026-01-01T00:00:00Z')];
+    const id = 'o?ne#x%2F@example.com';
+    await adapter().get(id);
+    await adapter(undefined, false).get(id);
+    expect(requests.map((r) => r.url)).toEqual([
+      'http://127.0.0.1:8080/v1/projects/demo-zarvo/databases/(default)/documents:batchGet',
+      'https://firestore.googleapis.com/v1/projects/demo-zarvo/databases/(default)/documents:batchGet',
+    ]);
+    expect(requests[0].body).toEqual({ documents: [`projects/demo-zarvo/databases/(default)/documents/Users/${id}`] });
+  });
+
+  describe('a read-then-write', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    test('gives up after five attempts when the document keeps changing, waiting longer each time', async () => {
+      for (let i = 0; i < 5; i += 1) answers.push(found(`2026-01-01T00:00:0${i}Z`, { n: { integerValue: String(i) } }), failed(400, 'FAILED_PRECONDITION'));
+      const seen: unknown[] = [];
+      jest.spyOn(Math, 'random').mockReturnValue(0.5);
+      const result = failureOf(adapter().transact('a@example.com', (data) => (seen.push(data.n), { n: 9 })));
+      // 1 s before the second attempt, then half as long again before each next one.
+      const attemptsBy: number[] = [];
+      let now = 0;
+      for (const at of [999, 1000, 2499, 2500, 4749, 4750, 8124, 8125]) {
+        await jest.advanceTimersByTimeAsync(at - now);
+        now = at;
+        attemptsBy.push(seen.length);
+      }
+      expect(attemptsBy).toEqual([1, 2, 2, 3, 3, 4, 4, 5]);
+      expect((await result).code).toBe('failed-precondition');
+      expect(seen).toEqual([0, 1, 2, 3, 4]);
+      // Each write names the version its read saw.
+      expect(requests.filter((r) => r.url.endsWith(':commit')).map((r) => (r.body.writes![0] as { currentDocument: unknown }).currentDocument)).toEqual(
+        [0, 1, 2, 3, 4].map((i) => ({ updateTime: `2026-01-01T00:00:0${i}Z` })),
+      );
+    });
+
+    test('starts no attempt once the time limit has passed, so nothing lands after the caller was told it failed', async () => {
+      setCloudTimeLimit(3000);
+      try {
+        for (let i = 0; i < 5; i += 1) answers.push(found(`v${i}`), failed(409, 'ABORTED'));
+        jest.spyOn(Math, 'random').mockReturnValue(0.5);
+        let attempts = 0;
+        const result = failureOf(adapter().transact('a@example.com', () => ((attempts += 1), { n: 1 })));
+        await jest.advanceTimersByTimeAsync(20_000);
+        expect((await result).code).toBe('unavailable');
+        // Attempts at 0, 1 and 2.5 s; the next would have come at 4.75 s.
+        expect(attempts).toBe(3);
+        expect(requests).toHaveLength(6);
+      } finally {
+        setCloudTimeLimit(0);
+      }
+    });
+
+    test('is not run again on a refusal, nor on a failure of its own change', async () => {
+      answers = [found('t'), failed(403, 'PERMISSION_DENIED')];
+      expect((await failureOf(adapter().transact('a@example.com', () => ({ n: 1 })))).code).toBe('permission-denied');
+      answers = [found('t')];
+      const own = await failureOf(
+        adapter().transact('a@example.com', () => {
+          throw new Error('bad merge');
+        }),
+      );
+      expect(own.text).toMatch(/bad merge/);
+      expect(requests.map((r) => r.url.split(':').pop())).toEqual(['batchGet', 'commit', 'batchGet']);
+    });
+  });
+});
