@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -31,9 +31,12 @@ import type { StackParamList } from './utils/route_params';
 import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
 import { hideSplash } from './utils/splash';
-import { FirstFormLayer, gateView } from './auth_flow/auth_wrapper/auth_wrapper';
-import { firstForm, useFirstFormHeld } from './auth_flow/auth_wrapper/first_form';
+import { FirstGateLayer, gateView, layerDraws } from './auth_flow/auth_wrapper/auth_wrapper';
+import { firstGate, useFirstGateHeld } from './auth_flow/auth_wrapper/first_gate';
 import { GATE } from './utils/route_links';
+
+// A start page that lasts (Auth slow to answer with nothing on this device) still gets the stack.
+const STACK_AT_THE_LATEST_MS = 1000;
 
 // Built on first use: the login form that a browser draws first needs none of the stack's code.
 let _stack: ReturnType<typeof createStackNavigator<StackParamList>> | null = null;
@@ -119,7 +122,7 @@ function samePlace(old: GatePlace, next: GatePlace): GatePlace {
 
 function gatePlace(): GatePlace {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  const key = firstForm.gateKey();
+  const key = firstGate.gateKey();
   if (!state || key === null) return { focused: true, shown: true };
   const at = state.routes.findIndex((r) => r.key === key);
   if (at < 0) return { focused: false, shown: false };
@@ -128,20 +131,20 @@ function gatePlace(): GatePlace {
 
 /** Whether a route is the gate that lets the first form's layer show through (the first gate built). */
 function showsLayer(route: { key: string; name: string }): boolean {
-  const key = firstForm.gateKey();
+  const key = firstGate.gateKey();
   return key === null ? route.name === GATE : route.key === key;
 }
 
 /**
- * Whether this page load's first login form is drawn on a layer before the stack (see
- * first_form.ts): in a browser that opened the gate's address, when the gate shows that form.
+ * Whether this page load's first gate is drawn on a layer before the stack (see first_gate.ts): in
+ * a browser that opened the gate's address, for a view the layer draws.
  */
-function firstFormOnLayer(initialRouteName: string): boolean {
+function firstGateOnLayer(initialRouteName: string): boolean {
   if (Platform.OS !== 'web' || initialRouteName !== GATE) return false;
   const address = openedAddress();
   if (address !== '/' && address !== '') return false;
   const now = session.current();
-  return gateView(now.user, now).kind === 'login';
+  return layerDraws(gateView(now.user, now));
 }
 
 /** The navigator with every route, and the notice and overlay hosts above it. */
@@ -166,20 +169,27 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => session.onLost(resetToGate), []);
-  // The first login form, drawn before the stack; the stack is built once that frame is painted.
+  // The first gate, drawn before the stack; the stack is built once a frame with the login form or
+  // the home is painted (a start page gives way to one of them soon), and at the latest after a while.
   const [layered] = useState(() => {
-    const layer = firstFormOnLayer(initialRouteName);
+    const layer = firstGateOnLayer(initialRouteName);
     if (layer) {
-      firstForm.hold();
+      firstGate.hold();
       // A link tapped before the stack is there is followed once it is.
       holdMovesUntilReady();
     }
     return layer;
   });
-  const held = useFirstFormHeld();
+  const held = useFirstGateHeld();
   const [stackUp, setStackUp] = useState(!layered);
+  const [gateDrawn, setGateDrawn] = useState(false);
+  const onGateDrawn = useCallback(() => setGateDrawn(true), []);
   useEffect(() => {
     if (stackUp) return;
+    if (!gateDrawn && held) {
+      const latest = setTimeout(() => setStackUp(true), STACK_AT_THE_LATEST_MS);
+      return () => clearTimeout(latest);
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setStackUp(true), 0);
@@ -188,16 +198,22 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [stackUp]);
+  }, [stackUp, gateDrawn, held]);
   const [place, setPlace] = useState<GatePlace>({ focused: true, shown: true });
-  const followPlace = () => setPlace((old) => samePlace(old, gatePlace()));
+  // How long the top route's move takes: back on the gate, the layer waits for the leaving screen.
+  const leaving = useRef(DEFAULT_TRANSITION_MS);
+  const followPlace = () => {
+    setPlace((old) => samePlace(old, gatePlace()));
+    const top = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    if (top && !showsLayer(top)) leaving.current = transitionDuration(top.params as TransitionParams | undefined);
+  };
   // The layer follows the stack with a delay: it stays drawn while a screen arriving over it fades
   // in, and comes back over the stack once a screen leaving it has faded out (touches are held
   // until then anyway). `settled` is the place those delays have caught up with.
   const [settled, setSettled] = useState<GatePlace>(place);
   useEffect(() => {
     if (settled === place) return;
-    const timer = setTimeout(() => setSettled(place), place.focused ? DEFAULT_TRANSITION_MS : REVEAL_DURATION_MS + TOUCH_TAIL_MS);
+    const timer = setTimeout(() => setSettled(place), place.focused ? leaving.current : REVEAL_DURATION_MS + TOUCH_TAIL_MS);
     return () => clearTimeout(timer);
   }, [place, settled]);
   const layerShown = place.shown || settled.shown;
@@ -210,7 +226,9 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
       <SafeAreaProvider initialMetrics={initialMetrics()}>
         <View style={styles.root}>
           <View style={styles.screens}>
-            {layerUp ? <FirstFormLayer shown={layerShown} raised={layerRaised} covered={!place.focused} /> : null}
+            {layerUp ? (
+              <FirstGateLayer shown={layerShown} raised={layerRaised} covered={!place.focused} onDrawn={onGateDrawn} />
+            ) : null}
             {stackUp ? (
               <View style={[StyleSheet.absoluteFill, styles.stack]}>
                 <NavigationContainer

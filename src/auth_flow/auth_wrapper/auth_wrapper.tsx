@@ -7,7 +7,7 @@ import type { AccountState } from '../auth_controller';
 import { LoginPage } from './auth/login_page';
 import { GetUser } from './get_user';
 import { gateScreens, sessionPort, type GateSession } from './gate_ports';
-import { firstForm, useFirstFormHeld } from './first_form';
+import { firstGate, useFirstGateHeld } from './first_gate';
 
 /** What the gate shows until the session is known: the launch colour, nothing to tap. */
 export function StartPage() {
@@ -51,24 +51,13 @@ function useGateView(): GateView {
   return gateView(user, session);
 }
 
-/** The first screen: login, e-mail verification, or the signed-in user's home dashboard. */
-export const AuthWrapper = memo(function AuthWrapper(_props: object) {
-  const view = useGateView();
-  const routeKey = useContext(NavigationRouteContext)?.key;
-  const held = useFirstFormHeld();
-  const [throughLayer] = useState(() => firstForm.claim(routeKey));
-  // The layer's form is done with once its gate route goes away.
-  useEffect(
-    () => () => {
-      if (throughLayer && firstForm.gateKey() === routeKey) firstForm.release();
-    },
-    [throughLayer, routeKey],
-  );
+/** What the gate draws for a view. */
+function GateContent({ view }: { view: GateView }) {
   switch (view.kind) {
     case 'start':
       return <StartPage />;
     case 'login':
-      return held && throughLayer ? <View style={styles.through} /> : <LoginPage />;
+      return <LoginPage />;
     case 'verify': {
       const { EmailVerificationScreen } = gateScreens();
       return <EmailVerificationScreen />;
@@ -77,27 +66,63 @@ export const AuthWrapper = memo(function AuthWrapper(_props: object) {
       // One loader per account: the provisional home stays when Auth confirms the same account.
       return <GetUser key={view.email} email={view.email} />;
   }
+}
+
+/** Whether the first gate's layer draws a view (the verification screen needs the stack around it). */
+export function layerDraws(view: GateView): boolean {
+  return view.kind !== 'verify';
+}
+
+/** The first screen: login, e-mail verification, or the signed-in user's home dashboard. */
+export const AuthWrapper = memo(function AuthWrapper(_props: object) {
+  const view = useGateView();
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const held = useFirstGateHeld();
+  const [throughLayer] = useState(() => firstGate.claim(routeKey));
+  // The layer is done with once its gate route goes away.
+  useEffect(
+    () => () => {
+      if (throughLayer && firstGate.gateKey() === routeKey) firstGate.release();
+    },
+    [throughLayer, routeKey],
+  );
+  if (held && throughLayer && layerDraws(view)) return <View style={styles.through} />;
+  return <GateContent view={view} />;
 });
 
 /**
- * The first login form of a browser's page load, drawn before the navigation stack. While its gate
+ * The first gate of a browser's page load, drawn before the navigation stack. While its gate route
  * is the top route it lies over the stack (whose gate card is clear) and takes the taps; under any
  * other screen it lies below the stack, and once covered it is hidden. It goes once the gate shows
- * anything else.
+ * a view it does not draw. `onDrawn` hears when it first shows more than the start page.
  */
-export function FirstFormLayer({ shown, raised, covered }: { shown: boolean; raised: boolean; covered: boolean }) {
+export function FirstGateLayer({
+  shown,
+  raised,
+  covered,
+  onDrawn,
+}: {
+  shown: boolean;
+  raised: boolean;
+  covered: boolean;
+  onDrawn(): void;
+}) {
   const view = useGateView();
-  const login = view.kind === 'login';
+  const draws = layerDraws(view);
+  const started = view.kind !== 'start';
   useEffect(() => {
-    if (!login) firstForm.release();
-  }, [login]);
-  if (!login) return null;
+    if (!draws) firstGate.release();
+  }, [draws]);
+  useEffect(() => {
+    if (started) onDrawn();
+  }, [started, onDrawn]);
+  if (!draws) return null;
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.layer, raised && styles.raised, !shown && styles.hidden]}
       aria-hidden={covered || !shown}
     >
-      <LoginPage />
+      <GateContent view={view} />
     </View>
   );
 }
