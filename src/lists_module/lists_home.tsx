@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
-import { ForwardArrow } from '../widgets/icons';
+import { ForwardArrow } from '../widgets/screen_icons';
 import { Colors, Fonts } from '../utils/styles';
 import { push } from '../utils/navigation';
 import { ListAppBar } from './widgets/list_app_bar';

@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Vie
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
 import { LogoBanner } from '../widgets/banner';
-import { MenuIcon } from '../widgets/icons';
+import { MenuIcon } from '../widgets/screen_icons';
 import { DrawerScaffold, type DrawerFrame } from '../widgets/custom_appbar';
 import { WebColumn } from '../widgets/web_column';
 import { drawerAccount } from './drawer_account';

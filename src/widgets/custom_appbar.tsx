@@ -3,7 +3,7 @@
 // deletion flow account_deletion; the account side comes in as a `DrawerAccount`.
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { LogoutIcon, PersonRemoveIcon } from './icons';
+import { LogoutIcon, PersonRemoveIcon } from './screen_icons';
 import { browserBackSettled } from './browser_back';
 import { Text } from './text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../widgets/text';
-import { Chevron } from '../../widgets/icons';
+import { Chevron } from '../../widgets/screen_icons';
 import { Colors } from '../../utils/styles';
 import { images } from '../../utils/assets';
 import { goHome } from '../../utils/navigation';

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Platform, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 import { Text, TextInput } from '../../widgets/text';
-import { CheckMark, CloseIcon } from '../../widgets/icons';
+import { CheckMark, CloseIcon } from '../../widgets/screen_icons';
 import { KeyboardAvoider } from '../../widgets/keyboard';
 import { Colors } from '../../utils/styles';
 import type { Items } from '../models/user_model';
