@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -9,11 +9,7 @@ import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
 import {
   DIALOG_ROUTE,
   PLAIN_ROUTE,
-  DEFAULT_TRANSITION_MS,
-  REVEAL_DURATION_MS,
-  holdMovesUntilReady,
   installBackKey,
-  movesReady,
   navigationRef,
   transitionDuration,
   transitionOptions,
@@ -31,12 +27,9 @@ import type { StackParamList } from './utils/route_params';
 import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
 import { hideSplash } from './utils/splash';
-import { FirstGateLayer, gateView, layerDraws } from './auth_flow/auth_wrapper/auth_wrapper';
-import { firstGate, useFirstGateHeld } from './auth_flow/auth_wrapper/first_gate';
+import { FirstGateLayer } from './auth_flow/auth_wrapper/auth_wrapper';
+import { useFirstGateLayer, type FirstGateLayering } from './first_gate_layer';
 import { GATE } from './utils/route_links';
-
-// A start page that lasts (Auth slow to answer with nothing on this device) still gets the stack.
-const STACK_AT_THE_LATEST_MS = 1000;
 
 // Built on first use: the login form that a browser draws first needs none of the stack's code.
 let _stack: ReturnType<typeof createStackNavigator<StackParamList>> | null = null;
@@ -110,49 +103,75 @@ function initialMetrics(): Metrics | undefined {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** Where the first gate route stands in the stack: the top route, or under dialogs only. */
-interface GatePlace {
-  focused: boolean;
-  shown: boolean;
-}
-
-function samePlace(old: GatePlace, next: GatePlace): GatePlace {
-  return old.focused === next.focused && old.shown === next.shown ? old : next;
-}
-
-function gatePlace(): GatePlace {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  const key = firstGate.gateKey();
-  if (!state || key === null) return { focused: true, shown: true };
-  const at = state.routes.findIndex((r) => r.key === key);
-  if (at < 0) return { focused: false, shown: false };
-  return { focused: state.index === at, shown: state.routes.slice(at + 1).every((r) => r.name === DIALOG_ROUTE) };
-}
-
-/** Whether a route is the gate that lets the first form's layer show through (the first gate built). */
-function showsLayer(route: { key: string; name: string }): boolean {
-  const key = firstGate.gateKey();
-  return key === null ? route.name === GATE : route.key === key;
-}
-
-/**
- * Whether this page load's first gate is drawn on a layer before the stack (see first_gate.ts): in
- * a browser that opened the gate's address, for a view the layer draws.
- */
-function firstGateOnLayer(initialRouteName: string): boolean {
-  if (Platform.OS !== 'web' || initialRouteName !== GATE) return false;
-  const address = openedAddress();
-  if (address !== '/' && address !== '') return false;
-  const now = session.current();
-  return layerDraws(gateView(now.user, now));
-}
-
-/** The navigator with every route, and the notice and overlay hosts above it. */
-export function AppShell({ initialRouteName = GATE, initialParams }: AppShellProps) {
+/** The navigator with every route (built once the first gate, if it is on its layer, is up). */
+function AppStack({
+  initialRouteName,
+  initialParams,
+  gate,
+}: Required<Pick<AppShellProps, 'initialRouteName'>> & Pick<AppShellProps, 'initialParams'> & { gate: FirstGateLayering }) {
   const routes = useMemo(() => stackRoutes(), []);
   const known = useMemo(() => new Set(routes.map((r) => r.name)), [routes]);
   const linking = useMemo(() => buildLinking([...known], session.sessionNow), [known]);
   const components = useMemo(() => new Map(routes.map((r) => [r.name, routeComponent(r)])), [routes]);
+  const Stack = stackNavigator();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.stack]}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        onStateChange={() => {
+          keepStackAllowed(known, session.sessionNow);
+          gate.onStateChange();
+        }}
+        onReady={() => {
+          hideSplash('firstScreen');
+          gate.onReady();
+        }}
+        documentTitle={{ formatter: () => '' }}
+      >
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            cardStyle: { backgroundColor: gate.clearCard(route) ? 'transparent' : '#fff' },
+            ...transitionOptions(route.params as TransitionParams | undefined, route.name),
+          })}
+          screenListeners={({ route }) => ({
+            // A move the app did not start (a back gesture, the browser's back) blocks touches
+            // too; the first screen simply appears, and takes the first tap at once.
+            transitionStart: () => {
+              if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
+              TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
+            },
+          })}
+        >
+          {routes.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={components.get(r.name)!}
+              initialParams={r.name === initialRouteName ? initialParams : undefined}
+            />
+          ))}
+          <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
+          <Stack.Screen
+            name={DIALOG_ROUTE}
+            component={DeferredDialogRoute}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              cardStyle: { backgroundColor: 'transparent' },
+              cardOverlayEnabled: false,
+            }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+/** The first gate's layer and the navigator, and the notice and overlay hosts above them. */
+export function AppShell({ initialRouteName = GATE, initialParams }: AppShellProps) {
   // The gate is built at once: it shows the start page, the login form or the home itself. Any
   // other address waits for the session and the screens below it.
   const [restored, setRestored] = useState(() => Platform.OS !== 'web' || openedAddress() === '/' || openedAddress() === '');
@@ -169,121 +188,16 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => session.onLost(resetToGate), []);
-  // The first gate, drawn before the stack; the stack is built once a frame with the login form or
-  // the home is painted (a start page gives way to one of them soon), and at the latest after a while.
-  const [layered] = useState(() => {
-    const layer = firstGateOnLayer(initialRouteName);
-    if (layer) {
-      firstGate.hold();
-      // A link tapped before the stack is there is followed once it is.
-      holdMovesUntilReady();
-    }
-    return layer;
-  });
-  const held = useFirstGateHeld();
-  const [stackUp, setStackUp] = useState(!layered);
-  const [gateDrawn, setGateDrawn] = useState(false);
-  const onGateDrawn = useCallback(() => setGateDrawn(true), []);
-  useEffect(() => {
-    if (stackUp) return;
-    if (!gateDrawn && held) {
-      const latest = setTimeout(() => setStackUp(true), STACK_AT_THE_LATEST_MS);
-      return () => clearTimeout(latest);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStackUp(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [stackUp, gateDrawn, held]);
-  const [place, setPlace] = useState<GatePlace>({ focused: true, shown: true });
-  // How long the top route's move takes: back on the gate, the layer waits for the leaving screen.
-  const leaving = useRef(DEFAULT_TRANSITION_MS);
-  const followPlace = () => {
-    setPlace((old) => samePlace(old, gatePlace()));
-    const top = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
-    if (top && !showsLayer(top)) leaving.current = transitionDuration(top.params as TransitionParams | undefined);
-  };
-  // The layer follows the stack with a delay: it stays drawn while a screen arriving over it fades
-  // in, and comes back over the stack once a screen leaving it has faded out (touches are held
-  // until then anyway). `settled` is the place those delays have caught up with.
-  const [settled, setSettled] = useState<GatePlace>(place);
-  useEffect(() => {
-    if (settled === place) return;
-    const timer = setTimeout(() => setSettled(place), place.focused ? leaving.current : REVEAL_DURATION_MS + TOUCH_TAIL_MS);
-    return () => clearTimeout(timer);
-  }, [place, settled]);
-  const layerShown = place.shown || settled.shown;
-  const layerRaised = place.focused && settled.focused;
+  // In a browser the first gate may be drawn before the stack, which is then built behind it.
+  const gate = useFirstGateLayer(initialRouteName);
   if (!restored) return <View style={styles.launch} />;
-  const layerUp = layered && held;
-  const Stack = stackNavigator();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics()}>
         <View style={styles.root}>
           <View style={styles.screens}>
-            {layerUp ? (
-              <FirstGateLayer shown={layerShown} raised={layerRaised} covered={!place.focused} onDrawn={onGateDrawn} />
-            ) : null}
-            {stackUp ? (
-              <View style={[StyleSheet.absoluteFill, styles.stack]}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={Platform.OS === 'web' ? linking : undefined}
-                  onStateChange={() => {
-                    keepStackAllowed(known, session.sessionNow);
-                    if (layered) followPlace();
-                  }}
-                  onReady={() => {
-                    hideSplash('firstScreen');
-                    if (layered) followPlace();
-                    movesReady();
-                  }}
-                  documentTitle={{ formatter: () => '' }}
-                >
-                  <Stack.Navigator
-                    initialRouteName={initialRouteName}
-                    screenOptions={({ route }) => ({
-                      headerShown: false,
-                      cardStyle: { backgroundColor: layerUp && showsLayer(route) ? 'transparent' : '#fff' },
-                      ...transitionOptions(route.params as TransitionParams | undefined, route.name),
-                    })}
-                    screenListeners={({ route }) => ({
-                      // A move the app did not start (a back gesture, the browser's back) blocks touches
-                      // too; the first screen simply appears, and takes the first tap at once.
-                      transitionStart: () => {
-                        if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
-                        TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
-                      },
-                    })}
-                  >
-                    {routes.map((r) => (
-                      <Stack.Screen
-                        key={r.name}
-                        name={r.name}
-                        component={components.get(r.name)!}
-                        initialParams={r.name === initialRouteName ? initialParams : undefined}
-                      />
-                    ))}
-                    <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
-                    <Stack.Screen
-                      name={DIALOG_ROUTE}
-                      component={DeferredDialogRoute}
-                      options={{
-                        presentation: 'transparentModal',
-                        animation: 'fade',
-                        cardStyle: { backgroundColor: 'transparent' },
-                        cardOverlayEnabled: false,
-                      }}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </View>
-            ) : null}
+            {gate.up ? <FirstGateLayer {...gate.layer} /> : null}
+            {gate.stackUp ? <AppStack initialRouteName={initialRouteName} initialParams={initialParams} gate={gate} /> : null}
           </View>
           <NoticeHost />
           <TouchGuardHost />
@@ -330,7 +244,7 @@ export function StartUpHost({ start, finished }: { start: () => Promise<void>; f
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   root: { flex: 1, backgroundColor: '#fff' },
-  // Its own stacking order for the first form's layer and the stack, below the hosts that follow.
+  // Its own stacking order for the first gate's layer and the stack, below the hosts that follow.
   screens: { flex: 1, zIndex: 0 },
   stack: { zIndex: 1 },
   launch: { flex: 1, backgroundColor: '#fff' },
