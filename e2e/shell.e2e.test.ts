@@ -1,4 +1,4 @@
-import { pageErrors, screenshot, sessionsPerTest } from './harness';
+import { button, homeDashboard, pageErrors, screenshot, sessionsPerTest, settled } from './harness';
 
 describe('the app shell in Chromium', () => {
   const sessions = sessionsPerTest();
@@ -42,6 +42,32 @@ describe('the app shell in Chromium', () => {
     await page.getByLabel('Password', { exact: true }).click();
     await page.keyboard.type('typed');
     await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('typed');
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  // A returning account's home is drawn before the stack too; the screens opened from it cover it,
+  // and once they are left it takes taps again.
+  test('the home drawn first takes taps again after each screen over it is left', async () => {
+    const { session, page } = await sessions.seeded('secret1', {}, 'layered-home');
+    await page.reload();
+    await homeDashboard(page).waitFor();
+    for (let round = 0; round < 2; round++) {
+      await button(page, 'Zarvo List').click();
+      await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
+      await settled(page);
+      // Covered, the home is no longer drawn.
+      await expect(homeDashboard(page).isVisible()).resolves.toBe(false);
+      await page.goBack();
+      await homeDashboard(page).waitFor();
+      await settled(page);
+    }
+    await button(page, 'Menu').click();
+    await button(page, 'Logout').waitFor();
+    await page.goBack();
+    await settled(page);
+    await expect(button(page, 'Logout').count()).resolves.toBe(0);
+    await button(page, 'Zarvo Tenlow').click();
+    await page.getByRole('heading', { name: 'Zarvo Tenlow' }).waitFor();
     expect(pageErrors(session)).toEqual([]);
   });
 
