@@ -14,14 +14,23 @@ export const SPLASH_MAX_HOLD_MS = 8000;
 
 const reported = new Set<SplashPart>();
 let hidden = false;
+let held = false;
+let _limit: ReturnType<typeof setTimeout> | undefined;
 
-// Held as the bundle loads: this module is imported by the root before anything is drawn.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
-SplashScreen.setOptions({ fade: true, duration: 250 });
-const _limit = setTimeout(() => {
-  if (!hidden) debugLog(`Splash hidden after ${SPLASH_MAX_HOLD_MS} ms, still waiting for: ${_missing().join(', ')}`);
-  _hideNow();
-}, SPLASH_MAX_HOLD_MS);
+/**
+ * Keeps the splash up from here on: the root calls it first thing as the bundle runs. (A call, not
+ * an effect of importing this module: imports run where they are first used.)
+ */
+export function holdSplash(): void {
+  if (held) return;
+  held = true;
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  SplashScreen.setOptions({ fade: true, duration: 250 });
+  _limit = setTimeout(() => {
+    if (!hidden) debugLog(`Splash hidden after ${SPLASH_MAX_HOLD_MS} ms, still waiting for: ${_missing().join(', ')}`);
+    _hideNow();
+  }, SPLASH_MAX_HOLD_MS);
+}
 
 const NEEDED: readonly SplashPart[] = ['fonts', 'firstScreen', 'session'];
 

@@ -2,13 +2,14 @@ import * as SplashScreen from 'expo-splash-screen';
 
 type SplashModule = typeof import('./splash.native');
 
-/** A fresh launch: the splash module as the bundle first loads it. */
+/** A fresh launch: the splash module as the bundle first loads it, held as the root holds it. */
 function launch(): SplashModule {
   let splash: SplashModule | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     splash = require('./splash.native');
   });
+  splash!.holdSplash();
   return splash!;
 }
 
@@ -28,6 +29,8 @@ describe('the splash on a phone', () => {
     ['firstScreen', 'session', 'fonts'],
   ] as const)('is held from launch until the fonts, the first screen and the session are all in (%s, %s, %s)', (...parts) => {
     const splash = launch();
+    // Held once, however often the hold is asked for.
+    splash.holdSplash();
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     splash.hideSplash(parts[0]);
     splash.hideSplash(parts[1]);
