@@ -124,8 +124,8 @@ export function toFirestoreError(e: unknown): CloudError {
   if (e instanceof CloudError) return e;
   const { code, message } = codeAndMessage(e);
   const detail = message.replace(/^Request failed with error:\s*/, '');
-  // The lite client reports a request that never reached the service as "unknown"; to the app
-  // it is a lost connection, as the full client reports it.
+  // A request that never reached the service can surface as a plain error (no code, or "unknown")
+  // carrying the platform's network failure text; to the app it is a lost connection.
   if ((code === 'unknown' || code === '') && NETWORK_FAILURE.test(message)) {
     return firestoreError('unavailable', `The document service could not be reached (${detail}).`);
   }
