@@ -5,46 +5,36 @@
 // gate: the one form keeps its focus and what was typed. The layer is held until the gate shows
 // something it does not draw, or that gate route goes away; every later gate draws its own screens.
 import { useSyncExternalStore } from 'react';
+import { flag } from '../../utils/flag';
 
-let held = false;
+const held = flag(false);
 /** The key of the gate route that lets the layer show through; null until that gate is built. */
 let gateKey: string | null = null;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
 
 export const firstGate = {
-  held: (): boolean => held,
+  held: (): boolean => held.value,
   gateKey: (): string | null => gateKey,
   /** The layer draws the first gate from now on. */
   hold(): void {
-    if (held) return;
-    held = true;
+    if (held.value) return;
     gateKey = null;
-    changed();
+    held.set(true);
   },
   /**
    * Whether the gate route `key` shows the layer through: the first gate built while the layer is
    * held claims it, any other gate draws its own screens.
    */
   claim(key: string | undefined): boolean {
-    if (!held || key === undefined) return false;
+    if (!held.value || key === undefined) return false;
     if (gateKey === null) gateKey = key;
     return gateKey === key;
   },
   /** The layer is done with: the next gate draws its own screens. */
   release(): void {
-    if (!held) return;
-    held = false;
     gateKey = null;
-    changed();
+    held.set(false);
   },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: (listener: () => void): (() => void) => held.subscribe(() => listener()),
 };
 
 /** Whether the first gate is still on its layer, followed as it changes. */
