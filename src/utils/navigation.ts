@@ -6,6 +6,7 @@ import { openUrl } from './url_opener';
 import { closeNotice } from './notice';
 import { debugLog } from './log';
 import type { RouteName, ScreenName, ScreenParams, ScreenRouteName } from './screen_names';
+import type { PushedWith } from './route_params';
 import { TOUCH_TAIL_MS, TouchGuard } from './touch_guard';
 
 // The ways every screen moves to another. All screens live on one stack; a pushed screen's
@@ -13,17 +14,12 @@ import { TOUCH_TAIL_MS, TouchGuard } from './touch_guard';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
-export type Transition = 'fade' | 'reveal' | 'platform';
+/** Route params that carry the transition a screen was pushed with (the routes' own type). */
+export type TransitionParams = PushedWith;
+export type Transition = NonNullable<PushedWith['__t']>;
 export const DEFAULT_TRANSITION_MS = 300;
-const DEFAULT_DURATION_MS = DEFAULT_TRANSITION_MS;
 export const REVEAL_DURATION_MS = 550;
 export const REVEAL_MAX_RADIUS = 800;
-
-/** Route params that carry the transition a screen was pushed with. */
-export interface TransitionParams {
-  __t?: Transition;
-  __d?: number;
-}
 
 export const PLAIN_ROUTE = '_plain';
 export const DIALOG_ROUTE = '_dialog';
@@ -66,7 +62,7 @@ export function movesReady(): void {
   move?.();
 }
 
-function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: string, duration = DEFAULT_DURATION_MS): void {
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: string, duration = DEFAULT_TRANSITION_MS): void {
   if (!navigationRef.isReady()) {
     if (waitingForStack) {
       waitingMove = () => dispatch(action, newTop, duration);
@@ -83,11 +79,13 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: 
 
 /** How long a route's transition runs (it closes as it opened). */
 export function transitionDuration(params: TransitionParams | undefined): number {
-  return params?.__d ?? (params?.__t === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
+  return params?.__d ?? (params?.__t === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_TRANSITION_MS);
 }
 
 function topDuration(): number {
-  return transitionDuration(navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as TransitionParams | undefined) : undefined);
+  return transitionDuration(
+    navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as TransitionParams | undefined) : undefined,
+  );
 }
 
 /** Pushes a screen, unless the top route already shows that screen class (a double tap opens it once). */
@@ -99,7 +97,7 @@ export function push<S extends ScreenName>(
   const name = routeNameOf(screen);
   if (topRouteName() === name) return false;
   const transition = options.transition ?? 'fade';
-  const duration = options.duration ?? (transition === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
+  const duration = options.duration ?? transitionDuration({ __t: transition });
   dispatch(StackActions.push(name, { ...(props ?? {}), __t: transition, __d: duration }), name, duration);
   return true;
 }
@@ -112,7 +110,10 @@ export function pushWithReveal<S extends ScreenName>(screen: S, props?: PropsOf<
 /** A new home dashboard becomes the only screen. */
 export function goHome(): void {
   dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: routeNameOf('Dashboard'), params: { __t: 'fade', __d: DEFAULT_DURATION_MS } }] }),
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: routeNameOf('Dashboard'), params: { __t: 'fade', __d: DEFAULT_TRANSITION_MS } }],
+    }),
     routeNameOf('Dashboard'),
   );
 }
@@ -140,25 +141,25 @@ export function plainPush<S extends ScreenName>(screen: S, props?: PropsOf<S>): 
 /** Named navigation: open, unless it is already the current route. */
 export function openByName(name: RouteName): boolean {
   if (topRouteName() === name) return false;
-  dispatch(StackActions.push(name, { __t: 'fade', __d: DEFAULT_DURATION_MS }), name);
+  dispatch(StackActions.push(name, { __t: 'fade', __d: DEFAULT_TRANSITION_MS }), name);
   return true;
 }
 
 /** Named navigation: the named route takes the current screen's place. */
 export function replaceByName(name: RouteName): void {
-  dispatch(StackActions.replace(name, { __t: 'fade', __d: DEFAULT_DURATION_MS }), name);
+  dispatch(StackActions.replace(name, { __t: 'fade', __d: DEFAULT_TRANSITION_MS }), name);
 }
 
 /** Named navigation: the named route becomes the only screen. */
 export function clearByName(name: RouteName): void {
-  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { __t: 'fade', __d: DEFAULT_DURATION_MS } }] }), name);
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { __t: 'fade', __d: DEFAULT_TRANSITION_MS } }] }), name);
 }
 
 /** Removes every screen and shows `screen` as the only one. */
 export function replaceStackWith<S extends ScreenName>(screen: S, props?: PropsOf<S>): void {
   const name = routeNameOf(screen);
   dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, params: { ...(props ?? {}), __t: 'fade', __d: DEFAULT_DURATION_MS } }] }),
+    CommonActions.reset({ index: 0, routes: [{ name, params: { ...(props ?? {}), __t: 'fade', __d: DEFAULT_TRANSITION_MS } }] }),
     name,
   );
 }
@@ -174,7 +175,7 @@ export function openExternal(address: string): void {
   }
   // The browser view takes a moment to cover the app: the second tap of a double tap must not
   // land on the app again (and open the page twice, or whatever lies where the tile was).
-  TouchGuard.hold(DEFAULT_DURATION_MS + TOUCH_TAIL_MS);
+  TouchGuard.hold(DEFAULT_TRANSITION_MS + TOUCH_TAIL_MS);
   openUrl(url.toString()).catch((e: unknown) => {
     debugLog(`Cannot open ${url.toString()}: ${e instanceof Error ? e.message : String(e)}`);
   });
@@ -272,7 +273,7 @@ export function transitionOptions(params: TransitionParams | undefined, routeNam
   const transition = params?.__t ?? 'fade';
   const gestureEnabled = backGestureEnabled(routeName);
   if (transition === 'platform') return { animation: 'default', gestureEnabled };
-  const duration = params?.__d ?? (transition === 'reveal' ? REVEAL_DURATION_MS : DEFAULT_DURATION_MS);
+  const duration = transitionDuration(params);
   return {
     animation: 'default',
     transitionSpec: { open: timing(duration), close: timing(duration) },
