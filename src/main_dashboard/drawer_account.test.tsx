@@ -98,19 +98,30 @@ describe('the back key with the drawer open', () => {
   });
 });
 
-/** Signed in, a tick the cloud could not take (it is offline), then "Logout": the question is up. */
-async function loggingOutWithATickTheCloudCannotTake() {
-  const app = await signedInDashboard();
+/** The signed-in user's checklists, read in. */
+async function loadedLists() {
   const store = listStore();
   await act(async () => {
     await store.load(EMAIL);
   });
-  app.cloud.users.offline = true;
+  return store;
+}
+
+/** Ticks the first item of the "frame" checklist, as a tap on it does. */
+function tickFirstItem(store: ReturnType<typeof listStore>): void {
   act(() => {
     const sections = getWrapper(store.model!, 'frame')!.sections!;
     sections[0].items![0].isChecked = true;
     store.changed('frame', sections);
   });
+}
+
+/** Signed in, a tick the cloud could not take (it is offline), then "Logout": the question is up. */
+async function loggingOutWithATickTheCloudCannotTake() {
+  const app = await signedInDashboard();
+  const store = await loadedLists();
+  app.cloud.users.offline = true;
+  tickFirstItem(store);
   await press('Menu');
   await press('Logout');
   await waitFor(() => expect(screen.getByText(UNSAVED_TITLE)).toBeTruthy());
@@ -237,15 +248,7 @@ describe('account drawer', () => {
     ['the delete is refused', (app: AppRender) => app.cloud.users.failNext('delete', firestoreError('permission-denied')), 'permission-denied'],
   ])('when %s nothing is deleted: account, document, device copies and session stay, and the notice says so', async (_name, arrange, code) => {
     const app = await signedInDashboard();
-    const store = listStore();
-    await act(async () => {
-      await store.load(EMAIL);
-    });
-    act(() => {
-      const sections = getWrapper(store.model!, 'frame')!.sections!;
-      sections[0].items![0].isChecked = true;
-      store.changed('frame', sections);
-    });
+    tickFirstItem(await loadedLists());
     arrange(app);
     await askToDelete();
     await press('Delete');

@@ -20,9 +20,10 @@ export interface ToolPageGeometry {
   /** The scaled frame. */
   width: number;
   height: number;
-  /** The part above the calculator (header, title, band), drawn scaled from its design. */
-  chromeHeight: number;
-  /** The calculator's box in points inside the frame: sized, not scaled, so its page stays sharp. */
+  /**
+   * The calculator's box in points inside the frame, below the part drawn scaled from its design
+   * (header, title, band): sized, not scaled, so its page stays sharp.
+   */
   web: { top: number; height: number; width: number };
   /** Whether the safe area is shorter than the frame. */
   scrolls: boolean;
@@ -44,7 +45,6 @@ export function toolPageGeometry(area: Size, webTop: number, platform: 'web' | '
     left: Math.max(0, (area.width - width) / 2),
     width,
     height,
-    chromeHeight,
     web: { top: chromeHeight, height: height - chromeHeight, width },
     scrolls: height > area.height + 0.5,
   };

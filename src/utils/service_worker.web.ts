@@ -3,6 +3,7 @@
 // the page has loaded and the browser is idle: fetching the whole export must never compete with
 // the first screen. The development server has no such worker: a build with live reload must
 // show each change at once, so there any worker an earlier production run left is removed.
+import { failureText } from '../cloud';
 import { debugLog } from './log';
 
 interface Env {
@@ -16,8 +17,6 @@ const browser = (): Env | null =>
   typeof window === 'undefined' || typeof navigator === 'undefined'
     ? null
     : { window, document, navigator, production: !__DEV__ };
-
-const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function registerServiceWorker(env: Env | null = browser()): void {
   if (!env || !('serviceWorker' in env.navigator) || !env.window.isSecureContext) return;
@@ -38,10 +37,10 @@ export function registerServiceWorker(env: Env | null = browser()): void {
       (r: ServiceWorkerRegistration | undefined) => {
         if (!r) return;
         debugLog(`Service worker registered for ${r.scope}`);
-        if (served) r.update().catch((e: unknown) => debugLog(`Service worker update check failed: ${text(e)}`));
+        if (served) r.update().catch((e: unknown) => debugLog(`Service worker update check failed: ${failureText(e)}`));
       },
       // Without a worker the app still runs online; it just cannot start offline.
-      (e: unknown) => debugLog(`Service worker not registered: ${text(e)}`),
+      (e: unknown) => debugLog(`Service worker not registered: ${failureText(e)}`),
     );
   };
   const whenIdle = () => {

@@ -19,32 +19,22 @@ export function BackArrow({ size = 24, color = '#000', style }: IconProps) {
   return (
     <View style={[{ width: size, height: size }, style]} accessible={false}>
       <Bar w={size * 0.7} h={t} color={color} style={{ left: size * 0.16, top: size / 2 - t / 2 }} />
-      <Bar
-        w={head}
-        h={t}
-        color={color}
-        style={
-          {
-            left: size * 0.14,
-            top: size / 2 - t / 2,
-            transform: [{ rotate: '-45deg' }],
-            transformOrigin: `${t / 2}px ${t / 2}px`,
-          } as ViewStyle
-        }
-      />
-      <Bar
-        w={head}
-        h={t}
-        color={color}
-        style={
-          {
-            left: size * 0.14,
-            top: size / 2 - t / 2,
-            transform: [{ rotate: '45deg' }],
-            transformOrigin: `${t / 2}px ${t / 2}px`,
-          } as ViewStyle
-        }
-      />
+      {['-45deg', '45deg'].map((rotate) => (
+        <Bar
+          key={rotate}
+          w={head}
+          h={t}
+          color={color}
+          style={
+            {
+              left: size * 0.14,
+              top: size / 2 - t / 2,
+              transform: [{ rotate }],
+              transformOrigin: `${t / 2}px ${t / 2}px`,
+            } as ViewStyle
+          }
+        />
+      ))}
     </View>
   );
 }

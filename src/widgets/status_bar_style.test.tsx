@@ -8,36 +8,28 @@ jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn(), StatusBar: (
 const setStyle = setStatusBarStyle as jest.Mock;
 const lastStyle = () => setStyle.mock.calls.at(-1)?.[0];
 
-async function settle() {
+/** Makes one move, lets the screens settle, and gives the style the status bar was left with. */
+async function styleAfter(move: () => void) {
+  act(move);
   await act(async () => {});
+  return lastStyle();
 }
+
+const back = () => navigationRef.goBack();
 
 test('the status bar is light over the black headers and dark over the light pages, following the focused screen', async () => {
   await renderWithApp({ routeName: '/NewScreen' });
   expect(lastStyle()).not.toBe('light');
 
-  act(() => openByName('/ZarvoTenlowDashboard'));
-  await settle();
-  expect(lastStyle()).toBe('light');
+  expect(await styleAfter(() => openByName('/ZarvoTenlowDashboard'))).toBe('light');
 
   // From one black header to another it stays light.
-  act(() => openByName('/ConcreteQuantities'));
-  await settle();
-  expect(lastStyle()).toBe('light');
-  act(() => navigationRef.goBack());
-  await settle();
-  expect(lastStyle()).toBe('light');
+  expect(await styleAfter(() => openByName('/ConcreteQuantities'))).toBe('light');
+  expect(await styleAfter(back)).toBe('light');
 
   // A tool page's white page lies under the status bar.
-  act(() => openByName('/RafterLengths'));
-  await settle();
-  expect(lastStyle()).toBe('dark');
+  expect(await styleAfter(() => openByName('/RafterLengths'))).toBe('dark');
 
-  act(() => navigationRef.goBack());
-  await settle();
-  expect(lastStyle()).toBe('light');
-
-  act(() => navigationRef.goBack());
-  await settle();
-  expect(lastStyle()).toBe('dark');
+  expect(await styleAfter(back)).toBe('light');
+  expect(await styleAfter(back)).toBe('dark');
 });

@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { WebView as NativeWebView, WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import { failureText } from '../cloud';
 import { debugLog } from '../utils/log';
 import { openExternal } from '../utils/navigation';
 import { isNoticeShowing } from '../utils/notice';
@@ -145,7 +146,7 @@ async function _print(html: string): Promise<void> {
     await Print.printAsync({ html });
   } catch (e) {
     // Closing the print dialog without printing also ends here on some phones.
-    debugLog(`Print did not complete: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`Print did not complete: ${failureText(e)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { debugLog } from '../utils/log';
 import { showNotice } from '../utils/notice';
-import { toasterText } from './toaster';
+import { isFromSite, toasterText } from './toaster';
 
 // What the tool pages' web views share on every platform: which addresses a page may move to, and
 // what happens to a message posted through the "Toaster" channel.
@@ -28,11 +28,6 @@ function parsed(address: string): URL | null {
   }
 }
 
-function originOf(address: string): string | null {
-  const url = parsed(address);
-  return url === null || url.origin === 'null' ? null : url.origin;
-}
-
 /**
  * Keeps the view on the calculator site: its own pages load inside the view; another web site
  * goes to the URL opener, outside the app; the video site and every other kind of address (tel:,
@@ -43,8 +38,7 @@ function originOf(address: string): string | null {
 export function decideAddress(address: string, rules: AddressRules, topFrame = true): AddressDecision {
   const url = parsed(address);
   if (url === null) return 'refuse';
-  const site = originOf(rules.siteBaseUrl);
-  if (site !== null && url.origin === site) return 'load';
+  if (isFromSite(address, rules.siteBaseUrl)) return 'load';
   if (!topFrame && (address === 'about:blank' || address === 'about:srcdoc')) return 'load';
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return 'refuse';
   if (VIDEO_HOSTS.test(url.hostname)) return 'refuse';
@@ -81,8 +75,7 @@ export const PRINT_MAX_CHARS = 2_000_000;
  */
 export function printRequest(message: unknown, sender: string | null | undefined, siteBaseUrl: string = config.calculatorSiteBaseUrl): string | null {
   if (typeof message !== 'string' || !message.startsWith(PRINT_MESSAGE_PREFIX)) return null;
-  const site = originOf(siteBaseUrl);
-  if (site === null || sender == null || originOf(sender) !== site) return null;
+  if (!isFromSite(sender, siteBaseUrl)) return null;
   const html = message.slice(PRINT_MESSAGE_PREFIX.length);
   return html.length > 0 && html.length <= PRINT_MAX_CHARS ? html : null;
 }

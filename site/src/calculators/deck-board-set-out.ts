@@ -2,7 +2,7 @@ import type { Calculator, Check, Field, Inputs, Outcome, ResultValue } from '../
 import { InputReader } from '../engine/inputs';
 import { count, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
-import { FIT_TOL } from '../engine/fit';
+import { over, under } from '../engine/fit';
 import { type Checked, fromChecked, ok, result } from './common';
 import { COLOURS, dimension, line, rect, svg, text } from './draw';
 
@@ -33,9 +33,6 @@ interface Deck {
   edges: Edges;
 }
 
-/** Tolerance so a gap that works out at exactly the limit counts as within it. */
-const TOL = FIT_TOL;
-
 export function gapFor(d: Pick<Deck, 'width' | 'boardWidth' | 'edges'>, boards: number): number {
   const gaps = d.edges === 'flush' ? boards - 1 : boards + 1;
   return (d.width - boards * d.boardWidth) / gaps;
@@ -59,8 +56,9 @@ export function planBoards(d: Deck): BoardPlan {
   let tight: [number, number] | undefined; // fewest boards whose gap is too tight
   for (let n = fewest; n <= most; n++) {
     const g = gapFor(d, n);
-    if (g > d.maxGap + TOL) wide = [n, g];
-    else if (g < d.minGap - TOL) {
+    // A gap that works out at exactly a limit counts as within it.
+    if (over(g, d.maxGap)) wide = [n, g];
+    else if (under(g, d.minGap)) {
       tight ??= [n, g];
     } else options.push([n, g]);
   }

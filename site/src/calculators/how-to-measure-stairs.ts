@@ -2,7 +2,7 @@ import type { Calculator, Check, Field, Inputs } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm } from '../engine/format';
 import { ceilTol } from '../engine/layout';
-import { FIT_TOL } from '../engine/fit';
+import { fitsIn, over, reaches, under } from '../engine/fit';
 import { cuttingTable, fromChecked, result, resultsOf, type Checked } from './common';
 import { dimension, line, polygon, svg, text } from '../engine/svg';
 
@@ -17,9 +17,6 @@ export const NCC = {
   risersMin: 2,
   risersMax: 18,
 } as const;
-
-// A flight that meets a limit exactly passes: 3000 / 17 × 17 must not read as 3000.0000001.
-const TOL = FIT_TOL;
 
 export interface Flight {
   risers: number;
@@ -46,16 +43,19 @@ export function flight(rise: number, risers: number, going: number): Flight {
   };
 }
 
-/** The NCC rules a flight breaks, in plain words; empty when it complies. */
+/**
+ * The NCC rules a flight breaks, in plain words; empty when it complies. A flight that meets a
+ * limit exactly passes: 3000 / 17 × 17 must not read as 3000.0000001.
+ */
 export function stairProblems(riserHeight: number, going: number, risers: number): string[] {
   const p: string[] = [];
   const twoRG = 2 * riserHeight + going;
-  if (riserHeight < NCC.riserMin - TOL) p.push(`Riser ${mm(riserHeight)} is under the 115 mm minimum`);
-  if (riserHeight > NCC.riserMax + TOL) p.push(`Riser ${mm(riserHeight)} is over the 190 mm maximum`);
-  if (going < NCC.goingMin - TOL) p.push(`Going ${mm(going)} is under the 240 mm minimum`);
-  if (going > NCC.goingMax + TOL) p.push(`Going ${mm(going)} is over the 355 mm maximum`);
-  if (twoRG < NCC.twoRGMin - TOL) p.push(`2R + G ${mm(twoRG)} is under 550 mm`);
-  if (twoRG > NCC.twoRGMax + TOL) p.push(`2R + G ${mm(twoRG)} is over 700 mm`);
+  if (under(riserHeight, NCC.riserMin)) p.push(`Riser ${mm(riserHeight)} is under the 115 mm minimum`);
+  if (over(riserHeight, NCC.riserMax)) p.push(`Riser ${mm(riserHeight)} is over the 190 mm maximum`);
+  if (under(going, NCC.goingMin)) p.push(`Going ${mm(going)} is under the 240 mm minimum`);
+  if (over(going, NCC.goingMax)) p.push(`Going ${mm(going)} is over the 355 mm maximum`);
+  if (under(twoRG, NCC.twoRGMin)) p.push(`2R + G ${mm(twoRG)} is under 550 mm`);
+  if (over(twoRG, NCC.twoRGMax)) p.push(`2R + G ${mm(twoRG)} is over 700 mm`);
   if (risers < NCC.risersMin) p.push(`${risers} riser${risers === 1 ? '' : 's'}: a flight needs at least 2`);
   if (risers > NCC.risersMax) p.push(`${risers} risers: more than 18 risers (needs a landing)`);
   return p;
@@ -63,7 +63,7 @@ export function stairProblems(riserHeight: number, going: number, risers: number
 
 export function stairChecks(riserHeight: number, going: number, risers: number): Check[] {
   const twoRG = 2 * riserHeight + going;
-  const within = (v: number, lo: number, hi: number): boolean => v >= lo - TOL && v <= hi + TOL;
+  const within = (v: number, lo: number, hi: number): boolean => reaches(v, lo) && fitsIn(v, hi);
   const check = (ok: boolean, text: string): Check => ({ level: ok ? 'pass' : 'fail', text });
   return [
     check(within(riserHeight, NCC.riserMin, NCC.riserMax), `Riser ${mm(riserHeight)} (115–190 mm)`),
