@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { E2E, appUrl, authUrl, firestoreUrl, siteUrl } from './ports';
+import { decodeFields, encodeFields, type RestFields } from '../src/cloud/firestore_values';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 
 export { appUrl, siteUrl, authUrl, firestoreUrl };
@@ -140,24 +141,6 @@ export function uniqueEmail(prefix = 'user'): string {
 
 const docsBase = `${firestoreUrl}/v1/projects/${E2E.projectId}/databases/(default)/documents`;
 
-type ProtoValue = Record<string, unknown>;
-
-function decode(v: ProtoValue): unknown {
-  if ('stringValue' in v) return v.stringValue;
-  if ('booleanValue' in v) return v.booleanValue;
-  if ('nullValue' in v) return null;
-  if ('integerValue' in v) return Number(v.integerValue);
-  if ('doubleValue' in v) return v.doubleValue;
-  if ('arrayValue' in v) return (((v.arrayValue as { values?: ProtoValue[] }).values ?? []) as ProtoValue[]).map(decode);
-  if ('mapValue' in v) return decodeFields((v.mapValue as { fields?: Record<string, ProtoValue> }).fields ?? {});
-  if ('timestampValue' in v) return v.timestampValue;
-  return undefined;
-}
-
-function decodeFields(fields: Record<string, ProtoValue>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
-}
-
 /** The stored user document "Users/<email>", read past the access rule; null when missing. */
 export async function readUserDoc(email: string): Promise<Record<string, unknown> | null> {
   const name = `projects/${E2E.projectId}/databases/(default)/documents/Users/${email}`;
@@ -167,9 +150,9 @@ export async function readUserDoc(email: string): Promise<Record<string, unknown
     body: JSON.stringify({ documents: [name] }),
   });
   if (!res.ok) throw new Error(`batchGet failed: ${res.status} ${await res.text()}`);
-  const body = (await res.json()) as { found?: { fields?: Record<string, ProtoValue> } }[];
+  const body = (await res.json()) as { found?: { fields?: RestFields } }[];
   const found = body.find((e) => e.found)?.found;
-  return found ? decodeFields(found.fields ?? {}) : null;
+  return found ? decodeFields(found.fields) : null;
 }
 
 export interface OobCode {
@@ -220,22 +203,9 @@ export async function writeUserDoc(email: string, data: Record<string, unknown>)
   const res = await fetch(`${docsBase}:commit`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ writes: [{ update: { name, fields: encodeFields(data) } }] }),
+    body: JSON.stringify({ writes: [{ update: { name, fields: encodeFields(data, name) } }] }),
   });
   if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
-}
-
-function encode(v: unknown): ProtoValue {
-  if (v === null || v === undefined) return { nullValue: null };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
-  return { mapValue: { fields: encodeFields(v as Record<string, unknown>) } };
-}
-
-function encodeFields(data: Record<string, unknown>): Record<string, ProtoValue> {
-  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)]));
 }
 
 /** A verified account whose document holds the seeded lists (plus whatever `extra` replaces). */

@@ -1,6 +1,7 @@
 // firestore.rules, one table, answered by Google's Firestore emulator (as production answers) on
 // real tokens of the Auth emulator. Raw REST calls, so that nothing in the SDK hides what the
 // server decided.
+import { encodeFields } from '../src/cloud/firestore_values';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
 import { backendUrls, codeOf, newClient, projectId } from './helpers';
 
@@ -178,17 +179,6 @@ describe('firestore.rules', () => {
   });
 });
 
-/** A plain value in the REST API's typed form. */
-function encode(value: unknown): object {
-  if (value === null) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
-  return { mapValue: { fields: fieldsOf(value as Record<string, unknown>) } };
-}
-const fieldsOf = (data: Record<string, unknown>) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encode(v)]));
-
 const SIGN_OFF = { name: 'Dana Reyes', date: '2026-12-21', remark: 'Frame inspected, all good', at: 1_766_300_000_000 };
 const manyFields = Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`f${i}`, i]));
 
@@ -226,7 +216,7 @@ describe("the stored document's shape", () => {
   test.each(refusedShapes)('%s is refused and changes nothing', async (_what, write, data) => {
     const seeded = { ...SEED(own()), ...FRAME };
     await ownerWrite(server, own(), write === 'create' ? null : seeded);
-    const fields = fieldsOf(withOwn(data));
+    const fields = encodeFields(withOwn(data), docName(own()));
     // An update names exactly the keys it writes, as the app's updates do; a key given as null is
     // written as null, and `email: null` is the key removed.
     const update =

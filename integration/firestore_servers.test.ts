@@ -11,12 +11,7 @@ const project = 'demo-zarvo';
 const docs = `projects/${project}/databases/(default)/documents`;
 const found = findGoogleEmulator();
 
-interface Running {
-  base: string;
-  stop(): Promise<void>;
-}
-
-async function start(dataDir: string, work: string): Promise<Running> {
+async function start(dataDir: string, workDir: string) {
   if (!found.ok) throw new Error(found.reason);
   const port = await freePort();
   const emulator = await startGoogleFirestore({
@@ -27,9 +22,9 @@ async function start(dataDir: string, work: string): Promise<Running> {
     projectId: project,
     rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
     dataDir,
-    workDir: work,
+    workDir,
   });
-  return { base: `http://127.0.0.1:${port}`, stop: () => emulator.stop() };
+  return { base: `http://127.0.0.1:${port}`, emulator };
 }
 
 async function owner(base: string, route: string, body?: object, method = 'POST'): Promise<Response> {
@@ -65,7 +60,7 @@ describe("Google's emulator with a data directory", () => {
     const first = await start(data, dir);
     await write(first.base, 'a@site.com');
     await write(first.base, 'b@site.com');
-    await first.stop();
+    await first.emulator.stop();
 
     const second = await start(data, dir);
     try {
@@ -74,7 +69,7 @@ describe("Google's emulator with a data directory", () => {
       expect(reset.status).toBe(200);
       expect(await present(second.base, 'a@site.com', 'b@site.com')).toEqual([]);
     } finally {
-      await second.stop();
+      await second.emulator.stop();
     }
   });
 });
@@ -89,22 +84,11 @@ describe('the backend with a data directory', () => {
   // What a crash would leave: the directory as it is while the backend still runs, read by a
   // fresh emulator of its own.
   async function onDisk(data: string, ...ids: string[]): Promise<string[]> {
-    if (!found.ok) throw new Error(found.reason);
     const copy = path.join(dir, `copy-${Date.now()}`);
     cpSync(data, copy, { recursive: true });
-    const port = await freePort();
-    const emulator = await startGoogleFirestore({
-      java: found.java,
-      jar: found.jar,
-      host: '127.0.0.1',
-      port,
-      projectId: project,
-      rulesFile: path.resolve(__dirname, '..', 'firestore.rules'),
-      workDir: copy,
-      dataDir: copy,
-    });
+    const { base, emulator } = await start(copy, copy);
     try {
-      return await present(`http://127.0.0.1:${port}`, ...ids);
+      return await present(base, ...ids);
     } finally {
       emulator.kill();
     }

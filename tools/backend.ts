@@ -226,28 +226,26 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const found = findGoogleEmulator();
     if (!found.ok) throw new Error(`Google's Firestore emulator is not available: ${found.reason}.\n${INSTALL_HINT}`);
     const firestorePort = firestoreProxy.port;
-    {
-      const jvmWork = path.join(work, 'firestore');
-      mkdirSync(jvmWork);
-      const auth = waitUntilReady(`${authInternalUrl}/`, child, () => output);
-      // Both start at once: the JVM's start-up is most of the wait.
-      const jvm = startGoogleFirestore({
-        java: found.java,
-        jar: found.jar,
-        host: HOST,
-        port: firestoreInternal,
-        projectId,
-        rulesFile: RULES_FILE,
-        dataDir: options.dataDir ? path.resolve(options.dataDir) : undefined,
-        workDir: jvmWork,
-      }).then((started) => (google = started));
-      try {
-        await Promise.all([jvm, auth]);
-      } catch (e) {
-        // Whichever failed, the other must be stoppable below.
-        await Promise.allSettled([jvm, auth]);
-        throw e;
-      }
+    const jvmWork = path.join(work, 'firestore');
+    mkdirSync(jvmWork);
+    const auth = waitUntilReady(`${authInternalUrl}/`, child, () => output);
+    // Both start at once: the JVM's start-up is most of the wait.
+    const jvm = startGoogleFirestore({
+      java: found.java,
+      jar: found.jar,
+      host: HOST,
+      port: firestoreInternal,
+      projectId,
+      rulesFile: RULES_FILE,
+      dataDir: options.dataDir ? path.resolve(options.dataDir) : undefined,
+      workDir: jvmWork,
+    }).then((started) => (google = started));
+    try {
+      await Promise.all([jvm, auth]);
+    } catch (e) {
+      // Whichever failed, the other must be stoppable below.
+      await Promise.allSettled([jvm, auth]);
+      throw e;
     }
     const firestoreSummary = `Firestore: Google's emulator (${found.jar} on ${found.java}) with firestore.rules, project ${projectId}`;
     log(firestoreSummary);
