@@ -4,7 +4,7 @@
 // missing, null or mistyped required value refuses the whole record, and the error names where.
 import { LIST_KINDS as _ALL_KINDS, type ListKind } from './list_kinds';
 
-export { LIST_KINDS, isListKind, type ListKind } from './list_kinds';
+export { LIST_KINDS, LIST_NAMES, isListKind, type ListKind } from './list_kinds';
 
 /** A key/value map as stored in (or read from) the user document. */
 export type JsonMap = Record<string, unknown>;
