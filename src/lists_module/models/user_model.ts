@@ -259,8 +259,6 @@ export class TodoModel extends _ofKind('todo') {}
 /** The list kinds a builder signs off when the stage is done (To-Do is never "done"). */
 export type SignOffKind = Exclude<ListKind, 'todo'>;
 
-export const SIGN_OFF_KINDS: readonly SignOffKind[] = ['frame', 'lookup', 'fix'];
-
 export function hasSignOff(kind: ListKind): kind is SignOffKind {
   return kind !== 'todo';
 }
