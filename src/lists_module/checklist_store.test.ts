@@ -83,12 +83,17 @@ const checkedTitles = (list: StoredSection[]) => list[0].items!.filter((i) => i.
 describe('ChecklistStore', () => {
   let store: ChecklistStore | null = null;
   afterEach(() => store?.onClose());
-
-  test('a burst of ticks is on the device at once and goes to the cloud in one write, a few seconds after the last', async () => {
-    jest.useFakeTimers();
+  // A store holding the account's lists, closed after the test.
+  async function loaded() {
     const s = setup();
     store = s.store;
     await s.store.load(EMAIL);
+    return s;
+  }
+
+  test('a burst of ticks is on the device at once and goes to the cloud in one write, a few seconds after the last', async () => {
+    jest.useFakeTimers();
+    const s = await loaded();
     for (const title of ['Stump set out', 'Ant caps', 'Stump set out', 'Install joists']) {
       await tick(s.store, title);
       jest.advanceTimersByTime(SYNC_DELAY_MS - 1000);
@@ -148,9 +153,7 @@ describe('ChecklistStore', () => {
   });
 
   test('a write landing between the read and the write is merged, not overwritten', async () => {
-    const s = setup();
-    store = s.store;
-    await s.store.load(EMAIL);
+    const s = await loaded();
     await tick(s.store, 'Ant caps');
     s.cloud.users.beforeNextCommit = () => {
       const doc = s.cloud.users.stored(EMAIL)!;
@@ -168,9 +171,7 @@ describe('ChecklistStore', () => {
   ])('when %s, pending changes are saved at once', async (_case, state) => {
     const appState = fakeAppState();
     try {
-      const s = setup();
-      store = s.store;
-      await s.store.load(EMAIL);
+      const s = await loaded();
       await tick(s.store, 'Ant caps');
       appState.send(state);
       await waitForSaved(s.store);
@@ -182,9 +183,7 @@ describe('ChecklistStore', () => {
 
   test('failed tries wait longer each time and succeed once the cloud answers', async () => {
     jest.useFakeTimers();
-    const s = setup();
-    store = s.store;
-    await s.store.load(EMAIL);
+    const s = await loaded();
     s.cloud.users.offline = true;
     await tick(s.store, 'Ant caps');
     await jest.advanceTimersByTimeAsync(SYNC_DELAY_MS);
@@ -203,9 +202,7 @@ describe('ChecklistStore', () => {
 
   test('while the cloud stays out of reach, the waits between tries double up to a minute and stay there', async () => {
     jest.useFakeTimers();
-    const s = setup();
-    store = s.store;
-    await s.store.load(EMAIL);
+    const s = await loaded();
     s.cloud.users.offline = true;
     await tick(s.store, 'Ant caps');
     await jest.advanceTimersByTimeAsync(SYNC_DELAY_MS);
@@ -225,9 +222,7 @@ describe('ChecklistStore', () => {
 
   test('a builder who keeps ticking is saved within the bound of the first unsent change, not once per tick', async () => {
     jest.useFakeTimers();
-    const s = setup();
-    store = s.store;
-    await s.store.load(EMAIL);
+    const s = await loaded();
     const titlesOf = getWrapper(s.store.model!, 'frame')!.sections![0].items!.map((i) => i.title);
     const writes = () => s.cloud.users.calls.transact ?? 0;
     const started = Date.now();
@@ -254,9 +249,7 @@ describe('ChecklistStore', () => {
     ['after a failed try, with its retry waiting', true],
   ])('with no connection %s nothing is tried until it returns, then it is sent at once', async (_case, failedFirst) => {
     jest.useFakeTimers();
-    const s = setup();
-    store = s.store;
-    await s.store.load(EMAIL);
+    const s = await loaded();
     if (failedFirst) {
       s.cloud.users.offline = true;
       await tick(s.store, 'Ant caps');
@@ -281,9 +274,7 @@ describe('ChecklistStore', () => {
   });
 
   test('signing out forgets the device copies; deleting the account drops them with the document', async () => {
-    const s = setup();
-    store = s.store;
-    await s.store.load(EMAIL);
+    const s = await loaded();
     await tick(s.store, 'Ant caps');
     expect(await AsyncStorage.getItem(deviceKey(EMAIL, 'frame'))).not.toBeNull();
     expect(await s.store.deleteDocument(EMAIL)).toBe(true);

@@ -88,6 +88,9 @@ interface DeviceRecord {
   removed?: RemovedItem[];
 }
 
+/** What a device copy carries beside the list. */
+type DeviceExtras = Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'>;
+
 interface KindState {
   base: StoredSection[] | null;
   pending: boolean;
@@ -674,7 +677,7 @@ export class ChecklistStore extends Controller {
         // made here while the save was under way.
         const now = _stored(current);
         const shown = state.seq === seq ? written : mergeLists(sent, now, written);
-        this.replaceShown(kind, current, shown);
+        this.replaceShown(kind, shown);
       }
       const after = this.sectionsOf(kind);
       state.pending = (after ? !sameLists(_stored(after), written) : false) || signOffMoved;
@@ -764,7 +767,7 @@ export class ChecklistStore extends Controller {
       const shown = state.pending ? mergeLists(state.base, now, remote, removals) : remote;
       state.base = remote;
       if (!sameLists(shown, now)) {
-        this.replaceShown(kind, current, shown);
+        this.replaceShown(kind, shown);
         moved = true;
       }
       state.pending = !sameLists(shown, remote);
@@ -803,8 +806,8 @@ export class ChecklistStore extends Controller {
     this.model.removedItems[kind] = mergeRemovals(list, [{ sectionName, title, at }], at);
   }
 
-  private extras(kind: ListKind, state: KindState): Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> {
-    const out: Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'> = {};
+  private extras(kind: ListKind, state: KindState): DeviceExtras {
+    const out: DeviceExtras = {};
     if (hasSignOff(kind) && this.model) {
       out.signOff = this.model[signOffKey(kind)]?.toJson() ?? null;
       out.signOffChangedAt = state.signOffChangedAt ?? null;
@@ -864,7 +867,7 @@ export class ChecklistStore extends Controller {
   }
 
   /** Shows the merged content: a new list in place of the one the screens hold, which stays as it was. */
-  private replaceShown(kind: ListKind, _current: SectionModel[], stored: StoredSection[]): void {
+  private replaceShown(kind: ListKind, stored: StoredSection[]): void {
     const fresh = stored.map((s) => SectionModel.fromJson(s as unknown as Record<string, unknown>));
     const wrapper = this.model ? getWrapper(this.model, kind) : null;
     if (wrapper) wrapper.sections = fresh;

@@ -23,6 +23,17 @@ function setup(document: JsonMap = defaultListsUpdate()) {
   return { cloud, device, close: () => stores.forEach((s) => s.onClose()) };
 }
 
+/** Two phones of the same account, each with its own device storage, both holding the lists. */
+async function twoPhones(document?: JsonMap) {
+  const s = setup(document);
+  close = s.close;
+  const a = s.device();
+  const b = s.device(new MemoryStorage());
+  await a.load(EMAIL);
+  await b.load(EMAIL);
+  return { s, a, b };
+}
+
 const frameItems = (store: ChecklistStore) => getWrapper(store.model!, 'frame')!.sections![0].items!;
 const storedFrame = (doc: JsonMap | undefined) => (doc!.frame as StoredSection[])[0].items!;
 
@@ -77,12 +88,7 @@ describe('what a save stores beside the list', () => {
   });
 
   test('two phones: the later sign-off wins, whichever phone saves last', async () => {
-    const s = setup();
-    close = s.close;
-    const a = s.device();
-    const b = s.device(new MemoryStorage());
-    await a.load(EMAIL);
-    await b.load(EMAIL);
+    const { s, a, b } = await twoPhones();
     b.setSignOff('frame', signOff('Later', Date.now() + 1000));
     await b.sync('frame');
     a.setSignOff('frame', signOff('Earlier', 1));
@@ -93,12 +99,7 @@ describe('what a save stores beside the list', () => {
   });
 
   test("a phone holding the lists takes another phone's sign-off when it reads the cloud again", async () => {
-    const s = setup();
-    close = s.close;
-    const a = s.device();
-    const b = s.device(new MemoryStorage());
-    await a.load(EMAIL);
-    await b.load(EMAIL);
+    const { s, a, b } = await twoPhones();
     b.setSignOff('fix', signOff('Site manager', Date.now()));
     await b.sync('fix');
     await a.load(EMAIL);
@@ -112,12 +113,7 @@ describe('what a save stores beside the list', () => {
   });
 
   test("edits waiting on a phone do not hide a sign-off another phone made meanwhile", async () => {
-    const s = setup();
-    close = s.close;
-    const a = s.device();
-    const b = s.device(new MemoryStorage());
-    await a.load(EMAIL);
-    await b.load(EMAIL);
+    const { s, a, b } = await twoPhones();
     s.cloud.users.offline = true;
     frameItems(a)[0].setChecked(true);
     a.changed('frame', getWrapper(a.model!, 'frame')!.sections!);
@@ -137,12 +133,7 @@ describe('what a save stores beside the list', () => {
   });
 
   test('an item removed on one phone and ticked later on another stays, with the removal on record', async () => {
-    const s = setup({ frame: [{ sectionName: 'Subfloor', items: [{ title: 'Mine', isRemovable: true, isChecked: false }] }] });
-    close = s.close;
-    const a = s.device();
-    const b = s.device(new MemoryStorage());
-    await a.load(EMAIL);
-    await b.load(EMAIL);
+    const { s, a, b } = await twoPhones({ frame: [{ sectionName: 'Subfloor', items: [{ title: 'Mine', isRemovable: true, isChecked: false }] }] });
     const t = Date.now();
     // Phone A removes the item while offline ...
     const aSections = getWrapper(a.model!, 'frame')!.sections!;

@@ -13,7 +13,7 @@ import { ChecklistTabBar } from './checklist_tab_bar';
 import { ChecklistPager, type PagerHandle } from './checklist_pager';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
-import { isListKind, type Items, type ListKind } from './models/user_model';
+import { isListKind, LIST_NAMES, type Items, type ListKind } from './models/user_model';
 import { SignOffPanel, useHandover, useSignOffLine } from './handover/handover_ui';
 import { useReportAction } from './report/report_action';
 
@@ -22,8 +22,6 @@ export interface DetailsItemWidgetProps {
   title: string;
   isGuest: boolean;
 }
-
-const _KIND_LABELS: Record<ListKind, string> = { frame: 'Frame', lookup: 'Lock Up', fix: 'Fix', todo: 'To-Do' };
 
 /** The header: "LOCK UP" for the list stored as "lookup", otherwise the kind in capitals. */
 export function headerTitle(title: string): string {
@@ -84,7 +82,7 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
   }
 
   if (sections === null) {
-    const kind = isListKind(title) ? _KIND_LABELS[title] : title;
+    const kind = isListKind(title) ? LIST_NAMES[title] : title;
     return (
       <View style={styles.page}>
         {header}

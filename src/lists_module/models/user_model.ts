@@ -4,7 +4,7 @@
 // missing, null or mistyped required value refuses the whole record, and the error names where.
 import { LIST_KINDS as _ALL_KINDS, type ListKind } from './list_kinds';
 
-export { LIST_KINDS, isListKind, type ListKind } from './list_kinds';
+export { LIST_KINDS, LIST_NAMES, isListKind, type ListKind } from './list_kinds';
 
 /** A key/value map as stored in (or read from) the user document. */
 export type JsonMap = Record<string, unknown>;
@@ -258,8 +258,6 @@ export class TodoModel extends _ofKind('todo') {}
 
 /** The list kinds a builder signs off when the stage is done (To-Do is never "done"). */
 export type SignOffKind = Exclude<ListKind, 'todo'>;
-
-export const SIGN_OFF_KINDS: readonly SignOffKind[] = ['frame', 'lookup', 'fix'];
 
 export function hasSignOff(kind: ListKind): kind is SignOffKind {
   return kind !== 'todo';

@@ -3,10 +3,9 @@ import { useCallback, useRef } from 'react';
 import { showNotice } from '../../utils/notice';
 import { debugLog } from '../../utils/log';
 import { listStore } from '../checklist_store';
-import { getWrapper, type ListKind } from '../models/user_model';
+import { getWrapper, LIST_NAMES, type ListKind } from '../models/user_model';
 import { shareReport } from './share_report';
 
-export const LIST_NAMES: Record<ListKind, string> = { frame: 'Frame', lookup: 'Lock Up', fix: 'Fix', todo: 'To-Do' };
 export const REPORT_FAILED_TITLE = 'Report not made';
 
 /** Makes and hands over the report of one list; one at a time however often it is tapped. */

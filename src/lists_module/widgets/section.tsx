@@ -34,11 +34,8 @@ export const ADD_ITEM_HINT = 'Add a new item';
 const _itemFont = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
 
 interface _ItemRowProps {
+  /** Never changed in place (an edit makes a new item), so memo compares the item itself. */
   item: Items;
-  isChecked: boolean;
-  isRemovable: boolean;
-  note: string;
-  doneAt: number | null;
   position: number;
   onToggle: (position: number) => void;
   onRemove: (position: number) => void;
@@ -48,7 +45,8 @@ interface _ItemRowProps {
 
 // The box and the title are one target, so a tap anywhere on the item ticks it; the note and
 // remove buttons are separate targets beside it.
-const _ItemRow = memo(function _ItemRow({ item, isChecked, isRemovable, note, doneAt, position, onToggle, onRemove, onNote }: _ItemRowProps) {
+const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, onNote }: _ItemRowProps) {
+  const { isChecked, isRemovable, note, doneAt } = item;
   return (
     <View style={styles.row}>
       <Pressable
@@ -255,10 +253,6 @@ export const ChecklistSection = memo(function ChecklistSection({
     ({ item, index }: ListRenderItemInfo<Items>) => (
       <_ItemRow
         item={item}
-        isChecked={item.isChecked}
-        isRemovable={item.isRemovable}
-        note={item.note}
-        doneAt={item.doneAt}
         position={index}
         onToggle={_toggleItemCompleted}
         onRemove={_removeItem}
