@@ -2,6 +2,7 @@ import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, fixed, mm } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
+import { tooSteep } from '../engine/pitch';
 import { type Checked, fromChecked, ok, rad, result } from './common';
 import { COLOURS, dimension, esc, fitScale, line, polygon, rect, svg, text, MIN_TEXT } from './draw';
 
@@ -75,6 +76,8 @@ function read(inputs: Inputs): Checked<GableStuds> {
   const r = new InputReader(fields, inputs);
   const span = r.num('span');
   const pitch = r.num('pitch', { below: 90 });
+  const steep = pitch === undefined ? undefined : tooSteep(pitch);
+  if (steep) r.fail('pitch', steep);
   const spacing = r.num('spacing');
   const from = r.choice('from', ['centre', 'end'] as const);
   const deduction = r.num('deduction', { atLeast: 0 });

@@ -214,6 +214,14 @@ describe('5. rafter lengths', () => {
     expect(r.hipOverhang as number).toBeCloseTo((450 * Math.SQRT2) / Math.cos(((r.hipPitch as number) * Math.PI) / 180), 9);
   });
 
+  it('frames up to 75°, and says so past it', () => {
+    // (3600 − 17.5) / cos 75° = 3582.5·(√6 + √2) = 13841.7.
+    expect(results(rafterLengths, { span: '7200', pitch: '75', overhang: '0', ridge: '35' }).rafter as number).toBeCloseTo(13841.7, 1);
+    expect(errorsOf(rafterLengths, { span: '7200', pitch: '80.5', overhang: '450', ridge: '35' }).pitch).toBe(
+      'A pitch of 80.5° is steeper than a roof is framed: use 75° or less.',
+    );
+  });
+
   it('always reminds about the birdsmouth depth', () => {
     const out = rafterLengths.compute({ span: '7200', pitch: '22.5', overhang: '0', ridge: '0' });
     expect(out.ok && out.checks).toEqual([{ level: 'warning', text: expect.stringMatching(/birdsmouth.*third/) }]);
@@ -221,6 +229,7 @@ describe('5. rafter lengths', () => {
 
   test.each([
     [{ span: '7200', pitch: '90', overhang: '450', ridge: '35' }, 'pitch'],
+    [{ span: '7200', pitch: '75.01', overhang: '450', ridge: '35' }, 'pitch'],
     [{ span: '7200', pitch: '0', overhang: '450', ridge: '35' }, 'pitch'],
     [{ span: '7200', pitch: '22.5', overhang: '-1', ridge: '35' }, 'overhang'],
     [{ span: '30', pitch: '22.5', overhang: '0', ridge: '35' }, 'ridge'],

@@ -7,6 +7,7 @@ import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
 import { fitsIn } from '../engine/fit';
+import { MAX_ROOF_PITCH, tooSteep } from '../engine/pitch';
 import { ceilSafe, type Checked, degOf, fromChecked, ok, rad, result } from './common';
 import { COLOURS, dimension, esc, fitScale, line, MIN_TEXT, polygon, rect, svg, text } from './draw';
 
@@ -123,13 +124,22 @@ export function readWall(
   let theta: number | undefined;
   if (by === 'pitch') {
     const pitch = r.num('pitch', { atLeast: 0, below: 90 });
-    if (pitch !== undefined) theta = rad(pitch);
+    const steep = pitch === undefined ? undefined : tooSteep(pitch);
+    if (steep) r.fail('pitch', steep);
+    else if (pitch !== undefined) theta = rad(pitch);
   } else {
     const high = r.num('high');
     if (high !== undefined && low !== undefined && high < low) {
       r.fail('high', `Must be at least the low end (${fixed(low, 0)} mm); swap the ends to rake the other way.`);
     } else if (high !== undefined && low !== undefined && length !== undefined) {
       theta = Math.atan2(high - low, length);
+      const steep = tooSteep(degOf(theta));
+      if (steep) {
+        // Only the heights can be changed here: say how high the high end may go.
+        const highest = Math.floor(low + length * Math.tan(rad(MAX_ROOF_PITCH)));
+        r.fail('high', `${steep} At this length the high end can be ${fixed(highest, 0)} mm at most.`);
+        theta = undefined;
+      }
     }
   }
   const spacing = ownSpacing ? r.num('spacing') : FIXED_SPACING;

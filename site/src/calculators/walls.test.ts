@@ -68,8 +68,10 @@ describe('raked wall by pitch', () => {
 
   test.each([
     // A steep pitch stretches the top plate's plumb depth: the pitch is at fault, not the height.
-    [pitchWall, { length: '3600', low: '2400', pitch: '89.9' }, 'pitch', /Too steep/],
-    [heightsWall, { length: '10', low: '2400', high: '60000', stud: '4' }, 'high', /Too steep/],
+    // 45 / cos 74° = 163.3 plumb, more than the 155 left over the bottom plate.
+    [pitchWall, { length: '3600', low: '200', pitch: '74' }, 'pitch', /Too steep/],
+    // tan θ = 3400 / 1000, θ = 73.6°: 45 / cos θ = 159.5, more than 155.
+    [heightsWall, { length: '1000', low: '200', high: '3600' }, 'high', /Too steep/],
     // Level plates deeper than the wall is high: the height is at fault.
     [pitchWall, { length: '3600', low: '80', pitch: '5' }, 'low', /Too low/],
   ])('names the field at fault when no stud fits at the low end (%#)', (calc, inputs, field, message) => {
@@ -192,6 +194,49 @@ describeRefusals(
   ],
   'good input gives finite results and an elevation',
 );
+
+// The rafter page's limit holds on every page with a pitch, typed or set by two heights.
+const STEEPER = ' is steeper than a roof is framed: use 75° or less.';
+test.each([
+  ['gable', gable, { span: '6000', pitch: '89.9', spacing: '450' }, 'pitch', `A pitch of 89.9°${STEEPER}`],
+  ['gable', gable, { span: '6000', pitch: '75.01', spacing: '450' }, 'pitch', `A pitch of 75.01°${STEEPER}`],
+  ['pitch wall', pitchWall, { length: '3600', low: '2400', pitch: '76' }, 'pitch', `A pitch of 76°${STEEPER}`],
+  ['pitch wall, own spacing', pitchWallOwn, { length: '3600', low: '2400', pitch: '89', spacing: '600' }, 'pitch', `A pitch of 89°${STEEPER}`],
+  // atan(4100 / 1000) = 90° − atan(0.2439) = 76.29°; at 75° the high end is 2400 + 1000·(2 + √3) = 6132.05.
+  [
+    'two heights',
+    heightsWall,
+    { length: '1000', low: '2400', high: '6500' },
+    'high',
+    `A pitch of 76.29°${STEEPER} At this length the high end can be 6132 mm at most.`,
+  ],
+  // atan(13600 / 3600) = 90° − atan(0.26471) = 75.17°; 2400 + 3600·(2 + √3) = 15835.4.
+  [
+    'two heights, own spacing',
+    heightsWallOwn,
+    { length: '3600', low: '2400', high: '16000', spacing: '600' },
+    'high',
+    `A pitch of 75.17°${STEEPER} At this length the high end can be 15835 mm at most.`,
+  ],
+])('%s: a pitch past 75° is refused with the rafter page’s sentence (%#)', (_name, calc, inputs, field, message) => {
+  const out = calc.compute(inputs);
+  expect(out.ok ? [] : out.errors).toEqual([{ field, message }]);
+});
+
+test.each([
+  // Centre stud of a 6000 span at 75°: 3000·tan 75° = 3000·(2 + √3) = 11196.2.
+  ['gable at 75°', () => (raw(run(gable, { span: '6000', pitch: '75', spacing: '450' }), 'studs') as number[][]).find(([x]) => x === 3000)?.[1], 11196.2],
+  // Shown as 75° to the hundredth: not steeper than 75°.
+  ['gable at 75.004°', () => num(run(gable, { span: '6000', pitch: '75.004', spacing: '450' }), 'difference') > 0, true],
+  // First stud: 2400 − 45 / cos 75° − 45 = 2400 − 45·(√6 + √2) − 45 = 2181.1.
+  ['pitch wall at 75°', () => studsOf(run(pitchWall, { length: '3600', low: '2400', pitch: '75' }))[0][1], 2181.1],
+  // 6132 is just under 6132.05: the pitch is just under 75°.
+  ['two heights just under 75°', () => num(run(heightsWall, { length: '1000', low: '2400', high: '6132' }), 'pitch'), 75.0],
+])('%s is accepted', (_name, value, want) => {
+  const v = value();
+  if (typeof want === 'number') expect(v).toBeCloseTo(want, 1);
+  else expect(v).toBe(want);
+});
 
 test.each([
   ['a pitch of 90° or more', pitchWall, { length: '3600', low: '2400', pitch: '90' }, 'pitch'],
