@@ -132,6 +132,50 @@ describe('printing', () => {
     await site.page.fill('input[name="rise"]', 'abc');
     await expect(site.page.locator('#print').isDisabled()).resolves.toBe(true);
   });
+
+  // The address bar follows typing after a pause; a sheet printed or results copied within it
+  // must still reopen the figures on them.
+  it('prints and copies the address of the figures just typed', async () => {
+    await site.page.goto(`${site.base}/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
+    // No async function here: the test's transpiler would call a helper the page does not have.
+    const seen = await site.page.evaluate(() => {
+      const link = () => document.getElementById('print-link')?.textContent ?? '';
+      const printed: string[] = [];
+      let copied = '';
+      window.print = () => {
+        printed.push(link());
+      };
+      Object.defineProperty(navigator, 'clipboard', {
+        value: {
+          writeText: (t: string) => {
+            copied = t;
+            return Promise.resolve();
+          },
+        },
+      });
+      const rise = document.querySelector<HTMLInputElement>('input[name="rise"]')!;
+      const type = (v: string) => {
+        rise.value = v;
+        rise.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      // All in one task: the pause's timer cannot have run in between.
+      type('2800');
+      document.getElementById('print')!.click();
+      type('2600');
+      window.dispatchEvent(new Event('beforeprint'));
+      const fromMenu = link();
+      type('2400');
+      document.getElementById('copy')!.click();
+      return new Promise<{ printed: string[]; fromMenu: string; copied: string; address: string }>((resolve) =>
+        setTimeout(() => resolve({ printed, fromMenu, copied, address: location.href }), 0),
+      );
+    });
+    expect(seen.printed).toHaveLength(1);
+    expect(new URL(seen.printed[0]).searchParams.get('rise')).toBe('2800');
+    expect(new URL(seen.fromMenu).searchParams.get('rise')).toBe('2600');
+    expect(seen.copied.trim().split('\n').pop()).toBe(seen.address);
+    expect(new URL(seen.address).searchParams.get('rise')).toBe('2400');
+  });
 });
 
 describe('recent calculations', () => {
