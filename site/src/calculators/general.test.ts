@@ -131,6 +131,19 @@ describe('3. running measurements', () => {
     expect(Object.keys(errorsOf(running, { spacing: '450', length: '900', width: '', mode: 'edge' }))).toEqual(['width']);
   });
 
+  test.each([
+    // 45 wide at 40 centres: each member runs 5 mm over the next one's place.
+    [{ spacing: '40', width: '45', length: '200', mode: 'centre' }, 'Members 45 mm wide at 40 mm centres overlap by 5 mm: space them at 45 mm or more, or use narrower members.'],
+    [{ spacing: '90', width: '140', length: '900', mode: 'edge' }, 'Members 140 mm wide at 90 mm centres overlap by 50 mm: space them at 140 mm or more, or use narrower members.'],
+    // Edge to edge, and clear of each other: nothing to say.
+    [{ spacing: '45', width: '45', length: '450', mode: 'centre' }, undefined],
+    [{ spacing: '450', width: '45', length: '2400', mode: 'edge' }, undefined],
+    [{ spacing: '40', width: '', length: '200', mode: 'centre' }, undefined],
+  ])('%j warns of overlapping members: %s', (inputs, warning) => {
+    const out = run(running, inputs);
+    expect(out.checks).toEqual(warning ? [{ level: 'warning', text: warning }] : []);
+  });
+
   it('refuses a layout too long to mark', () => {
     expect(errorsOf(running, { spacing: '1', length: '100000', mode: 'centre' }).spacing).toMatch(/more than 1000/);
   });
