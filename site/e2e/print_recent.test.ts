@@ -40,7 +40,22 @@ async function printed() {
         diagram: shown(document.querySelector('#diagram svg')),
         list: [...document.querySelectorAll('.cutting-list, .result-table, .result-list output.list')].some(shown),
         inputs: [...document.querySelectorAll('#print-inputs dt')].filter(shown).map((dt) => dt.textContent),
-        steps: [...document.querySelectorAll('ol.steps > li')].map(shown),
+        steps: [...document.querySelectorAll('.instructions ol > li')].map(shown),
+        // Outlines the print draws along the drawing's own edges: a frame the screen does not show.
+        frames: (() => {
+          const svg = document.querySelector<SVGSVGElement>('#diagram svg');
+          if (!svg) return [];
+          const vb = svg.viewBox.baseVal;
+          return [...svg.querySelectorAll<SVGGraphicsElement>('rect, polygon')]
+            .filter((el) => {
+              const st = getComputedStyle(el);
+              if (st.stroke === 'none' || parseFloat(st.strokeWidth) === 0) return false;
+              const b = el.getBBox();
+              const edges = [b.x <= vb.x + 0.5, b.y <= vb.y + 0.5, b.x + b.width >= vb.x + vb.width - 0.5, b.y + b.height >= vb.y + vb.height - 0.5];
+              return edges.filter(Boolean).length >= 2;
+            })
+            .map((el) => el.outerHTML.slice(0, 80));
+        })(),
         link: shown(link) ? link?.textContent : '',
         form: shown(document.querySelector('form.calc-form')),
         ink: [...ink],
@@ -91,6 +106,22 @@ describe('printing', () => {
       expect(sheet.link).toBe(site.page.url());
       expect(sheet.form).toBe(false);
       expect(sheet.ink).toEqual(['rgb(0, 0, 0)']);
+      expect(sheet.frames).toEqual([]);
+      // Steps the page shows (the gable's framing steps) print too.
+      expect(sheet.steps.every(Boolean)).toBe(true);
+      expect(sheet.pages).toBe(1);
+    },
+  );
+
+  // The gable's sheet carries its seven framing steps beside the cutting list, on the one page.
+  test.each(['/gable-instructions/?span=6000', '/gable-instructions/?span=24000', '/online-calculators/gable-instructions/?span=12000&spacing=300'])(
+    '%s prints the framing steps with the cut sheet',
+    async (address) => {
+      await site.page.goto(`${site.base}${address}`);
+      const sheet = await printed();
+      expect(sheet.steps).toEqual(Array(7).fill(true));
+      expect(sheet.list).toBe(true);
+      expect(sheet.results).toBe(sheet.outputs);
       expect(sheet.pages).toBe(1);
     },
   );
