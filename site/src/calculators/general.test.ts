@@ -6,7 +6,8 @@ import stairs, { stairChecks, stairProblems } from './how-to-measure-stairs';
 import rafterLengths from './rafter-lengths';
 import square, { largest345 } from './how-to-square-a-house';
 import triangle from './triangle-calculator';
-import { num, run } from './testutil';
+import { meetingLabels, num, run, turnedLabels } from './testutil';
+import { fixed } from '../engine/format';
 
 function results(calc: Calculator, inputs: Inputs): Record<string, unknown> {
   const out = calc.compute(inputs);
@@ -147,6 +148,24 @@ describe('3. running measurements', () => {
   it('refuses a layout too long to mark', () => {
     expect(errorsOf(running, { spacing: '1', length: '100000', mode: 'centre' }).spacing).toMatch(/more than 1000/);
   });
+});
+
+// The tape under a set-out writes every mark, however many, with no two figures overlapping.
+test.each([
+  // 30000 / 600 = 50 marks: 600, 1200 … 29400, 30000.
+  ['a 30 m run at 600', running, { spacing: '600', length: '30000', mode: 'centre' }, 'marks', 50],
+  // 10000 / 300 = 33.3: 33 marks, the last at 9900.
+  ['a 10 m run at 300, edges', running, { spacing: '300', length: '10000', width: '45', mode: 'edge' }, 'marks', 33],
+  // (12000 − 45) / 400 = 29.9: 30 spaces, 31 members.
+  ['a 12 m set-out at 400', maxSetOut, { length: '12000', width: '45', maxCentres: '400' }, 'edgeMarks', 31],
+  ['equal spacings, the worked example', equalSpacings, { length: '2400', width: '42', maxGap: '120' }, 'centreMarks', 15],
+])('the tape under %s writes every mark, no two figures overlapping', (_name, calc, inputs, name, count) => {
+  const out = run(calc, inputs);
+  const marks = results(calc, inputs)[name] as number[];
+  expect(marks).toHaveLength(count);
+  const labels = turnedLabels(calc.diagram(inputs, out));
+  expect(labels.map((l) => l.text)).toEqual(marks.map((m) => fixed(m, 1)));
+  expect(meetingLabels(labels)).toEqual([]);
 });
 
 describe('4. stairs', () => {

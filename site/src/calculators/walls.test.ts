@@ -3,7 +3,8 @@ import pitchWallOwn from './raked-walls-using-pitch-degrees-pick-your-own-stud-s
 import heightsWall from './raked-walls-using-two-heights';
 import heightsWallOwn from './raked-walls-using-two-heights-pick-your-own-stud-spacings';
 import gable from './gable-instructions';
-import { assertFinite, describeRefusals, errorFields, num, raw, run } from './testutil';
+import { fixed } from '../engine/format';
+import { assertFinite, describeRefusals, errorFields, meetingLabels, num, raw, run, turnedLabels } from './testutil';
 
 const studsOf = (out: ReturnType<typeof run>): number[][] => raw(out, 'studs') as number[][];
 
@@ -175,6 +176,29 @@ describe('gable end studs', () => {
   test('a deduction longer than every stud is refused', () => {
     expect(errorFields(gable.compute({ span: '3000', pitch: '20', spacing: '450', deduction: '2000' }))).toEqual(['deduction']);
   });
+});
+
+// Studs: [x, short, long] on a raked wall, [x, length] on a gable; the elevation writes the
+// short point or the length of each.
+test.each([
+  // 0, 450 … 3150 and the end stud at 3555.
+  ['raked wall 3.6 m', pitchWall, { length: '3600', low: '2400', pitch: '15' }, 9],
+  // 0 … 19800 at 300 (67 studs; 20100 would pass the end stud at 19955) and the end stud.
+  ['raked wall 20 m at 300', pitchWallOwn, { length: '20000', low: '2400', pitch: '15', spacing: '300' }, 68],
+  // 0 … 11700 at 450 (27 studs) and the end stud at 11955.
+  ['raked wall by heights 12 m', heightsWall, { length: '12000', low: '2400', high: '4000' }, 28],
+  ['gable 6 m', gable, { span: '6000', pitch: '25', spacing: '450' }, 13],
+  // 12000 / 450 = 26.7: 26 studs each side of the centre stud.
+  ['gable 24 m', gable, { span: '24000', pitch: '25', spacing: '450' }, 53],
+  ['gable 24 m at 300 from the wall face', gable, { span: '24000', pitch: '25', spacing: '300', from: 'end' }, 79],
+])('%s: the elevation writes every stud’s length, no two labels overlapping', (_name, calc, inputs, count) => {
+  const out = run(calc, inputs);
+  const studs = studsOf(out);
+  expect(studs).toHaveLength(count);
+  const labels = turnedLabels(calc.diagram(inputs, out));
+  const lengths = studs.map((s) => fixed(s[1], 1));
+  expect(labels.map((l) => l.text).sort()).toEqual([...lengths].sort());
+  expect(meetingLabels(labels)).toEqual([]);
 });
 
 describeRefusals(
