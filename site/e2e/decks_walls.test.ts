@@ -62,6 +62,10 @@ describe('deck and wall pages in the browser', () => {
     const labels = await site.page.locator('#diagram svg text').allTextContents();
     for (const [, short] of studs) expect(labels).toContain(short.toFixed(1));
     await expect(site.page.locator('#extra table tbody tr').count()).resolves.toBe(9);
+    // A bad entry takes the cutting list away, card and all.
+    await site.page.fill('input[name="pitch"]', '80');
+    await expect(site.page.locator('#err-pitch').textContent()).resolves.toBe('A pitch of 80° is steeper than a roof is framed: use 75° or less.');
+    await expect(site.page.locator('#extra').isHidden()).resolves.toBe(true);
   });
 
   test.each([
