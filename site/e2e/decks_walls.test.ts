@@ -62,6 +62,23 @@ describe('deck and wall pages in the browser', () => {
     const labels = await site.page.locator('#diagram svg text').allTextContents();
     for (const [, short] of studs) expect(labels).toContain(short.toFixed(1));
     await expect(site.page.locator('#extra table tbody tr').count()).resolves.toBe(9);
+    // A bad entry takes the cutting list away, card and all.
+    await site.page.fill('input[name="pitch"]', '80');
+    await expect(site.page.locator('#err-pitch').textContent()).resolves.toBe('A pitch of 80° is steeper than a roof is framed: use 75° or less.');
+    await expect(site.page.locator('#extra').isHidden()).resolves.toBe(true);
+  });
+
+  test.each([
+    ['/gable-instructions/?span=24000', 53],
+    // 0 … 13500 at 450 (31 studs; 13950 would pass the end stud at 13955) and the end stud.
+    ['/raked-walls-using-two-heights/?length=14000&high=3400', 32],
+  ])('%s writes every one of its %i studs on the elevation, the tallest included', async (address, count) => {
+    await site.page.goto(`${site.base}${address}`);
+    const studs = JSON.parse((await out('studs').getAttribute('data-value')) ?? '[]') as number[][];
+    expect(studs).toHaveLength(count);
+    const labels = (await site.page.locator('#diagram svg text').allTextContents()).filter((t) => /^\d+\.\d$/.test(t));
+    expect(labels.sort()).toEqual(studs.map(([, len]) => len.toFixed(1)).sort());
+    expect(labels).toContain(Math.max(...studs.map(([, len]) => len)).toFixed(1));
   });
 
   it('follows a change: a bad value is marked beside its field and the results go blank', async () => {

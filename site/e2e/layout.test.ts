@@ -88,6 +88,11 @@ const diagramCases: [string, string][] = [
   ['triangle-calculator', '?a=6&b=8&A=40'],
   ['rafter-lengths', '?span=4800&pitch=10&overhang=600&ridge=35'],
   ['how-to-measure-stairs', '?rise=450&riser=150&going=275'],
+  // Long runs and wide gables: members closer than a label is high, each still labelled.
+  ['running-measurements', '?spacing=600&length=30000'],
+  ['gable-instructions', '?span=24000'],
+  ['raked-walls-using-pitch-degrees-pick-your-own-stud-spacings', '?length=20000&spacing=300'],
+  ['raked-walls-using-pitch-degrees', '?length=3700&low=2400&pitch=15'],
 ];
 
 describe('diagram labels', () => {

@@ -40,7 +40,22 @@ async function printed() {
         diagram: shown(document.querySelector('#diagram svg')),
         list: [...document.querySelectorAll('.cutting-list, .result-table, .result-list output.list')].some(shown),
         inputs: [...document.querySelectorAll('#print-inputs dt')].filter(shown).map((dt) => dt.textContent),
-        steps: [...document.querySelectorAll('ol.steps > li')].map(shown),
+        steps: [...document.querySelectorAll('.instructions ol > li')].map(shown),
+        // Outlines the print draws along the drawing's own edges: a frame the screen does not show.
+        frames: (() => {
+          const svg = document.querySelector<SVGSVGElement>('#diagram svg');
+          if (!svg) return [];
+          const vb = svg.viewBox.baseVal;
+          return [...svg.querySelectorAll<SVGGraphicsElement>('rect, polygon')]
+            .filter((el) => {
+              const st = getComputedStyle(el);
+              if (st.stroke === 'none' || parseFloat(st.strokeWidth) === 0) return false;
+              const b = el.getBBox();
+              const edges = [b.x <= vb.x + 0.5, b.y <= vb.y + 0.5, b.x + b.width >= vb.x + vb.width - 0.5, b.y + b.height >= vb.y + vb.height - 0.5];
+              return edges.filter(Boolean).length >= 2;
+            })
+            .map((el) => el.outerHTML.slice(0, 80));
+        })(),
         link: shown(link) ? link?.textContent : '',
         form: shown(document.querySelector('form.calc-form')),
         ink: [...ink],
@@ -91,6 +106,22 @@ describe('printing', () => {
       expect(sheet.link).toBe(site.page.url());
       expect(sheet.form).toBe(false);
       expect(sheet.ink).toEqual(['rgb(0, 0, 0)']);
+      expect(sheet.frames).toEqual([]);
+      // Steps the page shows (the gable's framing steps) print too.
+      expect(sheet.steps.every(Boolean)).toBe(true);
+      expect(sheet.pages).toBe(1);
+    },
+  );
+
+  // The gable's sheet carries its seven framing steps beside the cutting list, on the one page.
+  test.each(['/gable-instructions/?span=6000', '/gable-instructions/?span=24000', '/online-calculators/gable-instructions/?span=12000&spacing=300'])(
+    '%s prints the framing steps with the cut sheet',
+    async (address) => {
+      await site.page.goto(`${site.base}${address}`);
+      const sheet = await printed();
+      expect(sheet.steps).toEqual(Array(7).fill(true));
+      expect(sheet.list).toBe(true);
+      expect(sheet.results).toBe(sheet.outputs);
       expect(sheet.pages).toBe(1);
     },
   );
@@ -131,6 +162,50 @@ describe('printing', () => {
     await expect(site.page.evaluate(() => (window as unknown as { printed: number }).printed)).resolves.toBe(1);
     await site.page.fill('input[name="rise"]', 'abc');
     await expect(site.page.locator('#print').isDisabled()).resolves.toBe(true);
+  });
+
+  // The address bar follows typing after a pause; a sheet printed or results copied within it
+  // must still reopen the figures on them.
+  it('prints and copies the address of the figures just typed', async () => {
+    await site.page.goto(`${site.base}/how-to-measure-stairs/?rise=3000&riser=175&going=250`);
+    // No async function here: the test's transpiler would call a helper the page does not have.
+    const seen = await site.page.evaluate(() => {
+      const link = () => document.getElementById('print-link')?.textContent ?? '';
+      const printed: string[] = [];
+      let copied = '';
+      window.print = () => {
+        printed.push(link());
+      };
+      Object.defineProperty(navigator, 'clipboard', {
+        value: {
+          writeText: (t: string) => {
+            copied = t;
+            return Promise.resolve();
+          },
+        },
+      });
+      const rise = document.querySelector<HTMLInputElement>('input[name="rise"]')!;
+      const type = (v: string) => {
+        rise.value = v;
+        rise.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      // All in one task: the pause's timer cannot have run in between.
+      type('2800');
+      document.getElementById('print')!.click();
+      type('2600');
+      window.dispatchEvent(new Event('beforeprint'));
+      const fromMenu = link();
+      type('2400');
+      document.getElementById('copy')!.click();
+      return new Promise<{ printed: string[]; fromMenu: string; copied: string; address: string }>((resolve) =>
+        setTimeout(() => resolve({ printed, fromMenu, copied, address: location.href }), 0),
+      );
+    });
+    expect(seen.printed).toHaveLength(1);
+    expect(new URL(seen.printed[0]).searchParams.get('rise')).toBe('2800');
+    expect(new URL(seen.fromMenu).searchParams.get('rise')).toBe('2600');
+    expect(seen.copied.trim().split('\n').pop()).toBe(seen.address);
+    expect(new URL(seen.address).searchParams.get('rise')).toBe('2400');
   });
 });
 

@@ -112,7 +112,7 @@ function diagram({ slab }: { slab: Slab }): string {
   const y0 = 60;
   const t = slab.thickness * ky;
   const parts: string[] = [];
-  parts.push(rect(0, y0, W, H - y0, { fill: COLOURS.soil }));
+  parts.push(rect(0, y0, W, H - y0, { fill: COLOURS.soil, backdrop: true }));
   const outline: [number, number][] = [];
   const right = x0 + slab.length * kx;
   if (slab.beam) {

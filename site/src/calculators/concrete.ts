@@ -83,7 +83,7 @@ export function holeSection(h: HoleDrawing): string {
   const hw = (h.size * k) / 2;
   const hd = h.depth * k;
   const parts: string[] = [];
-  parts.push(rect(0, groundY, W, H - groundY, { fill: COLOURS.soil }));
+  parts.push(rect(0, groundY, W, H - groundY, { fill: COLOURS.soil, backdrop: true }));
   parts.push(line(0, groundY, W, groundY, { stroke: COLOURS.ground, width: 3 }));
   parts.push(rect(cx - hw, groundY, hw * 2, hd, { fill: COLOURS.concrete, stroke: COLOURS.concreteEdge, width: 1.5 }));
   if (h.post && h.embed !== undefined) {

@@ -30,10 +30,12 @@ export interface Style {
   width?: number;
   dash?: string;
   opacity?: number;
+  /** Ground or background behind the drawing: shaded on screen, left out of a black-on-white print. */
+  backdrop?: boolean;
 }
 
 function styleAttrs(s: Style): string {
-  let out = '';
+  let out = s.backdrop ? ' class="d-backdrop"' : '';
   out += ` fill="${esc(s.fill ?? 'none')}"`;
   if (s.stroke) out += ` stroke="${esc(s.stroke)}" stroke-width="${n(s.width ?? 1)}"`;
   if (s.dash) out += ` stroke-dasharray="${esc(s.dash)}"`;

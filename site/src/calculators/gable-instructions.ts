@@ -2,6 +2,8 @@ import type { Calculator, Field, Inputs, Outcome } from '../engine/types';
 import { InputReader } from '../engine/inputs';
 import { count, fixed, mm } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
+import { tooSteep } from '../engine/pitch';
+import { hangLabels } from '../engine/labels';
 import { type Checked, fromChecked, ok, rad, result } from './common';
 import { COLOURS, dimension, esc, fitScale, line, polygon, rect, svg, text, MIN_TEXT } from './draw';
 
@@ -75,6 +77,8 @@ function read(inputs: Inputs): Checked<GableStuds> {
   const r = new InputReader(fields, inputs);
   const span = r.num('span');
   const pitch = r.num('pitch', { below: 90 });
+  const steep = pitch === undefined ? undefined : tooSteep(pitch);
+  if (steep) r.fail('pitch', steep);
   const spacing = r.num('spacing');
   const from = r.choice('from', ['centre', 'end'] as const);
   const deduction = r.num('deduction', { atLeast: 0 });
@@ -144,17 +148,22 @@ function diagram({ gable, studs }: GableStuds): string {
   );
   parts.push(rect(X(0), Y(0), gable.span * k, 6, { fill: COLOURS.timber, stroke: COLOURS.timberEdge, width: 0.8 }));
   const tan = Math.tan(gable.theta);
-  const gap = studs.length > 1 ? (studs[1][0] - studs[0][0]) * k : W;
   const size = MIN_TEXT;
-  // Studs closer than a label's height get every second (or third…) length written.
-  const every = Math.max(1, Math.ceil((size + 3) / Math.max(gap, 1)));
-  // Lengths are written under the plate, one a stud, so they stay legible however flat the roof.
-  const band = Math.max(...studs.map(([, len]) => fixed(len, 1).length)) * size * 0.62 + 12;
-  studs.forEach(([x, len], i) => {
+  // Every stud's length is written under the plate, straight below it, so it stays legible however
+  // flat the roof; studs closer than a label's height take turns in rows further down.
+  const hung = hangLabels(
+    studs.map(([x]) => X(x)),
+    studs.map(([, len]) => fixed(len, 1)),
+    Y(0) + 12,
+    size,
+  );
+  const band = 12 + hung.depth;
+  studs.forEach(([x], i) => {
     const top = Math.min(x, gable.span - x) * tan;
     parts.push(line(X(x), Y(0), X(x), Y(top), { stroke: COLOURS.timberEdge, width: Math.max(2, 45 * k) }));
     parts.push(line(X(x), Y(0) + 6, X(x), Y(0) + 10, { stroke: COLOURS.faint }));
-    if (i % every === 0) parts.push(text(X(x) + size * 0.35, Y(0) + 12, fixed(len, 1), { size, rotate: -90, anchor: 'end', weight: 'bold' }));
+    const label = hung.labels[i];
+    parts.push(text(label.x + size * 0.35, label.top, label.text, { size, rotate: -90, anchor: 'end', weight: 'bold' }));
   });
   parts.push(line(X(gable.span / 2), Y(0), X(gable.span / 2), Y(rise), { stroke: COLOURS.accent, width: 1, dash: '5 4' }));
   parts.push(dimension(X(0), base + band + 18, X(gable.span), base + band + 18, `span ${fixed(gable.span, 0)} mm`, { size: 12 }));

@@ -6,7 +6,8 @@ import stairs, { stairChecks, stairProblems } from './how-to-measure-stairs';
 import rafterLengths from './rafter-lengths';
 import square, { largest345 } from './how-to-square-a-house';
 import triangle from './triangle-calculator';
-import { num, run } from './testutil';
+import { meetingLabels, num, run, turnedLabels } from './testutil';
+import { fixed } from '../engine/format';
 
 function results(calc: Calculator, inputs: Inputs): Record<string, unknown> {
   const out = calc.compute(inputs);
@@ -131,9 +132,40 @@ describe('3. running measurements', () => {
     expect(Object.keys(errorsOf(running, { spacing: '450', length: '900', width: '', mode: 'edge' }))).toEqual(['width']);
   });
 
+  test.each([
+    // 45 wide at 40 centres: each member runs 5 mm over the next one's place.
+    [{ spacing: '40', width: '45', length: '200', mode: 'centre' }, 'Members 45 mm wide at 40 mm centres overlap by 5 mm: space them at 45 mm or more, or use narrower members.'],
+    [{ spacing: '90', width: '140', length: '900', mode: 'edge' }, 'Members 140 mm wide at 90 mm centres overlap by 50 mm: space them at 140 mm or more, or use narrower members.'],
+    // Edge to edge, and clear of each other: nothing to say.
+    [{ spacing: '45', width: '45', length: '450', mode: 'centre' }, undefined],
+    [{ spacing: '450', width: '45', length: '2400', mode: 'edge' }, undefined],
+    [{ spacing: '40', width: '', length: '200', mode: 'centre' }, undefined],
+  ])('%j warns of overlapping members: %s', (inputs, warning) => {
+    const out = run(running, inputs);
+    expect(out.checks).toEqual(warning ? [{ level: 'warning', text: warning }] : []);
+  });
+
   it('refuses a layout too long to mark', () => {
     expect(errorsOf(running, { spacing: '1', length: '100000', mode: 'centre' }).spacing).toMatch(/more than 1000/);
   });
+});
+
+// The tape under a set-out writes every mark, however many, with no two figures overlapping.
+test.each([
+  // 30000 / 600 = 50 marks: 600, 1200 … 29400, 30000.
+  ['a 30 m run at 600', running, { spacing: '600', length: '30000', mode: 'centre' }, 'marks', 50],
+  // 10000 / 300 = 33.3: 33 marks, the last at 9900.
+  ['a 10 m run at 300, edges', running, { spacing: '300', length: '10000', width: '45', mode: 'edge' }, 'marks', 33],
+  // (12000 − 45) / 400 = 29.9: 30 spaces, 31 members.
+  ['a 12 m set-out at 400', maxSetOut, { length: '12000', width: '45', maxCentres: '400' }, 'edgeMarks', 31],
+  ['equal spacings, the worked example', equalSpacings, { length: '2400', width: '42', maxGap: '120' }, 'centreMarks', 15],
+])('the tape under %s writes every mark, no two figures overlapping', (_name, calc, inputs, name, count) => {
+  const out = run(calc, inputs);
+  const marks = results(calc, inputs)[name] as number[];
+  expect(marks).toHaveLength(count);
+  const labels = turnedLabels(calc.diagram(inputs, out));
+  expect(labels.map((l) => l.text)).toEqual(marks.map((m) => fixed(m, 1)));
+  expect(meetingLabels(labels)).toEqual([]);
 });
 
 describe('4. stairs', () => {
@@ -214,6 +246,14 @@ describe('5. rafter lengths', () => {
     expect(r.hipOverhang as number).toBeCloseTo((450 * Math.SQRT2) / Math.cos(((r.hipPitch as number) * Math.PI) / 180), 9);
   });
 
+  it('frames up to 75°, and says so past it', () => {
+    // (3600 − 17.5) / cos 75° = 3582.5·(√6 + √2) = 13841.7.
+    expect(results(rafterLengths, { span: '7200', pitch: '75', overhang: '0', ridge: '35' }).rafter as number).toBeCloseTo(13841.7, 1);
+    expect(errorsOf(rafterLengths, { span: '7200', pitch: '80.5', overhang: '450', ridge: '35' }).pitch).toBe(
+      'A pitch of 80.5° is steeper than a roof is framed: use 75° or less.',
+    );
+  });
+
   it('always reminds about the birdsmouth depth', () => {
     const out = rafterLengths.compute({ span: '7200', pitch: '22.5', overhang: '0', ridge: '0' });
     expect(out.ok && out.checks).toEqual([{ level: 'warning', text: expect.stringMatching(/birdsmouth.*third/) }]);
@@ -221,6 +261,7 @@ describe('5. rafter lengths', () => {
 
   test.each([
     [{ span: '7200', pitch: '90', overhang: '450', ridge: '35' }, 'pitch'],
+    [{ span: '7200', pitch: '75.01', overhang: '450', ridge: '35' }, 'pitch'],
     [{ span: '7200', pitch: '0', overhang: '450', ridge: '35' }, 'pitch'],
     [{ span: '7200', pitch: '22.5', overhang: '-1', ridge: '35' }, 'overhang'],
     [{ span: '30', pitch: '22.5', overhang: '0', ridge: '35' }, 'ridge'],

@@ -1,16 +1,13 @@
 import type { Calculator, Field, Inputs } from '../engine/types';
 import { InputReader } from '../engine/inputs';
-import { deg, fixed, mm, trimmed } from '../engine/format';
+import { deg, fixed, mm } from '../engine/format';
+import { tooSteep } from '../engine/pitch';
 import { cuttingTable, fromChecked, resultsOf, type Checked } from './common';
 import { dimension, line, polygon, rect, svg, text } from '../engine/svg';
 
 const RAD = Math.PI / 180;
 
-/**
- * The steepest roof framed with common rafters (a steep mansard or a spire comes near it). Past
- * this the rafter runs towards infinity (89° gives a 171.9 m rafter on a 6 m span): a slip, not a roof.
- */
-export const MAX_ROOF_PITCH = 75;
+export { MAX_ROOF_PITCH } from '../engine/pitch';
 
 export interface Rafters {
   run: number;
@@ -62,9 +59,8 @@ function solve(inputs: Inputs): Checked<{ span: number; overhang: number; pitch:
   const rd = new InputReader(fields, inputs);
   const span = rd.num('span');
   const pitch = rd.num('pitch', { below: 90 });
-  if (pitch !== undefined && pitch > MAX_ROOF_PITCH) {
-    rd.fail('pitch', `A pitch of ${trimmed(pitch, 2)}° is steeper than a roof is framed: use ${MAX_ROOF_PITCH}° or less.`);
-  }
+  const steep = pitch === undefined ? undefined : tooSteep(pitch);
+  if (steep) rd.fail('pitch', steep);
   const overhang = rd.num('overhang', { atLeast: 0 });
   const ridge = rd.num('ridge', { atLeast: 0 });
   if (!rd.ok || span === undefined || pitch === undefined || overhang === undefined || ridge === undefined) {

@@ -7,6 +7,8 @@ import { InputReader } from '../engine/inputs';
 import { count, deg, fixed, mm, mmList } from '../engine/format';
 import { MAX_MEMBERS } from '../engine/layout';
 import { fitsIn } from '../engine/fit';
+import { MAX_ROOF_PITCH, tooSteep } from '../engine/pitch';
+import { hangLabels } from '../engine/labels';
 import { ceilSafe, type Checked, degOf, fromChecked, ok, rad, result } from './common';
 import { COLOURS, dimension, esc, fitScale, line, MIN_TEXT, polygon, rect, svg, text } from './draw';
 
@@ -123,13 +125,22 @@ export function readWall(
   let theta: number | undefined;
   if (by === 'pitch') {
     const pitch = r.num('pitch', { atLeast: 0, below: 90 });
-    if (pitch !== undefined) theta = rad(pitch);
+    const steep = pitch === undefined ? undefined : tooSteep(pitch);
+    if (steep) r.fail('pitch', steep);
+    else if (pitch !== undefined) theta = rad(pitch);
   } else {
     const high = r.num('high');
     if (high !== undefined && low !== undefined && high < low) {
       r.fail('high', `Must be at least the low end (${fixed(low, 0)} mm); swap the ends to rake the other way.`);
     } else if (high !== undefined && low !== undefined && length !== undefined) {
       theta = Math.atan2(high - low, length);
+      const steep = tooSteep(degOf(theta));
+      if (steep) {
+        // Only the heights can be changed here: say how high the high end may go.
+        const highest = Math.floor(low + length * Math.tan(rad(MAX_ROOF_PITCH)));
+        r.fail('high', `${steep} At this length the high end can be ${fixed(highest, 0)} mm at most.`);
+        theta = undefined;
+      }
     }
   }
   const spacing = ownSpacing ? r.num('spacing') : FIXED_SPACING;
@@ -230,8 +241,8 @@ function wallDiagram(wall: Wall): string {
     ),
   );
   const labelSize = MIN_TEXT;
+  const bottom = wall.bottomPlate;
   for (const st of s.studs) {
-    const bottom = wall.bottomPlate;
     parts.push(
       polygon(
         [
@@ -243,29 +254,23 @@ function wallDiagram(wall: Wall): string {
         { fill: '#f3dcb4', stroke: COLOURS.timberEdge, width: 0.8 },
       ),
     );
-    // Each length is written in the bay to the right of its stud and the end stud's outside
-    // the wall; a stud followed by a bay too narrow for a label has its label on its left.
-    // A stud squeezed between two narrow bays (the one before the end stud, often) keeps its
-    // length in the cutting list only: two labels in one narrow bay would overlap.
-    const i = s.studs.indexOf(st);
-    const next = s.studs[i + 1];
-    const prev = s.studs[i - 1];
-    const room = next ? (next.x - st.x - wall.stud) * k : Infinity;
-    const roomLeft = prev ? (st.x - prev.x - wall.stud) * k : 0;
-    const fitsRight = room >= labelSize + 4;
-    if (!fitsRight && roomLeft < 2 * labelSize + 8) continue;
-    const lx = fitsRight ? X(st.x + wall.stud) + labelSize + 2 : X(st.x) - 3;
-    parts.push(
-      text(lx, Y(bottom + st.short / 2), fixed(st.short, 1), {
-        size: labelSize,
-        rotate: -90,
-        weight: 'bold',
-      }),
-    );
   }
-  // Drawn right to left so its figure sits under the line, clear of the bottom plate.
-  parts.push(dimension(X(wall.length), base + 14, X(0), base + 14, `${fixed(wall.length, 0)} mm`));
-  parts.push(line(X(0), base + 4, X(0), base + 20, { stroke: COLOURS.dim }));
+  // Every stud's short point is written under the bottom plate, straight below the stud: a bay
+  // is often narrower than a label (the one before the end stud nearly always), and studs closer
+  // than a label's height take turns in rows further down.
+  const hung = hangLabels(
+    s.studs.map((st) => X(st.x + wall.stud / 2)),
+    s.studs.map((st) => fixed(st.short, 1)),
+    base + 10,
+    labelSize,
+  );
+  for (const label of hung.labels) {
+    parts.push(line(label.x, base + 3, label.x, base + 7, { stroke: COLOURS.faint }));
+    parts.push(text(label.x + labelSize * 0.35, label.top, label.text, { size: labelSize, rotate: -90, anchor: 'end', weight: 'bold' }));
+  }
+  const dimY = base + 10 + hung.depth + 8;
+  // Drawn right to left so its figure sits under the line, clear of the lengths above it.
+  parts.push(dimension(X(wall.length), dimY, X(0), dimY, `${fixed(wall.length, 0)} mm`));
   parts.push(
     text(X(wall.length) - 2, Y(high) - 8, `${fixed(degOf(wall.theta), 1)}°`, {
       size: 12,
@@ -275,13 +280,13 @@ function wallDiagram(wall: Wall): string {
     }),
   );
   parts.push(
-    text(padL, base + 50, 'Short-point lengths in mm, low end on the left', {
+    text(padL, dimY + 36, 'Short-point lengths in mm, low end on the left', {
       anchor: 'start',
       colour: '#4a5560',
     }),
   );
   const title = `Raked wall elevation: ${s.studs.length} studs from ${mm(s.studs[0].short)} to ${mm(s.studs[s.studs.length - 1].long)}`;
-  return svg(W, base + 58, title, parts.join(''));
+  return svg(W, dimY + 44, title, parts.join(''));
 }
 
 /** The cutting list as a table, every value escaped. */

@@ -1,6 +1,7 @@
-import type { Calculator, Field, Inputs } from '../engine/types';
+import type { Calculator, Check, Field, Inputs } from '../engine/types';
 import { InputReader } from '../engine/inputs';
-import { count, mmList } from '../engine/format';
+import { count, mmList, trimmed } from '../engine/format';
+import { under } from '../engine/fit';
 import { runningMarks, type MarkMode } from '../engine/layout';
 import { tapeDiagram } from '../engine/svg';
 import { fromChecked, failedAt, type Checked } from './common';
@@ -22,6 +23,7 @@ const fields: Field[] = [
 ];
 
 interface Solved {
+  spacing: number;
   run: number;
   width: number;
   mode: MarkMode;
@@ -39,7 +41,19 @@ function solve(inputs: Inputs): Checked<{ s: Solved }> {
   }
   const marks = runningMarks(spacing, run, width, mode);
   if (!marks.ok) return failedAt(marks);
-  return { ok: true, s: { run, width, mode, marks: marks.value } };
+  return { ok: true, s: { spacing, run, width, mode, marks: marks.value } };
+}
+
+/** Members wider than their spacing stand in each other's place: marked as asked, but said. */
+function overlapChecks({ spacing, width }: Solved): Check[] {
+  if (!under(spacing, width)) return [];
+  const mmText = (v: number): string => `${trimmed(v, 2)} mm`;
+  return [
+    {
+      level: 'warning',
+      text: `Members ${mmText(width)} wide at ${mmText(spacing)} centres overlap by ${mmText(width - spacing)}: space them at ${mmText(width)} or more, or use narrower members.`,
+    },
+  ];
 }
 
 const calculator: Calculator = {
@@ -49,14 +63,15 @@ const calculator: Calculator = {
   intro: 'Hook the tape on the datum once and mark every member from it: no adding up spacing by spacing, no creeping error.',
   fields,
   ...fromChecked(solve, {
-    compute({ s: { marks, mode } }) {
+    compute({ s }) {
+      const { marks, mode } = s;
       return {
         ok: true,
         results: [
           { name: 'marks', label: mode === 'centre' ? 'Centre marks' : 'Edge marks', raw: marks, display: mmList(marks) },
           { name: 'count', label: 'Marks', raw: marks.length, display: count(marks.length) },
         ],
-        checks: [],
+        checks: overlapChecks(s),
         notes: [
           mode === 'centre'
             ? 'Each mark is a member’s centre.'

@@ -1,6 +1,7 @@
 // Reading outcomes in tests: one place that fails loudly when a result is missing.
 
 import type { Calculator, Inputs, Outcome, ResultRaw } from '../engine/types';
+import { boxesMeet, labelLength, type Box } from '../engine/labels';
 
 export function run(calc: Calculator, inputs: Inputs): Extract<Outcome, { ok: true }> {
   const out = calc.compute(inputs);
@@ -54,4 +55,26 @@ export function describeRefusals(title: string, cases: RefusalCase[], bad: [labe
       expect(calc.diagram(good, out)).toMatch(/^<svg[^>]+role="img"/);
     });
   });
+}
+
+/** The labels a diagram writes a quarter turn round, each with the room it takes (see engine/labels.ts). */
+export function turnedLabels(svg: string): { text: string; box: Box }[] {
+  const found: { text: string; box: Box }[] = [];
+  for (const m of svg.matchAll(/<text x="([-\d.]+)" y="([-\d.]+)"([^>]*) transform="rotate\(-90(?:\.0)? [^"]*"[^>]*>([^<]*)<\/text>/g)) {
+    const size = Number(/font-size="([\d.]+)"/.exec(m[3])?.[1] ?? 13);
+    const x = Number(m[1]) - size * 0.35;
+    found.push({ text: m[4], box: { x: x - size / 2, y: Number(m[2]), w: size, h: labelLength(m[4], size) } });
+  }
+  return found;
+}
+
+/** Pairs of labels whose room overlaps. */
+export function meetingLabels(labels: { text: string; box: Box }[]): string[] {
+  const meeting: string[] = [];
+  labels.forEach((a, i) =>
+    labels.slice(i + 1).forEach((b) => {
+      if (boxesMeet(a.box, b.box)) meeting.push(`"${a.text}" / "${b.text}"`);
+    }),
+  );
+  return meeting;
 }

@@ -3,7 +3,8 @@ import pitchWallOwn from './raked-walls-using-pitch-degrees-pick-your-own-stud-s
 import heightsWall from './raked-walls-using-two-heights';
 import heightsWallOwn from './raked-walls-using-two-heights-pick-your-own-stud-spacings';
 import gable from './gable-instructions';
-import { assertFinite, describeRefusals, errorFields, num, raw, run } from './testutil';
+import { fixed } from '../engine/format';
+import { assertFinite, describeRefusals, errorFields, meetingLabels, num, raw, run, turnedLabels } from './testutil';
 
 const studsOf = (out: ReturnType<typeof run>): number[][] => raw(out, 'studs') as number[][];
 
@@ -68,8 +69,10 @@ describe('raked wall by pitch', () => {
 
   test.each([
     // A steep pitch stretches the top plate's plumb depth: the pitch is at fault, not the height.
-    [pitchWall, { length: '3600', low: '2400', pitch: '89.9' }, 'pitch', /Too steep/],
-    [heightsWall, { length: '10', low: '2400', high: '60000', stud: '4' }, 'high', /Too steep/],
+    // 45 / cos 74° = 163.3 plumb, more than the 155 left over the bottom plate.
+    [pitchWall, { length: '3600', low: '200', pitch: '74' }, 'pitch', /Too steep/],
+    // tan θ = 3400 / 1000, θ = 73.6°: 45 / cos θ = 159.5, more than 155.
+    [heightsWall, { length: '1000', low: '200', high: '3600' }, 'high', /Too steep/],
     // Level plates deeper than the wall is high: the height is at fault.
     [pitchWall, { length: '3600', low: '80', pitch: '5' }, 'low', /Too low/],
   ])('names the field at fault when no stud fits at the low end (%#)', (calc, inputs, field, message) => {
@@ -175,6 +178,29 @@ describe('gable end studs', () => {
   });
 });
 
+// Studs: [x, short, long] on a raked wall, [x, length] on a gable; the elevation writes the
+// short point or the length of each.
+test.each([
+  // 0, 450 … 3150 and the end stud at 3555.
+  ['raked wall 3.6 m', pitchWall, { length: '3600', low: '2400', pitch: '15' }, 9],
+  // 0 … 19800 at 300 (67 studs; 20100 would pass the end stud at 19955) and the end stud.
+  ['raked wall 20 m at 300', pitchWallOwn, { length: '20000', low: '2400', pitch: '15', spacing: '300' }, 68],
+  // 0 … 11700 at 450 (27 studs) and the end stud at 11955.
+  ['raked wall by heights 12 m', heightsWall, { length: '12000', low: '2400', high: '4000' }, 28],
+  ['gable 6 m', gable, { span: '6000', pitch: '25', spacing: '450' }, 13],
+  // 12000 / 450 = 26.7: 26 studs each side of the centre stud.
+  ['gable 24 m', gable, { span: '24000', pitch: '25', spacing: '450' }, 53],
+  ['gable 24 m at 300 from the wall face', gable, { span: '24000', pitch: '25', spacing: '300', from: 'end' }, 79],
+])('%s: the elevation writes every stud’s length, no two labels overlapping', (_name, calc, inputs, count) => {
+  const out = run(calc, inputs);
+  const studs = studsOf(out);
+  expect(studs).toHaveLength(count);
+  const labels = turnedLabels(calc.diagram(inputs, out));
+  const lengths = studs.map((s) => fixed(s[1], 1));
+  expect(labels.map((l) => l.text).sort()).toEqual([...lengths].sort());
+  expect(meetingLabels(labels)).toEqual([]);
+});
+
 describeRefusals(
   '%s refuses bad input',
   [
@@ -192,6 +218,49 @@ describeRefusals(
   ],
   'good input gives finite results and an elevation',
 );
+
+// The rafter page's limit holds on every page with a pitch, typed or set by two heights.
+const STEEPER = ' is steeper than a roof is framed: use 75° or less.';
+test.each([
+  ['gable', gable, { span: '6000', pitch: '89.9', spacing: '450' }, 'pitch', `A pitch of 89.9°${STEEPER}`],
+  ['gable', gable, { span: '6000', pitch: '75.01', spacing: '450' }, 'pitch', `A pitch of 75.01°${STEEPER}`],
+  ['pitch wall', pitchWall, { length: '3600', low: '2400', pitch: '76' }, 'pitch', `A pitch of 76°${STEEPER}`],
+  ['pitch wall, own spacing', pitchWallOwn, { length: '3600', low: '2400', pitch: '89', spacing: '600' }, 'pitch', `A pitch of 89°${STEEPER}`],
+  // atan(4100 / 1000) = 90° − atan(0.2439) = 76.29°; at 75° the high end is 2400 + 1000·(2 + √3) = 6132.05.
+  [
+    'two heights',
+    heightsWall,
+    { length: '1000', low: '2400', high: '6500' },
+    'high',
+    `A pitch of 76.29°${STEEPER} At this length the high end can be 6132 mm at most.`,
+  ],
+  // atan(13600 / 3600) = 90° − atan(0.26471) = 75.17°; 2400 + 3600·(2 + √3) = 15835.4.
+  [
+    'two heights, own spacing',
+    heightsWallOwn,
+    { length: '3600', low: '2400', high: '16000', spacing: '600' },
+    'high',
+    `A pitch of 75.17°${STEEPER} At this length the high end can be 15835 mm at most.`,
+  ],
+])('%s: a pitch past 75° is refused with the rafter page’s sentence (%#)', (_name, calc, inputs, field, message) => {
+  const out = calc.compute(inputs);
+  expect(out.ok ? [] : out.errors).toEqual([{ field, message }]);
+});
+
+test.each([
+  // Centre stud of a 6000 span at 75°: 3000·tan 75° = 3000·(2 + √3) = 11196.2.
+  ['gable at 75°', () => (raw(run(gable, { span: '6000', pitch: '75', spacing: '450' }), 'studs') as number[][]).find(([x]) => x === 3000)?.[1], 11196.2],
+  // Shown as 75° to the hundredth: not steeper than 75°.
+  ['gable at 75.004°', () => num(run(gable, { span: '6000', pitch: '75.004', spacing: '450' }), 'difference') > 0, true],
+  // First stud: 2400 − 45 / cos 75° − 45 = 2400 − 45·(√6 + √2) − 45 = 2181.1.
+  ['pitch wall at 75°', () => studsOf(run(pitchWall, { length: '3600', low: '2400', pitch: '75' }))[0][1], 2181.1],
+  // 6132 is just under 6132.05: the pitch is just under 75°.
+  ['two heights just under 75°', () => num(run(heightsWall, { length: '1000', low: '2400', high: '6132' }), 'pitch'), 75.0],
+])('%s is accepted', (_name, value, want) => {
+  const v = value();
+  if (typeof want === 'number') expect(v).toBeCloseTo(want, 1);
+  else expect(v).toBe(want);
+});
 
 test.each([
   ['a pitch of 90° or more', pitchWall, { length: '3600', low: '2400', pitch: '90' }, 'pitch'],

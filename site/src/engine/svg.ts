@@ -2,6 +2,10 @@
 // address bar goes through esc(): diagrams are inserted as markup.
 
 import { fixed } from './format';
+import { hangLabels } from './labels';
+
+/** The tape's figures, as the style sheet sets `.d-small`. */
+const TAPE_TEXT = 13;
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -71,14 +75,18 @@ export function tapeDiagram(o: TapeOptions): string {
   body += dimension(pad, W - pad, 14, `${fixed(o.length, 1)} mm`);
   const tapeY = 92;
   body += rect(pad, tapeY, W - 2 * pad, 12, 'd-tape');
-  const step = Math.max(1, Math.ceil(o.marks.length / Math.max(1, Math.floor((W - 2 * pad) / 13))));
-  o.marks.forEach((m, i) => {
-    body += line(x(m), tapeY - 4, x(m), tapeY + 16, 'd-mark');
-    if (i % step === 0 || i === o.marks.length - 1) {
-      body += text(x(m) + 4, tapeY + 20, fixed(m, 1), 'd-text d-small', 'end', -90);
-    }
-  });
-  body += text(pad, 196, `Tape from the datum (left): ${o.markName}, mm`, 'd-text d-small', 'start');
+  for (const m of o.marks) body += line(x(m), tapeY - 4, x(m), tapeY + 16, 'd-mark');
+  // Every mark keeps its figure: marks closer than a label's height take turns in rows below.
+  const size = TAPE_TEXT;
+  const hung = hangLabels(
+    o.marks.map(x),
+    o.marks.map((m) => fixed(m, 1)),
+    tapeY + 20,
+    size,
+  );
+  for (const label of hung.labels) body += text(label.x + size * 0.35, label.top, label.text, 'd-text d-small', 'end', -90);
+  const legendY = tapeY + 20 + hung.depth + 18;
+  body += text(pad, legendY, `Tape from the datum (left): ${o.markName}, mm`, 'd-text d-small', 'start');
   // Shifted down so the length's figure above its line stays inside the drawing.
-  return svg(W, 212, o.label, `<g transform="translate(0 8)">${body}</g>`);
+  return svg(W, legendY + 16, o.label, `<g transform="translate(0 8)">${body}</g>`);
 }

@@ -217,18 +217,32 @@ export function mountCalculator(calc: Calculator): void {
   let addressTimer: ReturnType<typeof setTimeout> | undefined;
   function updateAddress(): void {
     clearTimeout(addressTimer);
-    addressTimer = setTimeout(writeAddress, 150);
+    addressTimer = setTimeout(() => {
+      addressTimer = undefined;
+      writeAddress();
+    }, 150);
   }
-  function writeAddress(): void {
+  function writeAddress(): string {
     const search = searchFromInputs(calc.fields, read());
+    const path = `${location.pathname}${search}${location.hash}`;
     if (search !== location.search) {
       try {
-        history.replaceState(history.state, '', `${location.pathname}${search}${location.hash}`);
+        history.replaceState(history.state, '', path);
       } catch {
         // Over the browser's limit: the next pause tries again.
       }
     }
-    if (printLink) printLink.textContent = location.href;
+    // What the form holds, even when the browser refused to change the address bar.
+    const href = new URL(path, location.href).href;
+    if (printLink) printLink.textContent = href;
+    return href;
+  }
+  /** A sheet or a copy taken straight after typing carries the figures just typed, not the last pause's. */
+  function addressNow(): string {
+    if (addressTimer === undefined) return location.href;
+    clearTimeout(addressTimer);
+    addressTimer = undefined;
+    return writeAddress();
   }
 
   function renderBar(outcome: Outcome): void {
@@ -339,6 +353,7 @@ export function mountCalculator(calc: Calculator): void {
     for (const [name, el] of controls) el.value = values[name] ?? '';
     render();
     clearTimeout(addressTimer);
+    addressTimer = undefined;
     writeAddress();
     remember();
     document.getElementById('result-bar')?.scrollIntoView({ block: 'start' });
@@ -350,11 +365,13 @@ export function mountCalculator(calc: Calculator): void {
 
   printBtn?.addEventListener('click', () => {
     if (!current?.outcome.ok) return;
+    addressNow();
     remember();
     window.print();
   });
+  // Printed from the browser's own menu too.
   window.addEventListener('beforeprint', () => {
-    if (printLink) printLink.textContent = location.href;
+    addressNow();
   });
 
   form.addEventListener('input', () => {
@@ -375,7 +392,7 @@ export function mountCalculator(calc: Calculator): void {
 
   copyBtn.addEventListener('click', () => {
     if (!current || !current.outcome.ok) return;
-    const text = summaryText(calc, current.inputs, current.outcome, location.href);
+    const text = summaryText(calc, current.inputs, current.outcome, addressNow());
     void writeClipboard(text).then((copied) => {
       if (copied) {
         remember();
