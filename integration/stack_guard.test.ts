@@ -1,5 +1,5 @@
 // The guarded ports of the running backend, as a browser page and as Node reach them: which Host,
-// which Origin and which paths are answered. Raw requests, so that Host and Origin are exactly
+// which Origin, which paths (however spelled) and which credentials are answered. Raw requests, so that Host and Origin are exactly
 // those of the row (fetch sets Host itself).
 import { request } from 'node:http';
 import { backendUrls, projectId } from './helpers';
@@ -24,6 +24,7 @@ function send(port: number, method: string, path: string, headers: Record<string
 }
 
 const APP = () => process.env.ZARVO_TEST_WEB_ORIGIN!;
+const SITE = () => process.env.ZARVO_TEST_SITE_ORIGIN!;
 const EVIL = 'https://evil.example';
 const DOCS = `/v1/projects/${projectId}/databases/(default)/documents`;
 const OOB_CODES = `/emulator/v1/projects/${projectId}/oobCodes`;
@@ -31,6 +32,19 @@ const RESET = `/emulator/v1/projects/${projectId}/databases/(default)/documents`
 const json = { 'content-type': 'application/json' };
 const BATCH_GET = JSON.stringify({ documents: [`projects/${projectId}/databases/(default)/documents/Users/nobody@example.com`] });
 const navigation = { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' };
+const owner = { authorization: 'Bearer owner' };
+const sameOrigin = { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' };
+// Google's emulator undoes one escape before it routes, so the first of these empties the project.
+const RESET_SPELLINGS: [how: string, path: string][] = [
+  ['an escaped letter', RESET.replace('/emulator/', '/%65mulator/')],
+  ['a doubly escaped letter', RESET.replace('/emulator/', '/%2565mulator/')],
+  ['capitals', RESET.replace('/emulator/', '/EMULATOR/')],
+  ['a dot segment', `/v1/..${RESET}`],
+  ['an escaped dot segment', `/v1/%2e%2E${RESET}`],
+  ['an escaped slash', RESET.replace('/emulator/', '/emulator%2f')],
+  ['an escaped backslash', RESET.replace('/emulator/', '/%5cemulator/')],
+  ['a doubled slash and a parameter', `/${RESET.replace('/emulator/', '/emulator;x/')}`],
+];
 
 type Service = 'auth' | 'firestore';
 type Host = 'own' | 'localhost' | '[::1]' | 'evil' | 'other port';
@@ -62,10 +76,23 @@ const rows: Row[] = [
   ['the app signs up', 'auth', 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', 'own', () => ({ ...json, origin: APP() }), '{"returnSecureToken":true}', 200],
   ['the app reads the mail codes', 'auth', 'GET', OOB_CODES, 'own', () => ({ origin: APP() }), undefined, 403],
   ['the app empties the project', 'firestore', 'DELETE', RESET, 'own', () => ({ origin: APP() }), undefined, 403],
-  ['a same-origin browser request for the mail codes', 'auth', 'GET', OOB_CODES, 'own', () => ({ 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }), undefined, 403],
+  ['a same-origin browser request for the mail codes', 'auth', 'GET', OOB_CODES, 'own', () => sameOrigin, undefined, 403],
+  // However the administrative path is spelled.
+  ...RESET_SPELLINGS.map(([how, path]): Row => [`the app empties the project, spelled with ${how}`, 'firestore', 'DELETE', path, 'own', () => ({ origin: APP() }), undefined, 403]),
+  ['the app reads the mail codes, spelled with an escaped letter', 'auth', 'GET', OOB_CODES.replace('/emulator/', '/%45mulator/'), 'own', () => ({ origin: APP() }), undefined, 403],
+  ['a path that keeps unescaping', 'firestore', 'DELETE', RESET.replace('/emulator/', `/%${'25'.repeat(9)}65mulator/`), 'own', () => ({ origin: APP() }), undefined, 400],
+  ['the app reads a document by an escaped id (refused by the rule, not the guard)', 'firestore', 'GET', `${DOCS}/Users/nobody%2540example.com`, 'own', () => ({ origin: APP() }), undefined, 403],
+  // The owner credential passes every rule: never from a browser, whichever page.
+  ['the app reads a document as the owner', 'firestore', 'POST', `${DOCS}:batchGet`, 'own', () => ({ ...json, ...owner, origin: APP() }), BATCH_GET, 403],
+  ["the site's page lists the user documents as the owner", 'firestore', 'GET', `${DOCS}/Users`, 'own', () => ({ ...owner, origin: SITE() }), undefined, 403],
+  ["the site's page lists the accounts as the owner", 'auth', 'POST', `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`, 'own', () => ({ ...json, ...owner, origin: SITE() }), '{}', 403],
+  ['a same-origin browser request as the owner, spelled in other case', 'firestore', 'GET', `${DOCS}/Users`, 'own', () => ({ ...sameOrigin, authorization: 'bearer OWNER ' }), undefined, 403],
+  ["Node's fetch lists the user documents as the owner", 'firestore', 'GET', `${DOCS}/Users`, 'own', () => ({ ...owner, 'sec-fetch-mode': 'cors' }), undefined, 200],
+  ['Node lists the accounts as the owner', 'auth', 'POST', `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`, 'own', () => ({ ...json, ...owner }), '{"returnUserInfo":false}', 200],
   // A mail link pasted into the address bar reaches the emulator (which wants its query here).
-  ['a mail link opened in the address bar', 'auth', 'GET', '/emulator/action?mode=verifyEmail', 'own', () => navigation, undefined, 400],
+  ['a mail link opened in the address bar (answered by the emulator)', 'auth', 'GET', '/emulator/action?mode=verifyEmail', 'own', () => navigation, undefined, 400],
   ['a mail link followed from another site', 'auth', 'GET', '/emulator/action?mode=verifyEmail', 'own', () => ({ ...navigation, 'sec-fetch-site': 'cross-site' }), undefined, 403],
+  ['the mail codes, dressed as a mail link in the address bar', 'auth', 'GET', `/emulator/action/..${OOB_CODES}`, 'own', () => navigation, undefined, 403],
 ];
 
 function portOf(service: Service): number {
@@ -97,9 +124,10 @@ describe('the guarded emulator ports', () => {
     expect(answer.status).toBe(status);
     // Refusals of the guard say so; what it lets through is answered by the emulator itself.
     const byGuard = answer.body.includes('"message":"Refused: ');
-    expect(byGuard).toBe(status === 421 || (status === 403 && !what.includes('by the rule')));
-    // CORS is granted to the app's own origin alone, and never with credentials.
-    expect(answer.headers['access-control-allow-origin']).toBe(headers().origin === APP() && !byGuard ? APP() : undefined);
+    expect(byGuard).toBe(status >= 400 && !/not the guard|by the emulator/.test(what));
+    // CORS is granted to the allowed page's origin alone, and never with credentials.
+    const allowed = [APP(), SITE()].find((origin) => origin === headers().origin);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed && !byGuard ? allowed : undefined);
     expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
   });
 });

@@ -10,7 +10,12 @@
 // - the emulators' administrative paths (`/emulator/...`: reset, export, mail codes, accounts)
 //   to Node only: any request that carries an `Origin` or a browser's `Sec-Fetch-*` headers is a
 //   browser's and is refused (403), except the opening of a mail link typed or pasted into the
-//   address bar.
+//   address bar. The path is judged as the emulators might read it (escapes undone, also twice,
+//   dot segments and case folded), since Google's emulator undoes an escape before it routes;
+//   the path forwarded is the one received;
+// - the emulators' owner credential (`Authorization: Bearer owner`, which passes every rule and
+//   opens the Auth emulator's account admin) from Node only: a browser's is refused (403), from
+//   whichever page.
 import http from 'node:http';
 import { listen } from './listen';
 
@@ -46,6 +51,53 @@ const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 type Refusal = { status: number; reason: string } | null;
 
+/** Rounds of unescaping after which a path that still changes is refused rather than judged. */
+const MAX_UNESCAPES = 8;
+
+function unescapeOnce(text: string): string {
+  // Byte by byte, as a server that undoes escapes before routing would; never throws on a stray "%".
+  return text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
+ * The readings of a request target's path that a server might route on, or null when it is not
+ * a plain path or keeps unescaping: every escape undone (repeatedly), backslashes read as slashes,
+ * case folded, empty, "." and ";parameter" parts dropped; once with ".." left in place (a server
+ * that does not resolve it) and once with it resolved.
+ */
+export function pathReadings(target: string): { literal: string[]; resolved: string[] } | null {
+  if (!target.startsWith('/')) return null;
+  const end = target.search(/[?#]/);
+  let text = end === -1 ? target : target.slice(0, end);
+  for (let round = 0; ; round += 1) {
+    const next = unescapeOnce(text);
+    if (next === text) break;
+    if (round === MAX_UNESCAPES) return null;
+    text = next;
+  }
+  const literal = text
+    .replace(/\\/g, '/')
+    .toLowerCase()
+    .split('/')
+    .map((part) => part.replace(/;.*$/, '').trim())
+    .filter((part) => part !== '' && part !== '.');
+  const resolved: string[] = [];
+  for (const part of literal) {
+    if (part === '..') resolved.pop();
+    else resolved.push(part);
+  }
+  return { literal, resolved };
+}
+
+function isAdministrative(readings: { literal: string[]; resolved: string[] }): boolean {
+  return readings.literal[0] === 'emulator' || readings.resolved[0] === 'emulator';
+}
+
+/** The emulators' owner credential, however a browser spells it (both emulators fold its case). */
+function isOwnerCredential(authorization: string | undefined): boolean {
+  return authorization !== undefined && /^\s*bearer\s+owner\s*$/i.test(authorization);
+}
+
 /** Why a request may not pass the guard, or null when it may. */
 export function refusal(req: Pick<http.IncomingMessage, 'method' | 'url' | 'headers'>, port: number, guard: Guard): Refusal {
   const host = (req.headers.host ?? '').toLowerCase();
@@ -65,17 +117,27 @@ export function refusal(req: Pick<http.IncomingMessage, 'method' | 'url' | 'head
   if (origin === undefined && fetchSite !== undefined && fetchSite !== 'none' && fetchSite !== 'same-origin') {
     return { status: 403, reason: 'requests from other sites are not answered' };
   }
-  const pathname = new URL(req.url ?? '/', 'http://x').pathname;
-  if (fromBrowser && pathname.startsWith('/emulator/')) {
-    // A verification or reset link from the terminal, opened in the browser's address bar.
-    const openedLink = req.method === 'GET' && pathname === '/emulator/action' && origin === undefined && (fetchSite ?? 'none') === 'none';
+  if (!fromBrowser) return null;
+  if (isOwnerCredential(req.headers.authorization)) {
+    return { status: 403, reason: "the emulator's owner credential is not accepted from browsers" };
+  }
+  const target = req.url ?? '/';
+  const readings = pathReadings(target);
+  if (!readings) return { status: 400, reason: 'this request path is not answered to browsers' };
+  if (isAdministrative(readings)) {
+    // A verification or reset link from the terminal, opened in the browser's address bar: only
+    // as the emulator writes it.
+    const openedLink =
+      req.method === 'GET' && target.split('?')[0] === '/emulator/action' && origin === undefined && (fetchSite ?? 'none') === 'none';
     if (!openedLink) return { status: 403, reason: "the emulator's administrative paths are not open to browsers" };
   }
   return null;
 }
 
+const STATUS_NAMES: Record<number, string> = { 400: 'INVALID_ARGUMENT', 403: 'PERMISSION_DENIED' };
+
 function refuse(req: http.IncomingMessage, res: http.ServerResponse, { status, reason }: { status: number; reason: string }): void {
-  const body = JSON.stringify({ error: { code: status, message: `Refused: ${reason}.`, status: status === 403 ? 'PERMISSION_DENIED' : 'MISDIRECTED' } });
+  const body = JSON.stringify({ error: { code: status, message: `Refused: ${reason}.`, status: STATUS_NAMES[status] ?? 'MISDIRECTED' } });
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
   res.end(body);
   // The refused request's body is not read; drop it rather than keep the socket.
