@@ -2,21 +2,27 @@
 // which Origin, which paths (however spelled) and which credentials are answered. Raw requests, so that Host and Origin are exactly
 // those of the row (fetch sets Host itself).
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { backendUrls, projectId } from './helpers';
 
 interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The body as it came over the wire. */
+  raw: Buffer;
 }
 
 function send(port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const text = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).toString('utf8') : raw.toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text, raw });
+      });
     });
     req.on('error', reject);
     req.end(body);
@@ -129,5 +135,39 @@ describe('the guarded emulator ports', () => {
     const allowed = [APP(), SITE()].find((origin) => origin === headers().origin);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed && !byGuard ? allowed : undefined);
     expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+});
+
+describe('the guarded Firestore port compresses answers, as production does', () => {
+  const id = `gzip.${process.pid}.${Date.now().toString(36)}@example.com`;
+  const name = `projects/${projectId}/databases/(default)/documents/Users/${id}`;
+  const read = JSON.stringify({ documents: [name] });
+  const port = () => portOf('firestore');
+  const own = () => ({ ...json, host: `127.0.0.1:${port()}` });
+
+  beforeAll(async () => {
+    const note = { stringValue: 'Nail plates per the engineer\u2019s plan. '.repeat(200) };
+    const written = await send(port(), 'POST', `${DOCS}:commit`, { ...own(), ...owner }, JSON.stringify({ writes: [{ update: { name, fields: { note } } }] }));
+    expect(written.status).toBe(200);
+  });
+
+  test.each<[string, Record<string, string>, string | undefined]>([
+    ['a read that asks as Chromium does', { 'accept-encoding': 'gzip, deflate, br, zstd' }, 'gzip'],
+    ['a read that names gzip alone', { 'accept-encoding': 'gzip' }, 'gzip'],
+    ['a read that accepts any coding', { 'accept-encoding': '*' }, 'gzip'],
+    ['a read that refuses gzip', { 'accept-encoding': 'gzip;q=0, br' }, undefined],
+    ['a read that asks for no coding', {}, undefined],
+  ])('%s', async (_what, headers, coding) => {
+    const plain = await send(port(), 'POST', `${DOCS}:batchGet`, { ...own(), ...owner }, read);
+    const answer = await send(port(), 'POST', `${DOCS}:batchGet`, { ...own(), ...owner, ...headers }, read);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.status).toBe(200);
+    // Same document, same read: only the bytes on the wire differ.
+    expect(JSON.parse(answer.body)[0].found).toEqual(JSON.parse(plain.body)[0].found);
+    if (coding) {
+      expect(answer.raw.length).toBeLessThan(plain.raw.length / 10);
+      expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+      expect(answer.headers['content-length']).toBeUndefined();
+    }
   });
 });

@@ -16,7 +16,11 @@
 // - the emulators' owner credential (`Authorization: Bearer owner`, which passes every rule and
 //   opens the Auth emulator's account admin) from Node only: a browser's is refused (403), from
 //   whichever page.
+// It also compresses the emulators' answers (gzip) for a request that accepts it, as production
+// Firestore does, so a local run sends as many bytes as the real service would.
 import http from 'node:http';
+import { pipeline } from 'node:stream';
+import zlib from 'node:zlib';
 import { listen } from './listen';
 
 export type Counts = Record<string, number>;
@@ -161,6 +165,32 @@ function answerHeaders(upstream: http.IncomingHttpHeaders, origin: string | unde
   return headers;
 }
 
+/** Smaller answers gain nothing from compression worth its header and its time. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+function acceptsGzip(acceptEncoding: string | undefined): boolean {
+  return (acceptEncoding ?? '').split(',').some((entry) => {
+    const [coding, ...params] = entry.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding.trim() === 'gzip' || coding.trim() === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** Whether the answer to `req` goes out gzipped: asked for, not encoded yet, text, and not tiny. */
+function compresses(req: http.IncomingMessage, answer: http.IncomingMessage): boolean {
+  const status = answer.statusCode ?? 0;
+  if (req.method === 'HEAD' || status < 200 || status === 204 || status === 304) return false;
+  if (!acceptsGzip(req.headers['accept-encoding']) || answer.headers['content-encoding'] !== undefined) return false;
+  if (!/^(application\/(json|javascript)|text\/)/i.test(answer.headers['content-type'] ?? '')) return false;
+  const length = answer.headers['content-length'];
+  return length === undefined || Number(length) >= MIN_COMPRESSED_BYTES;
+}
+
+function withVary(vary: http.OutgoingHttpHeader | undefined, name: string): string {
+  const names = (Array.isArray(vary) ? vary.join(', ') : String(vary ?? '')).split(',').map((v) => v.trim()).filter(Boolean);
+  return names.some((v) => v.toLowerCase() === name.toLowerCase()) ? names.join(', ') : [...names, name].join(', ');
+}
+
 /**
  * Port 0 picks a free one. Without a guard, a plain counting proxy (the Host is rewritten to the
  * target's); with one, the guarded front of an emulator (the Host is kept, so the links the Auth
@@ -186,8 +216,18 @@ export async function startCountingProxy(target: string, port = 0, guard?: Guard
     const forward = http.request(
       { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers, agent: false },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answerHeaders(answer.headers, req.headers.origin, Boolean(guard)));
-        answer.pipe(res);
+        const headers = answerHeaders(answer.headers, req.headers.origin, Boolean(guard));
+        if (!guard || !compresses(req, answer)) {
+          res.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(res);
+          return;
+        }
+        delete headers['content-length'];
+        headers['content-encoding'] = 'gzip';
+        headers.vary = withVary(headers.vary, 'Accept-Encoding');
+        res.writeHead(answer.statusCode ?? 502, headers);
+        // Each piece the emulator sends goes out at once, so an answer that streams still does.
+        pipeline(answer, zlib.createGzip({ flush: zlib.constants.Z_SYNC_FLUSH }), res, () => undefined);
       },
     );
     forward.on('error', () => {
