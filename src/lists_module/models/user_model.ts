@@ -4,8 +4,8 @@
 // sign-off and removal that can be read is kept; a part of one that is wrong is repaired to its
 // plain value (a tick that is not a boolean reads as unticked, a note too long is cut to the
 // limit) or the part is dropped (an item without a title, a sign-off whose day is no calendar
-// day). Each reading logs what it repaired, once for the same damage, and the next save writes
-// the repaired form back.
+// day). Each reading logs what it repaired, once for the same damage; the next save of that list
+// writes the repaired form.
 import { debugLog } from '../../utils/log';
 import { LIST_KINDS as _ALL_KINDS, type ListKind } from './list_kinds';
 
@@ -34,7 +34,6 @@ let _repairs: string[] | null = null;
 const _loggedRepairs = new Set<string>();
 const _REPAIRS_PER_LINE = 5;
 const _MAX_LOGGED_REPAIRS = 100;
-
 const _MAX_REPAIR_LENGTH = 200;
 
 function _repaired(path: string, what: string): void {
@@ -192,7 +191,7 @@ function _readSection(value: unknown, path: string): SectionModel {
   const map = _requireMap(value, path);
   const sectionName = _orRepaired(() => _optionalText(map, 'sectionName', path), null, path, 'no name');
   const itemsPath = _at(path, 'items');
-  const stored = _orRepaired(() => _optionalArray(map, 'items', path), [], path, 'no items');
+  const stored = _orRepaired(() => _optionalArray(map, 'items', path), [], path, 'an empty list');
   const items = stored === null ? null : _readable(stored, itemsPath, _readItem);
   return new SectionModel({ sectionName, items });
 }
