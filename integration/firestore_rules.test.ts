@@ -10,6 +10,7 @@ const docName = (id: string) => `${DOCS}/Users/${id}`;
 
 interface Token {
   idToken: string;
+  localId: string;
   email?: string;
 }
 
@@ -59,9 +60,10 @@ async function ownerWrite(server: Server, id: string, fields: object | null): Pr
   if (!response.ok) throw new Error(`seeding failed: ${response.status} ${await response.text()}`);
 }
 
-// What sign-up writes, and what a later write leaves: both shapes the rule accepts.
+// What sign-up writes (the new account's own uid), and what a later write leaves: both shapes the
+// rule accepts.
 const SEED = (id: string) => ({ uid: { stringValue: 'uid-1' }, email: { stringValue: id } });
-const CREATED = (id: string) => ({ uid: { stringValue: 'uid-2' }, email: { stringValue: id } });
+const CREATED = (id: string) => ({ uid: { stringValue: tokens.owner.localId }, email: { stringValue: id } });
 const FRAME = { frame: { arrayValue: { values: [{ mapValue: { fields: { sectionName: { stringValue: 'Subfloor' } } } }] } } };
 
 function request(operation: Operation, id: string): { route: string; body: object } {
@@ -201,17 +203,50 @@ const refusedShapes: [what: string, write: 'update' | 'create', data: Record<str
   ['a sign-off dated in another form', 'update', { fixSignOff: { ...SIGN_OFF, date: '21/12/2026' } }],
   ['a sign-off with a 1,001-character remark', 'update', { fixSignOff: { ...SIGN_OFF, remark: 'r'.repeat(1001) } }],
   ['a sign-off whose time is text', 'update', { fixSignOff: { ...SIGN_OFF, at: 'today' } }],
+  ['a sign-off whose time is before 1970', 'update', { fixSignOff: { ...SIGN_OFF, at: -1 } }],
+  ['a sign-off dated in month 00', 'update', { frameSignOff: { ...SIGN_OFF, date: '2026-00-01' } }],
+  ['a sign-off dated in month 13', 'update', { frameSignOff: { ...SIGN_OFF, date: '2026-13-01' } }],
+  ['a sign-off dated on day 00', 'update', { frameSignOff: { ...SIGN_OFF, date: '2026-01-00' } }],
+  ['a sign-off dated 31 April', 'update', { lookupSignOff: { ...SIGN_OFF, date: '2026-04-31' } }],
+  ['a sign-off dated 30 February', 'update', { lookupSignOff: { ...SIGN_OFF, date: '2024-02-30' } }],
+  ['a sign-off dated 29 February of a common year', 'update', { fixSignOff: { ...SIGN_OFF, date: '2100-02-29' } }],
   ['removals under an unknown kind', 'update', { removedItems: { walls: [] } }],
   ['removals as a list', 'update', { removedItems: [] }],
-  ['a new document with an unknown key', 'create', { uid: 'u', email: '<own>', role: 'admin' }],
-  ['a new document with the e-mail of another user', 'create', { uid: 'u', email: 'someone.else@example.com' }],
-  ['a new document with a list kind as text', 'create', { uid: 'u', email: '<own>', fix: 'x' }],
+  ['a new document with an unknown key', 'create', { uid: '<uid>', email: '<own>', role: 'admin' }],
+  ['a new document with the e-mail of another user', 'create', { uid: '<uid>', email: 'someone.else@example.com' }],
+  ['a new document with a list kind as text', 'create', { uid: '<uid>', email: '<own>', fix: 'x' }],
+  ['a new document with a uid made up', 'create', { uid: 'made-up-uid', email: '<own>' }],
+  ["a new document with another user's uid", 'create', { uid: '<other uid>', email: '<own>' }],
+];
+
+// Shapes the rule must let through beside those the app writes below, each written by the owner
+// onto their own seeded document.
+const acceptedShapes: [what: string, data: Record<string, unknown>][] = [
+  ['a sign-off dated 29 February of a leap year', { frameSignOff: { ...SIGN_OFF, date: '2024-02-29' } }],
+  ['a sign-off dated 29 February 2000', { lookupSignOff: { ...SIGN_OFF, date: '2000-02-29' } }],
+  ['a sign-off dated 31 December, recorded at time 0', { fixSignOff: { ...SIGN_OFF, date: '2026-12-31', at: 0 } }],
+  [
+    'items carrying an id beside their title, removable flag and tick',
+    {
+      todo: [
+        {
+          sectionName: 'General To Do List',
+          items: [
+            { title: 'Order nails', isRemovable: true, isChecked: false, id: 'k3v9q2x7m1p4' },
+            { title: 'Book the crane', isRemovable: true, isChecked: true, id: 'i'.repeat(40), doneAt: 1_766_300_000_000, changedAt: 1_766_300_000_000 },
+            { title: 'Written before ids', isRemovable: false, isChecked: false },
+          ],
+        },
+      ],
+    },
+  ],
 ];
 
 describe("the stored document's shape", () => {
   const own = () => tokens.owner.email!;
+  const placeholders = (): Record<string, string> => ({ '<own>': own(), '<uid>': tokens.owner.localId, '<other uid>': tokens.other.localId });
   const withOwn = (data: Record<string, unknown>) =>
-    Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === '<own>' ? own() : v]));
+    Object.fromEntries(Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? (placeholders()[v] ?? v) : v]));
 
   test.each(refusedShapes)('%s is refused and changes nothing', async (_what, write, data) => {
     const seeded = { ...SEED(own()), ...FRAME };
@@ -228,6 +263,16 @@ describe("the stored document's shape", () => {
     const response = await call(server, ':commit', { body: { writes: [update] }, authorization: authorization('owner') });
     expect(response.status).toBe(403);
     expect(await stored(server, own())).toEqual(write === 'create' ? undefined : seeded);
+  });
+
+  test.each(acceptedShapes)('%s is accepted', async (_what, data) => {
+    const seeded = { ...SEED(own()), ...FRAME };
+    await ownerWrite(server, own(), seeded);
+    const fields = encodeFields(data, docName(own()));
+    const update = { update: { name: docName(own()), fields }, updateMask: { fieldPaths: Object.keys(data).map((k) => `\`${k}\``) } };
+    const response = await call(server, ':commit', { body: { writes: [update] }, authorization: authorization('owner') });
+    expect(response.status).toBe(200);
+    expect(await stored(server, own())).toEqual({ ...seeded, ...fields });
   });
 
   // The app's own writes, through its documents adapter, each on the document the one before left.

@@ -353,13 +353,6 @@ describe('getCurrentUserByUID', () => {
       },
       expect.stringMatching(/^Error getting user: \[firestore\/permission-denied\]/),
     ],
-    [
-      'a document that cannot be read as a user record',
-      (c: FakeCloud) => {
-        c.seedUser('bob@site.com', 'secret1', { signedIn: true, document: { frame: 'not a list' } });
-      },
-      expect.stringMatching(/^Error getting user: Cannot read "frame"/),
-    ],
   ])('%s: fails, keeps the previous userModel and logs as told', async (_name, arrange, logLine) => {
     await start();
     await act(async () => {
@@ -371,6 +364,22 @@ describe('getCurrentUserByUID', () => {
     expect(controller().userModel).toBe(before);
     if (logLine === null) expect(debugLogLines.all()).toEqual([]);
     else expect(debugLogLines.all()).toEqual([logLine]);
+  });
+
+  test('a document with a damaged list still loads the others, and says what it repaired', async () => {
+    await start();
+    await act(async () => {
+      cloud.seedUser('bob@site.com', 'secret1', {
+        signedIn: true,
+        document: { frame: 'not a list', todo: [{ sectionName: 'General To Do List', items: [{ title: 'Order nails', isRemovable: true, isChecked: 'no' }] }] },
+      });
+    });
+    debugLogLines.clear();
+    await controller().getCurrentUserByUID();
+    const user = controller().userModel!;
+    expect(user.frame).toBeNull();
+    expect(user.todo!.sections![0].items!.map((i) => [i.title, i.isChecked])).toEqual([['Order nails', false]]);
+    expect(debugLogLines.all()).toEqual([expect.stringMatching(/^Stored checklist data read with repairs: frame: .*; read as absent; todo\[0\]\.items\[0\]\.isChecked: /)]);
   });
 
   test('the start hook with nobody signed in only writes its log line', async () => {

@@ -2,21 +2,26 @@
 // time limit, its failure as a CloudError), and the emulator host's parts.
 import type { config } from '../config';
 import { toFirestoreError } from './errors';
-import { withTimeLimit } from './time_limit';
+import { cloudTimeLimit, withTimeLimit } from './time_limit';
 import type { CloudClient, CloudError } from './types';
 
 export type CloudSettings = Pick<typeof config, 'useEmulators' | 'authEmulatorUrl' | 'firestoreEmulatorHost'> &
   Partial<Pick<typeof config, 'cloudTimeLimitMs'>>;
 
-export async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs `work` within the time limit; its signal is aborted once the caller has been told the call
+ * ran out of time, so work that heeds it (a request still on its way) is given up then.
+ */
+export async function guard<T>(client: CloudClient, toError: (e: unknown) => CloudError, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
   try {
-    return await withTimeLimit(client, work());
+    return await withTimeLimit(client, work(controller.signal), cloudTimeLimit(), () => controller.abort());
   } catch (e) {
     throw toError(e);
   }
 }
 
-export const firestoreCall = <T>(work: () => Promise<T>) => guard('firestore', toFirestoreError, work);
+export const firestoreCall = <T>(work: (signal: AbortSignal) => Promise<T>) => guard('firestore', toFirestoreError, work);
 
 export function splitHost(hostAndPort: string): { host: string; port: number } {
   const at = hostAndPort.lastIndexOf(':');

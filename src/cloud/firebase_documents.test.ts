@@ -5,7 +5,8 @@ import { connectUserDocuments, type IdTokens } from './firebase_documents';
 import { setCloudTimeLimit } from './time_limit';
 import type { UserDocuments } from './types';
 
-type Answer = { status: number; body: string } | Error;
+// 'stall': the service never answers; the request ends only when its signal is aborted.
+type Answer = { status: number; body: string } | Error | 'stall';
 
 const found = (updateTime: string, fields: object = {}) =>
   ({ status: 200, body: JSON.stringify([{ found: { name: 'n', fields, updateTime }, readTime: updateTime }]) }) as Answer;
@@ -14,14 +15,21 @@ const failed = (status: number, grpc: string, message = 'words') =>
 
 const realFetch = global.fetch;
 let answers: Answer[];
-let requests: { url: string; headers: Record<string, string>; body: { documents?: string[]; writes?: object[] } }[];
+let requests: { url: string; headers: Record<string, string>; body: { documents?: string[]; writes?: object[] }; signal?: AbortSignal }[];
 
 beforeEach(() => {
   answers = [];
   requests = [];
-  global.fetch = jest.fn(async (url: string, init: { headers: Record<string, string>; body: string }) => {
-    requests.push({ url, headers: init.headers, body: JSON.parse(init.body) as never });
+  global.fetch = jest.fn(async (url: string, init: { headers: Record<string, string>; body: string; signal?: AbortSignal }) => {
+    // As fetch does: an aborted signal sends nothing.
+    if (init.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
+    requests.push({ url, headers: init.headers, body: JSON.parse(init.body) as never, signal: init.signal });
     const answer = answers.shift() ?? { status: 200, body: '{}' };
+    if (answer === 'stall') {
+      return new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError'))),
+      );
+    }
     if (answer instanceof Error) throw answer;
     return { ok: answer.status < 300, status: answer.status, statusText: 'Status text', text: async () => answer.body } as Response;
   }) as unknown as typeof fetch;
@@ -103,6 +111,64 @@ describe('the REST documents adapter', () => {
       'https://firestore.googleapis.com/v1/projects/demo-zarvo/databases/(default)/documents:batchGet',
     ]);
     expect(requests[0].body).toEqual({ documents: [`projects/demo-zarvo/databases/(default)/documents/Users/${id}`] });
+  });
+
+  describe('at the time limit', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      setCloudTimeLimit(3000);
+    });
+    afterEach(() => {
+      setCloudTimeLimit(0);
+      jest.useRealTimers();
+    });
+
+    test.each<[string, (users: UserDocuments) => Promise<unknown>, Answer[]]>([
+      ['a read', (users) => users.get('a@example.com'), ['stall']],
+      ['a write', (users) => users.set('a@example.com', { uid: 'u' }), ['stall']],
+      ['an update', (users) => users.update('a@example.com', { frame: [] }), ['stall']],
+      ['a deletion', (users) => users.delete('a@example.com'), ['stall']],
+      ['the write of a read-then-write', (users) => users.transact('a@example.com', () => ({ n: 1 })), [found('t'), 'stall']],
+    ])('%s still on its way is aborted when the caller is told it failed', async (_name, work, stalled) => {
+      answers = [...stalled];
+      let settled = false;
+      const result = failureOf(work(adapter()).finally(() => (settled = true)));
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(settled).toBe(false);
+      expect(requests.at(-1)!.signal!.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const failure = await result;
+      expect(failure.code).toBe('unavailable');
+      expect(failure.text).toMatch(/within 3 s/);
+      expect(requests).toHaveLength(stalled.length);
+      expect(requests.every((r) => r.signal!.aborted)).toBe(true);
+    });
+
+    test('a request whose token comes only after the time limit is never sent', async () => {
+      let giveToken: (token: string) => void = () => undefined;
+      const users = adapter({ idToken: () => new Promise<string>((resolve) => (giveToken = resolve)) });
+      const result = failureOf(users.delete('a@example.com'));
+      await jest.advanceTimersByTimeAsync(3000);
+      expect((await result).code).toBe('unavailable');
+      giveToken('late-token');
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(requests).toEqual([]);
+    });
+
+    test('a read-then-write waiting to try again starts no attempt after the caller was told it failed', async () => {
+      // Attempts at 0 and 1 s; the third would come at 2.5 s, after the limit.
+      setCloudTimeLimit(2000);
+      for (let i = 0; i < 5; i += 1) answers.push(found(`v${i}`), failed(409, 'ABORTED'));
+      jest.spyOn(Math, 'random').mockReturnValue(0.5);
+      const result = failureOf(adapter().transact('a@example.com', () => ({ n: 1 })));
+      await jest.advanceTimersByTimeAsync(2000);
+      expect((await result).code).toBe('unavailable');
+      expect(requests).toHaveLength(4);
+      // The wait for the next attempt ended with the call.
+      expect(jest.getTimerCount()).toBe(0);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(requests).toHaveLength(4);
+    });
   });
 
   describe('a read-then-write', () => {

@@ -58,7 +58,19 @@ const MAX_ATTEMPTS = 5;
 const FIRST_RETRY_MS = 1000;
 const RETRY_FACTOR = 1.5;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A wait that ends early when the call is given up. */
+const sleep = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done);
+  });
+
+const givenUp = () => new ServiceFailure(firestoreError('unavailable', 'The call was given up at its time limit.'));
 
 interface Found {
   fields?: RestFields;
@@ -101,17 +113,23 @@ class RestUserDocuments implements UserDocuments {
     }
   }
 
-  /** One request; a failure leaves as a ServiceFailure holding its CloudError. */
-  private async call<T>(method: 'batchGet' | 'commit', body: unknown): Promise<T> {
+  /**
+   * One request; a failure leaves as a ServiceFailure holding its CloudError. Once `signal` is
+   * aborted (the caller was told the call failed) no request starts, and one on its way is
+   * dropped by the connection, so a write the user was told had failed is not sent on later.
+   */
+  private async call<T>(method: 'batchGet' | 'commit', body: unknown, signal: AbortSignal): Promise<T> {
     const token = await this.token();
+    if (signal.aborted) throw givenUp();
     // A plain-text body, as the SDK sends it, so that a browser asks no more of the service
     // before the request than it did.
     const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
     if (token) headers.Authorization = `Bearer ${token}`;
     let response: Response;
     try {
-      response = await fetch(`${this.base}:${method}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      response = await fetch(`${this.base}:${method}`, { method: 'POST', headers, body: JSON.stringify(body), signal });
     } catch (e) {
+      if (signal.aborted) throw givenUp();
       const cause = (e as { cause?: unknown } | null)?.cause;
       const words = cause ? `${failureText(e)} (${String(cause)})` : failureText(e);
       throw new ServiceFailure(firestoreError('unavailable', `The document service could not be reached (${words}).`));
@@ -120,6 +138,7 @@ class RestUserDocuments implements UserDocuments {
     try {
       answer = JSON.parse(await response.text());
     } catch {
+      if (signal.aborted) throw givenUp();
       answer = undefined;
     }
     if (!response.ok) {
@@ -135,15 +154,15 @@ class RestUserDocuments implements UserDocuments {
     return answer as T;
   }
 
-  private async read(name: string): Promise<Found | null> {
-    const answer = await this.call<{ found?: Found; missing?: string }[]>('batchGet', { documents: [name] });
+  private async read(name: string, signal: AbortSignal): Promise<Found | null> {
+    const answer = await this.call<{ found?: Found; missing?: string }[]>('batchGet', { documents: [name] }, signal);
     const result = Array.isArray(answer) ? answer.find((r) => r.found || r.missing) : undefined;
     if (!result) throw new ServiceFailure(firestoreError('unknown', 'The document service did not answer for the document.'));
     return result.found ?? null;
   }
 
-  private async commit(writes: Write[]): Promise<void> {
-    await this.call('commit', { writes });
+  private async commit(writes: Write[], signal: AbortSignal): Promise<void> {
+    await this.call('commit', { writes }, signal);
   }
 
   /** The write replacing the given top-level keys of a document, each key one field path segment. */
@@ -156,34 +175,34 @@ class RestUserDocuments implements UserDocuments {
   }
 
   get(id: string): Promise<DocSnapshot> {
-    return run(async () => {
-      const found = await this.read(this.name(id));
+    return run(async (signal) => {
+      const found = await this.read(this.name(id), signal);
       return { id, exists: found !== null, data: found ? decodeFields(found.fields) : undefined };
     });
   }
 
   set(id: string, data: DocData): Promise<void> {
-    return run(async () => {
+    return run(async (signal) => {
       const name = this.name(id);
-      await this.commit([{ update: { name, fields: encodeFields(data, name) } }]);
+      await this.commit([{ update: { name, fields: encodeFields(data, name) } }], signal);
     });
   }
 
   update(id: string, data: DocData): Promise<void> {
-    return run(async () => {
+    return run(async (signal) => {
       const name = this.name(id);
       if (Object.keys(data).length === 0) {
         // Nothing to change, but a missing document must still fail as it would otherwise.
-        if (!(await this.read(name))) throw firestoreError('not-found', `No document to update: ${name}`);
+        if (!(await this.read(name, signal))) throw firestoreError('not-found', `No document to update: ${name}`);
         return;
       }
-      await this.commit([this.updateWrite(name, data, { exists: true })]);
+      await this.commit([this.updateWrite(name, data, { exists: true })], signal);
     });
   }
 
   delete(id: string): Promise<void> {
-    return run(async () => {
-      await this.commit([{ delete: this.name(id) }]);
+    return run(async (signal) => {
+      await this.commit([{ delete: this.name(id) }], signal);
     });
   }
 
@@ -193,26 +212,26 @@ class RestUserDocuments implements UserDocuments {
   // do not collide again. No attempt starts after the caller was told the call ran out of time, so
   // a write it was told had failed does not land later.
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
-    return run(async () => {
+    return run(async (signal) => {
       const name = this.name(id);
       const deadline = Date.now() + cloudTimeLimit();
       let wait = 0;
       let lastStart = Date.now();
       for (let attempt = 1; ; attempt += 1) {
         const delay = Math.floor(wait + (Math.random() - 0.5) * wait) - (Date.now() - lastStart);
-        if (delay > 0) await sleep(delay);
-        if (Date.now() >= deadline) throw firestoreError('unavailable', 'The document kept changing until the time limit.');
+        if (delay > 0) await sleep(delay, signal);
+        if (signal.aborted || Date.now() >= deadline) throw firestoreError('unavailable', 'The document kept changing until the time limit.');
         wait = Math.max(FIRST_RETRY_MS, wait * RETRY_FACTOR);
         lastStart = Date.now();
         try {
-          const found = await this.read(name);
+          const found = await this.read(name, signal);
           if (!found) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
           const update = change(decodeFields(found.fields));
           const precondition = { updateTime: found.updateTime };
           // With nothing to write, the commit still checks that the read is current.
           await this.commit([
             Object.keys(update).length > 0 ? this.updateWrite(name, update, precondition) : { verify: name, currentDocument: precondition },
-          ]);
+          ], signal);
           return update;
         } catch (e) {
           if (!(e instanceof ServiceFailure) || attempt >= MAX_ATTEMPTS || !RETRIED.has(e.error.code)) throw e;
@@ -223,8 +242,8 @@ class RestUserDocuments implements UserDocuments {
 }
 
 /** A call within the time limit, its failure a CloudError. */
-function run<T>(work: () => Promise<T>): Promise<T> {
-  return firestoreCall(() => work().catch((e: unknown) => Promise.reject(e instanceof ServiceFailure ? e.error : e)));
+function run<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return firestoreCall((signal) => work(signal).catch((e: unknown) => Promise.reject(e instanceof ServiceFailure ? e.error : e)));
 }
 
 /** The documents port of project `projectId`, talking to the emulator when the settings say so. */

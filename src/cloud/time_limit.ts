@@ -23,11 +23,15 @@ function timeoutError(client: CloudClient, ms: number): CloudError {
 
 /**
  * Settles as `work` does, or fails with an "unavailable" CloudError once the time limit has
- * passed. The late answer of a timed-out call is dropped.
+ * passed, and then calls `onTimeout` (to stop the work). The late answer of a timed-out call is
+ * dropped.
  */
-export function withTimeLimit<T>(client: CloudClient, work: Promise<T>, ms: number = limitMs): Promise<T> {
+export function withTimeLimit<T>(client: CloudClient, work: Promise<T>, ms: number = limitMs, onTimeout?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(timeoutError(client, ms)), ms);
+    const timer = setTimeout(() => {
+      reject(timeoutError(client, ms));
+      onTimeout?.();
+    }, ms);
     work.then(
       (value) => {
         clearTimeout(timer);

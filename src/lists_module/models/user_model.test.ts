@@ -12,7 +12,10 @@ import {
   SignOff,
   TodoModel,
   UserModel,
+  _forgetLoggedRepairs,
+  type ListKind,
 } from './user_model';
+import { debugLogLines } from '../../utils/log';
 
 const item = (over: JsonMap = {}): JsonMap => ({
   title: 'Ply bracing',
@@ -77,68 +80,6 @@ describe('reading a user document', () => {
     expect(user.email).toBeNull();
   });
 
-  // Each case damages one value; the whole document is refused and the error says where.
-  it.each<[string, JsonMap, string]>([
-    [
-      'item without "isChecked"',
-      doc({ frame: [{ sectionName: 'S', items: [{ title: 'a', isRemovable: false }] }] }),
-      'frame[0].items[0].isChecked',
-    ],
-    [
-      '"isChecked" holding the text "true"',
-      doc({ frame: [{ sectionName: 'S', items: [item({ isChecked: 'true' })] }] }),
-      'frame[0].items[0].isChecked',
-    ],
-    [
-      '"isRemovable" null',
-      doc({ fix: [{ sectionName: 'S', items: [item(), item({ isRemovable: null })] }] }),
-      'fix[0].items[1].isRemovable',
-    ],
-    [
-      '"title" a number',
-      doc({ todo: [{ sectionName: 'S', items: [item({ title: 7 })] }] }),
-      'todo[0].items[0].title',
-    ],
-    [
-      'item not a map',
-      doc({ lookup: [{ sectionName: 'S', items: ['Ply bracing'] }] }),
-      'lookup[0].items[0]',
-    ],
-    [
-      '"items" not an array',
-      doc({ lookup: [{ sectionName: 'S', items: { 0: item() } }] }),
-      'lookup[0].items',
-    ],
-    ['"sectionName" a number', doc({ fix: [{ sectionName: 3, items: [] }] }), 'fix[0].sectionName'],
-    ['section not a map', doc({ todo: [null] }), 'todo[0]'],
-    ['a list kind not an array', doc({ frame: 'Subfloor' }), 'frame'],
-    ['"email" not text', doc({ email: ['bob@site.com'] }), 'email'],
-    ['"uid" a number', doc({ uid: 42 }), 'uid'],
-  ])('refuses a document with %s', (_case, bad, key) => {
-    expect(conversionKey(() => UserModel.fromJson(bad))).toBe(key);
-  });
-
-  // The newer item keys and the top-level sign-offs and removals: optional, but strict in type.
-  it.each<[string, JsonMap, string]>([
-    ['"note" a number', doc({ frame: [{ sectionName: 'S', items: [item({ note: 5 })] }] }), 'frame[0].items[0].note'],
-    [
-      '"note" longer than a note may be',
-      doc({ frame: [{ sectionName: 'S', items: [item({ note: 'x'.repeat(NOTE_MAX_LENGTH + 1) })] }] }),
-      'frame[0].items[0].note',
-    ],
-    ['"doneAt" a date text', doc({ fix: [{ sectionName: 'S', items: [item({ doneAt: '2026-12-21' })] }] }), 'fix[0].items[0].doneAt'],
-    ['"changedAt" negative', doc({ todo: [{ sectionName: 'S', items: [item({ changedAt: -1 })] }] }), 'todo[0].items[0].changedAt'],
-    ['"doneAt" not finite', doc({ fix: [{ sectionName: 'S', items: [item({ doneAt: Infinity })] }] }), 'fix[0].items[0].doneAt'],
-    ['a sign-off that is text', doc({ frameSignOff: 'Bob' }), 'frameSignOff'],
-    ['a sign-off without "remark"', doc({ fixSignOff: { name: 'Bob', date: '2026-12-21', at: 1 } }), 'fixSignOff.remark'],
-    ['a sign-off day not YYYY-MM-DD', doc({ lookupSignOff: { name: 'Bob', date: '21/12/2026', remark: '', at: 1 } }), 'lookupSignOff.date'],
-    ['a sign-off "at" as text', doc({ frameSignOff: { name: 'Bob', date: '2026-12-21', remark: '', at: '1' } }), 'frameSignOff.at'],
-    ['"removedItems" an array', doc({ removedItems: [] }), 'removedItems'],
-    ['a removal without "at"', doc({ removedItems: { todo: [{ sectionName: 'G', title: 'x' }] } }), 'removedItems.todo[0].at'],
-  ])('refuses a document with %s', (_case, bad, key) => {
-    expect(conversionKey(() => UserModel.fromJson(bad))).toBe(key);
-  });
-
   it('reads notes, done times, sign-offs and removals, and a document without them as before', () => {
     const plain = UserModel.fromJson(doc());
     expect(plain.frame!.sections![0].items![0]).toMatchObject({ note: '', doneAt: null, changedAt: null });
@@ -163,10 +104,112 @@ describe('reading a user document', () => {
     expect(user.removedItems).toEqual({ frame: [{ sectionName: 'S', title: 'Old', at: 5 }] });
   });
 
-  it('names the key in the error message', () => {
-    expect(() => Items.fromJson(item({ isChecked: 'true' }))).toThrow(
-      /"isChecked".*boolean.*"true"/,
-    );
+  it('refuses an item without a title, naming the key', () => {
+    expect(() => Items.fromJson(item({ title: null }))).toThrow(/"title".*text.*null/);
+  });
+
+  it('refuses only what is no document at all', () => {
+    expect(conversionKey(() => UserModel.fromJson(null as unknown as JsonMap))).toBe('');
+    expect(conversionKey(() => UserModel.fromJson(['frame'] as unknown as JsonMap))).toBe('');
+  });
+});
+
+// A damaged part never costs its owner the lists: each case damages one value, which is repaired
+// or dropped, while everything else of the document reads as stored.
+describe('reading a damaged user document', () => {
+  beforeEach(() => {
+    debugLogLines.clear();
+    _forgetLoggedRepairs();
+  });
+
+  const section = (items: unknown[], over: JsonMap = {}): JsonMap => ({ sectionName: 'S', items, ...over });
+  const first = (u: UserModel, kind: ListKind = 'frame') => getWrapper(u, kind)!.sections![0];
+
+  it.each<[string, JsonMap, (u: UserModel) => unknown, unknown, string]>([
+    ['an item without "isChecked"', { frame: [section([{ title: 'a', isRemovable: false }])] }, (u) => first(u).items![0].isChecked, false, 'frame[0].items[0].isChecked'],
+    ['"isChecked" holding the text "true"', { frame: [section([item({ isChecked: 'true' })])] }, (u) => first(u).items![0].isChecked, false, 'frame[0].items[0].isChecked'],
+    ['"isRemovable" null', { fix: [section([item(), item({ isRemovable: null })])] }, (u) => first(u, 'fix').items!.map((i) => i.isRemovable), [false, false], 'fix[0].items[1].isRemovable'],
+    ['an item whose "title" is a number', { todo: [section([item({ title: 7 }), item({ title: 'Kept' })])] }, (u) => first(u, 'todo').items!.map((i) => i.title), ['Kept'], 'todo[0].items[0]: dropped'],
+    ['an item that is not a map', { lookup: [section(['Ply bracing', item()])] }, (u) => first(u, 'lookup').items!.map((i) => i.title), ['Ply bracing'], 'lookup[0].items[0]: dropped'],
+    ['"items" not an array', { lookup: [section({ 0: item() } as unknown as unknown[])] }, (u) => first(u, 'lookup').items, [], 'lookup[0].items'],
+    ['"sectionName" a number', { fix: [section([item()], { sectionName: 3 })] }, (u) => [first(u, 'fix').sectionName, first(u, 'fix').items!.length], [null, 1], 'fix[0].sectionName'],
+    ['a section that is not a map', { todo: [null, section([])] }, (u) => getWrapper(u, 'todo')!.sections!.map((s) => s.sectionName), ['S'], 'todo[0]: dropped'],
+    ['a list kind that is not a list', { frame: 'Subfloor' }, (u) => [u.frame, u.lookup?.sections?.length], [null, 1], 'frame:'],
+    ['"email" not text', { email: ['bob@site.com'] }, (u) => [u.email, u.uid], [null, 'u-1'], 'email'],
+    ['"uid" a number', { uid: 42 }, (u) => [u.uid, u.email], [null, 'bob@site.com'], 'uid'],
+    ['"note" a number', { frame: [section([item({ note: 5 })])] }, (u) => first(u).items![0].note, '', 'frame[0].items[0].note'],
+    ['"note" of 1,001 characters', { frame: [section([item({ note: 'x'.repeat(NOTE_MAX_LENGTH) + 'y' })])] }, (u) => first(u).items![0].note, 'x'.repeat(NOTE_MAX_LENGTH), 'frame[0].items[0].note: 1001 characters; cut to 1000'],
+    ['"doneAt" a date text', { fix: [section([item({ doneAt: '2026-12-21' })])] }, (u) => [first(u, 'fix').items![0].doneAt, first(u, 'fix').items![0].isChecked], [null, true], 'fix[0].items[0].doneAt'],
+    ['"changedAt" negative', { todo: [section([item({ changedAt: -1 })])] }, (u) => first(u, 'todo').items![0].changedAt, null, 'todo[0].items[0].changedAt'],
+    ['"doneAt" not finite', { fix: [section([item({ doneAt: Infinity })])] }, (u) => first(u, 'fix').items![0].doneAt, null, 'fix[0].items[0].doneAt'],
+    ['a sign-off that is text', { frameSignOff: 'Bob' }, (u) => u.frameSignOff, null, 'frameSignOff'],
+    ['a sign-off without "remark"', { fixSignOff: { name: 'Bob', date: '2026-12-21', at: 1 } }, (u) => u.fixSignOff, null, 'fixSignOff.remark'],
+    ['a sign-off day not YYYY-MM-DD', { lookupSignOff: { name: 'Bob', date: '21/12/2026', remark: '', at: 1 } }, (u) => u.lookupSignOff, null, 'lookupSignOff.date'],
+    ['a sign-off dated in month 00', { frameSignOff: { name: 'Bob', date: '2026-00-01', remark: '', at: 1 } }, (u) => u.frameSignOff, null, 'frameSignOff.date'],
+    ['a sign-off "at" as text', { frameSignOff: { name: 'Bob', date: '2026-12-21', remark: '', at: '1' } }, (u) => u.frameSignOff, null, 'frameSignOff.at'],
+    ['"removedItems" an array', { removedItems: [] }, (u) => u.removedItems, {}, 'removedItems'],
+    [
+      'a removal without "at"',
+      { removedItems: { todo: [{ sectionName: 'G', title: 'x' }, { sectionName: 'G', title: 'y', at: 2 }] } },
+      (u) => u.removedItems,
+      { todo: [{ sectionName: 'G', title: 'y', at: 2 }] },
+      'removedItems.todo[0]: dropped',
+    ],
+  ])('with %s keeps the rest and logs where', (_case, damage, pick, expected, where) => {
+    const user = UserModel.fromJson(doc(damage));
+    expect(pick(user)).toEqual(expected);
+    // Every list kind the damage does not make unreadable is there.
+    const unreadable = typeof damage.frame === 'string' ? ['frame'] : [];
+    expect(LIST_KINDS.filter((kind) => getWrapper(user, kind) === null)).toEqual(unreadable);
+    expect(debugLogLines.all()).toHaveLength(1);
+    expect(debugLogLines.all()[0]).toMatch(/^Stored checklist data read with repairs: /);
+    expect(debugLogLines.all()[0]).toContain(where);
+  });
+
+  it('reads the whole of a document damaged in several places, and logs it once however often it is read', () => {
+    const damaged = doc({
+      frame: [section([item({ note: 'n'.repeat(NOTE_MAX_LENGTH + 1) }), item({ title: 'Ticked?', isChecked: 1 })])],
+      frameSignOff: { name: 'Bob', date: '2026-00-01', remark: '', at: 1 },
+    });
+    const reads = [1, 2, 3].map(() => UserModel.fromJson(damaged));
+    const user = reads[2];
+    expect(user.frame!.sections![0].items!.map((i) => [i.title, i.isChecked, i.note.length])).toEqual([
+      ['Ply bracing', true, NOTE_MAX_LENGTH],
+      ['Ticked?', false, 0],
+    ]);
+    expect(user.frameSignOff).toBeNull();
+    expect([user.lookup, user.fix, user.todo].every((list) => list !== null)).toBe(true);
+    expect(debugLogLines.all()).toEqual([
+      'Stored checklist data read with repairs: frame[0].items[0].note: 1001 characters; cut to 1000; frame[0].items[1].isChecked: expected a boolean, found number 1; read as unticked; frameSignOff.date: expected a calendar day as YYYY-MM-DD, found the text "2026-00-01"; read as not signed off',
+    ]);
+    // What the next save writes back is the repaired form.
+    expect(user.frame!.toJson()).toEqual({
+      frame: [section([item({ note: 'n'.repeat(NOTE_MAX_LENGTH) }), item({ title: 'Ticked?', isChecked: false })])],
+    });
+  });
+
+  it('says how many more repairs one line leaves out', () => {
+    UserModel.fromJson(doc({ todo: [section(Array.from({ length: 8 }, () => item({ isChecked: 'yes' })))] }));
+    expect(debugLogLines.all()).toHaveLength(1);
+    expect(debugLogLines.all()[0]).toMatch(/todo\[0\]\.items\[4\]\.isChecked[^;]*; read as unticked; and 3 more$/);
+  });
+
+  it.each([
+    ['2026-12-21', true],
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['2026-04-30', true],
+    ['2026-12-31', true],
+    ['2026-02-29', false],
+    ['2100-02-29', false],
+    ['2026-04-31', false],
+    ['2026-02-30', false],
+    ['2026-13-01', false],
+    ['2026-01-00', false],
+    ['2026-1-01', false],
+  ])('a sign-off dated %s is kept: %s', (date, kept) => {
+    const signOff = { name: 'Bob', date, remark: '', at: 1 };
+    expect(UserModel.fromJson(doc({ fixSignOff: signOff })).fixSignOff?.toJson() ?? null).toEqual(kept ? signOff : null);
   });
 });
 

@@ -1,7 +1,12 @@
 // The user document and its checklists as the app holds them in memory. Stored data is read
-// strictly: a document edited by hand, written by an older build or damaged in transit must not
-// turn into a half-filled checklist that the next save would write back as the truth. So a
-// missing, null or mistyped required value refuses the whole record, and the error names where.
+// leniently, part by part: a document edited by hand, written by an older build or damaged in
+// transit must never lock its owner out of the lists it holds. Each item, section, list,
+// sign-off and removal that can be read is kept; a part of one that is wrong is repaired to its
+// plain value (a tick that is not a boolean reads as unticked, a note too long is cut to the
+// limit) or the part is dropped (an item without a title, a sign-off whose day is no calendar
+// day). Each reading logs what it repaired, once for the same damage; the next save of that list
+// writes the repaired form.
+import { debugLog } from '../../utils/log';
 import { LIST_KINDS as _ALL_KINDS, type ListKind } from './list_kinds';
 
 export { LIST_KINDS, LIST_NAMES, isListKind, type ListKind } from './list_kinds';
@@ -21,6 +26,45 @@ export class ConversionError extends Error {
     this.name = 'ConversionError';
     this.key = key;
   }
+}
+
+// The repairs of the reading under way (null outside one), and the lines already logged: a
+// document is read at every start and every save, and the same damage is worth one line.
+let _repairs: string[] | null = null;
+const _loggedRepairs = new Set<string>();
+const _REPAIRS_PER_LINE = 5;
+const _MAX_LOGGED_REPAIRS = 100;
+const _MAX_REPAIR_LENGTH = 200;
+
+function _repaired(path: string, what: string): void {
+  const line = `${path || '(record)'}: ${what}`;
+  _repairs?.push(line.length > _MAX_REPAIR_LENGTH ? `${line.slice(0, _MAX_REPAIR_LENGTH - 1)}…` : line);
+}
+
+/** Runs a reading, then logs in one line what it had to repair, unless that line was logged before. */
+function _reading<T>(read: () => T): T {
+  if (_repairs) return read();
+  _repairs = [];
+  try {
+    return read();
+  } finally {
+    const repairs = _repairs;
+    _repairs = null;
+    if (repairs.length > 0) {
+      const more = repairs.length - _REPAIRS_PER_LINE;
+      const line = `Stored checklist data read with repairs: ${repairs.slice(0, _REPAIRS_PER_LINE).join('; ')}${more > 0 ? `; and ${more} more` : ''}`;
+      if (!_loggedRepairs.has(line)) {
+        if (_loggedRepairs.size >= _MAX_LOGGED_REPAIRS) _loggedRepairs.clear();
+        _loggedRepairs.add(line);
+        debugLog(line);
+      }
+    }
+  }
+}
+
+/** Forgets which repairs were logged (tests). */
+export function _forgetLoggedRepairs(): void {
+  _loggedRepairs.clear();
 }
 
 function _isMap(value: unknown): value is JsonMap {
@@ -94,38 +138,68 @@ function _time(map: JsonMap, key: string, path: string): number {
   return value;
 }
 
+/** The value `read` gives, or `fallback` (noted as a repair) when the stored value cannot be read. */
+function _orRepaired<T>(read: () => T, fallback: T, path: string, as: string): T {
+  try {
+    return read();
+  } catch (e) {
+    if (!(e instanceof ConversionError)) throw e;
+    _repaired(e.key || path, `${e.message.replace(/^Cannot read "[^"]*": /, '')}; read as ${as}`);
+    return fallback;
+  }
+}
+
+/** The elements of `list` that `read` can read; each one it refuses is dropped, and noted. */
+function _readable<T>(list: unknown[], path: string, read: (value: unknown, at: string) => T): T[] {
+  const out: T[] = [];
+  list.forEach((value, i) => {
+    const at = `${path}[${i}]`;
+    try {
+      out.push(read(value, at));
+    } catch (e) {
+      if (!(e instanceof ConversionError)) throw e;
+      _repaired(at, `dropped (${e.message})`);
+    }
+  });
+  return out;
+}
+
 /** The longest note an item keeps. */
 export const NOTE_MAX_LENGTH = 1000;
 
+// An item is its title: without one there is nothing to show, and it is dropped. Any other part
+// that is wrong reads as its plain value.
 function _readItem(value: unknown, path: string): Items {
   const map = _requireMap(value, path);
-  const note = _optionalText(map, 'note', path) ?? '';
+  const title = _text(map, 'title', path);
+  let note = _orRepaired(() => _optionalText(map, 'note', path) ?? '', '', path, 'no note');
   if (note.length > NOTE_MAX_LENGTH) {
-    throw new ConversionError(_at(path, 'note'), `text of at most ${NOTE_MAX_LENGTH} characters`, `${note.length} characters`);
+    _repaired(_at(path, 'note'), `${note.length} characters; cut to ${NOTE_MAX_LENGTH}`);
+    note = note.slice(0, NOTE_MAX_LENGTH);
   }
   return new Items({
-    title: _text(map, 'title', path),
-    isRemovable: _bool(map, 'isRemovable', path),
-    isChecked: _bool(map, 'isChecked', path),
+    title,
+    isRemovable: _orRepaired(() => _bool(map, 'isRemovable', path), false, path, 'not removable'),
+    isChecked: _orRepaired(() => _bool(map, 'isChecked', path), false, path, 'unticked'),
     note,
-    doneAt: _optionalTime(map, 'doneAt', path),
-    changedAt: _optionalTime(map, 'changedAt', path),
+    doneAt: _orRepaired(() => _optionalTime(map, 'doneAt', path), null, path, 'no time'),
+    changedAt: _orRepaired(() => _optionalTime(map, 'changedAt', path), null, path, 'no time'),
   });
 }
 
 function _readSection(value: unknown, path: string): SectionModel {
   const map = _requireMap(value, path);
-  const sectionName = _optionalText(map, 'sectionName', path);
+  const sectionName = _orRepaired(() => _optionalText(map, 'sectionName', path), null, path, 'no name');
   const itemsPath = _at(path, 'items');
-  const items = _optionalArray(map, 'items', path)?.map((item, i) =>
-    _readItem(item, `${itemsPath}[${i}]`),
-  );
-  return new SectionModel({ sectionName, items: items ?? null });
+  const stored = _orRepaired(() => _optionalArray(map, 'items', path), [], path, 'an empty list');
+  const items = stored === null ? null : _readable(stored, itemsPath, _readItem);
+  return new SectionModel({ sectionName, items });
 }
 
 function _readKindList(value: unknown, kind: ListKind): SectionModel[] | null {
   const map = _requireMap(value, '');
-  return _optionalArray(map, kind, '')?.map((s, i) => _readSection(s, `${kind}[${i}]`)) ?? null;
+  const stored = _optionalArray(map, kind, '');
+  return stored === null ? null : _readable(stored, kind, _readSection);
 }
 
 function _writeKindList(kind: ListKind, sections: SectionModel[] | null): JsonMap {
@@ -164,7 +238,7 @@ export class Items {
   }
 
   static fromJson(map: JsonMap): Items {
-    return _readItem(map, '');
+    return _reading(() => _readItem(map, ''));
   }
 
   /** Ticks or unticks the item, recording when. */
@@ -203,7 +277,7 @@ export class SectionModel {
   }
 
   static fromJson(map: JsonMap): SectionModel {
-    return _readSection(map, '');
+    return _reading(() => _readSection(map, ''));
   }
 
   toJson(): JsonMap {
@@ -229,7 +303,7 @@ export abstract class ListModel {
 
   static fromJson<T extends ListModel>(this: new () => T, map: JsonMap): T {
     const list = new this();
-    list.sections = _readKindList(map, list.kind);
+    list.sections = _reading(() => _readKindList(map, list.kind));
     return list;
   }
 
@@ -268,7 +342,12 @@ export function signOffKey(kind: SignOffKind): `${SignOffKind}SignOff` {
   return `${kind}SignOff`;
 }
 
-const _DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+// A calendar day as YYYY-MM-DD: days 29 to 31 only in the months that have them, 29 February only
+// in leap years. firestore.rules checks the same pattern.
+const _LEAP_YEAR = '([0-9]{2}(0[48]|[2468][048]|[13579][26])|(0[48]|[2468][048]|[13579][26])00)';
+const _DAY = new RegExp(
+  `^([0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|1[0-9]|2[0-8])|[0-9]{4}-(0[13-9]|1[0-2])-(29|30)|[0-9]{4}-(0[13578]|1[02])-31|${_LEAP_YEAR}-02-29)$`,
+);
 
 /** A stage handed over: who signed it off, on which day, with what remark, and when it was recorded. */
 export class SignOff {
@@ -298,7 +377,7 @@ export class SignOff {
 function _readSignOff(value: unknown, path: string): SignOff {
   const map = _requireMap(value, path);
   const date = _text(map, 'date', path);
-  if (!_DAY.test(date)) throw new ConversionError(_at(path, 'date'), 'a day as YYYY-MM-DD', _describe(date));
+  if (!_DAY.test(date)) throw new ConversionError(_at(path, 'date'), 'a calendar day as YYYY-MM-DD', _describe(date));
   return new SignOff({
     name: _text(map, 'name', path),
     date,
@@ -316,17 +395,20 @@ export interface RemovedItem {
 
 export type RemovedItems = Partial<Record<ListKind, RemovedItem[]>>;
 
+function _readRemoval(entry: unknown, path: string): RemovedItem {
+  const m = _requireMap(entry, path);
+  return { sectionName: _optionalText(m, 'sectionName', path), title: _text(m, 'title', path), at: _time(m, 'at', path) };
+}
+
+// A removal is only a note that settles a later tick from another phone: one that cannot be read
+// is dropped, and the others kept.
 function _readRemovedItems(value: unknown): RemovedItems {
-  const map = _requireMap(value, 'removedItems');
+  const map = _orRepaired(() => _requireMap(value, 'removedItems'), {}, 'removedItems', 'none');
   const out: RemovedItems = {};
   for (const kind of _ALL_KINDS) {
-    const list = _optionalArray(map, kind, 'removedItems');
+    const list = _orRepaired(() => _optionalArray(map, kind, 'removedItems'), null, 'removedItems', 'none');
     if (list === null) continue;
-    out[kind] = list.map((entry, i) => {
-      const path = `removedItems.${kind}[${i}]`;
-      const m = _requireMap(entry, path);
-      return { sectionName: _optionalText(m, 'sectionName', path), title: _text(m, 'title', path), at: _time(m, 'at', path) };
-    });
+    out[kind] = _readable(list, `removedItems.${kind}`, _readRemoval);
   }
   return out;
 }
@@ -377,29 +459,37 @@ export class UserModel implements _UserLists {
   }
 
   static fromJson(map: JsonMap): UserModel {
-    const doc = _requireMap(map, '');
-    // A document whose seeding failed lacks the list keys; that kind is then simply absent.
-    const has = (kind: ListKind) => doc[kind] !== undefined && doc[kind] !== null;
-    return new UserModel({
-      uid: _optionalText(doc, 'uid', ''),
-      email: _optionalText(doc, 'email', ''),
-      frame: has('frame') ? FrameModel.fromJson(doc) : null,
-      lookup: has('lookup') ? LookUpModel.fromJson(doc) : null,
-      todo: has('todo') ? TodoModel.fromJson(doc) : null,
-      fix: has('fix') ? FixModel.fromJson(doc) : null,
-      frameSignOff: readSignOff(doc, 'frame'),
-      lookupSignOff: readSignOff(doc, 'lookup'),
-      fixSignOff: readSignOff(doc, 'fix'),
-      removedItems: doc.removedItems === undefined || doc.removedItems === null ? {} : _readRemovedItems(doc.removedItems),
+    return _reading(() => {
+      const doc = _requireMap(map, '');
+      // A document whose seeding failed lacks the list keys; that kind is then simply absent. So is
+      // a kind whose value is no list at all, without costing the other kinds.
+      const read = <T extends ListModel>(kind: ListKind, list: () => T): T | null =>
+        doc[kind] === undefined || doc[kind] === null ? null : _orRepaired(list, null, kind, 'absent');
+      return new UserModel({
+        uid: _orRepaired(() => _optionalText(doc, 'uid', ''), null, 'uid', 'none'),
+        email: _orRepaired(() => _optionalText(doc, 'email', ''), null, 'email', 'none'),
+        frame: read('frame', () => FrameModel.fromJson(doc)),
+        lookup: read('lookup', () => LookUpModel.fromJson(doc)),
+        todo: read('todo', () => TodoModel.fromJson(doc)),
+        fix: read('fix', () => FixModel.fromJson(doc)),
+        frameSignOff: readSignOff(doc, 'frame'),
+        lookupSignOff: readSignOff(doc, 'lookup'),
+        fixSignOff: readSignOff(doc, 'fix'),
+        removedItems: doc.removedItems === undefined || doc.removedItems === null ? {} : _readRemovedItems(doc.removedItems),
+      });
     });
   }
 }
 
-/** The stage's sign-off held in a document map; null when there is none (missing or null). */
+/**
+ * The stage's sign-off held in a document map; null when there is none (missing or null), and
+ * when it cannot be read (a day that is no calendar day, a part missing): the stage then reads as
+ * not signed off, and can be signed off again.
+ */
 export function readSignOff(doc: JsonMap, kind: SignOffKind): SignOff | null {
   const key = signOffKey(kind);
   const value = doc[key];
-  return value === undefined || value === null ? null : _readSignOff(value, key);
+  return value === undefined || value === null ? null : _reading(() => _orRepaired(() => _readSignOff(value, key), null, key, 'not signed off'));
 }
 
 export function getSignOff(user: UserModel, kind: ListKind): SignOff | null {
