@@ -48,8 +48,8 @@ describe('the settings a release build may carry', () => {
 });
 
 describe("the app's native configuration", () => {
-  const expoConfig = (env: Record<string, string>) =>
-    promisify(execFile)(path.join(root, 'node_modules', '.bin', 'expo'), ['config', '--type', 'prebuild', '--json'], {
+  const expoConfig = (env: Record<string, string>, type = 'prebuild') =>
+    promisify(execFile)(path.join(root, 'node_modules', '.bin', 'expo'), ['config', '--type', type, '--json'], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     });
@@ -62,6 +62,16 @@ describe("the app's native configuration", () => {
     expect(config.android.blockedPermissions).toEqual(expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']));
     expect(config.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
     expect(config).not.toHaveProperty('newArchEnabled');
+  }, 60_000);
+
+  test('starts with dark status-bar icons, for the light screens of the first frame', async () => {
+    // What the native projects are made with: Android's app theme and iOS's Info.plist.
+    const { stdout } = await expoConfig({ ZARVO_RELEASE: '' }, 'introspect');
+    const config = JSON.parse(stdout);
+    const themes = config._internal.modResults.android.styles.resources.style as { $: { name: string }; item: { $: { name: string }; _: string }[] }[];
+    const appTheme = themes.find((t) => t.$.name === 'AppTheme')!;
+    expect(appTheme.item).toContainEqual({ $: { name: 'android:windowLightStatusBar' }, _: 'true' });
+    expect(config.ios.infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
   }, 60_000);
 
   test('a release with the local defaults stops with the plain message', async () => {
