@@ -3,11 +3,9 @@
 // screen readers.
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -89,7 +87,8 @@ export function ChecklistPager({ ref, pageCount, selected, onSwiped, renderPage 
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // The keyboard is made room for by each page's own section (its add row): one avoiding view.
+    <View style={styles.fill}>
       <View
         style={styles.fill}
         onLayout={(e: LayoutChangeEvent) => {
@@ -115,7 +114,7 @@ export function ChecklistPager({ ref, pageCount, selected, onSwiped, renderPage 
           {pages}
         </ScrollView>
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
