@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,7 +73,25 @@ describe("the app's native configuration", () => {
     const appTheme = themes.find((t) => t.$.name === 'AppTheme')!;
     expect(appTheme.item).toContainEqual({ $: { name: 'android:windowLightStatusBar' }, _: 'true' });
     expect(config.ios.infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
+    // Permissions the libraries' manifests bring in and the app never uses are taken out of the
+    // merged manifest (drawing over other apps; the vibrator).
+    const permissions = config._internal.modResults.android.manifest.manifest['uses-permission'] as { $: Record<string, string> }[];
+    for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(permissions).toContainEqual({ $: { 'android:name': `android.permission.${name}`, 'tools:node': 'remove' } });
+    }
   }, 60_000);
+
+  test('a development build carries the dev client; the native projects made from the config are never committed', async () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    expect(eas.build.development).toMatchObject({ developmentClient: true, distribution: 'internal' });
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    const bundled = JSON.parse(readFileSync(path.join(root, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'));
+    expect(pkg.dependencies['expo-dev-client']).toBe(bundled['expo-dev-client']);
+    // The store profiles build without it (a release carries no dev menu).
+    expect(eas.build.production.developmentClient).toBeUndefined();
+    const { stdout } = await promisify(execFile)('git', ['check-ignore', 'android/app/build.gradle', 'ios/Podfile'], { cwd: root });
+    expect(stdout.trim().split('\n')).toEqual(['android/app/build.gradle', 'ios/Podfile']);
+  });
 
   test('a release with the local defaults stops with the plain message', async () => {
     const clean = Object.fromEntries(Object.keys(process.env).filter((n) => n.startsWith('EXPO_PUBLIC_')).map((n) => [n, '']));

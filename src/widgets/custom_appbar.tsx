@@ -1,7 +1,7 @@
 // The side drawer: the account menu of the home dashboard (banner, "Delete Account", "Logout")
 // in the frame that slides it in. The frame is drawer_scaffold, the dialogs drawer_dialogs, the
 // deletion flow account_deletion; the account side comes in as a `DrawerAccount`.
-import React, { useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LogoutIcon, PersonRemoveIcon } from './screen_icons';
@@ -10,6 +10,7 @@ import { Text } from './text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
 import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './account_deletion';
+import { takeDeletionRequest } from '../utils/app_linking';
 
 export type { DrawerFrame } from './drawer_scaffold';
 
@@ -89,8 +90,17 @@ export function DrawerScaffold({
   account: DrawerAccount;
   frameRef?: React.MutableRefObject<DrawerFrame | null>;
 }) {
+  const ownFrame = useRef<DrawerFrame | null>(null);
+  const frame = frameRef ?? ownFrame;
+  // Opened from the web's account-deletion page: the menu opens on the signed-in home, naming
+  // the account beside "Delete Account", so the user sees which account goes before choosing.
+  useEffect(() => {
+    if (account.signedInAs() !== null && takeDeletionRequest()) frame.current?.open();
+    // Once, for the home first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <SlidingDrawer frameRef={frameRef} panel={(close) => <CustomDrawer account={account} onClose={close} />}>
+    <SlidingDrawer frameRef={frame} panel={(close) => <CustomDrawer account={account} onClose={close} />}>
       {children}
     </SlidingDrawer>
   );
