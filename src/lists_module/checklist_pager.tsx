@@ -30,7 +30,7 @@ export interface ChecklistPagerProps {
 export function ChecklistPager({ ref, pageCount, selected, onSwiped, renderPage }: ChecklistPagerProps) {
   const window = useWindowDimensions();
   // Pages of a horizontal list are not stretched to its height, so each is given the pager's size
-  // (which changes when the tab font arrives, or the keyboard opens).
+  // (which changes when the tab font arrives).
   const [pagerSize, setPagerSize] = useState<{ width: number; height: number } | null>(null);
   const width = pagerSize?.width ?? window.width;
   const widthRef = useRef(width);
