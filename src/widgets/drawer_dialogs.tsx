@@ -15,7 +15,7 @@ const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as 
  * the server and no password to give, but loses the guest session and what is on screen in it.
  */
 export const GUEST_DELETE_TEXT =
-  'You are using the app as a guest, so nothing of yours is stored on our server or on this phone.\n\n' +
+  'You are using the app as a guest: none of your checklists are stored, on our server or on this phone.\n\n' +
   'Delete ends this guest session for good and takes you back to the login page. The session can then no longer be turned into a registered account.';
 
 /** Asks before deleting; "Delete" runs `onDelete`, which closes the dialog itself. */
