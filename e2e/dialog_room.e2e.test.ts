@@ -1,5 +1,5 @@
 // A dialog with fields in the room a phone's keyboard leaves: it scrolls to its buttons instead of
-// running off the screen, and a tap beside the note dialog keeps the typed text.
+// running off the screen; a tap beside the note dialog keeps the typed text, and return saves it.
 import { openChecklist, screenshot, sessionsPerTest, settled } from './harness';
 
 const PASSWORD = 'builder-pass-1';
@@ -9,7 +9,7 @@ const ROOM = { width: 393, height: 430 };
 describe('dialogs in a short window, in Chromium', () => {
   const sessions = sessionsPerTest();
 
-  test('the sign-off form scrolls to "Sign off"; the note dialog keeps its text through a tap beside it', async () => {
+  test('the sign-off form scrolls to "Sign off"; the note dialog keeps its text through a tap beside it and saves on return', async () => {
     const { page } = await sessions.seeded(PASSWORD, {}, 'room');
     await openChecklist(page, 'Frame', 'FRAME');
 
@@ -21,8 +21,10 @@ describe('dialogs in a short window, in Chromium', () => {
     await settled(page);
     await expect(page.getByRole('textbox', { name: 'Note' }).inputValue()).resolves.toBe('Caps from the blue pallet');
     await screenshot(page, 'room-note');
-    await page.getByRole('button', { name: 'Save note', exact: true }).click();
-    await page.getByTestId('item-note').first().waitFor();
+    // The return key saves, as "Save note" does, and adds no line break.
+    await page.getByRole('textbox', { name: 'Note' }).press('Enter');
+    await page.getByRole('textbox', { name: 'Note' }).waitFor({ state: 'detached' });
+    await page.getByTestId('item-note').getByText('Caps from the blue pallet', { exact: true }).waitFor();
 
     await page.setViewportSize({ width: 393, height: 852 });
     await page.getByRole('tab', { name: 'Windows', exact: true }).click();
