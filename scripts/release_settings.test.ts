@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -48,8 +49,8 @@ describe('the settings a release build may carry', () => {
 });
 
 describe("the app's native configuration", () => {
-  const expoConfig = (env: Record<string, string>) =>
-    promisify(execFile)(path.join(root, 'node_modules', '.bin', 'expo'), ['config', '--type', 'prebuild', '--json'], {
+  const expoConfig = (env: Record<string, string>, type = 'prebuild') =>
+    promisify(execFile)(path.join(root, 'node_modules', '.bin', 'expo'), ['config', '--type', type, '--json'], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     });
@@ -63,6 +64,34 @@ describe("the app's native configuration", () => {
     expect(config.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
     expect(config).not.toHaveProperty('newArchEnabled');
   }, 60_000);
+
+  test('starts with dark status-bar icons, for the light screens of the first frame', async () => {
+    // What the native projects are made with: Android's app theme and iOS's Info.plist.
+    const { stdout } = await expoConfig({ ZARVO_RELEASE: '' }, 'introspect');
+    const config = JSON.parse(stdout);
+    const themes = config._internal.modResults.android.styles.resources.style as { $: { name: string }; item: { $: { name: string }; _: string }[] }[];
+    const appTheme = themes.find((t) => t.$.name === 'AppTheme')!;
+    expect(appTheme.item).toContainEqual({ $: { name: 'android:windowLightStatusBar' }, _: 'true' });
+    expect(config.ios.infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
+    // Permissions the libraries' manifests bring in and the app never uses are taken out of the
+    // merged manifest (drawing over other apps; the vibrator).
+    const permissions = config._internal.modResults.android.manifest.manifest['uses-permission'] as { $: Record<string, string> }[];
+    for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(permissions).toContainEqual({ $: { 'android:name': `android.permission.${name}`, 'tools:node': 'remove' } });
+    }
+  }, 60_000);
+
+  test('a development build carries the dev client; the native projects made from the config are never committed', async () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    expect(eas.build.development).toMatchObject({ developmentClient: true, distribution: 'internal' });
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    const bundled = JSON.parse(readFileSync(path.join(root, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'));
+    expect(pkg.dependencies['expo-dev-client']).toBe(bundled['expo-dev-client']);
+    // The store profiles build without it (a release carries no dev menu).
+    expect(eas.build.production.developmentClient).toBeUndefined();
+    const { stdout } = await promisify(execFile)('git', ['check-ignore', 'android/app/build.gradle', 'ios/Podfile'], { cwd: root });
+    expect(stdout.trim().split('\n')).toEqual(['android/app/build.gradle', 'ios/Podfile']);
+  });
 
   test('a release with the local defaults stops with the plain message', async () => {
     const clean = Object.fromEntries(Object.keys(process.env).filter((n) => n.startsWith('EXPO_PUBLIC_')).map((n) => [n, '']));

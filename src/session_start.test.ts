@@ -10,6 +10,9 @@ import { defaultListsUpdate } from './lists_module/sections_data';
 import { LIST_KINDS, getWrapper } from './lists_module/models/user_model';
 import { registry } from './utils/registry';
 import { connectionState } from './utils/connection_state';
+import { cloudTimeLimit } from './cloud/time_limit';
+import { debugLogLines } from './utils/log';
+import { gateView } from './auth_flow/auth_wrapper/auth_wrapper';
 
 const EMAIL = 'bob@site.com';
 
@@ -113,6 +116,44 @@ describe('a returning user', () => {
     });
     expect(session.listsShown(EMAIL)).toBe(true);
     expect(cloud.users.calls.get).toBe(1);
+  });
+
+  test("whose device holds nothing, and Auth's first answer stalls: the login form after the cloud's time limit; a late answer still opens the home", async () => {
+    jest.useFakeTimers();
+    try {
+      session.begin(EMAIL);
+      await settle();
+      expect(gateView(null, session.current())).toEqual({ kind: 'start' });
+      await act(async () => {
+        jest.advanceTimersByTime(cloudTimeLimit() - 1);
+      });
+      expect(session.current().likelyBack).toBe(true);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(gateView(null, session.current())).toEqual({ kind: 'login' });
+      expect(debugLogLines.all().some((l) => l.startsWith('No answer from the sign-in service'))).toBe(true);
+      cloud.auth.signInDirectly(EMAIL);
+      auth.answer(bob);
+      expect(gateView(bob, session.current())).toMatchObject({ kind: 'home', email: EMAIL });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('whose lists this device holds: no time limit ends the home shown ahead', async () => {
+    await deviceHolds(null);
+    jest.useFakeTimers();
+    try {
+      session.begin(EMAIL);
+      await settle();
+      await act(async () => {
+        jest.advanceTimersByTime(cloudTimeLimit() * 2);
+      });
+      expect(session.current()).toMatchObject({ provisional: EMAIL, likelyBack: true });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('shown ahead, but Auth says nobody is signed in: the session is lost and the screens go back to the gate', async () => {

@@ -56,6 +56,7 @@ export class SessionStart {
   private opening: { key: string; email: string; value: ListsOpening } | null = null;
   private knownWaiters: (() => void)[] = [];
   private lostListeners = new Set<() => void>();
+  private firstAnswerTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * Start-up's step once the preferences store is read. A remembered e-mail means a registered
@@ -68,7 +69,27 @@ export class SessionStart {
     if (!likely) return;
     // The lists first: Auth's code is larger, and its answer is not needed to draw the home. It is
     // fetched as soon as the device's copy is on show (or known to be missing).
-    void this.showAhead(rememberedEmail).finally(() => this.watch());
+    void this.showAhead(rememberedEmail).finally(() => {
+      this.watch();
+      this.limitFirstAnswer();
+    });
+  }
+
+  /**
+   * Auth's first answer on a phone waits for its token check, up to a minute on a weak line. With
+   * nothing of the account on this device to show meanwhile, the start page waits no longer than
+   * any cloud call: then the login form (its e-mail remembered) is shown, and a late answer that
+   * the account is signed in still opens its home.
+   */
+  private limitFirstAnswer(): void {
+    if (this.view.known || this.view.provisional || this.firstAnswerTimer) return;
+    const ms = cloudTimeLimit();
+    this.firstAnswerTimer = setTimeout(() => {
+      this.firstAnswerTimer = null;
+      if (this.view.known || this.view.provisional) return;
+      debugLog(`No answer from the sign-in service within ${Math.round(ms / 1000)} s: showing the login form.`);
+      this.set({ likelyBack: false });
+    }, ms);
   }
 
   /** Follows Auth from now on (the gate's first build calls it; Auth's code is fetched then). */
@@ -171,6 +192,8 @@ export class SessionStart {
 
   /** Forgets the session (tests, and a new Auth service). */
   reset(): void {
+    if (this.firstAnswerTimer) clearTimeout(this.firstAnswerTimer);
+    this.firstAnswerTimer = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.opening = null;
@@ -196,6 +219,8 @@ export class SessionStart {
 
   private authSaid(user: AuthUser | null): void {
     const was = this.view;
+    if (this.firstAnswerTimer) clearTimeout(this.firstAnswerTimer);
+    this.firstAnswerTimer = null;
     this.set({ known: true, user, provisional: null });
     this.wakeKnown();
     // Another account (or nobody): the next opening is that session's own.

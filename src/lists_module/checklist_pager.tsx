@@ -3,11 +3,9 @@
 // screen readers.
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -32,7 +30,7 @@ export interface ChecklistPagerProps {
 export function ChecklistPager({ ref, pageCount, selected, onSwiped, renderPage }: ChecklistPagerProps) {
   const window = useWindowDimensions();
   // Pages of a horizontal list are not stretched to its height, so each is given the pager's size
-  // (which changes when the tab font arrives, or the keyboard opens).
+  // (which changes when the tab font arrives).
   const [pagerSize, setPagerSize] = useState<{ width: number; height: number } | null>(null);
   const width = pagerSize?.width ?? window.width;
   const widthRef = useRef(width);
@@ -89,7 +87,8 @@ export function ChecklistPager({ ref, pageCount, selected, onSwiped, renderPage 
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // The keyboard is made room for by each page's own section (its add row): one avoiding view.
+    <View style={styles.fill}>
       <View
         style={styles.fill}
         onLayout={(e: LayoutChangeEvent) => {
@@ -115,7 +114,7 @@ export function ChecklistPager({ ref, pageCount, selected, onSwiped, renderPage 
           {pages}
         </ScrollView>
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

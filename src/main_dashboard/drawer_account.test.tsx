@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';
 import { firestoreError } from '../cloud/errors';
@@ -10,7 +11,8 @@ import { Loading } from '../utils/loading';
 import { LocalStorage } from '../utils/local_storage';
 import { deviceKey, listStore } from '../lists_module/checklist_store';
 import { getWrapper } from '../lists_module/models/user_model';
-import { UNSAVED_TITLE } from '../widgets/drawer_dialogs';
+import { GUEST_DELETE_TEXT, UNSAVED_TITLE } from '../widgets/drawer_dialogs';
+import { GUEST_LINE } from '../widgets/custom_appbar';
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 const EMAIL = 'bob@site.com';
@@ -264,12 +266,32 @@ describe('account drawer', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
-  test('a guest deleting the account touches no document', async () => {
+  test('the drawer names the account, with its banner below the status bar', async () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    const measured = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
+    jest.mocked(useSafeAreaInsets).mockReturnValue(insets);
+    try {
+      await signedInDashboard();
+      await press('Menu');
+      expect(screen.getByLabelText(`Signed in as ${EMAIL}`)).toBeTruthy();
+      expect(screen.queryByText(GUEST_LINE)).toBeNull();
+      expect(StyleSheet.flatten(screen.getByTestId('drawer-banner').props.style).paddingTop).toBe(10 + insets.top);
+    } finally {
+      jest.mocked(useSafeAreaInsets).mockImplementation(measured);
+    }
+  });
+
+  test("a guest's drawer says so, and its question says what a guest loses; deleting touches no document", async () => {
     const app = await renderWithApp({ screen: 'Dashboard' });
     await act(async () => {
       await app.cloud.auth.signInAnonymously();
     });
-    await askToDelete();
+    await press('Menu');
+    expect(screen.getByText(GUEST_LINE)).toBeTruthy();
+    await press('Delete Account');
+    expect(screen.getByText('Delete your Account?')).toBeTruthy();
+    expect(screen.getByText(GUEST_DELETE_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/we will delete your account on our server/)).toBeNull();
     await press('Delete');
     await waitFor(() => expect(stack()).toEqual(['/login']));
     expect(app.cloud.users.calls).toEqual({});

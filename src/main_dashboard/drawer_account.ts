@@ -7,6 +7,7 @@ import { AuthController } from '../auth_flow/auth_controller';
 import { listStore } from '../lists_module/checklist_store';
 import { signOutLosingChanges } from '../widgets/drawer_dialogs';
 import type { DrawerAccount } from '../widgets/account_deletion';
+import { accountPort } from '../lists_module/account_port';
 
 const _LAST_TRY_MS = 8000;
 
@@ -34,4 +35,12 @@ export const drawerAccount: DrawerAccount = {
     void controller.signOut();
   },
   logOut: _logOutAskingFirst,
+  signedInAs: () => {
+    const user = registry.find(AuthController).currentUser;
+    if (user?.isAnonymous) return { guest: true };
+    // The home may be drawn from this device's copy before Auth has answered: the account shown is
+    // the remembered one whose lists those are.
+    const email = user?.email ?? accountPort().email();
+    return email ? { guest: false, email } : null;
+  },
 };

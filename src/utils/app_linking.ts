@@ -62,6 +62,29 @@ export function resetToGate(): void {
 }
 
 /** The address the page was opened at (the web), else the gate's. */
+// The address the web app was opened with, read before the navigator writes its own: the public
+// account-deletion page links into the app with "?account=delete".
+const _openedQuery = typeof window !== 'undefined' && Platform.OS === 'web' ? window.location.search : '';
+let _deletionAsked = new URLSearchParams(_openedQuery).get('account') === 'delete';
+
+/**
+ * Whether the app was opened to delete the account: true once, for the first home that asks. The
+ * question leaves the address too, so a reload does not ask again.
+ */
+export function takeDeletionRequest(): boolean {
+  if (!_deletionAsked) return false;
+  _deletionAsked = false;
+  if (typeof window !== 'undefined' && Platform.OS === 'web') {
+    const params = new URLSearchParams(window.location.search);
+    if (params.get('account') === 'delete') {
+      params.delete('account');
+      const query = params.toString();
+      window.history.replaceState(window.history.state, '', window.location.pathname + (query ? `?${query}` : '') + window.location.hash);
+    }
+  }
+  return true;
+}
+
 export function openedAddress(): string {
   return typeof window !== 'undefined' && Platform.OS === 'web' ? window.location.pathname : '/';
 }

@@ -26,7 +26,8 @@ afterEach(() => {
 test.each([
   [{ isConnected: true, isInternetReachable: true }, 'online'],
   [{ isConnected: true, isInternetReachable: null }, 'online'],
-  [{ isConnected: true, isInternetReachable: false }, 'offline'],
+  // A network that blocks NetInfo's own check address may still reach the cloud.
+  [{ isConnected: true, isInternetReachable: false }, 'online'],
   [{ isConnected: false, isInternetReachable: false }, 'offline'],
   [{ isConnected: null, isInternetReachable: null }, 'unknown'],
 ])('the phone reports %j: %s', (info, expected) => {

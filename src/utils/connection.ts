@@ -13,9 +13,10 @@ let _unsubscribe: (() => void) | null = null;
 export function watchConnection(): void {
   if (_unsubscribe) return;
   _unsubscribe = NetInfo.addEventListener((info) => {
-    // A connection whose reach to the internet is known to be false counts as none.
-    const up = info.isConnected === true && info.isInternetReachable !== false;
-    connectionState.set(info.isConnected === null ? 'unknown' : up ? 'online' : 'offline');
+    // Only a phone with no network at all is offline. NetInfo's reachability is a probe of an
+    // address of its own, which a site's or a carrier's network may block while it reaches the
+    // cloud: a save is tried, and a failed request says what went wrong.
+    connectionState.set(info.isConnected === null ? 'unknown' : info.isConnected ? 'online' : 'offline');
   });
 }
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/text';
 import { flag } from './flag';
 
@@ -65,6 +65,15 @@ export function LoadingHost() {
       }),
     [],
   );
+
+  // Android's back key is input too: under the overlay it would pop the screen whose operation is
+  // running (the sign-up page while the account is made). Added while the overlay is up, after
+  // every screen's own handler, so it is asked first.
+  useEffect(() => {
+    if (!shown) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [shown]);
 
   useEffect(() => {
     const anim = Animated.timing(fade, {

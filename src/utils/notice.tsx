@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
 import { Colors } from './styles';
 
@@ -69,6 +70,7 @@ function subscribeNotices(listener: Listener): () => void {
 export function NoticeHost() {
   const [notice, setNotice] = useState<Notice | null>(current);
   const [slide] = useState(() => new Animated.Value(0));
+  const insets = useSafeAreaInsets();
 
   useEffect(() => subscribeNotices(setNotice), []);
 
@@ -97,7 +99,8 @@ export function NoticeHost() {
   if (!notice) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [160, 0] });
   return (
-    <View pointerEvents="box-none" style={styles.host}>
+    // Above the home indicator or the navigation bar of a phone drawn edge to edge.
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: 24 + insets.bottom }]}>
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

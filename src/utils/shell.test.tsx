@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { closeNotice, currentNotice, NOTICE_SHOW_MS, NOTICE_SLIDE_MS, NoticeHost, resetNotices, showNotice } from './notice';
 import { Loading, LoadingHost } from './loading';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -33,6 +34,19 @@ describe('notices', () => {
     }
     expect(currentNotice()).toBeNull();
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('the card stays above the home indicator', () => {
+    const metrics = { frame: { x: 0, y: 0, width: 393, height: 852 }, insets: { top: 59, left: 0, right: 0, bottom: 34 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NoticeHost />
+      </SafeAreaProvider>,
+    );
+    act(() => showNotice('One', 'first'));
+    let host = screen.getByTestId('notice').parent;
+    while (host && host.props.pointerEvents !== 'box-none') host = host.parent;
+    expect(StyleSheet.flatten(host!.props.style).paddingBottom).toBe(24 + 34);
   });
 
   test('closing the showing notice brings the next one at once', () => {
@@ -74,6 +88,26 @@ describe('loading overlay', () => {
     expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('none');
     fireEvent.press(screen.getByText('below'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test("Android's back key does nothing while it is up, and reaches the screen again after", () => {
+    // The platform asks the newest listener first, until one takes the key.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const pressBack = () => act(() => void [...listeners].reverse().some((l) => l() === true));
+    const screenBack = jest.fn(() => true);
+    BackHandler.addEventListener('hardwareBackPress', screenBack);
+    render(<LoadingHost />);
+    act(() => Loading.show());
+    pressBack();
+    expect(screenBack).not.toHaveBeenCalled();
+    act(() => Loading.dismiss());
+    pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 });
 

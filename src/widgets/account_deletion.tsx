@@ -3,6 +3,7 @@
 // document, the session) comes in as a `DrawerAccount` from the screen that shows the drawer.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { failureText, getCloud, logText, isAuthError, type AuthService } from '../cloud';
 import { debugLog } from '../utils/log';
 import { showNotice } from '../utils/notice';
@@ -22,7 +23,14 @@ export interface DrawerAccount {
   accountDeleted(): void;
   /** "Logout". */
   logOut(): Promise<void>;
+  /**
+   * Who the drawer says is signed in: a registered account's e-mail, or a guest; null before the
+   * session is known (nobody to name yet).
+   */
+  signedInAs(): SignedInAs | null;
 }
+
+export type SignedInAs = { guest: false; email: string } | { guest: true };
 
 /** The drawer's account operations; they never fail to their caller. */
 export class _CustomDrawerState {
@@ -129,9 +137,10 @@ export class _CustomDrawerState {
     return wrongPasswordDialog();
   }
 
-  _header(): ReactNode {
+  /** The banner; `insets.top` keeps it below the status bar's clock on a phone drawn edge to edge. */
+  _header(insets?: Pick<EdgeInsets, 'top'>): ReactNode {
     return (
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: 10 + (insets?.top ?? 0) }]} testID="drawer-banner">
         <View style={styles.bannerClip}>
           <View style={styles.bannerScaled}>
             <LogoBanner topSpace={10} header={<View />} />

@@ -1,28 +1,60 @@
 // The side drawer: the account menu of the home dashboard (banner, "Delete Account", "Logout")
 // in the frame that slides it in. The frame is drawer_scaffold, the dialogs drawer_dialogs, the
 // deletion flow account_deletion; the account side comes in as a `DrawerAccount`.
-import React, { useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LogoutIcon, PersonRemoveIcon } from './screen_icons';
 import { browserBackSettled } from './browser_back';
 import { Text } from './text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
-import { _CustomDrawerState, type DrawerAccount } from './account_deletion';
+import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './account_deletion';
+import { takeDeletionRequest } from '../utils/app_linking';
 
 export type { DrawerFrame } from './drawer_scaffold';
 
-/** The side menu of the home dashboard: the banner, "Delete Account" and "Logout". */
+export const GUEST_LINE = 'Signed in as a guest';
+export const GUEST_NOTE = 'Nothing you tick or add as a guest is kept.';
+
+/** Which account the drawer belongs to; a guest is told what guest mode keeps. */
+function _AccountLine({ who }: { who: SignedInAs | null }) {
+  if (!who) return null;
+  if (who.guest) {
+    return (
+      <View style={styles.account} testID="drawer-account">
+        <Text style={styles.accountName}>{GUEST_LINE}</Text>
+        <Text style={styles.accountNote}>{GUEST_NOTE}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.account} testID="drawer-account" accessible accessibilityLabel={`Signed in as ${who.email}`}>
+      <Text style={styles.accountLabel}>Signed in as</Text>
+      <Text style={styles.accountName} numberOfLines={2}>
+        {who.email}
+      </Text>
+    </View>
+  );
+}
+
+/** The side menu of the home dashboard: the banner, who is signed in, "Delete Account" and "Logout". */
 export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onClose?: () => void }) {
   const [state] = useState(() => new _CustomDrawerState(account));
+  const insets = useSafeAreaInsets();
+  const who = account.signedInAs();
   const _onDelete = () => {
-    const email = state.auth.currentUser ? state.auth.currentUser.email : undefined;
-    if (email === undefined) return;
-    void deleteAccountDialog((close) => {
-      close();
-      onClose?.();
-      void browserBackSettled().then(() => state.deleteUserAccount(email));
-    });
+    const user = state.auth.currentUser;
+    if (!user) return;
+    const email = user.email;
+    void deleteAccountDialog(
+      (close) => {
+        close();
+        onClose?.();
+        void browserBackSettled().then(() => state.deleteUserAccount(email));
+      },
+      { guest: user.isAnonymous },
+    );
   };
   // The drawer's own history entry (the browser's back closes it) goes before the log-out's new
   // address is written, or the address would land on that entry and be stepped off at once.
@@ -32,7 +64,8 @@ export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onC
   };
   return (
     <View style={styles.panel}>
-      {state._header()}
+      {state._header(insets)}
+      <_AccountLine who={who} />
       <View style={styles.items}>
         <Pressable accessibilityRole="button" accessibilityLabel="Delete Account" onPress={_onDelete} style={styles.item}>
           <PersonRemoveIcon size={22} color={DANGER} />
@@ -57,8 +90,17 @@ export function DrawerScaffold({
   account: DrawerAccount;
   frameRef?: React.MutableRefObject<DrawerFrame | null>;
 }) {
+  const ownFrame = useRef<DrawerFrame | null>(null);
+  const frame = frameRef ?? ownFrame;
+  // Opened from the web's account-deletion page: the menu opens on the signed-in home, naming
+  // the account beside "Delete Account", so the user sees which account goes before choosing.
+  useEffect(() => {
+    if (account.signedInAs() !== null && takeDeletionRequest()) frame.current?.open();
+    // Once, for the home first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <SlidingDrawer frameRef={frameRef} panel={(close) => <CustomDrawer account={account} onClose={close} />}>
+    <SlidingDrawer frameRef={frame} panel={(close) => <CustomDrawer account={account} onClose={close} />}>
       {children}
     </SlidingDrawer>
   );
@@ -76,6 +118,15 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     elevation: 16,
   },
+  account: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D6D6D6',
+  },
+  accountLabel: { fontSize: 12, color: '#616161' },
+  accountName: { fontSize: 14, fontWeight: '600', color: '#212121', marginTop: 2 },
+  accountNote: { fontSize: 12, lineHeight: 16, color: '#616161', marginTop: 4 },
   items: { paddingTop: 12 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 52 },
   itemText: { marginLeft: 16, fontSize: 14, fontWeight: '500', color: '#212121' },

@@ -1,12 +1,15 @@
 import React, { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { closeDialog, dialogRequest, popIfPossible, settleDialog } from '../utils/navigation';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KeyboardAvoider } from './keyboard';
 import { Text } from './text';
 
 /** The route that shows a dialog requested with showDialog. */
 export function DialogRoute({ route }: { route: { params?: { id?: string } } }) {
   const id = route.params?.id ?? '';
   const request = dialogRequest(id);
+  const insets = useSafeAreaInsets();
 
   // A dialog left behind (a reload on the web) has nothing to show: take it away.
   useEffect(() => {
@@ -16,19 +19,35 @@ export function DialogRoute({ route }: { route: { params?: { id?: string } } }) 
   useEffect(() => () => settleDialog(id), [id]);
 
   if (!request) return null;
+  // The dialog sits in the room the on-screen keyboard leaves (its field and buttons stay in
+  // sight) and scrolls when that room is too short for it. A tap outside it puts the keyboard
+  // away; it closes only a dialog that allows it, so a typed text is not lost to a stray tap.
+  const onOutside = () => {
+    Keyboard.dismiss();
+    if (request.barrierDismissible) closeDialog(id);
+  };
   return (
     <View style={styles.fill}>
-      <Pressable
-        accessibilityLabel="Dismiss"
-        accessible={request.barrierDismissible}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => {
-          if (request.barrierDismissible) closeDialog(id);
-        }}
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        {request.render((value?: unknown) => closeDialog(id, value))}
-      </View>
+      <View style={[StyleSheet.absoluteFill, styles.barrier]} />
+      <KeyboardAvoider style={styles.fill} coveredInset={insets.bottom}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.center, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <Pressable
+            accessibilityLabel="Dismiss"
+            accessible={request.barrierDismissible}
+            style={StyleSheet.absoluteFill}
+            onPress={onOutside}
+          />
+          {/* Its own box, so that the tap-outside target is not a sibling of the modal dialog itself. */}
+          <View style={styles.slot} pointerEvents="box-none">
+            {request.render((value?: unknown) => closeDialog(id, value))}
+          </View>
+        </ScrollView>
+      </KeyboardAvoider>
     </View>
   );
 }
@@ -69,7 +88,8 @@ export function AlertDialog({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  slot: { width: '100%', alignItems: 'center' },
   alert: {
     backgroundColor: '#fff',
     borderRadius: 24,

@@ -10,8 +10,16 @@ import { Text, TextInput } from './text';
 export const DANGER = '#E53935';
 const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
+/**
+ * What a guest is told instead of the registered user's warning: a guest has no account data on
+ * the server and no password to give, but loses the guest session and what is on screen in it.
+ */
+export const GUEST_DELETE_TEXT =
+  'You are using the app as a guest: none of your checklists are stored, on our server or on this phone.\n\n' +
+  'Delete ends this guest session for good and takes you back to the login page. The session can then no longer be turned into a registered account.';
+
 /** Asks before deleting; "Delete" runs `onDelete`, which closes the dialog itself. */
-export function deleteAccountDialog(onDelete: (close: () => void) => void): Promise<void> {
+export function deleteAccountDialog(onDelete: (close: () => void) => void, { guest = false }: { guest?: boolean } = {}): Promise<void> {
   let pressed = false;
   return showDialog<void>((close) => (
     <AlertDialog
@@ -31,9 +39,11 @@ export function deleteAccountDialog(onDelete: (close: () => void) => void): Prom
       ]}
     >
       <Text style={styles.dialogText}>
-        {'If you select Delete we will delete your account on our server.\n\n' +
-          "Your app data will also be deleted and you won't be able to retrieve it.\n\n" +
-          'Since this is a security-sensitive operation, you eventually are asked to login before your account can be deleted.'}
+        {guest
+          ? GUEST_DELETE_TEXT
+          : 'If you select Delete we will delete your account on our server.\n\n' +
+            "Your app data will also be deleted and you won't be able to retrieve it.\n\n" +
+            'Since this is a security-sensitive operation, you eventually are asked to login before your account can be deleted.'}
       </Text>
     </AlertDialog>
   )).then(() => undefined);

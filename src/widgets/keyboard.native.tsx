@@ -16,10 +16,14 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
  * A column whose bottom stays above the keyboard (a row pinned at the bottom rides up with it).
  * `coveredInset` is the room the column keeps at its bottom for the home indicator or the
  * navigation bar: the keyboard covers those, so it may go behind the keyboard.
+ *
+ * The column finds its own place in the window: its layout alone is measured from its parent, so
+ * whatever lies above it (a header, a tab bar, a pager around it) would otherwise be left out and
+ * the bottom kept that much too low. Use one per screen: two inside each other both make room.
  */
 export function KeyboardAvoider({ style, coveredInset = 0, children }: { style?: StyleProp<ViewStyle>; coveredInset?: number; children: ReactNode }) {
   return (
-    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={-coveredInset} style={style}>
+    <KeyboardAvoidingView behavior="padding" automaticOffset keyboardVerticalOffset={-coveredInset} style={style}>
       {children}
     </KeyboardAvoidingView>
   );

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView as PlatformKeyboardAvoidingView } from 'react-native';
 import { KeyboardAvoidingView, KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { renderWithApp } from '../../test/render_with_app';
 
@@ -39,8 +40,15 @@ describe('fields stay above the on-screen keyboard on phones', () => {
     await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Frame' }));
     await screen.findByPlaceholderText('Add a new item');
-    const avoider = enclosing(KeyboardAvoidingView, 'Add a new item', { behavior: 'padding' });
+    // It measures its own place in the window: the app bar and the tabs above it count.
+    const avoider = enclosing(KeyboardAvoidingView, 'Add a new item', { behavior: 'padding', automaticOffset: true });
     expect(avoider).not.toBeNull();
+    // One avoiding view: another around it (the pager's) would make room a second time.
+    // (The follower's test form draws its avoiding view as a plain view that keeps `behavior`.)
+    const isAvoider = (n: NonNullable<typeof avoider>) =>
+      n.type === PlatformKeyboardAvoidingView || (n.type === KeyboardAvoidingView && n.props.behavior !== undefined);
+    const avoiders = (n: typeof avoider): number => (n ? (isAvoider(n) ? 1 : 0) + avoiders(n.parent) : 0);
+    expect(avoiders(avoider)).toBe(1);
     // The whole section is inside it, so the list shrinks rather than the row being covered.
     expect(within(avoider!).getByRole('button', { name: 'Add' })).toBeTruthy();
   });

@@ -1,29 +1,51 @@
 import { useContext, useEffect } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
+import { DIALOG_ROUTE, navigationRef } from '../utils/navigation';
+
+// The status bar's icons follow the screen in front, leaving out the dialogs above it: a dialog's
+// barrier only dims the screen, so over a black header the icons stay light. The app starts with
+// dark icons (app.json), for the light login and home screens of the first frame.
+
+/** The routes whose screen has a black header under the status bar. */
+const _lightRoutes = new Map<string, number>();
+/** Screens outside the navigator (tests) that asked for light icons. */
+let _unrouted = 0;
+
+function _screenInFront(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].name !== DIALOG_ROUTE) return routes[i].key;
+  return undefined;
+}
+
+function _apply(): void {
+  const front = _screenInFront();
+  const light = front !== undefined ? _lightRoutes.has(front) : _unrouted > 0;
+  setStatusBarStyle(light ? 'light' : 'dark', true);
+}
 
 /**
- * Light clock and battery icons while the screen that calls it is the focused one: for the screens
- * whose black header runs under the status bar. Every other screen has a light page behind the
- * status bar, so leaving one of these puts the dark icons back.
+ * Light clock and battery icons while the screen that calls it is the one in front (dialogs over
+ * it included): for the screens whose black header runs under the status bar.
  */
 export function useLightStatusBar(): void {
-  const navigation = useContext(NavigationContext);
+  const key = useContext(NavigationRouteContext)?.key;
   useEffect(() => {
-    const light = () => setStatusBarStyle('light', true);
-    const dark = () => setStatusBarStyle('dark', true);
-    if (!navigation) {
-      light();
-      return dark;
-    }
-    if (navigation.isFocused()) light();
-    // The screen losing focus hears its blur before the next one hears its focus.
-    const offFocus = navigation.addListener('focus', light);
-    const offBlur = navigation.addListener('blur', dark);
+    if (key === undefined) _unrouted++;
+    else _lightRoutes.set(key, (_lightRoutes.get(key) ?? 0) + 1);
+    // Each such screen follows the navigator while it is mounted (a new navigator, a new listener).
+    const stopFollowing = navigationRef.addListener('state', _apply);
+    _apply();
     return () => {
-      offFocus();
-      offBlur();
-      if (navigation.isFocused()) dark();
+      stopFollowing();
+      if (key === undefined) _unrouted--;
+      else {
+        const left = (_lightRoutes.get(key) ?? 1) - 1;
+        if (left > 0) _lightRoutes.set(key, left);
+        else _lightRoutes.delete(key);
+      }
+      _apply();
     };
-  }, [navigation]);
+  }, [key]);
 }

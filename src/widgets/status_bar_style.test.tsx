@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { renderWithApp } from '../../test/render_with_app';
-import { navigationRef, openByName } from '../utils/navigation';
+import { navigationRef, openByName, showDialog } from '../utils/navigation';
 
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn(), StatusBar: () => null }));
 
@@ -32,4 +32,20 @@ test('the status bar is light over the black headers and dark over the light pag
 
   expect(await styleAfter(back)).toBe('light');
   expect(await styleAfter(back)).toBe('dark');
+});
+
+test('a dialog over a black header keeps the icons light; over a light page, dark', async () => {
+  await renderWithApp({ routeName: '/NewScreen' });
+  expect(await styleAfter(() => openByName('/ZarvoTenlowDashboard'))).toBe('light');
+  expect(await styleAfter(() => void showDialog(() => null))).toBe('light');
+  expect(await styleAfter(back)).toBe('light');
+  expect(await styleAfter(back)).toBe('dark');
+  expect(await styleAfter(() => void showDialog(() => null))).toBe('dark');
+});
+
+test('a black-header screen that goes while a dialog covers it leaves the icons dark for the light screen after it', async () => {
+  await renderWithApp({ routeName: '/NewScreen' });
+  expect(await styleAfter(() => openByName('/ZarvoTenlowDashboard'))).toBe('light');
+  expect(await styleAfter(() => void showDialog(() => null))).toBe('light');
+  expect(await styleAfter(() => navigationRef.reset({ index: 0, routes: [{ name: '/NewScreen' }] }))).toBe('dark');
 });

@@ -111,6 +111,10 @@ describe('the tool web view on a phone', () => {
 
   test("a print from the site goes to the phone's print dialog; one from elsewhere does not", async () => {
     const props = await openPage();
+    // The hooks are given before the page's scripts and again after its load, which Android may
+    // reach without the first.
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBe(CHANNEL_SCRIPT);
+    expect(props().injectedJavaScript).toBe(CHANNEL_SCRIPT);
     const sheet = '<html><body>Cut sheet</body></html>';
     await act(async () => props().onMessage({ nativeEvent: { data: PRINT_MESSAGE_PREFIX + sheet, url: 'https://evil.example/' } }));
     expect(Print.printAsync).not.toHaveBeenCalled();
@@ -122,7 +126,7 @@ describe('the tool web view on a phone', () => {
 });
 
 describe('the script the view gives the page', () => {
-  function runIn(page: { css: string[]; body: string; href: string }) {
+  function runIn(page: { css: string[]; body: string; href: string }, runs = 1) {
     const posted: string[] = [];
     const events: string[] = [];
     const win: Record<string, unknown> = {
@@ -133,12 +137,12 @@ describe('the script the view gives the page', () => {
     class FakeEvent {
       constructor(readonly type: string) {}
     }
-    new Function('window', 'document', 'location', 'Event', CHANNEL_SCRIPT)(win, doc, { href: page.href }, FakeEvent);
+    for (let i = 0; i < runs; i++) new Function('window', 'document', 'location', 'Event', CHANNEL_SCRIPT)(win, doc, { href: page.href }, FakeEvent);
     return { win: win as { Toaster: { postMessage(m: unknown): void }; print(): void }, posted, events };
   }
 
-  test('"Toaster" posts the text as it is', () => {
-    const { win, posted } = runIn({ css: [], body: '', href: `${site}/x/` });
+  test('"Toaster" posts the text as it is, once, however often the script ran', () => {
+    const { win, posted } = runIn({ css: [], body: '', href: `${site}/x/` }, 2);
     win.Toaster.postMessage('Results copied');
     expect(posted).toEqual(['Results copied']);
   });

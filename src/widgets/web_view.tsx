@@ -16,7 +16,10 @@ export interface ToolWebViewProps {
   title: string;
 }
 
-// Runs before the page's own scripts, so a page can post from its first line. A native web view
+// Runs before the page's own scripts, so a page can post from its first line, and again once the
+// page has loaded: Android's web view may skip the early injection (a view without document-start
+// scripts, or a page that starts before the view is ready). Running twice only sets the same two
+// hooks again. A native web view
 // ignores window.print(), so the page's print asks the app instead: it hands over the page as it
 // stands, its style sheets inlined (the print layout is in them) and its address as the base for
 // images, and the app passes that to the phone's print dialog.
@@ -71,6 +74,7 @@ export function ToolWebView({ uri, title }: ToolWebViewProps) {
     source: { uri },
     javaScriptEnabled: true,
     injectedJavaScriptBeforeContentLoaded: CHANNEL_SCRIPT,
+    injectedJavaScript: CHANNEL_SCRIPT,
     // Every address reaches the decision below: the view's own list would hand anything it does
     // not know (intent:, tel:, a custom scheme) to the system unasked.
     originWhitelist: ['*'],

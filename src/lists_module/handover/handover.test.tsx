@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
@@ -79,6 +80,40 @@ describe('handing a stage over', () => {
     expect(frameItem('Ant caps').isChecked).toBe(false);
     const device = JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!);
     expect(device.sections[0].items[0]).toMatchObject({ title: 'Ant caps', note: 'Caps from the blue pallet', changedAt: expect.any(Number) });
+  });
+
+  test("the note dialog sits above the keyboard; its return key saves; a tap beside it keeps the text", async () => {
+    await openList('Frame');
+    fireEvent.press(screen.getByRole('button', { name: 'Add a note to Ant caps' }));
+    await flush();
+    const field = screen.getByLabelText('Note');
+    // The dialog is laid out in the room the keyboard leaves, found from its place in the window.
+    let node = field.parent;
+    while (node && !(node.type === KeyboardAvoidingView && node.props.automaticOffset === true)) node = node.parent;
+    expect(node).not.toBeNull();
+    fireEvent.changeText(field, 'Caps from the blue pallet');
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await flush();
+    expect(screen.getByLabelText('Note')).toHaveDisplayValue('Caps from the blue pallet');
+    expect(field.props).toMatchObject({ returnKeyType: 'done', submitBehavior: 'blurAndSubmit' });
+    fireEvent(screen.getByLabelText('Note'), 'submitEditing');
+    await flush();
+    expect(screen.queryByLabelText('Note')).toBeNull();
+    expect(screen.getByTestId('item-note')).toHaveTextContent('Caps from the blue pallet');
+  });
+
+  test('the sign-off form goes field to field on the return key, and signs off from the last', async () => {
+    await openList('Frame');
+    fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+    await flush();
+    expect(screen.getByLabelText('Name').props.returnKeyType).toBe('next');
+    expect(screen.getByLabelText('Date').props.returnKeyType).toBe('next');
+    fireEvent.changeText(screen.getByLabelText('Remark (optional)'), 'Passed');
+    fireEvent(screen.getByLabelText('Remark (optional)'), 'submitEditing');
+    await flush();
+    expect(listStore().signOffOf('frame')).toMatchObject({ name: EMAIL, remark: 'Passed' });
   });
 
   test('signing off fills in the account and today, then the header and the tile say so', async () => {

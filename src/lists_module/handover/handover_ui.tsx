@@ -1,6 +1,6 @@
 // Handing a stage over: the note on an item, the question before an untick undoes a sign-off, the
 // sign-off form and its block at the end of the list, and the words the header and tiles show.
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { showDialog } from '../../utils/navigation';
@@ -17,6 +17,8 @@ export const UNTICK_QUESTION = 'This stage was signed off. Untick and clear the 
 export const REMARK_MAX_LENGTH = 500;
 const _NAME_MAX_LENGTH = 120;
 
+type TextInputHandle = React.ComponentRef<typeof TextInput>;
+
 const _webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 function FormField({
@@ -28,6 +30,7 @@ function FormField({
   error,
   hint,
   autoFocus,
+  keys,
 }: {
   label: string;
   value: string;
@@ -37,6 +40,8 @@ function FormField({
   error?: string | null;
   hint?: string;
   autoFocus?: boolean;
+  /** What the keyboard's return key does: go on to the next field, or finish the form. */
+  keys?: { returnKeyType: 'next' | 'done'; onSubmit: () => void; inputRef?: React.Ref<TextInputHandle> };
 }) {
   return (
     <View style={styles.field}>
@@ -50,6 +55,12 @@ function FormField({
         multiline={multiline}
         maxLength={maxLength}
         autoFocus={autoFocus}
+        ref={keys?.inputRef}
+        returnKeyType={keys?.returnKeyType}
+        // A return key that moves on or finishes never adds a line break, in a note neither.
+        submitBehavior={keys ? (keys.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit') : undefined}
+        blurOnSubmit={keys ? keys.returnKeyType === 'done' : undefined}
+        onSubmitEditing={keys?.onSubmit}
         style={[styles.input, multiline && styles.inputMultiline, error ? styles.inputError : null, _webNoOutline]}
         textAlignVertical={multiline ? 'top' : 'center'}
       />
@@ -66,13 +77,14 @@ function FormField({
 
 function NoteDialog({ item, onDone }: { item: Items; onDone: (note?: string) => void }) {
   const [text, setText] = useState(item.note);
+  const save = () => onDone(text.trim() === '' ? '' : text);
   return (
     <AlertDialog
       title="Note"
       actions={[
         { label: 'Cancel', onPress: () => onDone(undefined) },
         ...(item.note !== '' ? [{ label: 'Delete note', onPress: () => onDone(''), color: '#C62828' }] : []),
-        { label: 'Save note', onPress: () => onDone(text.trim() === '' ? '' : text) },
+        { label: 'Save note', onPress: save },
       ]}
     >
       <Text style={styles.subject} numberOfLines={3}>
@@ -86,14 +98,19 @@ function NoteDialog({ item, onDone }: { item: Items; onDone: (note?: string) => 
         maxLength={NOTE_MAX_LENGTH}
         autoFocus
         hint={`${text.length} of ${NOTE_MAX_LENGTH} characters`}
+        // The phone's return key reads "Done" and saves, as "Save note" does.
+        keys={{ returnKeyType: 'done', onSubmit: save }}
       />
     </AlertDialog>
   );
 }
 
-/** The item's note; resolves with the new text ('' to delete it), or undefined when cancelled. */
+/**
+ * The item's note; resolves with the new text ('' to delete it), or undefined when cancelled. A
+ * tap beside the dialog only puts the keyboard away: "Cancel" is the way to drop a typed note.
+ */
 export function editNote(item: Items): Promise<string | undefined> {
-  return showDialog<string>((close) => <NoteDialog item={item} onDone={(note) => close(note)} />);
+  return showDialog<string>((close) => <NoteDialog item={item} onDone={(note) => close(note)} />, { barrierDismissible: false });
 }
 
 async function _askUntick(): Promise<boolean> {
@@ -142,6 +159,8 @@ function SignOffDialog({ account, onDone }: { account: string; onDone: (signOff?
     if (nameError || dateError) return;
     onDone(new SignOff({ name: name.trim(), date: date.trim(), remark: remark.trim(), at: Date.now() }));
   };
+  const dateField = useRef<TextInputHandle>(null);
+  const remarkField = useRef<TextInputHandle>(null);
   return (
     <AlertDialog
       title={SIGN_OFF_ACTION}
@@ -150,7 +169,14 @@ function SignOffDialog({ account, onDone }: { account: string; onDone: (signOff?
         { label: 'Sign off', onPress: submit },
       ]}
     >
-      <FormField label="Name" value={name} onChangeText={setName} maxLength={_NAME_MAX_LENGTH} error={tried ? nameError : null} />
+      <FormField
+        label="Name"
+        value={name}
+        onChangeText={setName}
+        maxLength={_NAME_MAX_LENGTH}
+        error={tried ? nameError : null}
+        keys={{ returnKeyType: 'next', onSubmit: () => dateField.current?.focus() }}
+      />
       <FormField
         label="Date"
         value={date}
@@ -158,8 +184,16 @@ function SignOffDialog({ account, onDone }: { account: string; onDone: (signOff?
         maxLength={10}
         error={tried ? dateError : null}
         hint={isCalendarDay(date) ? signOffDay(date, undefined, true) : undefined}
+        keys={{ returnKeyType: 'next', onSubmit: () => remarkField.current?.focus(), inputRef: dateField }}
       />
-      <FormField label="Remark (optional)" value={remark} onChangeText={setRemark} multiline maxLength={REMARK_MAX_LENGTH} />
+      <FormField
+        label="Remark (optional)"
+        value={remark}
+        onChangeText={setRemark}
+        multiline
+        maxLength={REMARK_MAX_LENGTH}
+        keys={{ returnKeyType: 'done', onSubmit: submit, inputRef: remarkField }}
+      />
     </AlertDialog>
   );
 }

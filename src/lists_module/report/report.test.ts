@@ -3,10 +3,37 @@ import * as Sharing from 'expo-sharing';
 import { Items, SectionModel, SignOff } from '../models/user_model';
 import { Sections } from '../sections_data';
 import { escapeHtml, reportHtml, type ReportInput } from './report_html';
-import { A4, shareReport } from './share_report';
+import { Platform } from 'react-native';
+import { A4, IOS_PAGE_MARGINS, shareReport } from './share_report';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+// The phone's files at their boundary: a cache of paths, and moves between them (a move that
+// fails when the test says so).
+const mockFiles = { moveFails: false, created: [] as string[] };
+jest.mock('expo-file-system', () => {
+  const join = (parts: unknown[]) => parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    create() {
+      mockFiles.created.push(this.uri);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    async move(to: { uri: string }) {
+      if (mockFiles.moveFails) throw new Error('Read-only file system');
+      this.uri = to.uri;
+    }
+  }
+  return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
+});
 
 const DONE_AT = new Date(2026, 11, 21, 9, 30).getTime();
 
@@ -86,22 +113,52 @@ describe('the report on phones', () => {
     printToFile.mockResolvedValue({ uri: 'file:///cache/Print/report.pdf', numberOfPages: 3 });
   });
 
-  test('is made as an A4 PDF from the same document and handed to the share sheet', async () => {
+  afterEach(() => {
+    mockFiles.moveFails = false;
+  });
+
+  test('is made as an A4 PDF from the same document and handed to the share sheet, named after the list and the day', async () => {
     available.mockResolvedValue(true);
-    const { artworkUri: _none, ...rest } = input();
+    const { artworkUri: _none, ...rest } = input({ madeAt: new Date(2027, 0, 3, 23, 50).getTime() });
     await expect(shareReport(rest)).resolves.toBe('shared');
     expect(printToFile).toHaveBeenCalledWith(expect.objectContaining(A4));
     const { html } = printToFile.mock.calls[0][0] as { html: string };
     expect(html).toContain('Down to 600 mm');
     expect(html).not.toContain('print-bar"><button');
-    expect(share).toHaveBeenCalledWith('file:///cache/Print/report.pdf', expect.objectContaining({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf' }));
+    expect(mockFiles.created).toContain('file:///cache/reports');
+    expect(share).toHaveBeenCalledWith(
+      'file:///cache/reports/Frame report 2027-01-03.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf' }),
+    );
+  });
+
+  test.each([
+    ['ios', IOS_PAGE_MARGINS],
+    ['android', undefined],
+  ] as const)('on %s the page margins given to the PDF are %j (Android keeps the print style\'s own)', async (os, margins) => {
+    const was = Platform.OS;
+    Platform.OS = os;
+    try {
+      available.mockResolvedValue(true);
+      await shareReport(input());
+      expect((printToFile.mock.calls[0][0] as { margins?: unknown }).margins).toEqual(margins);
+    } finally {
+      Platform.OS = was;
+    }
+  });
+
+  test('a file that cannot be renamed is shared under its printed name', async () => {
+    available.mockResolvedValue(true);
+    mockFiles.moveFails = true;
+    await expect(shareReport(input())).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledWith('file:///cache/Print/report.pdf', expect.anything());
   });
 
   test('goes to the system print dialog where there is no share sheet', async () => {
     available.mockResolvedValue(false);
     await expect(shareReport(input())).resolves.toBe('printed');
     expect(share).not.toHaveBeenCalled();
-    expect(Print.printAsync).toHaveBeenCalledWith({ uri: 'file:///cache/Print/report.pdf' });
+    expect(Print.printAsync).toHaveBeenCalledWith({ uri: 'file:///cache/reports/Frame report 2026-12-21.pdf' });
   });
 
   test('a PDF that cannot be made fails the call, and nothing is shared', async () => {
