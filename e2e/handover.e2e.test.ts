@@ -21,6 +21,16 @@ function frameItem(doc: Record<string, unknown> | null, title: string): StoredIt
   return ((doc?.frame as StoredSection[] | undefined) ?? []).flatMap((s) => s.items ?? []).find((i) => i.title === title);
 }
 
+/** The text of each page of a PDF, line by line as laid out (so a row reads across), whitespace folded. */
+function pdfPageTexts(file: string): string[] {
+  const run = spawnSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+  if (run.error || run.status !== 0) {
+    throw new Error(`pdftotext could not read ${file} (${run.error?.message ?? run.stderr}). Install poppler-utils: sudo apt-get install -y poppler-utils`);
+  }
+  // Pages end in a form feed; the last is followed by nothing.
+  return run.stdout.split('\f').slice(0, -1).map((page) => page.replace(/\s+/g, ' ').trim());
+}
+
 /** Pages of a PDF: its page objects, apart from the page tree itself. */
 function pageCount(pdf: Buffer): number {
   return (pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g) ?? []).length;
@@ -134,15 +144,41 @@ describe('handing a stage over in Chromium', () => {
     await expect(report.locator('.note b').count()).resolves.toBe(0);
     await expect(report.locator('header img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).resolves.toBe(true);
 
+    await screenshot(report, 'handover-report-phone');
+    // Laid out for print, no page's rows run into its footer.
+    await report.emulateMedia({ media: 'print' });
+    const overrun = await report.evaluate(() =>
+      Array.from(document.querySelectorAll('.sheet')).filter((sheet) => {
+        const foot = sheet.querySelector('.foot')!.getBoundingClientRect().top;
+        return Array.from(sheet.querySelectorAll('.in > :not(.foot)')).some((block) => block.getBoundingClientRect().bottom > foot + 0.5);
+      }).length,
+    );
+    expect(overrun).toBe(0);
+    // (Back to the page's own media: a PDF made under 'screen' would print the screen's view.)
+    await report.emulateMedia({ media: null });
+
     const pdf = await report.pdf({ format: 'A4', preferCSSPageSize: true });
     mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(path.join(ARTIFACTS, 'handover-report.pdf'), pdf);
+    const pdfPath = path.join(ARTIFACTS, 'handover-report.pdf');
+    writeFileSync(pdfPath, pdf);
     const pages = pageCount(pdf);
     console.log(`report of the full Frame list: ${pages} A4 pages`);
     expect(pages).toBeGreaterThanOrEqual(1);
     expect(pages).toBeLessThanOrEqual(4);
+    // Every printed page carries its number of the whole and the job's name.
+    const printed = pdfPageTexts(pdfPath);
+    expect(printed).toHaveLength(pages);
+    printed.forEach((pageText, i) => {
+      expect(pageText).toContain(`Page ${i + 1} of ${pages}`);
+      expect(pageText).toContain('My first job · Frame stage report');
+    });
+    for (const expected of ['Zarvo Tenlow Vero', 'Frame stage report', 'Job My first job', email, 'Summary', '1 of 132 done · 131 open', 'Subfloor 1 of 17 done 16 open: Stump set out · Dig holes to depth']) {
+      expect(printed[0]).toContain(expected);
+    }
+    expect(printed[0]).not.toContain('Print or save as PDF');
+    expect(printed[pages - 1]).toMatch(/Sign-off .*Bob Builder .*Name .*Date .*Frame inspection passed .*Signature/);
     // Each printed page as an image to look at, where poppler's pdftoppm is installed.
-    spawnSync('pdftoppm', ['-png', '-r', '60', path.join(ARTIFACTS, 'handover-report.pdf'), path.join(ARTIFACTS, 'handover-report-page')]);
+    spawnSync('pdftoppm', ['-png', '-r', '60', pdfPath, path.join(ARTIFACTS, 'handover-report-page')]);
     await report.setViewportSize({ width: 794, height: 1123 });
     await report.screenshot({ path: path.join(ARTIFACTS, 'handover-report-screen.png'), fullPage: true });
     await report.close();
