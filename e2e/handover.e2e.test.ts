@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openChecklist, pageErrors, readUserDoc, screenshot, sessionsPerTest, until } from './harness';
+import { pdfPageCount, pdfPageImages, pdfPageTexts } from './pdf_text';
 
 type StoredItem = { title: string; isRemovable: boolean; isChecked: boolean; note?: string; doneAt?: number; changedAt?: number };
 type StoredSection = { sectionName: string | null; items?: StoredItem[] };
@@ -19,21 +19,6 @@ const openFrame = (page: Page) => openChecklist(page, 'Frame', 'FRAME');
 
 function frameItem(doc: Record<string, unknown> | null, title: string): StoredItem | undefined {
   return ((doc?.frame as StoredSection[] | undefined) ?? []).flatMap((s) => s.items ?? []).find((i) => i.title === title);
-}
-
-/** The text of each page of a PDF, line by line as laid out (so a row reads across), whitespace folded. */
-function pdfPageTexts(file: string): string[] {
-  const run = spawnSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
-  if (run.error || run.status !== 0) {
-    throw new Error(`pdftotext could not read ${file} (${run.error?.message ?? run.stderr}). Install poppler-utils: sudo apt-get install -y poppler-utils`);
-  }
-  // Pages end in a form feed; the last is followed by nothing.
-  return run.stdout.split('\f').slice(0, -1).map((page) => page.replace(/\s+/g, ' ').trim());
-}
-
-/** Pages of a PDF: its page objects, apart from the page tree itself. */
-function pageCount(pdf: Buffer): number {
-  return (pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g) ?? []).length;
 }
 
 describe('handing a stage over in Chromium', () => {
@@ -161,7 +146,7 @@ describe('handing a stage over in Chromium', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     const pdfPath = path.join(ARTIFACTS, 'handover-report.pdf');
     writeFileSync(pdfPath, pdf);
-    const pages = pageCount(pdf);
+    const pages = pdfPageCount(pdf);
     console.log(`report of the full Frame list: ${pages} A4 pages`);
     expect(pages).toBeGreaterThanOrEqual(1);
     expect(pages).toBeLessThanOrEqual(4);
@@ -177,8 +162,8 @@ describe('handing a stage over in Chromium', () => {
     }
     expect(printed[0]).not.toContain('Print or save as PDF');
     expect(printed[pages - 1]).toMatch(/Sign-off .*Bob Builder .*Name .*Date .*Frame inspection passed .*Signature/);
-    // Each printed page as an image to look at, where poppler's pdftoppm is installed.
-    spawnSync('pdftoppm', ['-png', '-r', '60', pdfPath, path.join(ARTIFACTS, 'handover-report-page')]);
+    // Each printed page as an image to look at.
+    pdfPageImages(pdfPath, path.join(ARTIFACTS, 'handover-report-page'));
     await report.setViewportSize({ width: 794, height: 1123 });
     await report.screenshot({ path: path.join(ARTIFACTS, 'handover-report-screen.png'), fullPage: true });
     await report.close();
