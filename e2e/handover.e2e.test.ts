@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openChecklist, pageErrors, readUserDoc, screenshot, sessionsPerTest, until } from './harness';
+import { pdfPageCount, pdfPageImages, pdfPageTexts } from './pdf_text';
 
 type StoredItem = { title: string; isRemovable: boolean; isChecked: boolean; note?: string; doneAt?: number; changedAt?: number };
 type StoredSection = { sectionName: string | null; items?: StoredItem[] };
@@ -19,11 +19,6 @@ const openFrame = (page: Page) => openChecklist(page, 'Frame', 'FRAME');
 
 function frameItem(doc: Record<string, unknown> | null, title: string): StoredItem | undefined {
   return ((doc?.frame as StoredSection[] | undefined) ?? []).flatMap((s) => s.items ?? []).find((i) => i.title === title);
-}
-
-/** Pages of a PDF: its page objects, apart from the page tree itself. */
-function pageCount(pdf: Buffer): number {
-  return (pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g) ?? []).length;
 }
 
 describe('handing a stage over in Chromium', () => {
@@ -134,15 +129,41 @@ describe('handing a stage over in Chromium', () => {
     await expect(report.locator('.note b').count()).resolves.toBe(0);
     await expect(report.locator('header img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).resolves.toBe(true);
 
+    await screenshot(report, 'handover-report-phone');
+    // Laid out for print, no page's rows run into its footer.
+    await report.emulateMedia({ media: 'print' });
+    const overrun = await report.evaluate(() =>
+      Array.from(document.querySelectorAll('.sheet')).filter((sheet) => {
+        const foot = sheet.querySelector('.foot')!.getBoundingClientRect().top;
+        return Array.from(sheet.querySelectorAll('.in > :not(.foot)')).some((block) => block.getBoundingClientRect().bottom > foot + 0.5);
+      }).length,
+    );
+    expect(overrun).toBe(0);
+    // (Back to the page's own media: a PDF made under 'screen' would print the screen's view.)
+    await report.emulateMedia({ media: null });
+
     const pdf = await report.pdf({ format: 'A4', preferCSSPageSize: true });
     mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(path.join(ARTIFACTS, 'handover-report.pdf'), pdf);
-    const pages = pageCount(pdf);
+    const pdfPath = path.join(ARTIFACTS, 'handover-report.pdf');
+    writeFileSync(pdfPath, pdf);
+    const pages = pdfPageCount(pdf);
     console.log(`report of the full Frame list: ${pages} A4 pages`);
     expect(pages).toBeGreaterThanOrEqual(1);
     expect(pages).toBeLessThanOrEqual(4);
-    // Each printed page as an image to look at, where poppler's pdftoppm is installed.
-    spawnSync('pdftoppm', ['-png', '-r', '60', path.join(ARTIFACTS, 'handover-report.pdf'), path.join(ARTIFACTS, 'handover-report-page')]);
+    // Every printed page carries its number of the whole and the job's name.
+    const printed = pdfPageTexts(pdfPath);
+    expect(printed).toHaveLength(pages);
+    printed.forEach((pageText, i) => {
+      expect(pageText).toContain(`Page ${i + 1} of ${pages}`);
+      expect(pageText).toContain('My first job · Frame stage report');
+    });
+    for (const expected of ['Zarvo Tenlow Vero', 'Frame stage report', 'Job My first job', email, 'Summary', '1 of 132 done · 131 open', 'Subfloor 1 of 17 done 16 open: Stump set out · Dig holes to depth']) {
+      expect(printed[0]).toContain(expected);
+    }
+    expect(printed[0]).not.toContain('Print or save as PDF');
+    expect(printed[pages - 1]).toMatch(/Sign-off .*Bob Builder .*Name .*Date .*Frame inspection passed .*Signature/);
+    // Each printed page as an image to look at.
+    pdfPageImages(pdfPath, path.join(ARTIFACTS, 'handover-report-page'));
     await report.setViewportSize({ width: 794, height: 1123 });
     await report.screenshot({ path: path.join(ARTIFACTS, 'handover-report-screen.png'), fullPage: true });
     await report.close();

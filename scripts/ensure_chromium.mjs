@@ -1,7 +1,8 @@
 // Finds Chromium for the browser tests, installing Debian's package where this user may (root with
 // apt-get); otherwise stops at once with the command to run. Used by `npm test` and `.ci/run`.
+// Poppler's pdftotext comes the same way: the journeys read the text of the PDFs Chromium prints.
 //
-//   node scripts/ensure_chromium.mjs   (exit 0 when Chromium is there, 1 with the command otherwise)
+//   node scripts/ensure_chromium.mjs   (exit 0 when both are there, 1 with the command otherwise)
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
@@ -56,8 +57,28 @@ export function ensureChromium(env = process.env, system = '/usr/bin/chromium') 
   return null;
 }
 
+export const PDFTOTEXT_INSTALL_COMMAND = 'sudo apt-get update && sudo apt-get install -y poppler-utils';
+
+/** pdftotext on PATH, installing Debian's poppler-utils if need be and allowed; false (having said what to run) otherwise. */
+export function ensurePdfToText(env = process.env) {
+  const found = () => spawnSync('pdftotext', ['-v'], { stdio: 'ignore', env }).status === 0;
+  if (found()) return true;
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (root && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0) {
+    console.log("pdftotext is missing: installing Debian's poppler-utils package ...");
+    const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: aptEnv });
+    if (update.status === 0) spawnSync('apt-get', ['install', '-y', '-qq', 'poppler-utils'], { stdio: 'inherit', env: aptEnv });
+    if (found()) return true;
+    console.error("Installing Debian's poppler-utils package failed (see above).");
+    return false;
+  }
+  console.error(`pdftotext (poppler-utils) is needed for the browser tests and is not installed. Run:\n\n  ${PDFTOTEXT_INSTALL_COMMAND}\n`);
+  return false;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const found = ensureChromium();
-  if (!found) process.exit(1);
+  if (!found || !ensurePdfToText()) process.exit(1);
   console.log(`Chromium: ${found}`);
 }

@@ -7,13 +7,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureChromium } from './ensure_chromium.mjs';
+import { ensureChromium, ensurePdfToText } from './ensure_chromium.mjs';
 import { ensureFirestoreEmulator } from './ensure_firestore_emulator.mjs';
 import { ensureInstall, root } from './ensure_install.mjs';
 
 // Before anything else: without Chromium the browser layers cannot run, so say so at once.
 const chromium = ensureChromium();
-if (!chromium) {
+if (!chromium || !ensurePdfToText()) {
   console.log('tests: 0 passed, 1 failed');
   process.exit(1);
 }

@@ -2,7 +2,8 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { Items, SectionModel, SignOff } from '../models/user_model';
 import { Sections } from '../sections_data';
-import { escapeHtml, reportHtml, type ReportInput } from './report_html';
+import { escapeHtml, reportHtml, reportPages, type ReportInput } from './report_html';
+import { PAGE_CONTENT, textWidth, wrapLines } from './report_layout';
 import { Platform } from 'react-native';
 import { A4, IOS_PAGE_MARGINS, shareReport } from './share_report';
 
@@ -55,15 +56,32 @@ function input(over: Partial<ReportInput> = {}): ReportInput {
 
 const hostile = '<img src=x onerror="alert(1)"> & \'quoted\'';
 
+/** The page's text, roughly as a reader sees it. */
+function text(html: string): string {
+  return html
+    .replace(/<style>[\s\S]*?<\/style>/, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
+}
+
+function section(name: string, done: number, open: number): SectionModel {
+  const items = [
+    ...Array.from({ length: done }, (_, i) => new Items({ title: `${name} done ${i + 1}`, isChecked: true, doneAt: DONE_AT })),
+    ...Array.from({ length: open }, (_, i) => new Items({ title: `${name} open ${i + 1}` })),
+  ];
+  return new SectionModel({ sectionName: name, items });
+}
+
 describe('the report document', () => {
   test('holds the app, the account, progress, every section and item with its done date and note, and the sign-off', () => {
     const html = reportHtml(input());
     expect(html).toContain('Zarvo Tenlow Vero');
     expect(html).toContain('Frame stage report');
     expect(html).toContain('bob@site.com');
-    expect(html).toContain('1 of 133 done');
-    for (const name of ['Subfloor', 'Roof Framing', 'Windows']) expect(html).toContain(`<h2>${name}<span`);
-    expect(html.match(/<tr /g)).toHaveLength(133);
+    expect(html).toContain('1 of 133 done · 132 open');
+    for (const name of ['Subfloor', 'Roof Framing', 'Windows']) expect(html).toContain(`<h2><span class="h2name">${name}</span>`);
+    expect(html.match(/<div class="row /g)).toHaveLength(133);
     expect(html).toContain('21 Dec 2026');
     expect(html).toContain('Down to 600 mm');
     expect(html).toMatch(/Seal window heads <span class="own">/);
@@ -71,24 +89,110 @@ describe('the report document', () => {
     expect(html).toContain('Passed inspection');
   });
 
-  test('a stage not signed off says so', () => {
-    expect(reportHtml(input({ signOff: null }))).toContain('This stage has not been signed off.');
+  test('a stage not signed off says so, and leaves a name, a date and a signature to fill in by hand', () => {
+    const signOff = text(reportHtml(input({ signOff: null }))).split('Sign-off')[1];
+    expect(signOff).toMatch(/^ This stage has not been signed off in the app\. Name Date Signature /);
   });
 
-  test('every text the user wrote is escaped, wherever it goes', () => {
-    const section = new SectionModel({ sectionName: hostile, items: [new Items({ title: hostile, note: hostile, isRemovable: true })] });
-    const html = reportHtml(
-      input({
-        sections: [section],
-        account: hostile,
-        listName: hostile,
-        signOff: new SignOff({ name: hostile, date: '2026-12-21', remark: hostile, at: 1 }),
-      }),
-    );
+  test('a signed-off stage prints its name and day above a line to sign on', () => {
+    const html = reportHtml(input());
+    expect(html).toContain('<div class="fill">Bob Builder</div><div class="flabel">Name</div>');
+    expect(html).toContain('<div class="fill">21 Dec 2026</div><div class="flabel">Date</div>');
+    expect(html).toContain('<div class="field sign"><div class="fill"></div><div class="flabel">Signature</div>');
+  });
+
+  const job = { name: 'Banksia Rd house', address: '14 Banksia Road, Wattle Grove', client: 'Jo Citizen' };
+  const builder = { business: 'Acme Carpentry', licence: 'NSW 123456C', phone: '0400 123 456' };
+  test.each([
+    ['no job or builder: the first job, and no empty labels', {}, { Job: 'My first job' }, ['Site address', 'Client', 'Builder', 'Licence no.', 'Phone']],
+    ['a whole job and builder', { job, builder }, { Job: job.name, 'Site address': job.address, Client: job.client, Builder: builder.business, 'Licence no.': builder.licence, Phone: builder.phone }, []],
+    ['a job with only a name, a builder with only a phone', { job: { name: 'Lot 7' }, builder: { phone: '0400 1' } }, { Job: 'Lot 7', Phone: '0400 1' }, ['Site address', 'Client', 'Builder', 'Licence no.']],
+    ['blank details count as none', { job: { name: '  ', address: ' ', client: '' }, builder: { business: ' ', licence: null } }, { Job: 'My first job' }, ['Site address', 'Client', 'Builder', 'Licence no.', 'Phone']],
+  ] as const)('the head with %s', (_case, over, shown, absent) => {
+    const html = reportHtml(input(over as Partial<ReportInput>));
+    const head = html.slice(html.indexOf('<header>'), html.indexOf('<h2>'));
+    for (const [label, value] of Object.entries(shown)) {
+      expect(head).toContain(`<span class="label">${label}</span><span class="value">${escapeHtml(value)}</span>`);
+    }
+    for (const label of absent) expect(head).not.toContain(`<span class="label">${label}</span>`);
+    expect(head).toContain('<span class="label">Date</span>');
+    expect(head).toContain('<span class="label">Account</span><span class="value">bob@site.com</span>');
+  });
+
+  test.each([
+    ['a job name', { job: { name: hostile } }],
+    ['a site address', { job: { address: hostile } }],
+    ['a client', { job: { client: hostile } }],
+    ['a business name', { builder: { business: hostile } }],
+    ['a licence number', { builder: { licence: hostile } }],
+    ['a phone', { builder: { phone: hostile } }],
+    ['the account', { account: hostile }],
+    ['the list name', { listName: hostile }],
+    ['a section name', { sections: [new SectionModel({ sectionName: hostile, items: [] })] }],
+    ['an item title', { sections: [new SectionModel({ sectionName: 'S', items: [new Items({ title: hostile, isRemovable: true })] })] }],
+    ['a note', { sections: [new SectionModel({ sectionName: 'S', items: [new Items({ title: 'T', note: hostile })] })] }],
+    ['a sign-off name', { signOff: new SignOff({ name: hostile, date: '2026-12-21', at: 1 }) }],
+    ['a remark', { signOff: new SignOff({ name: 'B', date: '2026-12-21', remark: hostile, at: 1 }) }],
+  ] as const)('%s stays text wherever it is printed', (_case, over) => {
+    const html = reportHtml(input(over as Partial<ReportInput>));
     expect(html).not.toContain('<img src=x');
     expect(html).not.toContain('onerror="');
-    // The page title, the heading, the account, the section, the item, its note, the name and the remark.
-    expect(html.split(escapeHtml(hostile)).length - 1).toBe(8);
+    expect(html).toContain(escapeHtml(hostile));
+  });
+
+  test('the summary comes first: done and open in all, then each section with its open titles, a few at most', () => {
+    const html = reportHtml(
+      input({ sections: [section('Subfloor', 1, 2), section('Walls', 0, 7), section('Roof', 3, 0), new SectionModel({ sectionName: 'Spare', items: [] })], signOff: null }),
+    );
+    const page = text(html);
+    expect(page.indexOf('Summary')).toBeLessThan(page.indexOf('Subfloor'));
+    expect(page).toContain('Summary 4 of 13 done · 9 open');
+    expect(page).toContain('Subfloor 1 of 3 done 2 open: Subfloor open 1 · Subfloor open 2 ');
+    expect(page).toContain('Walls 0 of 7 done 7 open: Walls open 1 · Walls open 2 · Walls open 3 · Walls open 4 · Walls open 5 · and 2 more ');
+    expect(page).toContain('Roof 3 of 3 done All done ');
+    expect(page).toContain('Spare 0 of 0 done No items ');
+    // The sections follow in full.
+    expect(page).toContain('Walls open 7');
+  });
+
+  test('a long title is cut short in the summary and printed whole in its section', () => {
+    const long = `Check ${'very '.repeat(30)}carefully`;
+    const page = text(reportHtml(input({ sections: [new SectionModel({ sectionName: 'S', items: [new Items({ title: long })] })] })));
+    expect(page).toContain(`1 open: ${long.slice(0, 59).trimEnd()}… `);
+    expect(page).toContain(long);
+  });
+
+  test.each([
+    ['the full Frame list', () => input()],
+    ['a title of 10,000 letters without a space and a long note', () => {
+      const over = input();
+      over.sections[2].items!.push(new Items({ title: 'W'.repeat(10_000), note: 'line\n'.repeat(200), isRemovable: true }));
+      return over;
+    }],
+    ['an empty list, not signed off', () => input({ sections: [], signOff: null })],
+  ])('%s: every page fits its box and says "Page N of M" with the job\'s name', (_case, make) => {
+    const made = make();
+    const pages = reportPages(made);
+    for (const blocks of pages) expect(blocks.reduce((h, b) => h + b.height, 0)).toBeLessThanOrEqual(PAGE_CONTENT);
+    const html = reportHtml({ ...made, job: { name: 'Lot 7 <Banksia>' } });
+    const feet = [...html.matchAll(/<span class="fjob">([^<]*)<\/span><span class="fpage">([^<]*)<\/span>/g)];
+    expect(feet.map((m) => m[2])).toEqual(pages.map((_, i) => `Page ${i + 1} of ${pages.length}`));
+    for (const m of feet) expect(m[1]).toBe('Lot 7 &lt;Banksia&gt; · Frame stage report');
+    expect(html.match(/<div class="sheet">/g)).toHaveLength(pages.length);
+  });
+
+  test('a section run over a page goes on under its heading, marked as continued', () => {
+    const pages = reportPages(input({ sections: [section('Long', 0, 120)], signOff: null }));
+    expect(pages.length).toBeGreaterThan(2);
+    for (const blocks of pages.slice(1)) expect(blocks[0].html).toContain('Long (continued)');
+  });
+
+  test('a title taller than a page is split over pages, every letter kept', () => {
+    const title = 'W'.repeat(10_000);
+    const html = reportHtml(input({ sections: [new SectionModel({ sectionName: 'S', items: [new Items({ title })] })] }));
+    const letters = [...html.matchAll(/<div class="title">(W+)/g)].map((m) => m[1]);
+    expect(letters.length).toBeGreaterThan(1);
+    expect(letters.join('')).toBe(title);
   });
 
   test.each([
@@ -100,6 +204,26 @@ describe('the report document', () => {
     expect(html.includes('<img src=')).toBe(shown);
     expect(html).not.toContain('<script>');
     expect(html).not.toContain('javascript:');
+  });
+});
+
+describe('line breaking for the page layout', () => {
+  test.each([
+    ['a short title', 'Stump set out', 200, 1],
+    ['words that wrap at spaces', 'Set out joists for load bearing walls and posts', 100, 2],
+    ['a word wider than the column', 'W'.repeat(60), 100, 6],
+    ['kept line breaks of a note', 'one\ntwo\n\nfour', 200, 4],
+  ])('%s', (_case, words, width, lines) => {
+    const got = wrapLines(words, width, 8.5, false, words.includes('\n'));
+    expect(got).toHaveLength(lines);
+    for (const line of got) expect(textWidth(line.trim(), 8.5)).toBeLessThanOrEqual(width);
+    expect(got.join(words.includes('\n') ? '\n' : '')).toBe(words);
+  });
+
+  test('wider letters take more room, and bold more than regular', () => {
+    expect(textWidth('WWWW', 10)).toBeGreaterThan(textWidth('iiii', 10));
+    expect(textWidth('Frame', 10, true)).toBeGreaterThan(textWidth('Frame', 10));
+    expect(textWidth('日本', 10)).toBe(20);
   });
 });
 

@@ -7,16 +7,23 @@ import { debugLog } from '../../utils/log';
 import { today } from '../handover/sign_off_text';
 import { REPORT_LOGO } from './report_logo';
 import { reportHtml, type ReportInput } from './report_html';
+import { PAGE_MARGINS_MM } from './report_layout';
 
 /** An A4 page in the points expo-print lays out with. */
 export const A4 = { width: 595, height: 842 } as const;
 
+const _POINTS_PER_MM = 72 / 25.4;
+
 /**
- * The page margins of the report's print style (14 mm at the sides and top, 16 mm at the foot), in
- * points. iPhones lay the PDF out without the style's page margins: they are given here instead.
- * Android keeps the style's own.
+ * The report's own page margins, in points. iPhones lay the PDF out without the print style's page
+ * margins: they are given here instead. Android keeps the style's own.
  */
-export const IOS_PAGE_MARGINS = { left: 40, right: 40, top: 40, bottom: 45 } as const;
+export const IOS_PAGE_MARGINS = {
+  left: Math.round(PAGE_MARGINS_MM.left * _POINTS_PER_MM),
+  right: Math.round(PAGE_MARGINS_MM.right * _POINTS_PER_MM),
+  top: Math.round(PAGE_MARGINS_MM.top * _POINTS_PER_MM),
+  bottom: Math.round(PAGE_MARGINS_MM.bottom * _POINTS_PER_MM),
+} as const;
 
 /** "Frame report 2027-01-03.pdf": what the file is called where it is sent or saved. */
 export function reportFileName(listName: string, madeAt: number): string {
