@@ -1,5 +1,5 @@
 import React, { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { closeDialog, dialogRequest, popIfPossible, settleDialog } from '../utils/navigation';
 import { Text } from './text';
 
@@ -7,6 +7,7 @@ import { Text } from './text';
 export function DialogRoute({ route }: { route: { params?: { id?: string } } }) {
   const id = route.params?.id ?? '';
   const request = dialogRequest(id);
+  const window = useWindowDimensions();
 
   // A dialog left behind (a reload on the web) has nothing to show: take it away.
   useEffect(() => {
@@ -17,7 +18,9 @@ export function DialogRoute({ route }: { route: { params?: { id?: string } } }) 
 
   if (!request) return null;
   return (
-    <View style={styles.fill}>
+    // A page in the browser takes the height of what it holds: the dialog's is the window's, so a
+    // tall dialog is fitted into it rather than running past its bottom.
+    <View style={Platform.OS === 'web' ? { height: window.height, overflow: 'hidden' } : styles.fill}>
       <Pressable
         accessibilityLabel="Dismiss"
         accessible={request.barrierDismissible}
@@ -54,7 +57,12 @@ export function AlertDialog({
   return (
     <View style={[styles.alert, style]} accessibilityRole="alert" accessibilityViewIsModal>
       <Text style={styles.alertTitle}>{title}</Text>
-      {children ? <View style={styles.alertContent}>{children}</View> : null}
+      {/* A window too short for the whole dialog scrolls its content: the title and the actions stay. */}
+      {children ? (
+        <ScrollView style={styles.alertContent} keyboardShouldPersistTaps="handled" bounces={false}>
+          {children}
+        </ScrollView>
+      ) : null}
       <View style={styles.alertActions}>
         {actions.map((a) => (
           <Pressable key={a.label} accessibilityRole="button" accessibilityLabel={a.label} onPress={a.onPress} style={styles.alertAction}>
@@ -69,7 +77,7 @@ export function AlertDialog({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   alert: {
     backgroundColor: '#fff',
     borderRadius: 24,
@@ -78,13 +86,14 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     width: '100%',
     maxWidth: 345,
+    maxHeight: '100%',
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 12,
     elevation: 12,
   },
   alertTitle: { fontSize: 22, fontWeight: '500', color: '#1d1b20', marginBottom: 12 },
-  alertContent: { marginBottom: 12 },
+  alertContent: { marginBottom: 12, flexGrow: 0, flexShrink: 1 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   alertAction: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, minHeight: 44, justifyContent: 'center' },
   alertActionText: { fontSize: 14, fontWeight: '600', color: '#4a5f9a' },
