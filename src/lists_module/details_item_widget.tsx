@@ -1,7 +1,7 @@
 // The checklist screen: one list kind, a tab per section and a page per tab holding the section's
 // editor; a registered user's edits are recorded at once and saved on leaving. The pieces:
 // checklist_loading (which list), checklist_tab_bar, checklist_pager, checklist_saving.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKanitFont } from '../utils/fonts';
@@ -14,7 +14,8 @@ import { ChecklistPager, type PagerHandle } from './checklist_pager';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { isListKind, LIST_NAMES, type Items, type ListKind } from './models/user_model';
-import { SignOffPanel, useHandover, useSignOffLine } from './handover/handover_ui';
+import { SignOffPanel, useHandover, useSignOffAction, useSignOffLine } from './handover/handover_ui';
+import { useRememberedTab } from './remembered_tab';
 import { useReportAction } from './report/report_action';
 
 export interface DetailsItemWidgetProps {
@@ -33,7 +34,8 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
   const insets = useSafeAreaInsets();
   const kanit = useKanitFont();
   const { sections, error, stillLoading, setItems } = useChecklist(title, isGuest);
-  const [selected, setSelected] = useState(0);
+  const [shownTab, setSelected] = useRememberedTab(title as ListKind, isListKind(title) ? sections : null);
+  const selected = shownTab ?? 0;
   const pagerRef = useRef<PagerHandle>(null);
   // Only a registered user's own list is ever written back.
   const saves = !isGuest && sections !== null;
@@ -57,13 +59,26 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
   const signOffLine = useSignOffLine(title as ListKind, saves);
   const onReport = useReportAction(title as ListKind, saves);
 
-  const onSelect = useCallback((index: number) => {
-    setSelected(index);
-    pagerRef.current?.slideTo(index);
-  }, []);
+  const onSignOff = useSignOffAction(title as ListKind, saves);
+
+  const onSelect = useCallback(
+    (index: number) => {
+      setSelected(index);
+      pagerRef.current?.slideTo(index);
+    },
+    [setSelected],
+  );
 
   const header = (
-    <ListAppBar title={headerTitle(title)} onBack={onBack} status={status} topInset={insets.top} onReport={onReport} signOff={signOffLine} />
+    <ListAppBar
+      title={headerTitle(title)}
+      onBack={onBack}
+      status={status}
+      topInset={insets.top}
+      onReport={onReport}
+      onSignOff={onSignOff}
+      signOff={signOffLine}
+    />
   );
 
   if (error !== undefined) {
@@ -98,6 +113,9 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
       </View>
     );
   }
+
+  // The device is read for the tab last shown before the tabs are drawn (a moment).
+  if (shownTab === null) return <View style={styles.page}>{header}</View>;
 
   return (
     <View style={styles.page}>

@@ -49,10 +49,13 @@ async function openList(tile: string, { isGuest = false } = {}) {
   return app;
 }
 
+// The header's action comes first; on the last tab the list's end offers the same form.
+const headerSignOff = () => screen.getAllByRole('button', { name: 'Sign off this stage' })[0];
+
 async function signOffFrame(remark = '') {
   fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
   await flush();
-  fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+  fireEvent.press(headerSignOff());
   await flush();
   if (remark) fireEvent.changeText(screen.getByLabelText('Remark (optional)'), remark);
   fireEvent.press(screen.getByRole('button', { name: 'Sign off' }));
@@ -85,7 +88,8 @@ describe('handing a stage over', () => {
     await openList('Frame');
     fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+    // The button at the end of the last tab.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Sign off this stage' }).at(-1)!);
     await flush();
     expect(screen.getByLabelText('Name')).toHaveDisplayValue(EMAIL);
     expect(screen.getByLabelText('Date')).toHaveDisplayValue(today());
@@ -97,6 +101,8 @@ describe('handing a stage over', () => {
     const line = signedOffText(signOff);
     expect(line).toMatch(new RegExp(`^Signed off .+ by ${EMAIL}$`));
     expect(screen.getByTestId('list-sign-off')).toHaveTextContent(line);
+    // A signed-off stage is offered no second sign-off, in the header or at the end.
+    expect(screen.queryByRole('button', { name: 'Sign off this stage' })).toBeNull();
     expect(screen.getByTestId('sign-off-block')).toHaveTextContent(/Frame inspection passed/);
     fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
     await waitFor(() => expect(navigationRef.getRootState()!.routes.at(-1)!.name).toBe('/ZarvoListsDashboard'));
@@ -108,9 +114,7 @@ describe('handing a stage over', () => {
     ['a day that does not exist', 'Bob', '2026-02-30', /^Enter the day as YYYY-MM-DD/],
   ])('the sign-off form refuses %s and stays open', async (_case, name, date, error) => {
     await openList('Frame');
-    fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
-    await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+    fireEvent.press(headerSignOff());
     await flush();
     fireEvent.changeText(screen.getByLabelText('Name'), name);
     fireEvent.changeText(screen.getByLabelText('Date'), date);

@@ -7,6 +7,7 @@ import { showDialog } from '../../utils/navigation';
 import { AlertDialog } from '../../widgets/dialog';
 import { Text, TextInput } from '../../widgets/text';
 import { Colors } from '../../utils/styles';
+import { cutText, limitText } from '../../widgets/limited_text';
 import { listStore } from '../checklist_store';
 import { hasSignOff, NOTE_MAX_LENGTH, SignOff, type Items, type ListKind } from '../models/user_model';
 import type { ItemHandover } from './item_handover';
@@ -25,6 +26,7 @@ function FormField({
   onChangeText,
   multiline,
   maxLength,
+  noun,
   error,
   hint,
   autoFocus,
@@ -34,10 +36,21 @@ function FormField({
   onChangeText: (text: string) => void;
   multiline?: boolean;
   maxLength: number;
+  /** What the field holds, for the words said when a text is cut ("a note"). */
+  noun: string;
   error?: string | null;
   hint?: string;
   autoFocus?: boolean;
 }) {
+  // The field cuts a longer text itself (the platform's would drop the rest of a paste unseen),
+  // and says so until the text is shorter again.
+  const [cut, setCut] = useState(false);
+  const onChange = (next: string) => {
+    const limited = limitText(next, maxLength);
+    onChangeText(limited.text);
+    setCut((was) => limited.cut || (was && limited.text.length >= maxLength));
+  };
+  const said = error ?? (cut ? cutText(maxLength, noun) : null);
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel} accessible={false} importantForAccessibility="no">
@@ -46,16 +59,15 @@ function FormField({
       <TextInput
         accessibilityLabel={label}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={onChange}
         multiline={multiline}
-        maxLength={maxLength}
         autoFocus={autoFocus}
-        style={[styles.input, multiline && styles.inputMultiline, error ? styles.inputError : null, _webNoOutline]}
+        style={[styles.input, multiline && styles.inputMultiline, said ? styles.inputError : null, _webNoOutline]}
         textAlignVertical={multiline ? 'top' : 'center'}
       />
-      {error ? (
+      {said ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" aria-live="polite">
-          {error}
+          {said}
         </Text>
       ) : hint ? (
         <Text style={styles.hint}>{hint}</Text>
@@ -84,6 +96,7 @@ function NoteDialog({ item, onDone }: { item: Items; onDone: (note?: string) => 
         onChangeText={setText}
         multiline
         maxLength={NOTE_MAX_LENGTH}
+        noun="a note"
         autoFocus
         hint={`${text.length} of ${NOTE_MAX_LENGTH} characters`}
       />
@@ -150,16 +163,17 @@ function SignOffDialog({ account, onDone }: { account: string; onDone: (signOff?
         { label: 'Sign off', onPress: submit },
       ]}
     >
-      <FormField label="Name" value={name} onChangeText={setName} maxLength={_NAME_MAX_LENGTH} error={tried ? nameError : null} />
+      <FormField label="Name" value={name} onChangeText={setName} maxLength={_NAME_MAX_LENGTH} noun="a name" error={tried ? nameError : null} />
       <FormField
         label="Date"
         value={date}
         onChangeText={setDate}
         maxLength={10}
+        noun="a date"
         error={tried ? dateError : null}
         hint={isCalendarDay(date) ? signOffDay(date, undefined, true) : undefined}
       />
-      <FormField label="Remark (optional)" value={remark} onChangeText={setRemark} multiline maxLength={REMARK_MAX_LENGTH} />
+      <FormField label="Remark (optional)" value={remark} onChangeText={setRemark} multiline maxLength={REMARK_MAX_LENGTH} noun="a remark" />
     </AlertDialog>
   );
 }
@@ -176,6 +190,23 @@ export function useSignOffLine(kind: ListKind, active: boolean): string | undefi
   });
 }
 
+/** Opens the sign-off form for the list and records what it makes. */
+function _signOff(kind: ListKind): void {
+  const store = listStore();
+  void signOffDialog(store.account ?? '').then((made) => {
+    if (made) store.setSignOff(kind, made);
+  });
+}
+
+/**
+ * The header's way to the sign-off form, so it need not be sought at the end of the last tab:
+ * only for a stage that takes one and is not signed off yet.
+ */
+export function useSignOffAction(kind: ListKind, active: boolean): (() => void) | undefined {
+  const open = useStore(listStore().state, (s) => active && hasSignOff(kind) && s.lists[kind] !== null && !s.signOff[kind]);
+  return useMemo(() => (open ? () => _signOff(kind) : undefined), [open, kind]);
+}
+
 /** The end of a Frame, Lock Up or Fix list: the sign-off, or the button that makes it. */
 export function SignOffPanel({ kind }: { kind: ListKind }) {
   const store = listStore();
@@ -188,11 +219,7 @@ export function SignOffPanel({ kind }: { kind: ListKind }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SIGN_OFF_ACTION}
-          onPress={() =>
-            void signOffDialog(store.account ?? '').then((made) => {
-              if (made) store.setSignOff(kind, made);
-            })
-          }
+          onPress={() => _signOff(kind)}
           style={({ pressed }) => [styles.signButton, pressed && styles.pressed]}
         >
           <Text style={styles.signButtonText}>{SIGN_OFF_ACTION}</Text>

@@ -96,6 +96,12 @@ function _time(map: JsonMap, key: string, path: string): number {
 
 /** The longest note an item keeps. */
 export const NOTE_MAX_LENGTH = 1000;
+/**
+ * The longest title of an item the user adds. A pasted page would otherwise push the document past
+ * the cloud's 1 MiB limit, and every save of the account would fail from then on. Stored titles are
+ * read as they are.
+ */
+export const ITEM_TITLE_MAX_LENGTH = 300;
 
 function _readItem(value: unknown, path: string): Items {
   const map = _requireMap(value, path);
