@@ -14,6 +14,7 @@ import { AuthController } from '../auth_flow/auth_controller';
 import { defaultListsUpdate } from './sections_data';
 import { type UserModel, type JsonMap } from './models/user_model';
 import { getTheList } from './checklist_loading';
+import { NOT_LOADED_TEXT, NOT_LOADED_TITLE } from './details_item_widget';
 import { SAVE_WAIT_LIMIT_MS, updateFirestore } from './checklist_saving';
 import { listStore } from './checklist_store';
 import { connectionState } from '../utils/connection_state';
@@ -326,17 +327,35 @@ describe('DetailsItemWidget', () => {
   });
 
   test.each([
-    ['a record without that list', { lookup: defaultListsUpdate().lookup } as JsonMap, true],
-    ['no record loaded (the cloud out of reach, nothing on the device)', defaultListsUpdate(), false],
-  ])('with %s the screen explains itself and never writes', async (_case, document, load) => {
+    ['a record without that list', { lookup: defaultListsUpdate().lookup } as JsonMap, true, 'This checklist isn’t available'],
+    ['no record loaded (the cloud out of reach, nothing on the device)', defaultListsUpdate(), false, NOT_LOADED_TITLE],
+  ])('with %s the screen explains itself and never writes', async (_case, document, load, said) => {
     const cloud = registeredCloud(document);
     if (!load) cloud.users.offline = true;
     await openChecklist('Frame', { isGuest: false, cloud, load });
-    expect(screen.getByText('This checklist isn’t available')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(said)).toBeTruthy());
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
     expect(cloud.users.calls.update).toBeUndefined();
+  });
+
+  test.each([
+    ['the connection comes back', () => act(() => {
+      connectionState.set('offline');
+      connectionState.set('online');
+    })],
+    ['the user taps "Try again"', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+  ])('lists the cloud did not give at login appear by themselves once %s', async (_case, recover) => {
+    const cloud = registeredCloud();
+    cloud.users.offline = true;
+    await openChecklist('Frame', { isGuest: false, cloud, load: false });
+    await waitFor(() => expect(screen.getByText(NOT_LOADED_TEXT)).toBeTruthy());
+    expect(screen.queryByText(/doesn’t hold a Frame list/)).toBeNull();
+    cloud.users.offline = false;
+    await recover();
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Ant caps' })).toBeTruthy());
+    expect(screen.queryByText(NOT_LOADED_TITLE)).toBeNull();
   });
 
   test('a tapped tab slides its page in without the pages passed selecting theirs; a swipe selects the page it ends on', async () => {

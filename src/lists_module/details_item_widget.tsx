@@ -2,12 +2,13 @@
 // editor; a registered user's edits are recorded at once and saved on leaving. The pieces:
 // checklist_loading (which list), checklist_tab_bar, checklist_pager, checklist_saving.
 import React, { useCallback, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKanitFont } from '../utils/fonts';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
 import { useChecklist } from './checklist_loading';
+import { openAccountLists } from './use_account_lists';
 import { useSaveOnLeave, useStatusText } from './checklist_saving';
 import { ChecklistTabBar } from './checklist_tab_bar';
 import { ChecklistPager, type PagerHandle } from './checklist_pager';
@@ -24,6 +25,10 @@ export interface DetailsItemWidgetProps {
   isGuest: boolean;
 }
 
+export const NOT_LOADED_TITLE = 'Your checklists aren’t loaded yet';
+export const NOT_LOADED_TEXT =
+  'The cloud did not answer, and this phone holds no copy of them yet. They will appear here by themselves when the connection is back.';
+
 /** The header: "LOCK UP" for the list stored as "lookup", otherwise the kind in capitals. */
 export function headerTitle(title: string): string {
   return title === 'lookup' ? 'LOCK UP' : title.toUpperCase();
@@ -33,7 +38,7 @@ export function headerTitle(title: string): string {
 export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetProps) {
   const insets = useSafeAreaInsets();
   const kanit = useKanitFont();
-  const { sections, error, stillLoading, setItems } = useChecklist(title, isGuest);
+  const { sections, error, stillLoading, notRead, setItems } = useChecklist(title, isGuest);
   const [shownTab, setSelected] = useRememberedTab(title as ListKind, isListKind(title) ? sections : null);
   const selected = shownTab ?? 0;
   const pagerRef = useRef<PagerHandle>(null);
@@ -96,6 +101,28 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
     );
   }
 
+  if (sections === null && notRead) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <View style={styles.emptyState}>
+          <Text style={styles.emptyTitle} accessibilityRole="header">
+            {NOT_LOADED_TITLE}
+          </Text>
+          <Text style={styles.emptyText}>{NOT_LOADED_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            onPress={openAccountLists}
+            style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
   if (sections === null) {
     const kind = isListKind(title) ? LIST_NAMES[title] : title;
     return (
@@ -146,4 +173,7 @@ const styles = StyleSheet.create({
   emptyState: { flex: 1, paddingHorizontal: 28, paddingTop: 48, alignItems: 'center' },
   emptyTitle: { fontSize: 22, fontWeight: '700', color: Colors.black, textAlign: 'center', marginBottom: 12 },
   emptyText: { fontSize: 16, lineHeight: 23, color: '#444', textAlign: 'center' },
+  retry: { marginTop: 20, minHeight: 48, paddingHorizontal: 28, borderRadius: 24, backgroundColor: Colors.black, alignItems: 'center', justifyContent: 'center' },
+  retryPressed: { opacity: 0.7 },
+  retryText: { color: Colors.white, fontSize: 16, fontWeight: '600' },
 });
