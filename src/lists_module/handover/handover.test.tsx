@@ -9,7 +9,7 @@ import { navigationRef } from '../../utils/navigation';
 import { AuthController } from '../../auth_flow/auth_controller';
 import { defaultListsUpdate } from '../sections_data';
 import { deviceKey, listStore } from '../checklist_store';
-import { getWrapper, type JsonMap } from '../models/user_model';
+import { getWrapper, NOTE_MAX_LENGTH, type JsonMap } from '../models/user_model';
 import { UNTICK_QUESTION } from './handover_ui';
 import { today, signedOffText } from './sign_off_text';
 
@@ -82,6 +82,18 @@ describe('handing a stage over', () => {
     expect(frameItem('Ant caps').isChecked).toBe(false);
     const device = JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!);
     expect(device.sections[0].items[0]).toMatchObject({ title: 'Ant caps', note: 'Caps from the blue pallet', changedAt: expect.any(Number) });
+  });
+
+  test('a pasted note longer than a note holds is cut to 1000 characters with a word, and saved so', async () => {
+    await openList('Frame');
+    fireEvent.press(screen.getByRole('button', { name: 'Add a note to Ant caps' }));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Note'), 'n'.repeat(1500));
+    expect(screen.getByLabelText('Note').props.value).toHaveLength(NOTE_MAX_LENGTH);
+    expect(screen.getByText('Only the first 1,000 characters are kept: a note holds no more.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    await flush();
+    expect(frameItem('Ant caps').note).toBe('n'.repeat(NOTE_MAX_LENGTH));
   });
 
   test('signing off fills in the account and today, then the header and the tile say so', async () => {
