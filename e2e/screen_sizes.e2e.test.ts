@@ -35,11 +35,12 @@ describe('every screen fits the window', () => {
     const tag = `${size.width}x${size.height}`;
     try {
       const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
-      const page = await context.newPage();
+      let page = await context.newPage();
       const lines: string[] = [];
       page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
       session = { browser, context, page, console: lines, close: () => context.close() };
       const measure = async (screen: string) => {
+        // `page` is the signed-in device's, then the guest's.
         await settled(page);
         await screenshot(page, `sizes-${tag}-${screen}`);
         const misfit = await misfits(page);
@@ -100,6 +101,30 @@ describe('every screen fits the window', () => {
       await page.goto(appUrl + '/EqualSpacings');
       await button(page, 'Back').waitFor({ timeout: 20_000 });
       await measure('tool page');
+
+      // A guest's screens, on a fresh device: the register button and its dialog, the checklists
+      // home's note.
+      await context.close();
+      const guestContext = await browser.newContext({ viewport: size, deviceScaleFactor: 2, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+      page = await guestContext.newPage();
+      page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+      await page.goto(appUrl + '/');
+      await button(page, 'Continue as Guest').click();
+      await homeDashboard(page).waitFor();
+      await settled(page);
+      await button(page, 'Zarvo Walls').click();
+      await button(page, 'REGISTER YOUR ACCOUNT HERE').waitFor();
+      await measure('guest section');
+      await button(page, 'REGISTER YOUR ACCOUNT HERE').click();
+      await button(page, 'REGISTER').waitFor();
+      await measure('register dialog');
+      await button(page, 'Cancel').click();
+      await button(page, 'Home').click();
+      await homeDashboard(page).waitFor();
+      await settled(page);
+      await button(page, 'Zarvo List').click();
+      await page.getByText('Note: In Guest Mode', { exact: false }).waitFor();
+      await measure('guest checklists');
 
       expect(found).toEqual({});
       expect(pageErrors(session)).toEqual([]);
