@@ -3,6 +3,7 @@
 // phone's width, and crash nothing.
 import type { Page } from 'playwright-core';
 import { pageErrors, screenshot, sessionsPerTest, type AppSession } from './harness';
+import { ITEM_TITLE_MAX_LENGTH } from '../src/lists_module/models/user_model';
 
 const PROBE = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script>';
 const INPUTS: [string, string][] = [
@@ -64,7 +65,8 @@ describe('awkward input in Chromium', () => {
     for (const [, text] of INPUTS) {
       await page.getByRole('textbox', { name: 'Add a new item' }).fill(text);
       await page.getByRole('button', { name: 'Add', exact: true }).click();
-      const box = page.getByRole('checkbox', { name: text, exact: true });
+      // A title is kept to its longest length (the 10,000 characters are cut, with a word).
+      const box = page.getByRole('checkbox', { name: text.slice(0, ITEM_TITLE_MAX_LENGTH), exact: true });
       await box.waitFor({ state: 'attached' });
       await expect(page.getByRole('textbox', { name: 'Add a new item' }).inputValue()).resolves.toBe('');
     }

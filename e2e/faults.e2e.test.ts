@@ -125,6 +125,30 @@ describe('faults in Chromium', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
+  test('a first login on a new phone while the database stalls: the lists are said to be not loaded yet, and appear once the connection is back', async () => {
+    const email = await seededAccount(PASSWORD);
+    const session = await sessions.open('/');
+    const { page, context } = session;
+    // Requests that are never answered, as on a line that has stalled.
+    const stall = () => undefined;
+    await page.route(`${firestoreUrl}/**`, stall);
+    await logIn(page, email, PASSWORD);
+    await homeDashboard(page).waitFor({ timeout: 3 * E2E.cloudTimeLimitMs });
+    await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
+    await page.getByTestId('lists-not-loaded').waitFor({ timeout: 3 * E2E.cloudTimeLimitMs });
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    await page.getByText('Your checklists aren’t loaded yet', { exact: true }).waitFor({ timeout: 3 * E2E.cloudTimeLimitMs });
+    expect(await page.getByText(/doesn’t hold a Frame list/).count()).toBe(0);
+    await page.waitForTimeout(700);
+    await screenshot(page, 'faults-lists-not-loaded');
+    await page.unroute(`${firestoreUrl}/**`, stall);
+    // The connection drops and comes back: the lists come in without a tap.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.getByRole('checkbox', { name: 'Ant caps', exact: true }).waitFor({ timeout: 2 * E2E.cloudTimeLimitMs });
+    expect(pageErrors(session)).toEqual([]);
+  });
+
   test('leaving a checklist while the database is gone, then again once it is back: every edit is stored', async () => {
     const { page, email } = await sessions.seeded(PASSWORD);
     await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();

@@ -50,9 +50,11 @@ describe('handing a stage over in Chromium', () => {
     const day = await page.evaluate(() => new Date().toLocaleDateString(undefined, { day: 'numeric', month: 'short' }));
     await page.getByText(`done ${day}`, { exact: true }).waitFor();
 
-    // A title of 10,000 letters without a space wraps, and its remove button stays on screen.
-    const long = 'W'.repeat(10_000);
-    await page.getByRole('textbox', { name: 'Add a new item' }).fill(long);
+    // A pasted title of 10,000 letters without a space is cut to the longest an item keeps, with a
+    // word; what is kept wraps, and its remove button stays on screen.
+    await page.getByRole('textbox', { name: 'Add a new item' }).fill('W'.repeat(10_000));
+    await page.getByText('Only the first 300 characters are kept: an item’s title holds no more.', { exact: true }).waitFor();
+    const long = 'W'.repeat(300);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const remove = page.getByRole('button', { name: `Remove ${long}`, exact: true });
     await remove.waitFor();
@@ -72,7 +74,8 @@ describe('handing a stage over in Chromium', () => {
     // The stage's sign-off at the end of the list.
     await page.getByRole('tab', { name: 'Windows', exact: true }).click();
     await page.getByRole('heading', { name: 'Windows' }).waitFor();
-    await page.getByRole('button', { name: 'Sign off this stage', exact: true }).click();
+    // The header offers it too; this is the one at the end of the last tab.
+    await page.getByRole('button', { name: 'Sign off this stage', exact: true }).last().click();
     await expect(page.getByRole('textbox', { name: 'Name' }).inputValue()).resolves.toBe(email);
     await page.getByRole('textbox', { name: 'Name' }).fill('Bob Builder');
     await page.getByRole('textbox', { name: 'Remark (optional)' }).fill('Frame inspection passed');

@@ -46,7 +46,10 @@ function withoutTransition(params: object | undefined): object {
 }
 
 function routeComponent(entry: StackRoute) {
-  function RouteScreen({ route }: { route: { params?: object } }) {
+  function RouteScreen({ route }: { route: { key: string; params?: object } }) {
+    // A closed screen's card is taken away once its move has ended: the screen below is drawn and
+    // takes the next tap.
+    useEffect(() => () => TouchGuard.screenGone(route.key), [route.key]);
     const screen = renderScreen(entry.screen, { ...(entry.props ?? {}), ...withoutTransition(route.params) });
     const revealed = (route.params as TransitionParams | undefined)?.__t === 'reveal';
     return revealed && Platform.OS !== 'web' ? <RevealMask>{screen}</RevealMask> : screen;
@@ -142,7 +145,10 @@ function AppStack({
             transitionStart: () => {
               if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
               TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
+              TouchGuard.moveStarted();
             },
+            // The screen is drawn where it goes: it takes the next tap now, not after the hold.
+            transitionEnd: () => TouchGuard.moveEnded(),
           })}
         >
           {routes.map((r) => (

@@ -35,6 +35,11 @@ export interface LoadedChecklist {
   error?: string;
   /** True while the account's document is still on its way. */
   stillLoading: boolean;
+  /**
+   * A registered user's lists were not read at all (the cloud did not answer and this device holds
+   * no copy), as opposed to a read document without a list of this kind.
+   */
+  notRead: boolean;
   /** Makes `items` the items of the section at `index`: a registered user's list is recorded in the store. */
   setItems(index: number, items: Items[]): void;
 }
@@ -63,6 +68,7 @@ export function useChecklist(title: string, isGuest: boolean): LoadedChecklist {
   const waiting = registered && sections === null;
   useAccountLists(waiting);
   const stillLoading = useStore(listStore().state, (s) => waiting && s.loading);
+  const notRead = useStore(listStore().state, (s) => waiting && s.model === null);
   const setItems = useCallback(
     (index: number, items: Items[]) => {
       if (registered) {
@@ -78,5 +84,5 @@ export function useChecklist(title: string, isGuest: boolean): LoadedChecklist {
     },
     [registered, kind],
   );
-  return { sections, error: opened.error, stillLoading, setItems };
+  return { sections, error: opened.error, stillLoading, notRead, setItems };
 }

@@ -41,6 +41,17 @@ export function ChecklistPager({ ref, pageCount, selected, onSwiped, renderPage 
   // While a tapped tab's page slides in, the pages passed on the way must not select their tabs.
   const scrollTarget = useRef<number | null>(null);
 
+  // The page selected when the pager opens (the tab last shown) or when its width changes (a
+  // window resized, a phone turned) is put in place at once.
+  const selectedRef = useRef(selected);
+  useEffect(() => {
+    selectedRef.current = selected;
+  }, [selected]);
+  useEffect(() => {
+    if (!pagerSize || pagerSize.width <= 0) return;
+    scrollRef.current?.scrollTo({ x: selectedRef.current * pagerSize.width, animated: false });
+  }, [pagerSize]);
+
   useImperativeHandle(
     ref,
     () => ({

@@ -6,6 +6,7 @@ import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
 import { doneCount } from './progress';
 import type { SectionModel } from './models/user_model';
+import { useShortWindow } from './short_window';
 
 interface _TabBarProps {
   names: string[];
@@ -14,9 +15,11 @@ interface _TabBarProps {
   /** True once the tabs' font (Kanit) has loaded; until then they use the system font. */
   kanit: boolean;
   onSelect: (index: number) => void;
+  /** A short window: slimmer tabs, each count beside its name. */
+  short: boolean;
 }
 
-const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect }: _TabBarProps) {
+const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect, short }: _TabBarProps) {
   const scrollRef = useRef<ScrollView>(null);
   const tabX = useRef<number[]>([]);
   useEffect(() => {
@@ -29,7 +32,7 @@ const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect 
         ref={scrollRef}
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.tabBar}
+        contentContainerStyle={[styles.tabBar, short && styles.tabBarShort]}
         accessibilityRole="tablist"
       >
         {names.map((name, i) => (
@@ -43,12 +46,12 @@ const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect 
             onLayout={(e: LayoutChangeEvent) => {
               tabX.current[i] = e.nativeEvent.layout.x;
             }}
-            style={[styles.tab, i === selected && styles.tabSelected]}
+            style={[styles.tab, short && styles.tabShort, i === selected && styles.tabSelected]}
           >
             <Text style={[styles.tabLabel, kanit && styles.tabLabelKanit, i === selected && styles.tabLabelSelected]}>
               {name}
             </Text>
-            <Text style={[styles.tabCount, i === selected && styles.tabCountSelected]} accessibilityLabel={`${counts[i]} done`}>
+            <Text style={[styles.tabCount, short && styles.tabCountShort, i === selected && styles.tabCountSelected]} accessibilityLabel={`${counts[i]} done`}>
               {counts[i]}
             </Text>
           </Pressable>
@@ -59,20 +62,24 @@ const _TabBar = memo(function TabBar({ names, counts, selected, kanit, onSelect 
 });
 
 // An edit or a merge makes a new list, and only then are the names and counts read afresh.
-export function ChecklistTabBar({ sections, ...rest }: { sections: SectionModel[] } & Omit<_TabBarProps, 'names' | 'counts'>) {
+export function ChecklistTabBar({ sections, ...rest }: { sections: SectionModel[] } & Omit<_TabBarProps, 'names' | 'counts' | 'short'>) {
+  const short = useShortWindow();
   const names = React.useMemo(() => sections.map((s) => s.sectionName ?? ''), [sections]);
   const counts = React.useMemo(() => sections.map((s) => `${doneCount(s.items)}/${s.items?.length ?? 0}`), [sections]);
-  return <_TabBar names={names} counts={counts} {...rest} />;
+  return <_TabBar names={names} counts={counts} short={short} {...rest} />;
 }
 
 const styles = StyleSheet.create({
   tabBarWrap: { backgroundColor: Colors.white },
   tabBar: { paddingHorizontal: 8, paddingVertical: 10, alignItems: 'center' },
+  tabBarShort: { paddingVertical: 3 },
   tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, marginRight: 4 },
+  tabShort: { paddingVertical: 4, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   tabSelected: { backgroundColor: Colors.black },
   tabLabel: { fontSize: 16, fontWeight: '500', color: Colors.black },
   tabLabelKanit: { fontFamily: 'Kanit_500Medium', fontWeight: Platform.OS === 'web' ? '500' : undefined },
   tabLabelSelected: { color: Colors.white },
   tabCount: { fontSize: 11, color: '#6B6B6B', textAlign: 'center', marginTop: 1 },
+  tabCountShort: { marginTop: 0 },
   tabCountSelected: { color: '#D6D6D6' },
 });

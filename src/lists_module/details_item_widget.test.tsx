@@ -12,8 +12,10 @@ import { currentNotice, showNotice } from '../utils/notice';
 import { debugLogLines } from '../utils/log';
 import { AuthController } from '../auth_flow/auth_controller';
 import { defaultListsUpdate } from './sections_data';
-import { type UserModel, type JsonMap } from './models/user_model';
+import { SectionModel, type UserModel, type JsonMap } from './models/user_model';
+import { tabToShow } from './remembered_tab';
 import { getTheList } from './checklist_loading';
+import { NOT_LOADED_TEXT, NOT_LOADED_TITLE } from './details_item_widget';
 import { SAVE_WAIT_LIMIT_MS, updateFirestore } from './checklist_saving';
 import { listStore } from './checklist_store';
 import { connectionState } from '../utils/connection_state';
@@ -326,17 +328,35 @@ describe('DetailsItemWidget', () => {
   });
 
   test.each([
-    ['a record without that list', { lookup: defaultListsUpdate().lookup } as JsonMap, true],
-    ['no record loaded (the cloud out of reach, nothing on the device)', defaultListsUpdate(), false],
-  ])('with %s the screen explains itself and never writes', async (_case, document, load) => {
+    ['a record without that list', { lookup: defaultListsUpdate().lookup } as JsonMap, true, 'This checklist isn’t available'],
+    ['no record loaded (the cloud out of reach, nothing on the device)', defaultListsUpdate(), false, NOT_LOADED_TITLE],
+  ])('with %s the screen explains itself and never writes', async (_case, document, load, said) => {
     const cloud = registeredCloud(document);
     if (!load) cloud.users.offline = true;
     await openChecklist('Frame', { isGuest: false, cloud, load });
-    expect(screen.getByText('This checklist isn’t available')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(said)).toBeTruthy());
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
     await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
     expect(cloud.users.calls.update).toBeUndefined();
+  });
+
+  test.each([
+    ['the connection comes back', () => act(() => {
+      connectionState.set('offline');
+      connectionState.set('online');
+    })],
+    ['the user taps "Try again"', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+  ])('lists the cloud did not give at login appear by themselves once %s', async (_case, recover) => {
+    const cloud = registeredCloud();
+    cloud.users.offline = true;
+    await openChecklist('Frame', { isGuest: false, cloud, load: false });
+    await waitFor(() => expect(screen.getByText(NOT_LOADED_TEXT)).toBeTruthy());
+    expect(screen.queryByText(/doesn’t hold a Frame list/)).toBeNull();
+    cloud.users.offline = false;
+    await recover();
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Ant caps' })).toBeTruthy());
+    expect(screen.queryByText(NOT_LOADED_TITLE)).toBeNull();
   });
 
   test('a tapped tab slides its page in without the pages passed selecting theirs; a swipe selects the page it ends on', async () => {
@@ -359,6 +379,36 @@ describe('DetailsItemWidget', () => {
     scrollTo(1.6 * width);
     expect(selectedTab()).toBe(2);
     expect(shownSection()).toBe(screen.getAllByRole('tab')[2].props.accessibilityLabel);
+  });
+
+  test('a list reopens on the tab it last showed on this device, per list kind', async () => {
+    await openChecklist('Frame', { isGuest: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'Roof Framing' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    fireEvent.press(screen.getByRole('button', { name: 'Lock Up' }));
+    await waitFor(() => expect(screen.getAllByRole('tab').length).toBeGreaterThan(0));
+    // Another kind keeps its own: Lock Up opens on its first tab.
+    expect(screen.getByRole('tab', { name: 'Fascias & Barge Boards' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'LOCK UP' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/ZarvoListsDashboard']));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    fireEvent.press(screen.getByRole('button', { name: 'Frame' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Roof Framing' })).toBeSelected());
+    expect(screen.getByRole('header', { name: 'Roof Framing' })).toBeTruthy();
+  });
+
+  test.each([
+    ['by its name, where the section moved', JSON.stringify({ index: 0, name: 'Windows' }), 2],
+    ['by its place, where no section has the name', JSON.stringify({ index: 1, name: 'Gone' }), 1],
+    ['the first, for a place past the end', JSON.stringify({ index: 9, name: 'Gone' }), 0],
+    ['the first, for a damaged record', '{not json', 0],
+    ['the first, for none', null, 0],
+  ])('the remembered tab is found %s', (_case, stored, index) => {
+    const sections = ['Subfloor', 'Walls', 'Windows'].map((sectionName) => new SectionModel({ sectionName, items: [] }));
+    expect(tabToShow(stored, sections)).toBe(index);
   });
 
   test('a kind other than the four is refused with the value in the message', async () => {

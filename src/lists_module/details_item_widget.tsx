@@ -1,20 +1,22 @@
 // The checklist screen: one list kind, a tab per section and a page per tab holding the section's
 // editor; a registered user's edits are recorded at once and saved on leaving. The pieces:
 // checklist_loading (which list), checklist_tab_bar, checklist_pager, checklist_saving.
-import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKanitFont } from '../utils/fonts';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
 import { useChecklist } from './checklist_loading';
+import { openAccountLists } from './use_account_lists';
 import { useSaveOnLeave, useStatusText } from './checklist_saving';
 import { ChecklistTabBar } from './checklist_tab_bar';
 import { ChecklistPager, type PagerHandle } from './checklist_pager';
 import { ListAppBar } from './widgets/list_app_bar';
 import { ChecklistSection } from './widgets/section';
 import { isListKind, LIST_NAMES, type Items, type ListKind } from './models/user_model';
-import { SignOffPanel, useHandover, useSignOffLine } from './handover/handover_ui';
+import { SignOffPanel, useHandover, useSignOffAction, useSignOffLine } from './handover/handover_ui';
+import { useRememberedTab } from './remembered_tab';
 import { useReportAction } from './report/report_action';
 
 export interface DetailsItemWidgetProps {
@@ -22,6 +24,10 @@ export interface DetailsItemWidgetProps {
   title: string;
   isGuest: boolean;
 }
+
+export const NOT_LOADED_TITLE = 'Your checklists aren’t loaded yet';
+export const NOT_LOADED_TEXT =
+  'The cloud did not answer, and this phone holds no copy of them yet. They will appear here by themselves when the connection is back.';
 
 /** The header: "LOCK UP" for the list stored as "lookup", otherwise the kind in capitals. */
 export function headerTitle(title: string): string {
@@ -32,8 +38,9 @@ export function headerTitle(title: string): string {
 export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetProps) {
   const insets = useSafeAreaInsets();
   const kanit = useKanitFont();
-  const { sections, error, stillLoading, setItems } = useChecklist(title, isGuest);
-  const [selected, setSelected] = useState(0);
+  const { sections, error, stillLoading, notRead, setItems } = useChecklist(title, isGuest);
+  const [shownTab, setSelected] = useRememberedTab(title as ListKind, isListKind(title) ? sections : null);
+  const selected = shownTab ?? 0;
   const pagerRef = useRef<PagerHandle>(null);
   // Only a registered user's own list is ever written back.
   const saves = !isGuest && sections !== null;
@@ -57,13 +64,26 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
   const signOffLine = useSignOffLine(title as ListKind, saves);
   const onReport = useReportAction(title as ListKind, saves);
 
-  const onSelect = useCallback((index: number) => {
-    setSelected(index);
-    pagerRef.current?.slideTo(index);
-  }, []);
+  const onSignOff = useSignOffAction(title as ListKind, saves);
+
+  const onSelect = useCallback(
+    (index: number) => {
+      setSelected(index);
+      pagerRef.current?.slideTo(index);
+    },
+    [setSelected],
+  );
 
   const header = (
-    <ListAppBar title={headerTitle(title)} onBack={onBack} status={status} topInset={insets.top} onReport={onReport} signOff={signOffLine} />
+    <ListAppBar
+      title={headerTitle(title)}
+      onBack={onBack}
+      status={status}
+      topInset={insets.top}
+      onReport={onReport}
+      onSignOff={onSignOff}
+      signOff={signOffLine}
+    />
   );
 
   if (error !== undefined) {
@@ -76,6 +96,28 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
         {header}
         <View style={styles.emptyState}>
           <ActivityIndicator size={20} color="#2196F3" accessibilityLabel="Loading" />
+        </View>
+      </View>
+    );
+  }
+
+  if (sections === null && notRead) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <View style={styles.emptyState}>
+          <Text style={styles.emptyTitle} accessibilityRole="header">
+            {NOT_LOADED_TITLE}
+          </Text>
+          <Text style={styles.emptyText}>{NOT_LOADED_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            onPress={openAccountLists}
+            style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
         </View>
       </View>
     );
@@ -98,6 +140,9 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
       </View>
     );
   }
+
+  // The device is read for the tab last shown before the tabs are drawn (a moment).
+  if (shownTab === null) return <View style={styles.page}>{header}</View>;
 
   return (
     <View style={styles.page}>
@@ -128,4 +173,7 @@ const styles = StyleSheet.create({
   emptyState: { flex: 1, paddingHorizontal: 28, paddingTop: 48, alignItems: 'center' },
   emptyTitle: { fontSize: 22, fontWeight: '700', color: Colors.black, textAlign: 'center', marginBottom: 12 },
   emptyText: { fontSize: 16, lineHeight: 23, color: '#444', textAlign: 'center' },
+  retry: { marginTop: 20, minHeight: 48, paddingHorizontal: 28, borderRadius: 24, backgroundColor: Colors.black, alignItems: 'center', justifyContent: 'center' },
+  retryPressed: { opacity: 0.7 },
+  retryText: { color: Colors.white, fontSize: 16, fontWeight: '600' },
 });

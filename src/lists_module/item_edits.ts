@@ -1,7 +1,7 @@
 // Edits of a section's items. Each makes a new list, and a new item in place of one it changes:
 // the items a screen or the store holds are never changed under them, so whoever selects the list
 // sees a new one exactly when it changed.
-import { Items } from './models/user_model';
+import { ITEM_TITLE_MAX_LENGTH, Items } from './models/user_model';
 
 // Titles repeat (users add what they like), so rows are keyed by the item, and an item's new
 // version keeps its key: the row stays the same row (and keeps the focus) across a tick.
@@ -35,9 +35,9 @@ export function toggleItem(items: Items[], item: Items, now = Date.now()): Items
   return _replace(items, item, _changed(item, (copy) => copy.setChecked(!item.isChecked, now)));
 }
 
-/** Adds an item of the user's own (one they may remove) at the end. */
+/** Adds an item of the user's own (one they may remove) at the end; its title is cut to the longest one kept. */
 export function addItem(items: Items[], title: string): Items[] {
-  return [...items, new Items({ title, isRemovable: true, isChecked: false })];
+  return [...items, new Items({ title: title.slice(0, ITEM_TITLE_MAX_LENGTH), isRemovable: true, isChecked: false })];
 }
 
 /** Takes `item` out of the list. */

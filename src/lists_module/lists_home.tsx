@@ -47,6 +47,7 @@ interface _TileProps {
 }
 
 export const UNSYNCED_MARK = 'Not in the cloud yet';
+export const LISTS_NOT_LOADED = 'Your checklists aren’t loaded yet: the cloud did not answer. They will appear when the connection is back.';
 
 export function progressText(done: number, total: number): string {
   return total === 0 ? 'No items yet' : `${done} of ${total} done`;
@@ -189,6 +190,8 @@ export const ListTile = memo(function ListTile({ label, kind, isGuest }: { label
 export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
   const insets = useSafeAreaInsets();
   useAccountLists(!isGuest);
+  // The cloud did not give the lists (a first login on a stalled line) and the device holds none.
+  const notRead = useStore(listStore().state, (s) => !isGuest && s.model === null && !s.loading);
   return (
     <WebColumn background={Colors.white} scrolls={false}>
       <View style={styles.page}>
@@ -198,6 +201,11 @@ export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
             ZARVO LIST
           </Text>
           <Text style={styles.intro}>{_INTRO}</Text>
+          {notRead ? (
+            <Text style={styles.notLoaded} accessibilityLiveRegion="polite" aria-live="polite" testID="lists-not-loaded">
+              {LISTS_NOT_LOADED}
+            </Text>
+          ) : null}
           <View style={styles.tiles}>
             {_TILES.map(({ label, kind }) => (
               <ListTile key={kind} label={label} kind={kind} isGuest={isGuest} />
@@ -221,6 +229,7 @@ const styles = StyleSheet.create({
   heading: { ...Fonts.alata(36, '900'), color: Colors.black },
   intro: { fontFamily: _bodyFont, fontSize: 17, fontWeight: '500', lineHeight: 24, color: '#1E1E1E', marginTop: 10 },
   tiles: { marginTop: 28, gap: 14 },
+  notLoaded: { marginTop: 18, padding: 12, borderRadius: 8, backgroundColor: '#FFF4E5', color: '#7A3E00', fontSize: 15, lineHeight: 21 },
   tile: {
     minHeight: 72,
     borderRadius: 10,

@@ -1,7 +1,7 @@
 import React, { memo, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Text } from '../widgets/text';
+import { FitText } from '../widgets/fit_text';
 import { LogoBanner } from '../widgets/banner';
 import { MenuIcon } from '../widgets/screen_icons';
 import { DrawerScaffold, type DrawerFrame } from '../widgets/custom_appbar';
@@ -74,9 +74,9 @@ export const Dashboard = memo(function Dashboard(_props: object) {
           <LogoBanner topSpace={10} />
           <View style={styles.body}>
             <View style={styles.headingRow}>
-              <Text style={styles.heading} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} ellipsizeMode="tail">
+              <FitText style={styles.heading} boxStyle={styles.headingBox} minimumFontScale={0.5}>
                 YOUR TOOLS TO WORK SMARTER
-              </Text>
+              </FitText>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Disclaimer"
@@ -102,9 +102,9 @@ export const Dashboard = memo(function Dashboard(_props: object) {
               style={({ pressed }) => [styles.stripBacking, pressed && styles.pressed]}
             >
               <View style={styles.strip}>
-                <Text style={styles.stripText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+                <FitText style={styles.stripText} boxStyle={styles.stripBox} minimumFontScale={0.6}>
                   {config.productSiteLabel}
-                </Text>
+                </FitText>
               </View>
             </Pressable>
           </View>
@@ -128,12 +128,15 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 28 },
   body: { paddingHorizontal: 18 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 16 },
-  heading: { flex: 1, ...Fonts.alata(20, '900'), color: Colors.black, marginRight: 10 },
+  headingBox: { flex: 1, marginRight: 10 },
+  heading: { ...Fonts.alata(20, '900'), color: Colors.black },
   infoBacking: { width: 36, height: 36, borderRadius: 20, backgroundColor: Colors.greyBacking, overflow: 'hidden' },
   info: { width: 36, height: 36, borderRadius: 20 },
   row: { flexDirection: 'row', marginBottom: GAP, marginHorizontal: -GAP / 2 },
   cell: { flex: 1, marginHorizontal: GAP / 2 },
-  mainButton: { height: 100, alignSelf: 'stretch', borderRadius: 18, backgroundColor: Colors.greyBacking, overflow: 'hidden' },
+  // 100 high where the slot is as wide as on a 393-point phone; a narrower slot keeps the picture's
+  // proportions closely enough that cover-fitting never cuts its lettering at the left edge.
+  mainButton: { maxHeight: 100, aspectRatio: 1.7, alignSelf: 'stretch', borderRadius: 18, backgroundColor: Colors.greyBacking, overflow: 'hidden' },
   mainButtonImage: { width: '100%', height: '100%', borderRadius: 18 },
   pressed: { opacity: 0.85 },
   stripBacking: {
@@ -143,5 +146,6 @@ const styles = StyleSheet.create({
     padding: 3,
   },
   strip: { height: 60, borderRadius: 12, backgroundColor: Colors.black, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  stripBox: { alignSelf: 'stretch', alignItems: 'center' },
   stripText: { ...Fonts.raleway(20, '900', 2.0), color: Colors.white, textAlign: 'center' },
 });

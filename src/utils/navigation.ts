@@ -129,6 +129,7 @@ export function popIfPossible(): boolean {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   pendingTop = null;
   TouchGuard.hold(topDuration() + TOUCH_TAIL_MS);
+  TouchGuard.leaving(navigationRef.getCurrentRoute()?.key);
   navigationRef.goBack();
   return true;
 }

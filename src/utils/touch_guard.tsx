@@ -5,11 +5,17 @@ import { flag } from './flag';
 // One tap, one action: while a screen is being revealed, faded in or left (and for a moment after
 // a web page is handed to the browser), a clear layer above every screen takes the touches, so
 // the second tap of a double tap cannot land on the screen that is arriving or on the one leaving.
+// The hold is an upper bound: once every move that started has ended, the screen drawn takes the
+// next tap at once.
 export const TOUCH_TAIL_MS = 120;
 
 const blocked = flag();
 let until = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
+/** Screen moves under way (started, not yet ended), as the navigator reports them. */
+let moving = 0;
+/** The screen being closed by the app's own back step; its card goes when the move has ended. */
+let leavingKey: string | null = null;
 
 function schedule(): void {
   if (timer) clearTimeout(timer);
@@ -33,7 +39,30 @@ export const TouchGuard = {
   },
   release(): void {
     until = 0;
+    moving = 0;
+    leavingKey = null;
     schedule();
+  },
+  /** The screen of this route is being closed (the navigator reports no end of a closing move). */
+  leaving(key: string | undefined): void {
+    leavingKey = key ?? null;
+  },
+  /** A screen's card went away: when it is the one being closed, its move is over. */
+  screenGone(key: string): void {
+    if (key === leavingKey && moving === 0) TouchGuard.release();
+  },
+  /** A screen's move began (the navigator's transition start). */
+  moveStarted(): void {
+    moving += 1;
+  },
+  /**
+   * A screen's move ended: when it was the last one under way, touches are let through now rather
+   * than when the hold would have run out. A move whose end is never reported keeps the hold's limit.
+   */
+  moveEnded(): void {
+    if (moving === 0) return;
+    moving -= 1;
+    if (moving === 0) TouchGuard.release();
   },
   get isBlocking(): boolean {
     return blocked.value;

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from './text';
+import { FitText } from './fit_text';
 import { Colors, Fonts } from '../utils/styles';
 import { images } from '../utils/assets';
 
@@ -24,7 +25,9 @@ export function LogoBanner({ topSpace = 70, header }: LogoBannerProps) {
           <Text style={styles.name} accessibilityRole="header">
             Zarvo Tenlow Vero
           </Text>
-          <Text style={styles.slogan}>All your favourite tools in one place!</Text>
+          <FitText style={styles.slogan} boxStyle={styles.sloganBox} minimumFontScale={0.75}>
+            All your favourite tools in one place!
+          </FitText>
         </View>
       )}
       <View style={styles.imageBox}>
@@ -42,9 +45,11 @@ export function LogoBanner({ topSpace = 70, header }: LogoBannerProps) {
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center' },
-  titleBlock: { alignItems: 'center' },
+  titleBlock: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 8 },
   name: { ...Fonts.alata(34, '900'), color: Colors.black, textAlign: 'center' },
+  sloganBox: { alignSelf: 'stretch', alignItems: 'center' },
   slogan: { ...Fonts.raleway(18, '900', 0.5), color: Colors.black, textAlign: 'center' },
-  imageBox: { width: 393, height: 195, backgroundColor: Colors.homeBackground, alignItems: 'center', justifyContent: 'center' },
-  image: { width: 393, height: 195 },
+  // 393 × 195 on the phone the screens are laid out for; a narrower screen scales the box down whole.
+  imageBox: { width: '100%', maxWidth: 393, aspectRatio: 393 / 195, backgroundColor: Colors.homeBackground, alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '100%' },
 });

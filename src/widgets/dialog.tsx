@@ -1,5 +1,5 @@
 import React, { useEffect, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { closeDialog, dialogRequest, popIfPossible, settleDialog } from '../utils/navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardAvoider } from './keyboard';
@@ -10,6 +10,7 @@ export function DialogRoute({ route }: { route: { params?: { id?: string } } }) 
   const id = route.params?.id ?? '';
   const request = dialogRequest(id);
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
 
   // A dialog left behind (a reload on the web) has nothing to show: take it away.
   useEffect(() => {
@@ -27,7 +28,9 @@ export function DialogRoute({ route }: { route: { params?: { id?: string } } }) 
     if (request.barrierDismissible) closeDialog(id);
   };
   return (
-    <View style={styles.fill}>
+    // A page in the browser takes the height of what it holds: the dialog's is the window's, so a
+    // tall dialog is fitted into it (and scrolls) rather than running past its bottom.
+    <View style={Platform.OS === 'web' ? { height: window.height, overflow: 'hidden' } : styles.fill}>
       <View style={[StyleSheet.absoluteFill, styles.barrier]} />
       <KeyboardAvoider style={styles.fill} coveredInset={insets.bottom}>
         <ScrollView
@@ -73,7 +76,12 @@ export function AlertDialog({
   return (
     <View style={[styles.alert, style]} accessibilityRole="alert" accessibilityViewIsModal>
       <Text style={styles.alertTitle}>{title}</Text>
-      {children ? <View style={styles.alertContent}>{children}</View> : null}
+      {/* A window too short for the whole dialog scrolls its content: the title and the actions stay. */}
+      {children ? (
+        <ScrollView style={styles.alertContent} keyboardShouldPersistTaps="handled" bounces={false}>
+          {children}
+        </ScrollView>
+      ) : null}
       <View style={styles.alertActions}>
         {actions.map((a) => (
           <Pressable key={a.label} accessibilityRole="button" accessibilityLabel={a.label} onPress={a.onPress} style={styles.alertAction}>
@@ -98,13 +106,14 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     width: '100%',
     maxWidth: 345,
+    maxHeight: '100%',
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 12,
     elevation: 12,
   },
   alertTitle: { fontSize: 22, fontWeight: '500', color: '#1d1b20', marginBottom: 12 },
-  alertContent: { marginBottom: 12 },
+  alertContent: { marginBottom: 12, flexGrow: 0, flexShrink: 1 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   alertAction: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, minHeight: 44, justifyContent: 'center' },
   alertActionText: { fontSize: 14, fontWeight: '600', color: '#4a5f9a' },

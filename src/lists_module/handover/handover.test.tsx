@@ -10,7 +10,7 @@ import { navigationRef } from '../../utils/navigation';
 import { AuthController } from '../../auth_flow/auth_controller';
 import { defaultListsUpdate } from '../sections_data';
 import { deviceKey, listStore } from '../checklist_store';
-import { getWrapper, type JsonMap } from '../models/user_model';
+import { getWrapper, NOTE_MAX_LENGTH, type JsonMap } from '../models/user_model';
 import { UNTICK_QUESTION } from './handover_ui';
 import { today, signedOffText } from './sign_off_text';
 
@@ -50,10 +50,13 @@ async function openList(tile: string, { isGuest = false } = {}) {
   return app;
 }
 
+// The header's action comes first; on the last tab the list's end offers the same form.
+const headerSignOff = () => screen.getAllByRole('button', { name: 'Sign off this stage' })[0];
+
 async function signOffFrame(remark = '') {
   fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
   await flush();
-  fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+  fireEvent.press(headerSignOff());
   await flush();
   if (remark) fireEvent.changeText(screen.getByLabelText('Remark (optional)'), remark);
   fireEvent.press(screen.getByRole('button', { name: 'Sign off' }));
@@ -106,7 +109,7 @@ describe('handing a stage over', () => {
     await openList('Frame');
     fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Sign off this stage' }).at(-1)!);
     await flush();
     expect(screen.getByLabelText('Name').props.returnKeyType).toBe('next');
     expect(screen.getByLabelText('Date').props.returnKeyType).toBe('next');
@@ -116,11 +119,24 @@ describe('handing a stage over', () => {
     expect(listStore().signOffOf('frame')).toMatchObject({ name: EMAIL, remark: 'Passed' });
   });
 
+  test('a pasted note longer than a note holds is cut to 1000 characters with a word, and saved so', async () => {
+    await openList('Frame');
+    fireEvent.press(screen.getByRole('button', { name: 'Add a note to Ant caps' }));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Note'), 'n'.repeat(1500));
+    expect(screen.getByLabelText('Note').props.value).toHaveLength(NOTE_MAX_LENGTH);
+    expect(screen.getByText('Only the first 1,000 characters are kept: a note holds no more.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    await flush();
+    expect(frameItem('Ant caps').note).toBe('n'.repeat(NOTE_MAX_LENGTH));
+  });
+
   test('signing off fills in the account and today, then the header and the tile say so', async () => {
     await openList('Frame');
     fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+    // The button at the end of the last tab.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Sign off this stage' }).at(-1)!);
     await flush();
     expect(screen.getByLabelText('Name')).toHaveDisplayValue(EMAIL);
     expect(screen.getByLabelText('Date')).toHaveDisplayValue(today());
@@ -132,6 +148,8 @@ describe('handing a stage over', () => {
     const line = signedOffText(signOff);
     expect(line).toMatch(new RegExp(`^Signed off .+ by ${EMAIL}$`));
     expect(screen.getByTestId('list-sign-off')).toHaveTextContent(line);
+    // A signed-off stage is offered no second sign-off, in the header or at the end.
+    expect(screen.queryByRole('button', { name: 'Sign off this stage' })).toBeNull();
     expect(screen.getByTestId('sign-off-block')).toHaveTextContent(/Frame inspection passed/);
     fireEvent.press(screen.getByRole('button', { name: 'FRAME' }));
     await waitFor(() => expect(navigationRef.getRootState()!.routes.at(-1)!.name).toBe('/ZarvoListsDashboard'));
@@ -143,9 +161,7 @@ describe('handing a stage over', () => {
     ['a day that does not exist', 'Bob', '2026-02-30', /^Enter the day as YYYY-MM-DD/],
   ])('the sign-off form refuses %s and stays open', async (_case, name, date, error) => {
     await openList('Frame');
-    fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
-    await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+    fireEvent.press(headerSignOff());
     await flush();
     fireEvent.changeText(screen.getByLabelText('Name'), name);
     fireEvent.changeText(screen.getByLabelText('Date'), date);

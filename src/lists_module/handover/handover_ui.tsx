@@ -7,6 +7,7 @@ import { showDialog } from '../../utils/navigation';
 import { AlertDialog } from '../../widgets/dialog';
 import { Text, TextInput } from '../../widgets/text';
 import { Colors } from '../../utils/styles';
+import { cutText, limitText } from '../../widgets/limited_text';
 import { listStore } from '../checklist_store';
 import { hasSignOff, NOTE_MAX_LENGTH, SignOff, type Items, type ListKind } from '../models/user_model';
 import type { ItemHandover } from './item_handover';
@@ -27,6 +28,7 @@ function FormField({
   onChangeText,
   multiline,
   maxLength,
+  noun,
   error,
   hint,
   autoFocus,
@@ -37,12 +39,23 @@ function FormField({
   onChangeText: (text: string) => void;
   multiline?: boolean;
   maxLength: number;
+  /** What the field holds, for the words said when a text is cut ("a note"). */
+  noun: string;
   error?: string | null;
   hint?: string;
   autoFocus?: boolean;
   /** What the keyboard's return key does: go on to the next field, or finish the form. */
   keys?: { returnKeyType: 'next' | 'done'; onSubmit: () => void; inputRef?: React.Ref<TextInputHandle> };
 }) {
+  // The field cuts a longer text itself (the platform's would drop the rest of a paste unseen),
+  // and says so until the text is shorter again.
+  const [cut, setCut] = useState(false);
+  const onChange = (next: string) => {
+    const limited = limitText(next, maxLength);
+    onChangeText(limited.text);
+    setCut((was) => limited.cut || (was && limited.text.length >= maxLength));
+  };
+  const said = error ?? (cut ? cutText(maxLength, noun) : null);
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel} accessible={false} importantForAccessibility="no">
@@ -51,9 +64,8 @@ function FormField({
       <TextInput
         accessibilityLabel={label}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={onChange}
         multiline={multiline}
-        maxLength={maxLength}
         autoFocus={autoFocus}
         ref={keys?.inputRef}
         returnKeyType={keys?.returnKeyType}
@@ -61,12 +73,12 @@ function FormField({
         submitBehavior={keys ? (keys.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit') : undefined}
         blurOnSubmit={keys ? keys.returnKeyType === 'done' : undefined}
         onSubmitEditing={keys?.onSubmit}
-        style={[styles.input, multiline && styles.inputMultiline, error ? styles.inputError : null, _webNoOutline]}
+        style={[styles.input, multiline && styles.inputMultiline, said ? styles.inputError : null, _webNoOutline]}
         textAlignVertical={multiline ? 'top' : 'center'}
       />
-      {error ? (
+      {said ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" aria-live="polite">
-          {error}
+          {said}
         </Text>
       ) : hint ? (
         <Text style={styles.hint}>{hint}</Text>
@@ -96,6 +108,7 @@ function NoteDialog({ item, onDone }: { item: Items; onDone: (note?: string) => 
         onChangeText={setText}
         multiline
         maxLength={NOTE_MAX_LENGTH}
+        noun="a note"
         autoFocus
         hint={`${text.length} of ${NOTE_MAX_LENGTH} characters`}
         // The phone's return key reads "Done" and saves, as "Save note" does.
@@ -174,6 +187,7 @@ function SignOffDialog({ account, onDone }: { account: string; onDone: (signOff?
         value={name}
         onChangeText={setName}
         maxLength={_NAME_MAX_LENGTH}
+        noun="a name"
         error={tried ? nameError : null}
         keys={{ returnKeyType: 'next', onSubmit: () => dateField.current?.focus() }}
       />
@@ -182,6 +196,7 @@ function SignOffDialog({ account, onDone }: { account: string; onDone: (signOff?
         value={date}
         onChangeText={setDate}
         maxLength={10}
+        noun="a date"
         error={tried ? dateError : null}
         hint={isCalendarDay(date) ? signOffDay(date, undefined, true) : undefined}
         keys={{ returnKeyType: 'next', onSubmit: () => remarkField.current?.focus(), inputRef: dateField }}
@@ -192,6 +207,7 @@ function SignOffDialog({ account, onDone }: { account: string; onDone: (signOff?
         onChangeText={setRemark}
         multiline
         maxLength={REMARK_MAX_LENGTH}
+        noun="a remark"
         keys={{ returnKeyType: 'done', onSubmit: submit, inputRef: remarkField }}
       />
     </AlertDialog>
@@ -210,6 +226,23 @@ export function useSignOffLine(kind: ListKind, active: boolean): string | undefi
   });
 }
 
+/** Opens the sign-off form for the list and records what it makes. */
+function _signOff(kind: ListKind): void {
+  const store = listStore();
+  void signOffDialog(store.account ?? '').then((made) => {
+    if (made) store.setSignOff(kind, made);
+  });
+}
+
+/**
+ * The header's way to the sign-off form, so it need not be sought at the end of the last tab:
+ * only for a stage that takes one and is not signed off yet.
+ */
+export function useSignOffAction(kind: ListKind, active: boolean): (() => void) | undefined {
+  const open = useStore(listStore().state, (s) => active && hasSignOff(kind) && s.lists[kind] !== null && !s.signOff[kind]);
+  return useMemo(() => (open ? () => _signOff(kind) : undefined), [open, kind]);
+}
+
 /** The end of a Frame, Lock Up or Fix list: the sign-off, or the button that makes it. */
 export function SignOffPanel({ kind }: { kind: ListKind }) {
   const store = listStore();
@@ -222,11 +255,7 @@ export function SignOffPanel({ kind }: { kind: ListKind }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SIGN_OFF_ACTION}
-          onPress={() =>
-            void signOffDialog(store.account ?? '').then((made) => {
-              if (made) store.setSignOff(kind, made);
-            })
-          }
+          onPress={() => _signOff(kind)}
           style={({ pressed }) => [styles.signButton, pressed && styles.pressed]}
         >
           <Text style={styles.signButtonText}>{SIGN_OFF_ACTION}</Text>

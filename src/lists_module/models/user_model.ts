@@ -166,6 +166,12 @@ function _readable<T>(list: unknown[], path: string, read: (value: unknown, at: 
 
 /** The longest note an item keeps. */
 export const NOTE_MAX_LENGTH = 1000;
+/**
+ * The longest title of an item the user adds. A pasted page would otherwise push the document past
+ * the cloud's 1 MiB limit, and every save of the account would fail from then on. Stored titles are
+ * read as they are.
+ */
+export const ITEM_TITLE_MAX_LENGTH = 300;
 
 // An item is its title: without one there is nothing to show, and it is dropped. Any other part
 // that is wrong reads as its plain value.

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the platform's own field, whose focus the editor asks for
 import { TextInput as PlatformTextInput } from 'react-native';
 import { ChecklistSection } from './section';
-import { Items } from '../models/user_model';
+import { ITEM_TITLE_MAX_LENGTH, Items } from '../models/user_model';
 import { Sections } from '../sections_data';
 import { doneText, type ItemHandover } from '../handover/item_handover';
 
@@ -23,6 +23,23 @@ function addText(text: string) {
 }
 
 describe('ChecklistSection', () => {
+  test('a pasted title longer than an item holds is cut to 300 characters, and the field says so until it is shorter', () => {
+    const { lastList } = setup(defaults());
+    const field = () => screen.getByPlaceholderText('Add a new item');
+    fireEvent.changeText(field(), 'x'.repeat(5000));
+    expect(field().props.value).toHaveLength(ITEM_TITLE_MAX_LENGTH);
+    expect(screen.getByTestId('title-cut')).toHaveTextContent('Only the first 300 characters are kept: an item’s title holds no more.');
+    // Typing on at the limit is still cut, and still said.
+    fireEvent.changeText(field(), 'x'.repeat(ITEM_TITLE_MAX_LENGTH) + 'y');
+    expect(screen.getByTestId('title-cut')).toBeTruthy();
+    fireEvent.changeText(field(), 'x'.repeat(ITEM_TITLE_MAX_LENGTH - 1));
+    expect(screen.queryByTestId('title-cut')).toBeNull();
+    fireEvent.changeText(field(), 'z'.repeat(400));
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(lastList().at(-1)!.title).toBe('z'.repeat(ITEM_TITLE_MAX_LENGTH));
+    expect(screen.queryByTestId('title-cut')).toBeNull();
+  });
+
   test('shows the heading and one check box per item, none removable for defaults', () => {
     setup(defaults());
     expect(screen.getByRole('header', { name: 'Windows' })).toBeTruthy();

@@ -4,7 +4,9 @@ import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/screen_icons';
 import { KeyboardAvoider } from '../../widgets/keyboard';
 import { Colors } from '../../utils/styles';
-import type { Items } from '../models/user_model';
+import { ITEM_TITLE_MAX_LENGTH, type Items } from '../models/user_model';
+import { useShortWindow } from '../short_window';
+import { cutText, limitText } from '../../widgets/limited_text';
 import { addItem, itemKey, noteItem, removeItem, toggleItem } from '../item_edits';
 import { doneText, type ItemHandover } from '../handover/item_handover';
 import { NoteIcon } from '../handover/note_icon';
@@ -29,6 +31,7 @@ export interface ChecklistSectionProps {
 }
 
 export const ADD_ITEM_HINT = 'Add a new item';
+const TITLE_NOUN = 'an item’s title';
 
 // "Helvetica, Arial, sans-serif" is a CSS font stack: native platforms want one installed family.
 const _itemFont = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
@@ -41,14 +44,16 @@ interface _ItemRowProps {
   onRemove: (position: number) => void;
   /** Opens the item's note; none where notes are not kept. */
   onNote?: (position: number) => void;
+  /** A short window: slimmer rows, so more of them show. */
+  short: boolean;
 }
 
 // The box and the title are one target, so a tap anywhere on the item ticks it; the note and
 // remove buttons are separate targets beside it.
-const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, onNote }: _ItemRowProps) {
+const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, onNote, short }: _ItemRowProps) {
   const { isChecked, isRemovable, note, doneAt } = item;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, short && styles.rowShort]}>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isChecked }}
@@ -79,7 +84,7 @@ const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, on
           accessibilityRole="button"
           accessibilityLabel={note !== '' ? `Edit the note on ${item.title}` : `Add a note to ${item.title}`}
           onPress={() => onNote(position)}
-          style={({ pressed }) => [styles.sideTarget, pressed && styles.tickAreaPressed]}
+          style={({ pressed }) => [styles.sideTarget, short && styles.sideTargetShort, pressed && styles.tickAreaPressed]}
         >
           <NoteIcon size={20} color={note !== '' ? Colors.accent : '#8A8A8A'} filled={note !== ''} />
         </Pressable>
@@ -89,7 +94,7 @@ const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, on
           accessibilityRole="button"
           accessibilityLabel={`Remove ${item.title}`}
           onPress={() => onRemove(position)}
-          style={styles.sideTarget}
+          style={[styles.sideTarget, short && styles.sideTargetShort]}
         >
           <CloseIcon size={23} color={_REMOVE_RED} />
         </Pressable>
@@ -130,6 +135,14 @@ export const ChecklistSection = memo(function ChecklistSection({
   listRef.current = list;
   const [version, setVersion] = useState(0);
   const [text, setText] = useState('');
+  // Set when the field's text was cut to the longest title (a paste, mostly), until it is shorter.
+  const [cut, setCut] = useState(false);
+  const _onChangeText = useCallback((next: string) => {
+    const limited = limitText(next, ITEM_TITLE_MAX_LENGTH);
+    setText(limited.text);
+    setCut((was) => limited.cut || (was && limited.text.length >= ITEM_TITLE_MAX_LENGTH));
+  }, []);
+  const short = useShortWindow();
   const scrollRef = useRef<FlatList<Items>>(null);
   const fieldRef = useRef<React.ComponentRef<typeof TextInput>>(null);
   // Set by an addition until the new last row is wholly in view: the list follows its own end.
@@ -163,6 +176,7 @@ export const ChecklistSection = memo(function ChecklistSection({
   const _addItem = useCallback(
     (itemText: string) => {
       setText('');
+      setCut(false);
       _handBack(addItem(listRef.current, itemText));
     },
     [_handBack],
@@ -257,17 +271,21 @@ export const ChecklistSection = memo(function ChecklistSection({
         onToggle={_toggleItemCompleted}
         onRemove={_removeItem}
         onNote={handover ? _editNote : undefined}
+        short={short}
       />
     ),
-    [_toggleItemCompleted, _removeItem, _editNote, handover],
+    [_toggleItemCompleted, _removeItem, _editNote, handover, short],
   );
 
   // The add row at the bottom rides up with the on-screen keyboard on phones.
   return (
     <KeyboardAvoider style={styles.page} coveredInset={bottomInset}>
-      <Text style={styles.heading} accessibilityRole="header">
-        {title}
-      </Text>
+      {/* A short window leaves the section's name to its tab, for one more row. */}
+      {short ? null : (
+        <Text style={styles.heading} accessibilityRole="header">
+          {title}
+        </Text>
+      )}
       <FlatList
         key={endRound > 0 ? `end-${endRound}` : 'top'}
         ref={scrollRef}
@@ -310,12 +328,18 @@ export const ChecklistSection = memo(function ChecklistSection({
         viewabilityConfig={_WHOLLY_SHOWN}
         onViewableItemsChanged={onViewableItemsChanged}
       />
-      <View style={[styles.entryRow, { paddingBottom: 12 + bottomInset }]}>
+      <View style={[styles.entry, { paddingBottom: (short ? 6 : 12) + bottomInset }, short && styles.entryShort]}>
+      {cut ? (
+        <Text style={styles.cutNote} accessibilityLiveRegion="polite" aria-live="polite" testID="title-cut">
+          {cutText(ITEM_TITLE_MAX_LENGTH, TITLE_NOUN)}
+        </Text>
+      ) : null}
+      <View style={styles.entryRow}>
         <TextInput
           ref={fieldRef}
-          style={styles.entryField}
+          style={[styles.entryField, short && styles.entryFieldShort]}
           value={text}
-          onChangeText={setText}
+          onChangeText={_onChangeText}
           placeholder={ADD_ITEM_HINT}
           placeholderTextColor="#8A8A8A"
           accessibilityLabel={ADD_ITEM_HINT}
@@ -330,10 +354,11 @@ export const ChecklistSection = memo(function ChecklistSection({
           accessibilityRole="button"
           accessibilityLabel="Add"
           onPress={_onAdd}
-          style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
+          style={({ pressed }) => [styles.addButton, short && styles.addButtonShort, pressed && styles.addButtonPressed]}
         >
           <Text style={styles.addLabel}>Add</Text>
         </Pressable>
+      </View>
       </View>
     </KeyboardAvoider>
   );
@@ -352,6 +377,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E2E2E2',
   },
+  rowShort: { minHeight: 48, paddingVertical: 2 },
   tickArea: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', borderRadius: 6 },
   tickAreaPressed: { backgroundColor: '#F1F1F1' },
   titleColumn: { flex: 1, minWidth: 0, paddingVertical: 8, paddingLeft: 6 },
@@ -377,11 +403,10 @@ const styles = StyleSheet.create({
   },
   itemTitleDone: { textDecorationLine: 'line-through', color: '#6B6B6B' },
   sideTarget: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
+  sideTargetShort: { height: 44 },
   empty: { fontSize: 16, color: '#6B6B6B', paddingHorizontal: 18, paddingVertical: 24 },
   footer: { height: 50 },
-  entryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  entry: {
     paddingHorizontal: 12,
     paddingTop: 10,
     paddingBottom: 12,
@@ -389,8 +414,13 @@ const styles = StyleSheet.create({
     borderTopColor: '#D0D0D0',
     backgroundColor: Colors.white,
   },
+  entryShort: { paddingTop: 6 },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  cutNote: { fontSize: 13, lineHeight: 17, color: '#9A4A00', marginBottom: 6 },
   entryField: {
     flex: 1,
+    // A text field's own width (about twenty letters) would otherwise push "Add" off a narrow screen.
+    minWidth: 0,
     height: 50,
     borderWidth: 1,
     borderColor: Colors.black,
@@ -407,6 +437,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  entryFieldShort: { height: 40 },
+  addButtonShort: { height: 40 },
   addButtonPressed: { opacity: 0.8 },
   addLabel: { color: Colors.white, fontSize: 19, fontWeight: '400' },
 });

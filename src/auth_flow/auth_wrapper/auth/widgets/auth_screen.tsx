@@ -8,6 +8,7 @@ import { Fonts } from '../../../../utils/styles';
 import { popIfPossible } from '../../../../utils/navigation';
 import { gateScreens } from '../../gate_ports';
 import { KeyboardAvoider, KeyboardScroll } from '../../../../widgets/keyboard';
+import { WebColumn } from '../../../../widgets/web_column';
 
 /** The title bar of the account screens: a back control when a screen lies below, and a centred title. */
 function AuthTitleBar({ title }: { title: string }) {
@@ -49,8 +50,9 @@ interface AuthScreenProps {
 export function AuthScreen({ title, scroll = true, children, footer }: AuthScreenProps) {
   // The screens after this one are fetched once the form is up, so they are there when it is sent.
   useEffect(() => gateScreens().prefetch(), []);
-  // On phones the focused field comes up above the keyboard with room below it for the button.
-  const body = scroll ? (
+  // On phones the focused field comes up above the keyboard with room below it for the button. A
+  // browser window may be shorter than the form (a phone on its side): there it always scrolls.
+  const body = scroll || Platform.OS === 'web' ? (
     <KeyboardScroll
       bottomOffset={FIELD_TO_BUTTON_ROOM}
       style={styles.fill}
@@ -65,13 +67,15 @@ export function AuthScreen({ title, scroll = true, children, footer }: AuthScree
     <KeyboardAvoider style={[styles.fill, styles.content]}>{children}</KeyboardAvoider>
   );
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <_KeyboardDismissArea>
-        {title ? <AuthTitleBar title={title} /> : null}
-        {body}
-        {footer}
-      </_KeyboardDismissArea>
-    </SafeAreaView>
+    <WebColumn background="#fff" scrolls={false}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <_KeyboardDismissArea>
+          {title ? <AuthTitleBar title={title} /> : null}
+          {body}
+          {footer}
+        </_KeyboardDismissArea>
+      </SafeAreaView>
+    </WebColumn>
   );
 }
 
