@@ -84,7 +84,7 @@ describe('what a save stores beside the list', () => {
     await store.sync('frame');
     const doc = s.cloud.users.stored(EMAIL)!;
     expect(Object.keys(doc).sort()).toEqual(['email', 'fix', 'frame', 'lookup', 'todo', 'uid'].sort());
-    expect(storedFrame(doc)[0]).toEqual({ title: 'Stump set out', isRemovable: false, isChecked: true, doneAt: 5, changedAt: 5 });
+    expect(storedFrame(doc)[0]).toEqual({ id: expect.any(String), title: 'Stump set out', isRemovable: false, isChecked: true, doneAt: 5, changedAt: 5 });
   });
 
   test('two phones: the later sign-off wins, whichever phone saves last', async () => {
@@ -147,7 +147,7 @@ describe('what a save stores beside the list', () => {
     // ... and A's later save keeps B's later tick.
     await a.sync('frame');
     const doc = s.cloud.users.stored(EMAIL)!;
-    expect(storedFrame(doc)).toEqual([{ title: 'Mine', isRemovable: true, isChecked: true, doneAt: t - 1000, changedAt: t - 1000 }]);
+    expect(storedFrame(doc)).toEqual([{ id: expect.any(String), title: 'Mine', isRemovable: true, isChecked: true, doneAt: t - 1000, changedAt: t - 1000 }]);
     expect(doc.removedItems).toEqual({ frame: [{ sectionName: 'Subfloor', title: 'Mine', at: t - 5000 }] });
     expect(frameItems(a).map((i) => i.title)).toEqual(['Mine']);
   });

@@ -1,7 +1,7 @@
 // Edits of a section's items. Each makes a new list, and a new item in place of one it changes:
 // the items a screen or the store holds are never changed under them, so whoever selects the list
 // sees a new one exactly when it changed.
-import { Items } from './models/user_model';
+import { Items, newItemId } from './models/user_model';
 
 // Titles repeat (users add what they like), so rows are keyed by the item, and an item's new
 // version keeps its key: the row stays the same row (and keeps the focus) across a tick.
@@ -37,7 +37,7 @@ export function toggleItem(items: Items[], item: Items, now = Date.now()): Items
 
 /** Adds an item of the user's own (one they may remove) at the end. */
 export function addItem(items: Items[], title: string): Items[] {
-  return [...items, new Items({ title, isRemovable: true, isChecked: false })];
+  return [...items, new Items({ id: newItemId(), title, isRemovable: true, isChecked: false })];
 }
 
 /** Takes `item` out of the list. */
