@@ -1,9 +1,11 @@
 // The one owner of the signed-in user's document in the app. Every read and write of a user's
 // checklists goes through here: the screens and the account controller never reach the cloud for
-// them. A registered user's edits are written to device storage as part of each change, so a
-// reload, an app kill or no signal loses nothing drawn on screen; they reach the cloud in the
-// background (a few seconds after the last change, on leaving a list, when the app is hidden, at
-// start-up and when the connection returns), merged per item with what another device saved.
+// them. A registered user's edit is recorded as one small operation in this device's queue the
+// moment it is drawn, so a reload, an app kill or no signal loses nothing on screen; the queue
+// goes to the cloud in the background (a few seconds after the last change, on leaving a list,
+// when the app is hidden, at start-up and when the connection returns), applied in order onto the
+// cloud's latest copy. What another phone changed meanwhile is never written over: the phone says
+// so and offers to apply its own change anyway.
 import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -11,12 +13,23 @@ import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, ty
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
+import { Backoff } from '../utils/backoff';
 import { firestoreError } from '../cloud/errors';
 import { defaultListsUpdate } from './sections_data';
-import { mergeLists, mergeRemovals, sameLists, type StoredSection } from './merge';
+import { tellConflict } from './edit_notices';
+import { apply, sameMap, sectionOperations, mineAgain as mineAgainOperation, type Conflict, type ListCopy, type Operation, type StoredItem, type StoredSection } from './operations';
+import {
+  operationId,
+  platformRepository,
+  type DeviceList,
+  type DeviceRepository,
+  type DeviceStorage,
+  type QueuedOperation,
+} from './device_repository';
 import {
   getSignOff,
   getWrapper,
+  giveIds,
   hasSignOff,
   type Items,
   LIST_KINDS,
@@ -25,10 +38,10 @@ import {
   UserModel,
   type JsonMap,
   type ListKind,
-  type RemovedItem,
   SignOff,
-  type SignOffKind,
 } from './models/user_model';
+
+export { deviceKey, type DeviceStorage } from './device_repository';
 
 /** What a read of a document that is not there says. */
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
@@ -44,13 +57,6 @@ export const SYNC_MAX_WAIT_MS = 10000;
 export const NO_SIGNAL = 'no signal';
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60000;
-
-/** The part of AsyncStorage the store uses. */
-export interface DeviceStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 /** Where a list's latest edits are. */
 export type SyncState = 'saved' | 'saving' | 'local';
@@ -74,38 +80,33 @@ export interface LoadResult {
   fromCloud: boolean;
 }
 
-interface DeviceRecord {
-  sections: StoredSection[];
-  /** What this device last knew to be in the cloud, for the merge. */
-  base: StoredSection[] | null;
-  pending: boolean;
-  /** The stage's sign-off as this device holds it (stored form), and when it was last changed here. */
-  signOff?: JsonMap | null;
-  signOffChangedAt?: number | null;
-  /** The sign-off this device last knew to be in the cloud. */
-  signOffBase?: JsonMap | null;
-  /** Removals made here, with their times. */
-  removed?: RemovedItem[];
+/** A conflict as the phone tells it: which list and item, and what each side holds. */
+export interface ToldConflict {
+  kind: ListKind;
+  conflict: Conflict;
+  /** The item's title; null for a stage's sign-off. */
+  title: string | null;
+  /** This phone's copy of an item removed on another phone, where it stood, to add it back. */
+  place?: { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem };
 }
 
-/** What a device copy carries beside the list. */
-type DeviceExtras = Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'>;
-
 interface KindState {
-  base: StoredSection[] | null;
-  pending: boolean;
-  /** Counts changes, so a save knows whether the list moved on while it was under way. */
-  seq: number;
+  /** The cloud's copy as last read or written; null when never read. */
+  copy: ListCopy | null;
+  /** This device's operations the cloud has not taken yet, in the order they were made. */
+  ops: QueuedOperation[];
+  /** Operations queued here whose device write has not finished. */
+  unwritten: Set<string>;
+  /** The device writes of this list, one after another. */
+  writes: Promise<void>;
+  /** Counts changes of `copy`, so a read knows whether a newer copy came in while it was out. */
+  generation: number;
   saving: Promise<SaveOutcome> | null;
   failure: string | null;
   deviceFailed: boolean;
   delay: ReturnType<typeof setTimeout> | null;
   retry: ReturnType<typeof setTimeout> | null;
-  retryMs: number;
-  /** The sign-off the cloud held when last read or written (stored form). */
-  signOffBase?: JsonMap | null;
-  /** When the sign-off was last changed on this device; null when not since it was last saved. */
-  signOffChangedAt?: number | null;
+  backoff: Backoff;
 }
 
 /**
@@ -133,19 +134,24 @@ function _sameStatus(a: ListStatus, b: ListStatus): boolean {
   return a.state === b.state && a.reason === b.reason;
 }
 
-/** Each list's last known cloud copy, by its state. */
-type Bases = Map<KindState, StoredSection[] | null>;
-
-export function deviceKey(email: string, kind: ListKind): string {
-  return `checklists/${encodeURIComponent(email)}/${kind}`;
-}
-
 function _stored(sections: readonly SectionModel[]): StoredSection[] {
+  giveIds(sections);
   return sections.map((s) => s.toJson() as unknown as StoredSection);
 }
 
-function _storedOrNull(value: unknown): StoredSection[] | null {
-  return Array.isArray(value) ? (value as StoredSection[]) : null;
+function _mapOrNull(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+/** The cloud's copy of one list kind in `data`, every item named by an id; null when it has none. */
+function _copyIn(data: DocData, kind: ListKind): ListCopy | null {
+  if (!Array.isArray(data[kind])) return null;
+  const sections = (data[kind] as JsonMap[]).map((s) => SectionModel.fromJson(s));
+  return { sections: _stored(sections), signOff: hasSignOff(kind) ? _mapOrNull(data[signOffKey(kind)]) : null };
+}
+
+function _sameSections(a: readonly StoredSection[], b: readonly StoredSection[]): boolean {
+  return sameMap({ s: a }, { s: b });
 }
 
 /** A plain reason for a failed try, for the header. */
@@ -157,49 +163,13 @@ export function plainReason(e: unknown): string {
   return 'the cloud could not be reached';
 }
 
-function _mapOrNull(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-function _sameMap(a: JsonMap | null | undefined, b: JsonMap | null | undefined): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}
-
-/** The cloud's removal records of one kind; damaged ones are left out rather than failing a save. */
-function _removalsIn(data: DocData, kind: ListKind): RemovedItem[] {
-  try {
-    return UserModel.fromJson({ removedItems: data.removedItems }).removedItems[kind] ?? [];
-  } catch {
-    return [];
+function _findItem(sections: readonly StoredSection[], id: string): { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem } | null {
+  for (let i = 0; i < sections.length; i++) {
+    const items = sections[i].items ?? [];
+    const at = items.findIndex((it) => it.id === id);
+    if (at >= 0) return { sectionIndex: i, sectionName: sections[i].sectionName, after: at > 0 ? (items[at - 1].id ?? null) : null, item: items[at] };
   }
-}
-
-/** A device copy not yet in the cloud carries its sign-off and removals along with the list. */
-function _layOverExtras(data: DocData, kind: ListKind, record: DeviceRecord, state: KindState): void {
-  if (hasSignOff(kind)) {
-    const key = signOffKey(kind);
-    state.signOffBase = record.signOffBase !== undefined ? record.signOffBase : _mapOrNull(data[key]);
-    // Only a sign-off changed here stands over the cloud's; otherwise the cloud's is the newer word.
-    if (record.signOff !== undefined && record.signOffChangedAt != null) {
-      state.signOffChangedAt = record.signOffChangedAt;
-      data[key] = record.signOff;
-    }
-  }
-  if (record.removed?.length) {
-    const all = _mapOrNull(data.removedItems) ?? {};
-    data.removedItems = { ...all, [kind]: mergeRemovals(_removalsIn(data, kind), record.removed, Date.now()) };
-  }
-}
-
-function _readRecord(text: string | null): DeviceRecord | null {
-  if (!text) return null;
-  try {
-    const record = JSON.parse(text) as DeviceRecord;
-    if (!Array.isArray(record.sections) || typeof record.pending !== 'boolean') return null;
-    return record;
-  } catch {
-    return null;
-  }
+  return null;
 }
 
 export class ChecklistStore extends Controller {
@@ -226,13 +196,21 @@ export class ChecklistStore extends Controller {
   private unsentSince = new WeakMap<KindState, number>();
   private refreshing: Promise<void> | null = null;
 
+  /** This device's lists: the queue of operations and the cloud copy last read. */
+  readonly device: DeviceRepository;
+  /** Told of every conflict a save met (the screens show it as a notice). */
+  onConflict: ((told: ToldConflict) => void) | null = null;
+  private otherTabWatch: (() => void) | null = null;
+
   constructor(
     private readonly users: () => UserDocuments = () => getCloud().users,
-    private readonly storage: DeviceStorage = AsyncStorage,
+    storage: DeviceStorage = AsyncStorage,
     private readonly delayMs = SYNC_DELAY_MS,
     private readonly maxWaitMs = SYNC_MAX_WAIT_MS,
+    device?: DeviceRepository,
   ) {
     super();
+    this.device = device ?? platformRepository(storage, Platform.OS === 'web');
   }
 
   override onInit(): void {
@@ -255,6 +233,8 @@ export class ChecklistStore extends Controller {
       watchState();
       watchReturn();
     };
+    // Another tab of this browser queued or saved an edit: this one shows it too.
+    this.otherTabWatch = this.device.onOtherTab((email, kind) => void this.fromOtherTab(email, kind));
   }
 
   override onClose(): void {
@@ -262,6 +242,8 @@ export class ChecklistStore extends Controller {
     this.appState = null;
     this.connectionWatch?.();
     this.connectionWatch = null;
+    this.otherTabWatch?.();
+    this.otherTabWatch = null;
     for (const state of this.kinds.values()) this.clearTimers(state);
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
@@ -301,20 +283,21 @@ export class ChecklistStore extends Controller {
   status(kind: ListKind): ListStatus {
     const state = this.kinds.get(kind);
     if (!state) return { state: 'saved', reason: null };
-    if ((state.pending || state.saving) && connection.isOffline()) return { state: 'local', reason: NO_SIGNAL };
+    const pending = state.ops.length > 0;
+    if ((pending || state.saving) && connection.isOffline()) return { state: 'local', reason: NO_SIGNAL };
     // A try again after a failure is quiet: the header keeps saying where the edits are rather
     // than flicking to "Saving…" at every try.
     if (state.saving && state.failure === null) return { state: 'saving', reason: null };
-    if (state.pending) return { state: 'local', reason: state.failure };
+    if (pending) return { state: 'local', reason: state.failure };
     return { state: 'saved', reason: null };
   }
 
   isPending(kind: ListKind): boolean {
-    return this.kinds.get(kind)?.pending ?? false;
+    return (this.kinds.get(kind)?.ops.length ?? 0) > 0;
   }
 
   hasPending(): boolean {
-    return [...this.kinds.values()].some((s) => s.pending);
+    return [...this.kinds.values()].some((s) => s.ops.length > 0);
   }
 
   /** A document load is under way. */
@@ -323,7 +306,7 @@ export class ChecklistStore extends Controller {
   }
 
   private anyFailed(): boolean {
-    return [...this.kinds.values()].some((s) => s.pending && s.failure !== null);
+    return [...this.kinds.values()].some((s) => s.ops.length > 0 && s.failure !== null);
   }
 
   // ---- loading
@@ -358,11 +341,11 @@ export class ChecklistStore extends Controller {
    */
   async showFromDevice(email: string): Promise<boolean> {
     if (this.holds(email)) return true;
-    const records = await this.readRecords(email);
-    if (records.some((r) => r === null)) return false;
+    const lists = await this.readDevice(email, true);
+    if (lists.some((list) => !list?.copy)) return false;
     if (this.holds(email)) return true;
     try {
-      this.apply(email, this.deviceSnapshot(email, records), records, false);
+      this.take(email, null, lists);
       return true;
     } catch (e) {
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
@@ -371,44 +354,42 @@ export class ChecklistStore extends Controller {
   }
 
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
-    const basesBefore = this.basesNow();
-    let snapshot: DocSnapshot;
-    let fromCloud = true;
-    let records: (DeviceRecord | null)[] | null = null;
+    const before = this.generations();
+    let snapshot: DocSnapshot | null;
+    let lists: (DeviceList | null)[] | null = null;
     try {
       snapshot = await (read ?? this.users().get(email));
     } catch (e) {
       // No signal: the lists this device holds are shown, and saved when the cloud answers again.
       debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
       if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
-      records = await this.readRecords(email);
-      if (records.every((r) => r === null)) throw e;
-      snapshot = this.deviceSnapshot(email, records);
-      fromCloud = false;
+      lists = await this.readDevice(email);
+      if (lists.every((list) => !list?.copy)) throw e;
+      snapshot = null;
     }
-    if (fromCloud) {
+    if (snapshot) {
       if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
-      else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+      else if (LIST_KINDS.every((kind) => snapshot!.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
     }
     // Lists on show already hold this device's edits: the device's copy need not be read again.
-    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud, basesBefore);
-    records ??= await this.readRecords(email);
-    return this.apply(email, snapshot, records, fromCloud, basesBefore);
+    if (this.holds(email)) {
+      if (snapshot?.data && this.takeCloud(email, snapshot.data, before)) this.emit();
+      if (this.hasPending()) void this.syncAll();
+      return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
+    }
+    lists ??= await this.readDevice(email);
+    return this.take(email, snapshot, lists);
   }
 
-  private readRecords(email: string): Promise<(DeviceRecord | null)[]> {
-    return Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
-  }
-
-  /** What this device last knew to be in the cloud, as a document. */
-  private deviceSnapshot(email: string, records: (DeviceRecord | null)[]): DocSnapshot {
-    const data: DocData = { email };
-    LIST_KINDS.forEach((kind, i) => {
-      const record = records[i];
-      if (record) data[kind] = record.pending ? record.base : record.sections;
-      if (record && !record.pending && hasSignOff(kind) && record.signOff !== undefined) data[signOffKey(kind)] = record.signOff;
-    });
-    return { id: email, exists: true, data };
+  private readDevice(email: string, quick = false): Promise<(DeviceList | null)[]> {
+    return Promise.all(
+      LIST_KINDS.map((kind) =>
+        (quick ? this.device.readQuick(email, kind) : this.device.read(email, kind)).catch((e: unknown) => {
+          debugLog('Device copy could not be read: ' + failureText(e));
+          return null;
+        }),
+      ),
+    );
   }
 
   /** The lists held now, as a document. */
@@ -422,66 +403,67 @@ export class ChecklistStore extends Controller {
   }
 
   private newKindState(): KindState {
-    return { base: null, pending: false, seq: 0, saving: null, failure: null, deviceFailed: false, delay: null, retry: null, retryMs: 0 };
+    return {
+      copy: null,
+      ops: [],
+      unwritten: new Set(),
+      writes: Promise.resolve(),
+      generation: 0,
+      saving: null,
+      failure: null,
+      deviceFailed: false,
+      delay: null,
+      retry: null,
+      backoff: new Backoff({ firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS }),
+    };
   }
 
-  /** Makes `snapshot`, with this device's edits laid over it, the account's lists. */
-  private apply(
-    email: string,
-    snapshot: DocSnapshot,
-    records: (DeviceRecord | null)[],
-    fromCloud: boolean,
-    basesBefore = this.basesNow(),
-  ): LoadResult {
-    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud, basesBefore);
-    const data: DocData = { ...snapshot.data };
+  /**
+   * Makes the account's lists the cloud's copy `snapshot` (or, without one, this device's last
+   * copy of it) with this device's queued operations applied on top.
+   */
+  private take(email: string, snapshot: DocSnapshot | null, lists: (DeviceList | null)[]): LoadResult {
+    const data: DocData = snapshot?.data ? { ...snapshot.data } : { email };
     const states = new Map<ListKind, KindState>();
-    LIST_KINDS.forEach((kind, i) => {
-      const record = records[i];
-      const state = this.newKindState();
-      if (record?.pending) {
-        data[kind] = record.sections;
-        state.base = record.base;
-        state.pending = true;
-        _layOverExtras(data, kind, record, state);
-      } else {
-        state.base = _storedOrNull(snapshot.data![kind]);
-        if (hasSignOff(kind)) state.signOffBase = _mapOrNull(snapshot.data![signOffKey(kind)]);
+    const shown = (withOps: boolean) => {
+      const out: DocData = { ...data };
+      for (const [kind, state] of states) {
+        if (!state.copy) continue;
+        const list = withOps ? apply(state.copy, state.ops.map((q) => q.op)).copy : state.copy;
+        out[kind] = list.sections;
+        if (hasSignOff(kind)) out[signOffKey(kind)] = list.signOff;
       }
+      return out;
+    };
+    LIST_KINDS.forEach((kind, i) => {
+      const state = this.newKindState();
+      const list = lists[i];
+      state.copy = snapshot?.data ? _copyIn(snapshot.data, kind) : (list?.copy ?? null);
+      state.ops = state.copy ? [...(list?.ops ?? [])] : [];
       states.set(kind, state);
     });
     let model: UserModel;
-    const laidOver = records.some((r) => r?.pending);
+    let doc = shown(true);
     try {
-      model = UserModel.fromJson(data);
+      model = UserModel.fromJson(doc);
     } catch (e) {
-      if (!laidOver) throw e;
-      // A damaged device copy must not hide the cloud's good one.
+      if (![...states.values()].some((s) => s.ops.length > 0)) throw e;
+      // Operations that make the list unreadable must not hide the cloud's good copy.
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
-      model = UserModel.fromJson(snapshot.data!);
-      for (const state of states.values()) state.pending = false;
+      for (const state of states.values()) state.ops = [];
+      doc = shown(false);
+      model = UserModel.fromJson(doc);
     }
     for (const state of this.kinds.values()) this.clearTimers(state);
     this.account = email;
     this.model = model;
     this.kinds = states;
     // This device keeps what it read, so the next start shows the lists before the cloud answers.
-    if (fromCloud) for (const [kind, state] of states) if (!state.pending) this.writeDevice(kind, state);
+    if (snapshot) for (const [kind, state] of states) if (state.copy) this.settleDevice(email, kind, state, state.copy, []);
     this.emit();
     // Edits left from an earlier run go up now.
     if (this.hasPending()) void this.syncAll();
-    return { snapshot: { ...snapshot, data }, model, fromCloud };
-  }
-
-  /**
-   * The account's lists are on screen already: the cloud's copy replaces each one with no edits of
-   * this device's waiting (the screens are handed the new list); the others keep what they hold
-   * and are merged with the cloud's by their next save.
-   */
-  private joinShown(email: string, snapshot: DocSnapshot, fromCloud: boolean, basesBefore: Bases): LoadResult {
-    if (fromCloud && snapshot.data && this.takeCloud(snapshot.data, basesBefore)) this.emit();
-    if (this.hasPending()) void this.syncAll();
-    return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud };
+    return { snapshot: { id: email, exists: true, ...snapshot, data: doc }, model, fromCloud: snapshot !== null };
   }
 
   private async repair(email: string): Promise<DocSnapshot> {
@@ -509,41 +491,81 @@ export class ChecklistStore extends Controller {
     return this.users().update(email, update);
   }
 
-  private async readDevice(email: string, kind: ListKind): Promise<DeviceRecord | null> {
-    try {
-      return _readRecord(await this.storage.getItem(deviceKey(email, kind)));
-    } catch (e) {
-      debugLog('Device copy could not be read: ' + failureText(e));
-      return null;
-    }
-  }
-
   // ---- editing
-
-  /** Records a change of one list (shown on screen already): on the device now, in the cloud soon. */
-  changed(kind: ListKind, sections: SectionModel[]): void {
-    const state = this.kinds.get(kind);
-    if (!this.model || !this.account || !state) return;
-    const wrapper = getWrapper(this.model, kind);
-    if (wrapper) wrapper.sections = sections;
-    state.seq++;
-    state.pending = true;
-    this.writeDevice(kind, state);
-    this.scheduleSync(kind, state);
-    this.emitSoon();
-  }
 
   /**
    * Makes `items` (a new list, not the one shown) the items of one section of one list: the
-   * section and the list are replaced, never changed in place, and the change is recorded.
+   * section and the list are replaced, never changed in place, and what changed is queued as
+   * operations on the items it touched.
    */
   setSectionItems(kind: ListKind, sectionIndex: number, items: Items[]): void {
     const sections = this.sectionsOf(kind);
     const section = sections?.[sectionIndex];
     if (!sections || !section || section.items === items) return;
+    const before = (section.items ?? []).map((i) => i.toJson() as unknown as StoredItem);
     const next = [...sections];
     next[sectionIndex] = new SectionModel({ sectionName: section.sectionName, items });
-    this.changed(kind, next);
+    giveIds([next[sectionIndex]]);
+    const after = items.map((i) => i.toJson() as unknown as StoredItem);
+    const wrapper = this.model ? getWrapper(this.model, kind) : null;
+    if (wrapper) wrapper.sections = next;
+    this.record(kind, sectionOperations(kind, sectionIndex, section.sectionName, before, after));
+  }
+
+  /**
+   * Applies operations made by the store itself (a sign-off, "Use mine", an undo) to what is
+   * shown, and queues them.
+   */
+  private applyNow(kind: ListKind, ops: Operation[]): void {
+    const shown = this.shownCopy(kind);
+    if (!shown) return;
+    this.showCopy(kind, apply(shown, ops).copy);
+    this.record(kind, ops);
+    this.emit();
+  }
+
+  /** Queues operations already drawn: in memory now, on the device right after the frame, in the cloud soon. */
+  private record(kind: ListKind, ops: Operation[]): void {
+    const state = this.kinds.get(kind);
+    const email = this.account;
+    if (!this.model || !email || !state || ops.length === 0) return;
+    const queued = ops.map((op) => ({ id: operationId(), op }));
+    state.ops.push(...queued);
+    for (const q of queued) state.unwritten.add(q.id);
+    this.deviceWrite(state, async () => {
+      await _afterFrame();
+      await this.device.append(email, kind, queued);
+      // Only once written: an operation the device refused stays this tab's own until it is saved.
+      for (const q of queued) state.unwritten.delete(q.id);
+    });
+    this.scheduleSync(kind, state);
+    this.emitSoon();
+  }
+
+  /** Resolves once every device write asked for so far has ended. */
+  async onDevice(): Promise<void> {
+    await Promise.all([...this.kinds.values()].map((state) => state.writes));
+  }
+
+  /** Device writes of one list go out one after another, in the order they were made. */
+  private deviceWrite(state: KindState, work: () => Promise<void>): void {
+    state.writes = state.writes.then(work).then(
+      () => {
+        if (state.deviceFailed) {
+          state.deviceFailed = false;
+          this.emit();
+        }
+      },
+      (e: unknown) => {
+        debugLog('Checklist could not be kept on this device: ' + failureText(e));
+        state.deviceFailed = true;
+        this.emit();
+      },
+    );
+  }
+
+  private settleDevice(email: string, kind: ListKind, state: KindState, copy: ListCopy, applied: string[]): void {
+    this.deviceWrite(state, () => this.device.settle(email, kind, copy, applied));
   }
 
   // One write for a short burst of changes, a few seconds after the last; a builder who keeps
@@ -563,7 +585,7 @@ export class ChecklistStore extends Controller {
   private emitPending: ReturnType<typeof setTimeout> | null = null;
 
   // What follows a tick on screen (counts, the header's words, the tiles) is drawn just after the
-  // tick itself, so the tap's own frame carries only the tick and the device write.
+  // tick itself, so the tap's own frame carries only the tick.
   private emitSoon(): void {
     if (this.emitPending) return;
     const emit = () => {
@@ -582,30 +604,33 @@ export class ChecklistStore extends Controller {
     return this.model ? (getWrapper(this.model, kind)?.sections ?? null) : null;
   }
 
-  private writeDevice(kind: ListKind, state: KindState): void {
-    const email = this.account;
+  /** The list as shown, in stored form. */
+  private shownCopy(kind: ListKind): ListCopy | null {
     const sections = this.sectionsOf(kind);
-    if (!email || !sections) return;
-    const record: DeviceRecord = { sections: _stored(sections), base: state.base, pending: state.pending, ...this.extras(kind, state) };
-    let written: Promise<void>;
-    try {
-      written = Promise.resolve(this.storage.setItem(deviceKey(email, kind), JSON.stringify(record)));
-    } catch (e) {
-      written = Promise.reject(e);
+    if (!sections) return null;
+    return { sections: _stored(sections), signOff: this.signOffOf(kind)?.toJson() ?? null };
+  }
+
+  /** Shows `list`: a new list in place of the one the screens hold, only where it differs. Says whether it did. */
+  private showCopy(kind: ListKind, list: ListCopy): boolean {
+    const shown = this.shownCopy(kind);
+    if (!shown || !this.model) return false;
+    let moved = false;
+    if (!_sameSections(shown.sections, list.sections)) {
+      const wrapper = getWrapper(this.model, kind);
+      if (wrapper) wrapper.sections = list.sections.map((s) => SectionModel.fromJson(s as unknown as JsonMap));
+      moved = true;
     }
-    written.then(
-      () => {
-        if (state.deviceFailed) {
-          state.deviceFailed = false;
-          this.emit();
-        }
-      },
-      (e: unknown) => {
-        debugLog('Checklist could not be kept on this device: ' + failureText(e));
-        state.deviceFailed = true;
-        this.emit();
-      },
-    );
+    if (hasSignOff(kind) && !sameMap(shown.signOff, list.signOff)) {
+      const key = signOffKey(kind);
+      try {
+        this.model[key] = list.signOff === null ? null : SignOff.fromJson(list.signOff, key);
+      } catch {
+        debugLog(`The cloud's ${key} could not be read; kept the one shown`);
+      }
+      moved = true;
+    }
+    return moved;
   }
 
   // ---- syncing
@@ -621,15 +646,15 @@ export class ChecklistStore extends Controller {
     if (!state) return Promise.resolve({ failure: null, keptOnDevice: true });
     if (state.saving) {
       // One save per list at a time; changes made meanwhile go in the next one.
-      return state.saving.then((outcome) => (state.pending && outcome.failure === null ? this.sync(kind) : outcome));
+      return state.saving.then((outcome) => (state.ops.length > 0 && outcome.failure === null ? this.sync(kind) : outcome));
     }
-    if (!state.pending) return Promise.resolve({ failure: null, keptOnDevice: true });
+    if (state.ops.length === 0) return Promise.resolve({ failure: null, keptOnDevice: true });
     this.clearTimers(state);
     if (connection.isOffline()) {
       // Not even tried: the request would only wait out the cloud's time limit. The reconnect sends it.
       return Promise.resolve({ failure: firestoreError('unavailable'), keptOnDevice: !state.deviceFailed });
     }
-    // What is on screen now goes with this save; a change from here on starts a new wait.
+    // What is queued now goes with this save; a change from here on starts a new wait.
     this.unsentSince.delete(state);
     const run = this.save(kind, state);
     state.saving = run;
@@ -643,52 +668,50 @@ export class ChecklistStore extends Controller {
 
   private async save(kind: ListKind, state: KindState): Promise<SaveOutcome> {
     const email = this.account;
-    const sections = this.sectionsOf(kind);
-    if (!email || !sections) return { failure: new Error('No checklist is loaded.'), keptOnDevice: !state.deviceFailed };
-    const sent = _stored(sections);
-    const seq = state.seq;
-    const base = state.base;
-    const extras = this.extras(kind, state);
+    if (!email || !this.sectionsOf(kind)) return { failure: new Error('No checklist is loaded.'), keptOnDevice: !state.deviceFailed };
+    // Other tabs of this browser save the same queue: one at a time, each from the queue as it is.
+    return this.device.exclusive(`${email}/${kind}`, () => this.saveQueued(email, kind, state));
+  }
+
+  private async saveQueued(email: string, kind: ListKind, state: KindState): Promise<SaveOutcome> {
+    await this.takeDeviceQueue(email, kind, state);
+    if (this.account !== email || this.kinds.get(kind) !== state) return { failure: null, keptOnDevice: true };
+    const sent = state.ops.slice();
+    if (sent.length === 0) return { failure: null, keptOnDevice: true };
+    const shownAtStart = this.shownCopy(kind);
+    let written: ListCopy | null = null;
+    let conflicts: Conflict[] = [];
     try {
-      const update = await this.users().transact(email, (data) => {
-        const remote = _storedOrNull(data[kind]);
-        const remoteRemoved = _removalsIn(data, kind);
-        // Unchanged in the cloud since this device read it: this device's copy goes as it is.
-        const next =
-          remote === null || sameLists(remote, base)
-            ? sent
-            : mergeLists(base, sent, remote, { local: extras.removed, remote: remoteRemoved });
-        const change: DocData = { [kind]: next };
-        if (hasSignOff(kind)) this.mergeSignOff(change, kind, data, extras.signOff ?? null, state);
-        if (extras.removed?.length) {
-          change.removedItems = { ...(_mapOrNull(data.removedItems) ?? {}), [kind]: mergeRemovals(remoteRemoved, extras.removed, Date.now()) };
-        }
+      await this.users().transact(email, (data) => {
+        const there = _copyIn(data, kind);
+        // A cloud copy without this list takes this device's last copy of it, with the queue.
+        const cloud = there ?? state.copy ?? shownAtStart!;
+        const result = apply(cloud, sent.map((q) => q.op));
+        written = result.copy;
+        conflicts = result.conflicts;
+        if (there && !result.changed) return {};
+        const change: DocData = { [kind]: result.copy.sections };
+        if (hasSignOff(kind) && !sameMap(there?.signOff ?? null, result.copy.signOff)) change[signOffKey(kind)] = result.copy.signOff;
         return change;
       });
-      if (this.account !== email || this.kinds.get(kind) !== state) return { failure: null, keptOnDevice: true };
-      const written = update[kind] as StoredSection[];
-      state.base = written;
+      if (this.account !== email || this.kinds.get(kind) !== state || !written) return { failure: null, keptOnDevice: true };
+      const copy: ListCopy = written;
+      const taken = new Set(sent.map((q) => q.id));
+      state.ops = state.ops.filter((q) => !taken.has(q.id));
+      state.copy = copy;
+      state.generation++;
       state.failure = null;
-      state.retryMs = 0;
-      const signOffMoved = this.tookSignOff(kind, update, extras.signOff ?? null, state);
-      const current = this.sectionsOf(kind);
-      if (current && !sameLists(written, sent)) {
-        // Another device's edits came in: they join what is on screen, along with any change
-        // made here while the save was under way.
-        const now = _stored(current);
-        const shown = state.seq === seq ? written : mergeLists(sent, now, written);
-        this.replaceShown(kind, shown);
-      }
-      const after = this.sectionsOf(kind);
-      state.pending = (after ? !sameLists(_stored(after), written) : false) || signOffMoved;
-      this.writeDevice(kind, state);
-      if (state.pending && !state.delay) this.scheduleSync(kind, state);
+      state.backoff.reset();
+      this.settleDevice(email, kind, state, copy, [...taken]);
+      // Another phone's edits come in, with the operations made here while the save was out.
+      this.showCopy(kind, apply(copy, state.ops.map((q) => q.op)).copy);
+      this.tell(kind, conflicts, shownAtStart);
+      if (state.ops.length > 0 && !state.delay) this.scheduleSync(kind, state);
       return { failure: null, keptOnDevice: true };
     } catch (e) {
       debugLog(`Checklist ${kind} kept on this device, not saved to the cloud: ${failureText(e)}`);
       if (this.kinds.get(kind) !== state) return { failure: e, keptOnDevice: false };
       state.failure = plainReason(e);
-      state.retryMs = Math.min(RETRY_MAX_MS, state.retryMs === 0 ? RETRY_FIRST_MS : state.retryMs * 2);
       if (state.delay) clearTimeout(state.delay);
       state.delay = null;
       // The connection went while the request was out: the reconnect tries again, not a timer.
@@ -696,24 +719,91 @@ export class ChecklistStore extends Controller {
       state.retry = setTimeout(() => {
         state.retry = null;
         void this.sync(kind);
-      }, state.retryMs);
+      }, state.backoff.next());
       return { failure: e, keptOnDevice: !state.deviceFailed };
     }
+  }
+
+  /**
+   * The device's queue is shared by the tabs of a browser: what another tab saved meanwhile is
+   * gone from it and must not go up again; what this tab queued and has not written yet stays.
+   */
+  private async takeDeviceQueue(email: string, kind: ListKind, state: KindState): Promise<void> {
+    let list: DeviceList | null;
+    try {
+      list = await this.device.read(email, kind);
+    } catch {
+      return;
+    }
+    if (!list || this.kinds.get(kind) !== state) return;
+    const held = new Set(list.ops.map((q) => q.id));
+    state.ops = [...list.ops, ...state.ops.filter((q) => state.unwritten.has(q.id) && !held.has(q.id))];
+    if (list.copy && !sameMap({ c: list.copy }, { c: state.copy })) {
+      state.copy = list.copy;
+      state.generation++;
+    }
+  }
+
+  /** Another tab queued or saved: this one shows the device's queue over the device's copy. */
+  private async fromOtherTab(email: string, kind: ListKind): Promise<void> {
+    const state = this.kinds.get(kind);
+    if (this.account !== email || !state || state.saving) return;
+    await this.takeDeviceQueue(email, kind, state);
+    if (this.account !== email || this.kinds.get(kind) !== state || !state.copy) return;
+    if (this.showCopy(kind, apply(state.copy, state.ops.map((q) => q.op)).copy)) this.emit();
+    if (state.ops.length > 0 && !state.delay && !state.retry) this.scheduleSync(kind, state);
+  }
+
+  // ---- conflicts
+
+  private tell(kind: ListKind, conflicts: readonly Conflict[], shown: ListCopy | null): void {
+    for (const conflict of conflicts) {
+      const op = conflict.operation;
+      let title: string | null = null;
+      let place: ToldConflict['place'];
+      if (op.type === 'add') title = op.item.title;
+      else if (op.type === 'remove') title = op.from.title;
+      else if (op.type !== 'signOff') {
+        const found = shown ? _findItem(shown.sections, op.id) : null;
+        title = found?.item.title ?? null;
+        if (found) place = found;
+      }
+      const told: ToldConflict = { kind, conflict, title, place };
+      debugLog(`Checklist ${kind}: ${conflict.part} of ${title ?? 'the stage'} was changed on another phone; not written over`);
+      this.onConflict?.(told);
+    }
+  }
+
+  /** "Use mine": this phone's change of a conflict, made again over what the cloud holds now. */
+  applyMine(told: ToldConflict): void {
+    const op = mineAgainOperation(told.conflict, told.place);
+    if (op) this.applyNow(told.kind, [op]);
+  }
+
+  /** Where an item stands in the list shown, and the item, for adding it back later. */
+  placeOf(kind: ListKind, id: string | null): ToldConflict['place'] | null {
+    const shown = id ? this.shownCopy(kind) : null;
+    return shown && id ? _findItem(shown.sections, id) : null;
+  }
+
+  /** Adds an item back where it stood (an undone removal, an item removed on another phone). */
+  addBack(kind: ListKind, place: NonNullable<ToldConflict['place']>): void {
+    this.applyNow(kind, [{ type: 'add', kind, sectionIndex: place.sectionIndex, sectionName: place.sectionName, after: place.after, item: { ...place.item } }]);
   }
 
   // ---- refreshing from the cloud
 
   /**
    * Brings another device's edits into the lists this one shows, with one read of the document
-   * (the documents port has no listener). Edits here not yet sent are kept, merged as a save would.
-   * Skipped with no connection or while a save is under way (the save merges for itself); calls
-   * made while a read is out share it.
+   * (the documents port has no listener). Operations queued here stay on top. Skipped with no
+   * connection or while a save is under way (the save reads for itself); calls made while a read
+   * is out share it.
    */
   refresh(): Promise<void> {
     if (this.refreshing) return this.refreshing;
     const email = this.account;
     if (!email || !this.model || connection.isOffline() || this.anySaving()) return Promise.resolve();
-    const run = this.readAndMerge(email).finally(() => {
+    const run = this.readAndTake(email).finally(() => {
       if (this.refreshing === run) this.refreshing = null;
     });
     this.refreshing = run;
@@ -724,8 +814,8 @@ export class ChecklistStore extends Controller {
     return [...this.kinds.values()].some((s) => s.saving !== null);
   }
 
-  private async readAndMerge(email: string): Promise<void> {
-    const basesBefore = this.basesNow();
+  private async readAndTake(email: string): Promise<void> {
+    const before = this.generations();
     let snapshot: DocSnapshot;
     try {
       snapshot = await this.users().get(email);
@@ -734,50 +824,41 @@ export class ChecklistStore extends Controller {
       return;
     }
     if (this.account !== email || !snapshot.exists || !snapshot.data) return;
-    if (this.takeCloud(snapshot.data, basesBefore)) this.emit();
+    if (this.takeCloud(email, snapshot.data, before)) this.emit();
   }
 
-  /** What each list's last known cloud copy was when a read went out. */
-  private basesNow(): Bases {
-    return new Map([...this.kinds.values()].map((state) => [state, state.base]));
+  /** Where each list's cloud copy stood when a read went out. */
+  private generations(): Map<KindState, number> {
+    return new Map([...this.kinds.values()].map((state) => [state, state.generation]));
   }
 
   /**
-   * Takes the cloud's copy `data` into the lists shown, as new lists handed to the screens: a list
-   * with no edits waiting here becomes the cloud's; edits waiting are kept, merged as a save would.
-   * Says whether anything shown changed.
+   * Takes the cloud's copy `data` as each list's latest, with this device's queue on top, as new
+   * lists handed to the screens. Says whether anything shown changed.
    */
-  private takeCloud(data: DocData, basesBefore: Bases): boolean {
+  private takeCloud(email: string, data: DocData, before: Map<KindState, number>): boolean {
     let moved = false;
     for (const [kind, state] of this.kinds) {
-      const remote = _storedOrNull(data[kind]);
-      const current = this.sectionsOf(kind);
       // A save that started meanwhile reads the cloud itself; one that ended while the read was
       // out left a newer copy than the one read: that list is left as the save made it.
-      if (state.saving || basesBefore.get(state) !== state.base || !current) continue;
-      // With no edits waiting here the cloud's sign-off and removals are taken as they are; edits
-      // waiting go up with their own, settled by the save.
-      if (!state.pending) {
-        this.takeCloudExtras(kind, data, state);
-        moved = true;
+      if (state.saving || before.get(state) !== state.generation) continue;
+      let copy: ListCopy | null;
+      try {
+        copy = _copyIn(data, kind);
+      } catch (e) {
+        debugLog(`The cloud's ${kind} could not be read; kept the one shown: ${failureText(e)}`);
+        continue;
       }
-      if (!remote || sameLists(remote, state.base)) continue;
-      const now = _stored(current);
-      const removals = { local: this.extras(kind, state).removed, remote: _removalsIn(data, kind) };
-      const shown = state.pending ? mergeLists(state.base, now, remote, removals) : remote;
-      state.base = remote;
-      if (!sameLists(shown, now)) {
-        this.replaceShown(kind, shown);
-        moved = true;
-      }
-      state.pending = !sameLists(shown, remote);
-      this.writeDevice(kind, state);
-      if (state.pending && !state.delay && !state.retry) this.scheduleSync(kind, state);
+      if (!copy || sameMap({ c: copy }, { c: state.copy })) continue;
+      state.copy = copy;
+      state.generation++;
+      this.settleDevice(email, kind, state, copy, []);
+      if (this.showCopy(kind, apply(copy, state.ops.map((q) => q.op)).copy)) moved = true;
     }
     return moved;
   }
 
-  // ---- sign-off and removals
+  // ---- sign-off
 
   /** The stage's sign-off as shown; null for To-Do and for a stage not signed off. */
   signOffOf(kind: ListKind): SignOff | null {
@@ -785,92 +866,15 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * Signs the stage off (or clears its sign-off with null): kept on the device at once and saved
-   * with the list, as a tick is.
+   * Signs the stage off (or clears its sign-off with null): one operation, kept on the device and
+   * saved with the list, as a tick is.
    */
   setSignOff(kind: ListKind, signOff: SignOff | null): void {
-    const state = this.kinds.get(kind);
-    const sections = this.sectionsOf(kind);
-    if (!hasSignOff(kind) || !this.model || !state || !sections) return;
-    this.model[signOffKey(kind)] = signOff;
-    state.signOffChangedAt = Date.now();
-    this.changed(kind, sections);
-    // Not a tick's hot path: the header and the list's end show the new sign-off at once.
-    this.emit();
-  }
-
-  /** Keeps the removal of an item on record, so a tick made later on another phone can still win. */
-  noteRemoved(kind: ListKind, sectionName: string | null, title: string, at = Date.now()): void {
-    if (!this.model) return;
-    const list = this.model.removedItems[kind] ?? [];
-    this.model.removedItems[kind] = mergeRemovals(list, [{ sectionName, title, at }], at);
-  }
-
-  private extras(kind: ListKind, state: KindState): DeviceExtras {
-    const out: DeviceExtras = {};
-    if (hasSignOff(kind) && this.model) {
-      out.signOff = this.model[signOffKey(kind)]?.toJson() ?? null;
-      out.signOffChangedAt = state.signOffChangedAt ?? null;
-      out.signOffBase = state.signOffBase ?? null;
-    }
-    const removed = this.model?.removedItems[kind];
-    if (removed?.length) out.removed = removed;
-    return out;
-  }
-
-  // Inside the save's transaction: this device's sign-off goes up when it changed here, unless
-  // another phone changed it too, later. The key is written only once either side has one.
-  private mergeSignOff(change: DocData, kind: SignOffKind, data: DocData, mine: JsonMap | null, state: KindState): void {
-    const key = signOffKey(kind);
-    const remote = _mapOrNull(data[key]);
-    const changedHere = state.signOffChangedAt != null && !_sameMap(mine, state.signOffBase);
-    const changedThere = !_sameMap(remote, state.signOffBase);
-    const remoteAt = typeof remote?.at === 'number' ? remote.at : -Infinity;
-    const next = changedHere && !(changedThere && remoteAt > (state.signOffChangedAt ?? -Infinity)) ? mine : remote;
-    if (next !== null || remote !== null) change[key] = next;
-  }
-
-  /** The cloud's sign-off and removal record of a list with no edits waiting here. */
-  private takeCloudExtras(kind: ListKind, data: DocData, state: KindState): void {
-    if (!this.model) return;
-    const removed = _removalsIn(data, kind);
-    if (removed.length) this.model.removedItems[kind] = mergeRemovals(this.model.removedItems[kind], removed, Date.now());
-    if (!hasSignOff(kind)) return;
-    const key = signOffKey(kind);
-    const remote = _mapOrNull(data[key]);
-    state.signOffBase = remote;
-    state.signOffChangedAt = null;
-    try {
-      this.model[key] = remote === null ? null : SignOff.fromJson(remote, key);
-    } catch {
-      debugLog(`The cloud's ${key} could not be read; kept the one shown`);
-    }
-  }
-
-  /** Takes in the sign-off a save wrote; true when the device's changed meanwhile and still has to go up. */
-  private tookSignOff(kind: ListKind, update: DocData, sent: JsonMap | null, state: KindState): boolean {
-    if (!hasSignOff(kind) || !this.model) return false;
-    const key = signOffKey(kind);
-    const written = key in update ? _mapOrNull(update[key]) : (state.signOffBase ?? null);
-    state.signOffBase = written;
-    const current = this.model[key]?.toJson() ?? null;
-    if (!_sameMap(current, sent)) return true;
-    state.signOffChangedAt = null;
-    if (!_sameMap(written, current)) {
-      try {
-        this.model[key] = written === null ? null : SignOff.fromJson(written, key);
-      } catch {
-        this.model[key] = null;
-      }
-    }
-    return false;
-  }
-
-  /** Shows the merged content: a new list in place of the one the screens hold, which stays as it was. */
-  private replaceShown(kind: ListKind, stored: StoredSection[]): void {
-    const fresh = stored.map((s) => SectionModel.fromJson(s as unknown as Record<string, unknown>));
-    const wrapper = this.model ? getWrapper(this.model, kind) : null;
-    if (wrapper) wrapper.sections = fresh;
+    if (!hasSignOff(kind) || !this.model || !this.kinds.get(kind)) return;
+    const from = this.signOffOf(kind)?.toJson() ?? null;
+    const to = signOff?.toJson() ?? null;
+    if (sameMap(from, to)) return;
+    this.applyNow(kind, [{ type: 'signOff', kind, from, to }]);
   }
 
   private clearTimers(state: KindState): void {
@@ -884,6 +888,7 @@ export class ChecklistStore extends Controller {
 
   /** Forgets this device's copies of an account (signed out, or its changes given up). */
   async forget(email: string): Promise<void> {
+    const writes = [...this.kinds.values()].map((state) => state.writes);
     if (this.account === email) {
       for (const state of this.kinds.values()) this.clearTimers(state);
       this.kinds = new Map();
@@ -891,9 +896,9 @@ export class ChecklistStore extends Controller {
       this.model = null;
       this.emit();
     }
-    await Promise.all(
-      LIST_KINDS.map((kind) => this.storage.removeItem(deviceKey(email, kind)).catch(() => undefined)),
-    );
+    // A write still under way must not bring a forgotten copy back.
+    await Promise.all(writes);
+    await this.device.forget(email, LIST_KINDS).catch((e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e)));
   }
 
   /**
@@ -910,7 +915,25 @@ export class ChecklistStore extends Controller {
   }
 }
 
+/** Waits until the frame being drawn is on screen (a hidden page draws none: then briefly). */
+function _afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve, 0);
+    };
+    if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+    setTimeout(go, Platform.OS === 'web' ? 50 : 0);
+  });
+}
+
 /** The app's store, made on first use. */
 export function listStore(): ChecklistStore {
-  return registry.putIfAbsent(ChecklistStore, () => new ChecklistStore());
+  return registry.putIfAbsent(ChecklistStore, () => {
+    const store = new ChecklistStore();
+    store.onConflict = (told) => tellConflict(store, told);
+    return store;
+  });
 }

@@ -287,6 +287,7 @@ describe('DetailsItemWidget', () => {
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('Storage full'));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Install fascias and barges' }));
     await flush();
+    await act(() => listStore().onDevice());
     cloud.users.failNext('transact', firestoreError('permission-denied'));
     fireEvent.press(screen.getByRole('button', { name: 'LOCK UP' }));
     await waitFor(() => expect(currentNotice()).not.toBeNull());

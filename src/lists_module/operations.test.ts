@@ -1,4 +1,4 @@
-import { apply, sectionOperations, useMine, type ListCopy, type Operation, type StoredItem } from './operations';
+import { apply, mineAgain, sectionOperations, type ListCopy, type Operation, type StoredItem } from './operations';
 
 const item = (id: string, over: Partial<StoredItem> = {}): StoredItem => ({ id, title: `Item ${id}`, isRemovable: true, isChecked: false, ...over });
 const copy = (items: StoredItem[], signOff: ListCopy['signOff'] = null): ListCopy => ({
@@ -182,11 +182,11 @@ describe('apply: the races of two phones of one user', () => {
   });
 });
 
-describe('useMine', () => {
+describe('mineAgain', () => {
   test('a note told as a conflict goes in over the other phone\'s when applied again', () => {
     const cloud = copy([item('a', { note: 'theirs' })]);
     const [conflict] = apply(cloud, [note('a', '', 'mine')]).conflicts;
-    const again = useMine(conflict, undefined, 300)!;
+    const again = mineAgain(conflict, undefined, 300)!;
     const result = apply(cloud, [again]);
     expect(result.conflicts).toEqual([]);
     expect(itemsOf(result.copy)[0]).toMatchObject({ note: 'mine', changedAt: 300 });
@@ -195,7 +195,7 @@ describe('useMine', () => {
   test('a tick of an item removed elsewhere adds the item back, ticked, where it was', () => {
     const cloud = copy([item('b')]);
     const [conflict] = apply(cloud, [tick('a')]).conflicts;
-    const back = useMine(conflict, { sectionIndex: 0, sectionName: 'Subfloor', after: null, item: item('a') }, 300)!;
+    const back = mineAgain(conflict, { sectionIndex: 0, sectionName: 'Subfloor', after: null, item: item('a') }, 300)!;
     const items = itemsOf(apply(cloud, [back]).copy);
     expect(items.map((i) => [i.id, i.isChecked])).toEqual([
       ['b', false],
@@ -206,13 +206,13 @@ describe('useMine', () => {
   test('a removal kept because of the other phone\'s tick goes through when asked again', () => {
     const cloud = copy([item('a', { isChecked: true })]);
     const [conflict] = apply(cloud, [remove('a', item('a'))]).conflicts;
-    expect(itemsOf(apply(cloud, [useMine(conflict)!]).copy)).toEqual([]);
+    expect(itemsOf(apply(cloud, [mineAgain(conflict)!]).copy)).toEqual([]);
   });
 
   test('a sign-off told as a conflict replaces the cloud\'s when applied again', () => {
     const cloud = copy([], S2);
     const [conflict] = apply(cloud, [signOff(null, S1)]).conflicts;
-    expect(apply(cloud, [useMine(conflict)!]).copy.signOff).toEqual(S1);
+    expect(apply(cloud, [mineAgain(conflict)!]).copy.signOff).toEqual(S1);
   });
 });
 

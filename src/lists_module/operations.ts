@@ -181,7 +181,7 @@ export function apply(cloud: ListCopy, operations: readonly Operation[]): Applie
  * For an item removed on another phone, `item` (this phone's copy of it) is added back with this
  * phone's change made, in the section it was in.
  */
-export function useMine(
+export function mineAgain(
   conflict: Conflict,
   item?: { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem },
   now = Date.now(),

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/text';
 import { Colors } from './styles';
 
@@ -9,10 +9,20 @@ import { Colors } from './styles';
 export const NOTICE_SLIDE_MS = 1000;
 export const NOTICE_SHOW_MS = 3000;
 
+/** A notice with an action stays longer, so there is time to read it and reach the button. */
+export const NOTICE_ACTION_SHOW_MS = 6000;
+
+/** A button on a notice ("Undo", "Use mine"); pressing it closes the notice. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Notice {
   id: number;
   title: string;
   message: string;
+  action?: NoticeAction;
 }
 
 type Listener = (current: Notice | null) => void;
@@ -31,8 +41,8 @@ function advance(): void {
   emit();
 }
 
-export function showNotice(title: string, message: string): void {
-  queue.push({ id: nextId++, title, message });
+export function showNotice(title: string, message: string, action?: NoticeAction): void {
+  queue.push({ id: nextId++, title, message, action });
   if (!current) advance();
 }
 
@@ -76,9 +86,10 @@ export function NoticeHost() {
     if (!notice) return;
     slide.setValue(0);
     const easing = Easing.out(Easing.circle);
+    const showMs = notice.action ? NOTICE_ACTION_SHOW_MS : NOTICE_SHOW_MS;
     const anim = Animated.sequence([
       Animated.timing(slide, { toValue: 1, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
-      Animated.delay(NOTICE_SHOW_MS),
+      Animated.delay(showMs),
       Animated.timing(slide, { toValue: 0, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
     ]);
     let done = false;
@@ -86,7 +97,7 @@ export function NoticeHost() {
     const timer = setTimeout(() => {
       done = true;
       if (current?.id === notice.id) advance();
-    }, NOTICE_SLIDE_MS * 2 + NOTICE_SHOW_MS);
+    }, NOTICE_SLIDE_MS * 2 + showMs);
     anim.start();
     return () => {
       anim.stop();
@@ -106,6 +117,18 @@ export function NoticeHost() {
       >
         <Text style={styles.title}>{notice.title}</Text>
         <Text style={styles.message}>{notice.message}</Text>
+        {notice.action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              if (current?.id === notice.id) advance();
+              notice.action!.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{notice.action.label}</Text>
+          </Pressable>
+        ) : null}
       </Animated.View>
     </View>
   );
@@ -128,4 +151,7 @@ const styles = StyleSheet.create({
   },
   title: { color: Colors.noticeText, fontSize: 16, fontWeight: '800' },
   message: { color: Colors.noticeText, fontSize: 14, fontWeight: '300', marginTop: 4 },
+  action: { alignSelf: 'flex-end', minHeight: 44, minWidth: 64, justifyContent: 'center', paddingHorizontal: 8, marginTop: 2, marginBottom: -8 },
+  // The accent itself is too light on the card's grey to read as a button's text.
+  actionText: { color: '#006D78', fontSize: 15, fontWeight: '700' },
 });

@@ -49,11 +49,21 @@ async function openList(tile: string, { isGuest = false } = {}) {
   return app;
 }
 
+/** "Sign off this stage" on a list with items still open: the question first, answered yes. */
+async function pressSignOff() {
+  fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+  await flush();
+  const items = getWrapper(listStore().model!, 'frame')!.sections!.flatMap((s) => s.items ?? []);
+  const done = items.filter((i) => i.isChecked).length;
+  expect(screen.getByText(`Only ${done} of ${items.length} done. Sign off anyway?`)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Sign off anyway' }));
+  await flush();
+}
+
 async function signOffFrame(remark = '') {
   fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
   await flush();
-  fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
-  await flush();
+  await pressSignOff();
   if (remark) fireEvent.changeText(screen.getByLabelText('Remark (optional)'), remark);
   fireEvent.press(screen.getByRole('button', { name: 'Sign off' }));
   await flush();
@@ -77,16 +87,18 @@ describe('handing a stage over', () => {
     await flush();
     expect(screen.getByTestId('item-note')).toHaveTextContent('Caps from the blue pallet');
     expect(frameItem('Ant caps').isChecked).toBe(false);
+    await listStore().onDevice();
     const device = JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!);
-    expect(device.sections[0].items[0]).toMatchObject({ title: 'Ant caps', note: 'Caps from the blue pallet', changedAt: expect.any(Number) });
+    expect(device.ops.map((q: { op: unknown }) => q.op)).toEqual([
+      { type: 'note', kind: 'frame', id: frameItem('Ant caps').id, from: '', to: 'Caps from the blue pallet', at: expect.any(Number) },
+    ]);
   });
 
   test('signing off fills in the account and today, then the header and the tile say so', async () => {
     await openList('Frame');
     fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
-    await flush();
+    await pressSignOff();
     expect(screen.getByLabelText('Name')).toHaveDisplayValue(EMAIL);
     expect(screen.getByLabelText('Date')).toHaveDisplayValue(today());
     fireEvent.changeText(screen.getByLabelText('Remark (optional)'), 'Frame inspection passed');
@@ -110,8 +122,7 @@ describe('handing a stage over', () => {
     await openList('Frame');
     fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
-    await flush();
+    await pressSignOff();
     fireEvent.changeText(screen.getByLabelText('Name'), name);
     fireEvent.changeText(screen.getByLabelText('Date'), date);
     fireEvent.press(screen.getByRole('button', { name: 'Sign off' }));
