@@ -261,6 +261,39 @@ describe('ChecklistStore', () => {
     expect(s.cloud.users.calls.transact).toBeUndefined();
   });
 
+  test.each<[string, (store: ChecklistStore) => Promise<unknown>]>([
+    ['a save of a tick', (store) => store.sync('frame')],
+    ['a read of the cloud', (store) => store.refresh()],
+    ['a load at start-up', (store) => store.load(EMAIL).catch(() => undefined)],
+  ])('an account deleted on another device: %s hears it, says so once and removes this device\'s copy', async (_case, ask) => {
+    const s = await loaded();
+    const gone: string[] = [];
+    s.store.onAccountGone = (email) => gone.push(email);
+    await tick(s.store, 'Ant caps');
+    await s.store.onDevice();
+    await s.cloud.users.delete(EMAIL);
+    s.cloud.auth.deleteElsewhere(EMAIL);
+    await ask(s.store);
+    await ask(s.store);
+    expect(gone).toEqual([EMAIL]);
+    expect(await AsyncStorage.getItem(deviceKey(EMAIL, 'frame'))).toBeNull();
+    expect(s.store.holds(EMAIL)).toBe(false);
+    // Nothing brought the deleted document back.
+    expect(s.cloud.users.stored(EMAIL)).toBeUndefined();
+  });
+
+  test('a document missing while the account is still there is made again, not taken for a deletion', async () => {
+    const s = await loaded();
+    const gone: string[] = [];
+    s.store.onAccountGone = (email) => gone.push(email);
+    await s.cloud.users.delete(EMAIL);
+    s.store.onClose();
+    store = new ChecklistStore(() => s.cloud.users, AsyncStorage as DeviceStorage);
+    await store.load(EMAIL);
+    expect(gone).toEqual([]);
+    expect(s.cloud.users.stored(EMAIL)).toBeDefined();
+  });
+
   test('a device copy that cannot be written is reported by the save, so the screen can say "not saved"', async () => {
     const s = setup();
     const storage = new MemoryStorage();

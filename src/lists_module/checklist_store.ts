@@ -16,7 +16,7 @@ import { connection } from '../utils/connection';
 import { Backoff } from '../utils/backoff';
 import { firestoreError } from '../cloud/errors';
 import { defaultListsUpdate } from './sections_data';
-import { tellConflict } from './edit_notices';
+import { tellAccountGone, tellConflict } from './edit_notices';
 import { apply, sameMap, sectionOperations, mineAgain as mineAgainOperation, type Conflict, type ListCopy, type Operation, type StoredItem, type StoredSection } from './operations';
 import {
   operationId,
@@ -56,6 +56,8 @@ export const SYNC_MAX_WAIT_MS = 10000;
 /** The reason a list gives while the platform says there is no connection. */
 export const NO_SIGNAL = 'no signal';
 const RETRY_FIRST_MS = 2000;
+/** What Auth answers for an account that no longer exists when asked for a fresh token. */
+const _ACCOUNT_GONE = new Set(['user-not-found', 'user-token-expired', 'user-disabled']);
 const RETRY_MAX_MS = 60000;
 
 /** Where a list's latest edits are. */
@@ -200,7 +202,12 @@ export class ChecklistStore extends Controller {
   readonly device: DeviceRepository;
   /** Told of every conflict a save met (the screens show it as a notice). */
   onConflict: ((told: ToldConflict) => void) | null = null;
+  /** Told once when the cloud says the account and its document were deleted on another device. */
+  onAccountGone: ((email: string) => void) | null = null;
+  private goneTold = new Set<string>();
   private otherTabWatch: (() => void) | null = null;
+  /** The lists shown came from the device's quick copy, not yet checked against its durable queue. */
+  private shownQuick = false;
 
   constructor(
     private readonly users: () => UserDocuments = () => getCloud().users,
@@ -346,6 +353,7 @@ export class ChecklistStore extends Controller {
     if (this.holds(email)) return true;
     try {
       this.take(email, null, lists);
+      this.shownQuick = true;
       return true;
     } catch (e) {
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
@@ -368,17 +376,34 @@ export class ChecklistStore extends Controller {
       snapshot = null;
     }
     if (snapshot) {
-      if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
+      if (!snapshot.exists || !snapshot.data) {
+        // A document deleted with its account on another device is not brought back.
+        if (await this.goneElsewhere(email)) throw new Error(USER_DOES_NOT_EXIST);
+        snapshot = await this.repair(email);
+      }
       else if (LIST_KINDS.every((kind) => snapshot!.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
     }
-    // Lists on show already hold this device's edits: the device's copy need not be read again.
     if (this.holds(email)) {
+      // Shown from the quick copy for the first frame: the durable queue is the word on what
+      // this device has not saved yet (the quick copy may lag behind it).
+      if (this.shownQuick) await this.takeDurable(email);
       if (snapshot?.data && this.takeCloud(email, snapshot.data, before)) this.emit();
       if (this.hasPending()) void this.syncAll();
       return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
     }
     lists ??= await this.readDevice(email);
     return this.take(email, snapshot, lists);
+  }
+
+  private async takeDurable(email: string): Promise<void> {
+    this.shownQuick = false;
+    let moved = false;
+    for (const [kind, state] of this.kinds) {
+      await this.takeDeviceQueue(email, kind, state);
+      if (this.account !== email) return;
+      if (state.copy && this.showCopy(kind, apply(state.copy, state.ops.map((q) => q.op)).copy)) moved = true;
+    }
+    if (moved) this.emit();
   }
 
   private readDevice(email: string, quick = false): Promise<(DeviceList | null)[]> {
@@ -711,6 +736,7 @@ export class ChecklistStore extends Controller {
     } catch (e) {
       debugLog(`Checklist ${kind} kept on this device, not saved to the cloud: ${failureText(e)}`);
       if (this.kinds.get(kind) !== state) return { failure: e, keptOnDevice: false };
+      if (isCloudError(e) && e.code === 'not-found' && (await this.goneElsewhere(email))) return { failure: e, keptOnDevice: false };
       state.failure = plainReason(e);
       if (state.delay) clearTimeout(state.delay);
       state.delay = null;
@@ -737,11 +763,11 @@ export class ChecklistStore extends Controller {
     }
     if (!list || this.kinds.get(kind) !== state) return;
     const held = new Set(list.ops.map((q) => q.id));
+    // Operations of this tab gone from the device were saved by another tab: the copy it kept
+    // holds them. Otherwise this tab's own copy is as new as the device's.
+    const savedElsewhere = state.ops.some((q) => !held.has(q.id) && !state.unwritten.has(q.id));
     state.ops = [...list.ops, ...state.ops.filter((q) => state.unwritten.has(q.id) && !held.has(q.id))];
-    if (list.copy && !sameMap({ c: list.copy }, { c: state.copy })) {
-      state.copy = list.copy;
-      state.generation++;
-    }
+    if (list.copy && (!state.copy || savedElsewhere)) state.copy = list.copy;
   }
 
   /** Another tab queued or saved: this one shows the device's queue over the device's copy. */
@@ -823,7 +849,11 @@ export class ChecklistStore extends Controller {
       debugLog('Checklists not refreshed from the cloud: ' + failureText(e));
       return;
     }
-    if (this.account !== email || !snapshot.exists || !snapshot.data) return;
+    if (this.account !== email) return;
+    if (!snapshot.exists || !snapshot.data) {
+      await this.goneElsewhere(email);
+      return;
+    }
     if (this.takeCloud(email, snapshot.data, before)) this.emit();
   }
 
@@ -886,6 +916,27 @@ export class ChecklistStore extends Controller {
 
   // ---- leaving the account
 
+  /**
+   * The document is missing: when Auth too says the account is gone (deleted on another device),
+   * this device's copy of it goes, and the user is told once. Resolves with whether it was gone.
+   */
+  private async goneElsewhere(email: string): Promise<boolean> {
+    const user = getCloud().auth.currentUser;
+    if (!user || user.email !== email) return false;
+    try {
+      await user.getIdToken(true);
+      return false;
+    } catch (e) {
+      if (!isCloudError(e) || !_ACCOUNT_GONE.has(e.code)) return false;
+    }
+    if (this.goneTold.has(email)) return true;
+    this.goneTold.add(email);
+    debugLog(`Account ${email} and its document were deleted on another device: removed this device's copy`);
+    await this.forget(email);
+    this.onAccountGone?.(email);
+    return true;
+  }
+
   /** Forgets this device's copies of an account (signed out, or its changes given up). */
   async forget(email: string): Promise<void> {
     const writes = [...this.kinds.values()].map((state) => state.writes);
@@ -934,6 +985,7 @@ export function listStore(): ChecklistStore {
   return registry.putIfAbsent(ChecklistStore, () => {
     const store = new ChecklistStore();
     store.onConflict = (told) => tellConflict(store, told);
+    store.onAccountGone = tellAccountGone;
     return store;
   });
 }

@@ -11,7 +11,9 @@ export const USE_MINE = 'Use mine';
 export const ADD_BACK = 'Add it back';
 export const UNDO = 'Undo';
 
-const _quoted = (text: string) => `“${text}”`;
+// A notice is a few lines on a phone: a long title or note is cut, the rest is on the list.
+const _SHOWN_MAX = 60;
+const _quoted = (text: string) => `“${text.length > _SHOWN_MAX ? text.slice(0, _SHOWN_MAX - 1).trimEnd() + '…' : text}”`;
 
 function _note(value: unknown): string {
   return typeof value === 'string' && value !== '' ? `note ${_quoted(value)}` : 'no note';
@@ -56,4 +58,11 @@ export function offerUndoRemoval(store: ChecklistStore, kind: ListKind, id: stri
 /** After a sign-off was cleared: "Undo" signs the stage off again as it was. */
 export function offerUndoClear(store: ChecklistStore, kind: ListKind, was: SignOff): void {
   showNotice('Sign-off cleared', `The sign-off by ${was.name} was cleared.`, { label: UNDO, onPress: () => store.setSignOff(kind, was) });
+}
+
+export const ACCOUNT_GONE_TITLE = 'Account deleted';
+
+/** Said once when the account was deleted on another device and this device's copy went with it. */
+export function tellAccountGone(): void {
+  showNotice(ACCOUNT_GONE_TITLE, 'This account was deleted on another device, so its checklists were removed from this phone too.');
 }

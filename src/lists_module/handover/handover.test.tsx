@@ -11,6 +11,9 @@ import { defaultListsUpdate } from '../sections_data';
 import { deviceKey, listStore } from '../checklist_store';
 import { getWrapper, type JsonMap } from '../models/user_model';
 import { UNTICK_QUESTION } from './handover_ui';
+import { currentNotice } from '../../utils/notice';
+import { conflictMessage } from '../edit_notices';
+import type { ToldConflict } from '../checklist_store';
 import { today, signedOffText } from './sign_off_text';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/report.pdf' })), printAsync: jest.fn() }));
@@ -177,5 +180,93 @@ describe('handing a stage over', () => {
     expect(html).toContain('1 of 4 done');
     expect(html).toContain('Plumb and pack');
     expect(html).toContain('All plumb');
+  });
+
+  test('a note typed while a background read brings in the other phone\'s tick is kept, and so is the tick', async () => {
+    const app = await openList('Frame');
+    fireEvent.press(screen.getByRole('button', { name: 'Add a note to Ant caps' }));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Note'), 'Caps from the blue pallet');
+    // Meanwhile the other phone ticks the same item, and this phone reads the cloud again: every
+    // item on screen is a new object now.
+    const doc = app.cloud.users.stored(EMAIL)!;
+    const frame = doc.frame as { items: JsonMap[] }[];
+    frame[0].items[0] = { ...frame[0].items[0], isChecked: true };
+    app.cloud.users.put(EMAIL, doc);
+    await act(() => listStore().refresh());
+    expect(frameItem('Ant caps').isChecked).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    await flush();
+    expect(frameItem('Ant caps')).toMatchObject({ isChecked: true, note: 'Caps from the blue pallet' });
+    await act(async () => void (await listStore().sync('frame')));
+    const stored = (app.cloud.users.stored(EMAIL)!.frame as { items: JsonMap[] }[])[0].items[0];
+    expect(stored).toMatchObject({ title: 'Ant caps', isChecked: true, note: 'Caps from the blue pallet' });
+  });
+
+  test('"Undo" after a removal brings the item back where it was, as an edit of its own', async () => {
+    await openList('Frame');
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Termite barrier');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Termite barrier' }));
+    await flush();
+    expect(screen.queryByRole('checkbox', { name: 'Termite barrier' })).toBeNull();
+    expect(currentNotice()).toMatchObject({ title: 'Item removed', message: '“Termite barrier” was removed.', action: { label: 'Undo' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await flush();
+    expect(screen.getByRole('checkbox', { name: 'Termite barrier' })).toBeTruthy();
+    const subfloor = getWrapper(listStore().model!, 'frame')!.sections![0].items!.map((i) => i.title);
+    expect(subfloor).toEqual(['Ant caps', 'Install joists', 'Termite barrier']);
+  });
+
+  test('"Undo" after clearing a sign-off signs the stage off again as it was', async () => {
+    await openList('Frame');
+    await signOffFrame('All plumb');
+    const made = listStore().signOffOf('frame')!;
+    fireEvent.press(screen.getByRole('button', { name: 'Clear the sign-off' }));
+    await flush();
+    expect(listStore().signOffOf('frame')).toBeNull();
+    expect(currentNotice()).toMatchObject({ title: 'Sign-off cleared', action: { label: 'Undo' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await flush();
+    expect(listStore().signOffOf('frame')).toEqual(made);
+  });
+
+  test('a stage with every item done is signed off without the question', async () => {
+    await openList('Frame');
+    for (const title of ['Ant caps', 'Install joists']) {
+      fireEvent.press(screen.getByRole('checkbox', { name: title }));
+      await flush();
+    }
+    fireEvent.press(screen.getByRole('tab', { name: 'Windows' }));
+    await flush();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Plumb and pack' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign off this stage' }));
+    await flush();
+    expect(screen.getByLabelText('Name')).toBeTruthy();
+    expect(screen.queryByText('Sign off anyway')).toBeNull();
+  });
+});
+
+describe('the words of a save that met another phone\'s change', () => {
+  const told = (conflict: Partial<ToldConflict['conflict']>, title: string | null = 'Ant caps'): ToldConflict => ({
+    kind: 'frame',
+    title,
+    conflict: { operation: { type: 'signOff', kind: 'frame', from: null, to: null }, part: 'note', mine: null, theirs: null, removed: false, ...conflict },
+  });
+  test.each<[string, ToldConflict, string]>([
+    ['two notes', told({ part: 'note', mine: 'Red', theirs: 'Blue' }), '“Ant caps”: yours has note “Red”, the other phone’s note “Blue”.'],
+    ['a note deleted there', told({ part: 'note', mine: 'Red', theirs: '' }), '“Ant caps”: yours has note “Red”, the other phone’s no note.'],
+    ['a tick of an item removed there', told({ part: 'tick', mine: true, removed: true }), '“Ant caps” was removed on another phone, so your tick was not saved.'],
+    ['a note on an item removed there', told({ part: 'note', mine: 'x', removed: true }), '“Ant caps” was removed on another phone, so your note was not saved.'],
+    [
+      'two sign-offs',
+      told({ part: 'signOff', mine: { name: 'Ann', date: '2027-01-02' }, theirs: { name: 'Bob', date: '2027-01-03' } }, null),
+      'This stage: yours is signed off by Ann on 2027-01-02, the other phone’s signed off by Bob on 2027-01-03.',
+    ],
+    ['a long title, cut', told({ part: 'note', mine: 'a', theirs: 'b' }, 'W'.repeat(500)), `“${'W'.repeat(59)}…”: yours has note “a”, the other phone’s note “b”.`],
+  ])('%s', (_case, conflict, words) => {
+    expect(conflictMessage(conflict)).toBe(words);
   });
 });

@@ -9,7 +9,7 @@ import { Text, TextInput } from '../../widgets/text';
 import { Colors } from '../../utils/styles';
 import { listStore } from '../checklist_store';
 import { offerUndoClear, offerUndoRemoval } from '../edit_notices';
-import { hasSignOff, NOTE_MAX_LENGTH, SignOff, type Items, type ListKind, type SectionModel } from '../models/user_model';
+import { getWrapper, hasSignOff, NOTE_MAX_LENGTH, SignOff, type Items, type ListKind, type SectionModel } from '../models/user_model';
 import type { ItemHandover } from './item_handover';
 import { isCalendarDay, signedOffText, signOffDay, today } from './sign_off_text';
 
@@ -127,7 +127,8 @@ export function openItemsQuestion(sections: readonly SectionModel[] | null): str
 }
 
 async function _maySignOff(kind: ListKind): Promise<boolean> {
-  const question = openItemsQuestion(listStore().state.getState().lists[kind]);
+  const model = listStore().model;
+  const question = openItemsQuestion(model ? (getWrapper(model, kind)?.sections ?? null) : null);
   if (question === null) return true;
   const choice = await showDialog<boolean>((close) => (
     <AlertDialog
