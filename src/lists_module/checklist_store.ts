@@ -13,19 +13,11 @@ import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, ty
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
-import { Backoff } from '../utils/backoff';
-import { firestoreError } from '../cloud/errors';
 import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
 import { apply, sameMap, sectionOperations, mineAgain as mineAgainOperation, type Conflict, type ListCopy, type Operation, type StoredItem, type StoredSection } from './operations';
-import {
-  operationId,
-  platformRepository,
-  type DeviceList,
-  type DeviceRepository,
-  type DeviceStorage,
-  type QueuedOperation,
-} from './device_repository';
+import { platformRepository, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
+import { copyIn, ListSync, withIds, type ListStatus, type SaveOutcome, type SyncHost } from './list_sync';
 import {
   getSignOff,
   getWrapper,
@@ -42,6 +34,7 @@ import {
 } from './models/user_model';
 
 export { deviceKey, type DeviceStorage } from './device_repository';
+export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState } from './list_sync';
 
 /** What a read of a document that is not there says. */
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
@@ -53,27 +46,8 @@ export const SYNC_DELAY_MS = 3000;
  * again at each change, but never past this long after the first change not yet sent.
  */
 export const SYNC_MAX_WAIT_MS = 10000;
-/** The reason a list gives while the platform says there is no connection. */
-export const NO_SIGNAL = 'no signal';
-const RETRY_FIRST_MS = 2000;
 /** What Auth answers for an account that no longer exists when asked for a fresh token. */
 const _ACCOUNT_GONE = new Set(['user-not-found', 'user-token-expired', 'user-disabled']);
-const RETRY_MAX_MS = 60000;
-
-/** Where a list's latest edits are. */
-export type SyncState = 'saved' | 'saving' | 'local';
-
-export interface ListStatus {
-  state: SyncState;
-  /** Why the last try failed, in plain words; null when none failed. */
-  reason: string | null;
-}
-
-/** What a save ended with: the cloud's failure (null on success), and whether the device kept it. */
-export interface SaveOutcome {
-  failure: unknown;
-  keptOnDevice: boolean;
-}
 
 export interface LoadResult {
   snapshot: DocSnapshot;
@@ -90,25 +64,6 @@ export interface ToldConflict {
   title: string | null;
   /** This phone's copy of an item removed on another phone, where it stood, to add it back. */
   place?: { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem };
-}
-
-interface KindState {
-  /** The cloud's copy as last read or written; null when never read. */
-  copy: ListCopy | null;
-  /** This device's operations the cloud has not taken yet, in the order they were made. */
-  ops: QueuedOperation[];
-  /** Operations queued here whose device write has not finished. */
-  unwritten: Set<string>;
-  /** The device writes of this list, one after another. */
-  writes: Promise<void>;
-  /** Counts changes of `copy`, so a read knows whether a newer copy came in while it was out. */
-  generation: number;
-  saving: Promise<SaveOutcome> | null;
-  failure: string | null;
-  deviceFailed: boolean;
-  delay: ReturnType<typeof setTimeout> | null;
-  retry: ReturnType<typeof setTimeout> | null;
-  backoff: Backoff;
 }
 
 /**
@@ -136,33 +91,10 @@ function _sameStatus(a: ListStatus, b: ListStatus): boolean {
   return a.state === b.state && a.reason === b.reason;
 }
 
-function _stored(sections: readonly SectionModel[]): StoredSection[] {
-  giveIds(sections);
-  return sections.map((s) => s.toJson() as unknown as StoredSection);
-}
-
-function _mapOrNull(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-/** The cloud's copy of one list kind in `data`, every item named by an id; null when it has none. */
-function _copyIn(data: DocData, kind: ListKind): ListCopy | null {
-  if (!Array.isArray(data[kind])) return null;
-  const sections = (data[kind] as JsonMap[]).map((s) => SectionModel.fromJson(s));
-  return { sections: _stored(sections), signOff: hasSignOff(kind) ? _mapOrNull(data[signOffKey(kind)]) : null };
-}
+const _stored = withIds;
 
 function _sameSections(a: readonly StoredSection[], b: readonly StoredSection[]): boolean {
   return sameMap({ s: a }, { s: b });
-}
-
-/** A plain reason for a failed try, for the header. */
-export function plainReason(e: unknown): string {
-  const code = isCloudError(e) ? e.code : '';
-  if (code === 'unavailable' || code === 'network-request-failed' || code === 'deadline-exceeded') return 'no connection';
-  if (code === 'permission-denied' || code === 'unauthenticated') return 'the cloud refused it';
-  if (code === 'not-found') return 'your account has no cloud copy';
-  return 'the cloud could not be reached';
 }
 
 function _findItem(sections: readonly StoredSection[], id: string): { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem } | null {
@@ -180,7 +112,7 @@ export class ChecklistStore extends Controller {
   /** The loaded document as the app holds it; the account controller shows this same object. */
   model: UserModel | null = null;
 
-  private kinds = new Map<ListKind, KindState>();
+  private kinds = new Map<ListKind, ListSync>();
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
   /** What the screens read, with `useStore(store.state, selector)`. */
   readonly state: StoreApi<ChecklistView> = createStore<ChecklistView>(() => ({
@@ -194,8 +126,6 @@ export class ChecklistStore extends Controller {
   }));
   private appState: NativeEventSubscription | null = null;
   private connectionWatch: (() => void) | null = null;
-  /** When the oldest change not yet sent to the cloud was made, per list. */
-  private unsentSince = new WeakMap<KindState, number>();
   private refreshing: Promise<void> | null = null;
 
   /** This device's lists: the queue of operations and the cloud copy last read. */
@@ -209,15 +139,30 @@ export class ChecklistStore extends Controller {
   /** The lists shown came from the device's quick copy, not yet checked against its durable queue. */
   private shownQuick = false;
 
+  /** What each list's sync engine is given of this store. */
+  private readonly host: SyncHost;
+
   constructor(
     private readonly users: () => UserDocuments = () => getCloud().users,
     storage: DeviceStorage = AsyncStorage,
-    private readonly delayMs = SYNC_DELAY_MS,
-    private readonly maxWaitMs = SYNC_MAX_WAIT_MS,
+    delayMs = SYNC_DELAY_MS,
+    maxWaitMs = SYNC_MAX_WAIT_MS,
     device?: DeviceRepository,
   ) {
     super();
     this.device = device ?? platformRepository(storage, Platform.OS === 'web');
+    this.host = {
+      users: () => this.users(),
+      device: this.device,
+      delayMs,
+      maxWaitMs,
+      serves: (sync) => this.account === sync.email && this.kinds.get(sync.kind) === sync,
+      shown: (kind) => this.shownCopy(kind),
+      show: (kind, list) => this.showCopy(kind, list),
+      tell: (kind, conflicts, shown) => this.tell(kind, conflicts, shown),
+      changed: () => this.emit(),
+      gone: (email) => this.goneElsewhere(email),
+    };
   }
 
   override onInit(): void {
@@ -231,7 +176,7 @@ export class ChecklistStore extends Controller {
     const watchState = connection.subscribe((next) => {
       // Nothing would get through: no timer fires against a dead network, and the header says so
       // at once instead of after the cloud's time limit.
-      if (next === 'offline') for (const kindState of this.kinds.values()) this.clearTimers(kindState);
+      if (next === 'offline') for (const sync of this.kinds.values()) sync.stopTimers();
       this.emit();
     });
     // What waited for the connection goes up, then one read brings in what other phones did.
@@ -251,7 +196,7 @@ export class ChecklistStore extends Controller {
     this.connectionWatch = null;
     this.otherTabWatch?.();
     this.otherTabWatch = null;
-    for (const state of this.kinds.values()) this.clearTimers(state);
+    for (const sync of this.kinds.values()) sync.stopTimers();
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
   }
@@ -288,23 +233,15 @@ export class ChecklistStore extends Controller {
   }
 
   status(kind: ListKind): ListStatus {
-    const state = this.kinds.get(kind);
-    if (!state) return { state: 'saved', reason: null };
-    const pending = state.ops.length > 0;
-    if ((pending || state.saving) && connection.isOffline()) return { state: 'local', reason: NO_SIGNAL };
-    // A try again after a failure is quiet: the header keeps saying where the edits are rather
-    // than flicking to "Saving…" at every try.
-    if (state.saving && state.failure === null) return { state: 'saving', reason: null };
-    if (pending) return { state: 'local', reason: state.failure };
-    return { state: 'saved', reason: null };
+    return this.kinds.get(kind)?.status() ?? { state: 'saved', reason: null };
   }
 
   isPending(kind: ListKind): boolean {
-    return (this.kinds.get(kind)?.ops.length ?? 0) > 0;
+    return this.kinds.get(kind)?.pending ?? false;
   }
 
   hasPending(): boolean {
-    return [...this.kinds.values()].some((s) => s.ops.length > 0);
+    return [...this.kinds.values()].some((s) => s.pending);
   }
 
   /** A document load is under way. */
@@ -313,7 +250,7 @@ export class ChecklistStore extends Controller {
   }
 
   private anyFailed(): boolean {
-    return [...this.kinds.values()].some((s) => s.ops.length > 0 && s.failure !== null);
+    return [...this.kinds.values()].some((s) => s.failed);
   }
 
   // ---- loading
@@ -387,7 +324,7 @@ export class ChecklistStore extends Controller {
       // Shown from the quick copy for the first frame: the durable queue is the word on what
       // this device has not saved yet (the quick copy may lag behind it).
       if (this.shownQuick) await this.takeDurable(email);
-      if (snapshot?.data && this.takeCloud(email, snapshot.data, before)) this.emit();
+      if (snapshot?.data && this.takeCloud(snapshot.data, before)) this.emit();
       if (this.hasPending()) void this.syncAll();
       return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
     }
@@ -398,10 +335,11 @@ export class ChecklistStore extends Controller {
   private async takeDurable(email: string): Promise<void> {
     this.shownQuick = false;
     let moved = false;
-    for (const [kind, state] of this.kinds) {
-      await this.takeDeviceQueue(email, kind, state);
+    for (const [kind, sync] of this.kinds) {
+      await sync.takeDeviceQueue();
       if (this.account !== email) return;
-      if (state.copy && this.showCopy(kind, apply(state.copy, state.ops.map((q) => q.op)).copy)) moved = true;
+      const view = sync.view();
+      if (view && this.showCopy(kind, view)) moved = true;
     }
     if (moved) this.emit();
   }
@@ -427,64 +365,46 @@ export class ChecklistStore extends Controller {
     return { id: email, exists: true, data };
   }
 
-  private newKindState(): KindState {
-    return {
-      copy: null,
-      ops: [],
-      unwritten: new Set(),
-      writes: Promise.resolve(),
-      generation: 0,
-      saving: null,
-      failure: null,
-      deviceFailed: false,
-      delay: null,
-      retry: null,
-      backoff: new Backoff({ firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS }),
-    };
-  }
-
   /**
    * Makes the account's lists the cloud's copy `snapshot` (or, without one, this device's last
    * copy of it) with this device's queued operations applied on top.
    */
   private take(email: string, snapshot: DocSnapshot | null, lists: (DeviceList | null)[]): LoadResult {
     const data: DocData = snapshot?.data ? { ...snapshot.data } : { email };
-    const states = new Map<ListKind, KindState>();
+    const syncs = new Map<ListKind, ListSync>();
     const shown = (withOps: boolean) => {
       const out: DocData = { ...data };
-      for (const [kind, state] of states) {
-        if (!state.copy) continue;
-        const list = withOps ? apply(state.copy, state.ops.map((q) => q.op)).copy : state.copy;
+      for (const [kind, sync] of syncs) {
+        const list = withOps ? sync.view() : sync.copy;
+        if (!list) continue;
         out[kind] = list.sections;
         if (hasSignOff(kind)) out[signOffKey(kind)] = list.signOff;
       }
       return out;
     };
     LIST_KINDS.forEach((kind, i) => {
-      const state = this.newKindState();
       const list = lists[i];
-      state.copy = snapshot?.data ? _copyIn(snapshot.data, kind) : (list?.copy ?? null);
-      state.ops = state.copy ? [...(list?.ops ?? [])] : [];
-      states.set(kind, state);
+      const copy = snapshot?.data ? copyIn(snapshot.data, kind) : (list?.copy ?? null);
+      syncs.set(kind, new ListSync(email, kind, this.host, { copy, ops: list?.ops ?? [] }));
     });
     let model: UserModel;
     let doc = shown(true);
     try {
       model = UserModel.fromJson(doc);
     } catch (e) {
-      if (![...states.values()].some((s) => s.ops.length > 0)) throw e;
+      if (![...syncs.values()].some((s) => s.pending)) throw e;
       // Operations that make the list unreadable must not hide the cloud's good copy.
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
-      for (const state of states.values()) state.ops = [];
+      for (const sync of syncs.values()) sync.ops = [];
       doc = shown(false);
       model = UserModel.fromJson(doc);
     }
-    for (const state of this.kinds.values()) this.clearTimers(state);
+    for (const sync of this.kinds.values()) sync.stopTimers();
     this.account = email;
     this.model = model;
-    this.kinds = states;
+    this.kinds = syncs;
     // This device keeps what it read, so the next start shows the lists before the cloud answers.
-    if (snapshot) for (const [kind, state] of states) if (state.copy) this.settleDevice(email, kind, state, state.copy, []);
+    if (snapshot) for (const sync of syncs.values()) sync.keep();
     this.emit();
     // Edits left from an earlier run go up now.
     if (this.hasPending()) void this.syncAll();
@@ -551,60 +471,15 @@ export class ChecklistStore extends Controller {
 
   /** Queues operations already drawn: in memory now, on the device right after the frame, in the cloud soon. */
   private record(kind: ListKind, ops: Operation[]): void {
-    const state = this.kinds.get(kind);
-    const email = this.account;
-    if (!this.model || !email || !state || ops.length === 0) return;
-    const queued = ops.map((op) => ({ id: operationId(), op }));
-    state.ops.push(...queued);
-    for (const q of queued) state.unwritten.add(q.id);
-    this.deviceWrite(state, async () => {
-      await _afterFrame();
-      await this.device.append(email, kind, queued);
-      // Only once written: an operation the device refused stays this tab's own until it is saved.
-      for (const q of queued) state.unwritten.delete(q.id);
-    });
-    this.scheduleSync(kind, state);
+    const sync = this.kinds.get(kind);
+    if (!this.model || !sync || ops.length === 0) return;
+    sync.queue(ops);
     this.emitSoon();
   }
 
   /** Resolves once every device write asked for so far has ended. */
   async onDevice(): Promise<void> {
-    await Promise.all([...this.kinds.values()].map((state) => state.writes));
-  }
-
-  /** Device writes of one list go out one after another, in the order they were made. */
-  private deviceWrite(state: KindState, work: () => Promise<void>): void {
-    state.writes = state.writes.then(work).then(
-      () => {
-        if (state.deviceFailed) {
-          state.deviceFailed = false;
-          this.emit();
-        }
-      },
-      (e: unknown) => {
-        debugLog('Checklist could not be kept on this device: ' + failureText(e));
-        state.deviceFailed = true;
-        this.emit();
-      },
-    );
-  }
-
-  private settleDevice(email: string, kind: ListKind, state: KindState, copy: ListCopy, applied: string[]): void {
-    this.deviceWrite(state, () => this.device.settle(email, kind, copy, applied));
-  }
-
-  // One write for a short burst of changes, a few seconds after the last; a builder who keeps
-  // ticking still gets a save within the upper bound of the first change not yet sent.
-  private scheduleSync(kind: ListKind, state: KindState): void {
-    if (state.delay) clearTimeout(state.delay);
-    state.delay = null;
-    const now = Date.now();
-    const since = this.unsentSince.get(state) ?? now;
-    this.unsentSince.set(state, since);
-    // A failed try has its own timer; with no connection the reconnect sends it.
-    if (state.retry || connection.isOffline()) return;
-    const wait = Math.min(this.delayMs, Math.max(0, since + this.maxWaitMs - now));
-    state.delay = setTimeout(() => void this.sync(kind), wait);
+    await Promise.all([...this.kinds.values()].map((sync) => sync.onDevice()));
   }
 
   private emitPending: ReturnType<typeof setTimeout> | null = null;
@@ -667,117 +542,12 @@ export class ChecklistStore extends Controller {
 
   /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
   sync(kind: ListKind): Promise<SaveOutcome> {
-    const state = this.kinds.get(kind);
-    if (!state) return Promise.resolve({ failure: null, keptOnDevice: true });
-    if (state.saving) {
-      // One save per list at a time; changes made meanwhile go in the next one.
-      return state.saving.then((outcome) => (state.ops.length > 0 && outcome.failure === null ? this.sync(kind) : outcome));
-    }
-    if (state.ops.length === 0) return Promise.resolve({ failure: null, keptOnDevice: true });
-    this.clearTimers(state);
-    if (connection.isOffline()) {
-      // Not even tried: the request would only wait out the cloud's time limit. The reconnect sends it.
-      return Promise.resolve({ failure: firestoreError('unavailable'), keptOnDevice: !state.deviceFailed });
-    }
-    // What is queued now goes with this save; a change from here on starts a new wait.
-    this.unsentSince.delete(state);
-    const run = this.save(kind, state);
-    state.saving = run;
-    this.emit();
-    void run.finally(() => {
-      if (state.saving === run) state.saving = null;
-      this.emit();
-    });
-    return run;
+    return this.kinds.get(kind)?.sync() ?? Promise.resolve({ failure: null, keptOnDevice: true });
   }
 
-  private async save(kind: ListKind, state: KindState): Promise<SaveOutcome> {
-    const email = this.account;
-    if (!email || !this.sectionsOf(kind)) return { failure: new Error('No checklist is loaded.'), keptOnDevice: !state.deviceFailed };
-    // Other tabs of this browser save the same queue: one at a time, each from the queue as it is.
-    return this.device.exclusive(`${email}/${kind}`, () => this.saveQueued(email, kind, state));
-  }
-
-  private async saveQueued(email: string, kind: ListKind, state: KindState): Promise<SaveOutcome> {
-    await this.takeDeviceQueue(email, kind, state);
-    if (this.account !== email || this.kinds.get(kind) !== state) return { failure: null, keptOnDevice: true };
-    const sent = state.ops.slice();
-    if (sent.length === 0) return { failure: null, keptOnDevice: true };
-    const shownAtStart = this.shownCopy(kind);
-    let written: ListCopy | null = null;
-    let conflicts: Conflict[] = [];
-    try {
-      await this.users().transact(email, (data) => {
-        const there = _copyIn(data, kind);
-        // A cloud copy without this list takes this device's last copy of it, with the queue.
-        const cloud = there ?? state.copy ?? shownAtStart!;
-        const result = apply(cloud, sent.map((q) => q.op));
-        written = result.copy;
-        conflicts = result.conflicts;
-        if (there && !result.changed) return {};
-        const change: DocData = { [kind]: result.copy.sections };
-        if (hasSignOff(kind) && !sameMap(there?.signOff ?? null, result.copy.signOff)) change[signOffKey(kind)] = result.copy.signOff;
-        return change;
-      });
-      if (this.account !== email || this.kinds.get(kind) !== state || !written) return { failure: null, keptOnDevice: true };
-      const copy: ListCopy = written;
-      const taken = new Set(sent.map((q) => q.id));
-      state.ops = state.ops.filter((q) => !taken.has(q.id));
-      state.copy = copy;
-      state.generation++;
-      state.failure = null;
-      state.backoff.reset();
-      this.settleDevice(email, kind, state, copy, [...taken]);
-      // Another phone's edits come in, with the operations made here while the save was out.
-      this.showCopy(kind, apply(copy, state.ops.map((q) => q.op)).copy);
-      this.tell(kind, conflicts, shownAtStart);
-      if (state.ops.length > 0 && !state.delay) this.scheduleSync(kind, state);
-      return { failure: null, keptOnDevice: true };
-    } catch (e) {
-      debugLog(`Checklist ${kind} kept on this device, not saved to the cloud: ${failureText(e)}`);
-      if (this.kinds.get(kind) !== state) return { failure: e, keptOnDevice: false };
-      if (isCloudError(e) && e.code === 'not-found' && (await this.goneElsewhere(email))) return { failure: e, keptOnDevice: false };
-      state.failure = plainReason(e);
-      if (state.delay) clearTimeout(state.delay);
-      state.delay = null;
-      // The connection went while the request was out: the reconnect tries again, not a timer.
-      if (connection.isOffline()) return { failure: e, keptOnDevice: !state.deviceFailed };
-      state.retry = setTimeout(() => {
-        state.retry = null;
-        void this.sync(kind);
-      }, state.backoff.next());
-      return { failure: e, keptOnDevice: !state.deviceFailed };
-    }
-  }
-
-  /**
-   * The device's queue is shared by the tabs of a browser: what another tab saved meanwhile is
-   * gone from it and must not go up again; what this tab queued and has not written yet stays.
-   */
-  private async takeDeviceQueue(email: string, kind: ListKind, state: KindState): Promise<void> {
-    let list: DeviceList | null;
-    try {
-      list = await this.device.read(email, kind);
-    } catch {
-      return;
-    }
-    if (!list || this.kinds.get(kind) !== state) return;
-    const held = new Set(list.ops.map((q) => q.id));
-    // Operations of this tab gone from the device were saved by another tab: the copy it kept
-    // holds them. Otherwise this tab's own copy is as new as the device's.
-    const savedElsewhere = state.ops.some((q) => !held.has(q.id) && !state.unwritten.has(q.id));
-    state.ops = [...list.ops, ...state.ops.filter((q) => state.unwritten.has(q.id) && !held.has(q.id))];
-    if (list.copy && (!state.copy || savedElsewhere)) state.copy = list.copy;
-  }
-
-  /** Another tab queued or saved: this one shows the device's queue over the device's copy. */
+  /** Another tab queued or saved: this one shows it too. */
   private async fromOtherTab(email: string, kind: ListKind): Promise<void> {
-    const state = this.kinds.get(kind);
-    if (this.account !== email || !state || state.saving) return;
-    await this.takeDeviceQueue(email, kind, state);
-    if (this.account !== email || this.kinds.get(kind) !== state || !state.copy) return;
-    if (this.showCopy(kind, apply(state.copy, state.ops.map((q) => q.op)).copy)) this.emit();
-    if (state.ops.length > 0 && !state.delay && !state.retry) this.scheduleSync(kind, state);
+    if (this.account === email) await this.kinds.get(kind)?.fromOtherTab();
   }
 
   // ---- conflicts
@@ -854,36 +624,33 @@ export class ChecklistStore extends Controller {
       await this.goneElsewhere(email);
       return;
     }
-    if (this.takeCloud(email, snapshot.data, before)) this.emit();
+    if (this.takeCloud(snapshot.data, before)) this.emit();
   }
 
   /** Where each list's cloud copy stood when a read went out. */
-  private generations(): Map<KindState, number> {
-    return new Map([...this.kinds.values()].map((state) => [state, state.generation]));
+  private generations(): Map<ListSync, number> {
+    return new Map([...this.kinds.values()].map((sync) => [sync, sync.generation]));
   }
 
   /**
    * Takes the cloud's copy `data` as each list's latest, with this device's queue on top, as new
    * lists handed to the screens. Says whether anything shown changed.
    */
-  private takeCloud(email: string, data: DocData, before: Map<KindState, number>): boolean {
+  private takeCloud(data: DocData, before: Map<ListSync, number>): boolean {
     let moved = false;
-    for (const [kind, state] of this.kinds) {
+    for (const [kind, sync] of this.kinds) {
       // A save that started meanwhile reads the cloud itself; one that ended while the read was
       // out left a newer copy than the one read: that list is left as the save made it.
-      if (state.saving || before.get(state) !== state.generation) continue;
+      if (sync.saving || before.get(sync) !== sync.generation) continue;
       let copy: ListCopy | null;
       try {
-        copy = _copyIn(data, kind);
+        copy = copyIn(data, kind);
       } catch (e) {
         debugLog(`The cloud's ${kind} could not be read; kept the one shown: ${failureText(e)}`);
         continue;
       }
-      if (!copy || sameMap({ c: copy }, { c: state.copy })) continue;
-      state.copy = copy;
-      state.generation++;
-      this.settleDevice(email, kind, state, copy, []);
-      if (this.showCopy(kind, apply(copy, state.ops.map((q) => q.op)).copy)) moved = true;
+      if (!copy || !sync.takeCopy(copy)) continue;
+      if (this.showCopy(kind, sync.view()!)) moved = true;
     }
     return moved;
   }
@@ -905,13 +672,6 @@ export class ChecklistStore extends Controller {
     const to = signOff?.toJson() ?? null;
     if (sameMap(from, to)) return;
     this.applyNow(kind, [{ type: 'signOff', kind, from, to }]);
-  }
-
-  private clearTimers(state: KindState): void {
-    if (state.delay) clearTimeout(state.delay);
-    if (state.retry) clearTimeout(state.retry);
-    state.delay = null;
-    state.retry = null;
   }
 
   // ---- leaving the account
@@ -939,9 +699,9 @@ export class ChecklistStore extends Controller {
 
   /** Forgets this device's copies of an account (signed out, or its changes given up). */
   async forget(email: string): Promise<void> {
-    const writes = [...this.kinds.values()].map((state) => state.writes);
+    const writes = [...this.kinds.values()].map((sync) => sync.onDevice());
     if (this.account === email) {
-      for (const state of this.kinds.values()) this.clearTimers(state);
+      for (const sync of this.kinds.values()) sync.stopTimers();
       this.kinds = new Map();
       this.account = null;
       this.model = null;
@@ -964,20 +724,6 @@ export class ChecklistStore extends Controller {
     await this.forget(email);
     return snapshot.exists;
   }
-}
-
-/** Waits until the frame being drawn is on screen (a hidden page draws none: then briefly). */
-function _afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      setTimeout(resolve, 0);
-    };
-    if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
-    setTimeout(go, Platform.OS === 'web' ? 50 : 0);
-  });
 }
 
 /** The app's store, made on first use. */
