@@ -115,8 +115,10 @@ export function NoticeHost() {
         testID="notice"
         style={[styles.card, { transform: [{ translateY }], opacity: slide }]}
       >
-        <Text style={styles.title}>{notice.title}</Text>
-        <Text style={styles.message}>{notice.message}</Text>
+        <View style={styles.words}>
+          <Text style={styles.title}>{notice.title}</Text>
+          <Text style={styles.message}>{notice.message}</Text>
+        </View>
         {notice.action ? (
           <Pressable
             accessibilityRole="button"
@@ -148,10 +150,13 @@ const styles = StyleSheet.create({
     elevation: 4,
     paddingHorizontal: 16,
     paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
+  words: { flex: 1 },
   title: { color: Colors.noticeText, fontSize: 16, fontWeight: '800' },
   message: { color: Colors.noticeText, fontSize: 14, fontWeight: '300', marginTop: 4 },
-  action: { alignSelf: 'flex-end', minHeight: 44, minWidth: 64, justifyContent: 'center', paddingHorizontal: 8, marginTop: 2, marginBottom: -8 },
+  action: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8, marginLeft: 8, marginRight: -8 },
   // The accent itself is too light on the card's grey to read as a button's text.
   actionText: { color: '#006D78', fontSize: 15, fontWeight: '700' },
 });
