@@ -10,6 +10,7 @@ export const CONFLICT_TITLE = 'Changed on another phone';
 export const USE_MINE = 'Use mine';
 export const ADD_BACK = 'Add it back';
 export const UNDO = 'Undo';
+export const KEEP_THEIRS = 'Keep theirs';
 
 // A notice is a few lines on a phone: a long title or note is cut, the rest is on the list.
 const _SHOWN_MAX = 60;
@@ -41,23 +42,35 @@ export function conflictMessage(told: ToldConflict): string {
   return `${item} was changed on another phone (${_itemState(conflict.theirs as StoredItem)}), so it was not removed.`;
 }
 
-/** Tells a conflict, with the choice to apply this phone's change anyway. */
+/**
+ * Tells a conflict, with the choice to apply this phone's change anyway. It stays until the
+ * builder chooses, so a change not written is never lost unseen.
+ */
 export function tellConflict(store: ChecklistStore, told: ToldConflict): void {
   const canAddBack = told.conflict.removed && told.place !== undefined;
-  const action = !told.conflict.removed || canAddBack ? { label: canAddBack ? ADD_BACK : USE_MINE, onPress: () => store.applyMine(told) } : undefined;
-  showNotice(CONFLICT_TITLE, conflictMessage(told), action);
+  if (told.conflict.removed && !canAddBack) {
+    showNotice(CONFLICT_TITLE, conflictMessage(told));
+    return;
+  }
+  showNotice(CONFLICT_TITLE, conflictMessage(told), {
+    stays: true,
+    actions: [
+      { label: KEEP_THEIRS, onPress: () => undefined },
+      { label: canAddBack ? ADD_BACK : USE_MINE, onPress: () => store.applyMine(told) },
+    ],
+  });
 }
 
 /** After an item's removal: "Undo" adds it back where it was. */
 export function offerUndoRemoval(store: ChecklistStore, kind: ListKind, id: string | null): void {
   const place = store.placeOf(kind, id);
   if (!place) return;
-  showNotice('Item removed', `${_quoted(place.item.title)} was removed.`, { label: UNDO, onPress: () => store.addBack(kind, place) });
+  showNotice('Item removed', `${_quoted(place.item.title)} was removed.`, { actions: [{ label: UNDO, onPress: () => store.addBack(kind, place) }] });
 }
 
 /** After a sign-off was cleared: "Undo" signs the stage off again as it was. */
 export function offerUndoClear(store: ChecklistStore, kind: ListKind, was: SignOff): void {
-  showNotice('Sign-off cleared', `The sign-off by ${was.name} was cleared.`, { label: UNDO, onPress: () => store.setSignOff(kind, was) });
+  showNotice('Sign-off cleared', `The sign-off by ${was.name} was cleared.`, { actions: [{ label: UNDO, onPress: () => store.setSignOff(kind, was) }] });
 }
 
 export const ACCOUNT_GONE_TITLE = 'Account deleted';

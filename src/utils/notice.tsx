@@ -9,7 +9,7 @@ import { Colors } from './styles';
 export const NOTICE_SLIDE_MS = 1000;
 export const NOTICE_SHOW_MS = 3000;
 
-/** A notice with an action stays longer, so there is time to read it and reach the button. */
+/** A notice with buttons stays longer, so there is time to read it and reach them. */
 export const NOTICE_ACTION_SHOW_MS = 6000;
 
 /** A button on a notice ("Undo", "Use mine"); pressing it closes the notice. */
@@ -18,11 +18,16 @@ export interface NoticeAction {
   onPress: () => void;
 }
 
-export interface Notice {
+export interface NoticeOptions {
+  actions?: NoticeAction[];
+  /** Stays until one of its buttons (or the back action) closes it: a choice that must not slip by. */
+  stays?: boolean;
+}
+
+export interface Notice extends NoticeOptions {
   id: number;
   title: string;
   message: string;
-  action?: NoticeAction;
 }
 
 type Listener = (current: Notice | null) => void;
@@ -41,8 +46,8 @@ function advance(): void {
   emit();
 }
 
-export function showNotice(title: string, message: string, action?: NoticeAction): void {
-  queue.push({ id: nextId++, title, message, action });
+export function showNotice(title: string, message: string, options: NoticeOptions = {}): void {
+  queue.push({ id: nextId++, title, message, ...options });
   if (!current) advance();
 }
 
@@ -86,9 +91,14 @@ export function NoticeHost() {
     if (!notice) return;
     slide.setValue(0);
     const easing = Easing.out(Easing.circle);
-    const showMs = notice.action ? NOTICE_ACTION_SHOW_MS : NOTICE_SHOW_MS;
+    const slideIn = Animated.timing(slide, { toValue: 1, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false });
+    if (notice.stays) {
+      slideIn.start();
+      return () => slideIn.stop();
+    }
+    const showMs = notice.actions?.length ? NOTICE_ACTION_SHOW_MS : NOTICE_SHOW_MS;
     const anim = Animated.sequence([
-      Animated.timing(slide, { toValue: 1, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
+      slideIn,
       Animated.delay(showMs),
       Animated.timing(slide, { toValue: 0, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
     ]);
@@ -115,21 +125,24 @@ export function NoticeHost() {
         testID="notice"
         style={[styles.card, { transform: [{ translateY }], opacity: slide }]}
       >
-        <View style={styles.words}>
-          <Text style={styles.title}>{notice.title}</Text>
-          <Text style={styles.message}>{notice.message}</Text>
-        </View>
-        {notice.action ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              if (current?.id === notice.id) advance();
-              notice.action!.onPress();
-            }}
-            style={styles.action}
-          >
-            <Text style={styles.actionText}>{notice.action.label}</Text>
-          </Pressable>
+        <Text style={styles.title}>{notice.title}</Text>
+        <Text style={styles.message}>{notice.message}</Text>
+        {notice.actions?.length ? (
+          <View style={styles.actions}>
+            {notice.actions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                onPress={() => {
+                  if (current?.id === notice.id) advance();
+                  action.onPress();
+                }}
+                style={styles.action}
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
         ) : null}
       </Animated.View>
     </View>
@@ -150,13 +163,11 @@ const styles = StyleSheet.create({
     elevation: 4,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
   },
-  words: { flex: 1 },
   title: { color: Colors.noticeText, fontSize: 16, fontWeight: '800' },
   message: { color: Colors.noticeText, fontSize: 14, fontWeight: '300', marginTop: 4 },
-  action: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8, marginLeft: 8, marginRight: -8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2, marginBottom: -8, marginRight: -8 },
+  action: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
   // The accent itself is too light on the card's grey to read as a button's text.
   actionText: { color: '#006D78', fontSize: 15, fontWeight: '700' },
 });

@@ -211,7 +211,7 @@ describe('handing a stage over', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remove Termite barrier' }));
     await flush();
     expect(screen.queryByRole('checkbox', { name: 'Termite barrier' })).toBeNull();
-    expect(currentNotice()).toMatchObject({ title: 'Item removed', message: '“Termite barrier” was removed.', action: { label: 'Undo' } });
+    expect(currentNotice()).toMatchObject({ title: 'Item removed', message: '“Termite barrier” was removed.', actions: [expect.objectContaining({ label: 'Undo' })] });
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await flush();
     expect(screen.getByRole('checkbox', { name: 'Termite barrier' })).toBeTruthy();
@@ -226,7 +226,7 @@ describe('handing a stage over', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Clear the sign-off' }));
     await flush();
     expect(listStore().signOffOf('frame')).toBeNull();
-    expect(currentNotice()).toMatchObject({ title: 'Sign-off cleared', action: { label: 'Undo' } });
+    expect(currentNotice()).toMatchObject({ title: 'Sign-off cleared', actions: [expect.objectContaining({ label: 'Undo' })] });
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await flush();
     expect(listStore().signOffOf('frame')).toEqual(made);
