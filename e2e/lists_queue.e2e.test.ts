@@ -33,7 +33,13 @@ function storedItem(doc: Record<string, unknown> | null, title: string): StoredI
 
 /** A phone of its own (a browser context), its clock shifted by `shiftMs`. */
 async function phone(browser: Browser, shiftMs = 0): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
   // A plain script (not compiled with the tests): the page's own Date, moved by the shift.
   if (shiftMs !== 0) {
     await context.addInitScript(`(() => {
@@ -109,7 +115,11 @@ describe('the queue of edits', () => {
     // Phone A notes first and saves; B, which never read it, notes later by the real clock.
     await writeNote(a.page, 'Ant caps', 'Blue pallet');
     await leaveFrame(a.page);
-    await until(() => readUserDoc(email), (d) => storedItem(d, 'Ant caps')?.note === 'Blue pallet', "A's note");
+    await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Ant caps')?.note === 'Blue pallet',
+      "A's note",
+    );
     await box(b.page, 'Stump set out').click();
     await writeNote(b.page, 'Ant caps', 'Red pallet');
     await leaveFrame(b.page);
@@ -123,7 +133,12 @@ describe('the queue of edits', () => {
     expect(storedItem(doc, 'Ant caps')?.note).toBe('Blue pallet');
     expect(storedItem(doc, 'Stump set out')?.isChecked).toBe(true);
     await b.page.getByRole('button', { name: 'Use mine', exact: true }).click();
-    doc = await until(() => readUserDoc(email), (d) => storedItem(d, 'Ant caps')?.note === 'Red pallet', "B's note, used", 20_000);
+    doc = await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Ant caps')?.note === 'Red pallet',
+      "B's note, used",
+      20_000,
+    );
     expect(storedItem(doc, 'Stump set out')?.isChecked).toBe(true);
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
@@ -137,7 +152,11 @@ describe('the queue of edits', () => {
     await a.page.getByPlaceholder('Add a new item').first().fill('Check the bearers');
     await a.page.getByRole('button', { name: 'Add', exact: true }).first().click();
     await leaveFrame(a.page);
-    await until(() => readUserDoc(email), (d) => storedItem(d, 'Check the bearers') !== undefined, 'the added item');
+    await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Check the bearers') !== undefined,
+      'the added item',
+    );
     const b = await phone(browser, -DAY_MS);
     await signIn(b.page, email);
     await openFrame(b.page);
@@ -146,13 +165,19 @@ describe('the queue of edits', () => {
     await reopenFrame(a.page);
     await box(a.page, 'Check the bearers').click();
     await leaveFrame(a.page);
-    await until(() => readUserDoc(email), (d) => storedItem(d, 'Check the bearers')?.isChecked === true, "A's tick");
+    await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Check the bearers')?.isChecked === true,
+      "A's tick",
+    );
     await b.page.getByRole('button', { name: 'Remove Check the bearers', exact: true }).click();
     await b.page.getByRole('button', { name: 'Undo', exact: true }).waitFor();
     await b.page.waitForTimeout(1200);
     await screenshot(b.page, 'queue-remove-undo');
     await leaveFrame(b.page);
-    await b.page.getByText('“Check the bearers” was changed on another phone (ticked, no note), so it was not removed.').waitFor({ timeout: 25_000 });
+    await b.page
+      .getByText('“Check the bearers” was changed on another phone (ticked, no note), so it was not removed.')
+      .waitFor({ timeout: 25_000 });
     await b.page.waitForTimeout(1200);
     await screenshot(b.page, 'queue-remove-conflict');
     expect(storedItem(await readUserDoc(email), 'Check the bearers')?.isChecked).toBe(true);
@@ -161,7 +186,7 @@ describe('the queue of edits', () => {
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
 
-  test('two tabs of one browser share the queue: each draws the other\'s tick, and both reach the cloud', async () => {
+  test("two tabs of one browser share the queue: each draws the other's tick, and both reach the cloud", async () => {
     const email = await seededAccount(PASSWORD, {}, 'queue-tabs');
     browser = await launchBrowser();
     const { context, page: one, errors } = await phone(browser);
@@ -174,9 +199,17 @@ describe('the queue of edits', () => {
     await openFrame(two);
     const restore = await cutFirestore(context);
     await box(one, 'Ant caps').click();
-    await until(async () => box(two, 'Ant caps').getAttribute('aria-checked'), (v) => v === 'true', "the first tab's tick in the second");
+    await until(
+      async () => box(two, 'Ant caps').getAttribute('aria-checked'),
+      (v) => v === 'true',
+      "the first tab's tick in the second",
+    );
     await box(two, 'Install joists').click();
-    await until(async () => box(one, 'Install joists').getAttribute('aria-checked'), (v) => v === 'true', "the second tab's tick in the first");
+    await until(
+      async () => box(one, 'Install joists').getAttribute('aria-checked'),
+      (v) => v === 'true',
+      "the second tab's tick in the first",
+    );
     await screenshot(two, 'queue-two-tabs');
     restore();
     await leaveFrame(one);
@@ -184,7 +217,7 @@ describe('the queue of edits', () => {
     const doc = await until(
       () => readUserDoc(email),
       (d) => storedItem(d, 'Ant caps')?.isChecked === true && storedItem(d, 'Install joists')?.isChecked === true,
-      'both tabs\' ticks',
+      "both tabs' ticks",
       30_000,
     );
     expect(storedItem(doc, 'Stump set out')?.isChecked).toBe(false);
@@ -196,7 +229,18 @@ describe('the queue of edits', () => {
 async function startChromium(profile: string): Promise<{ child: ChildProcess; browser: Browser }> {
   const child = spawn(
     chromiumPath(),
-    ['--headless=new', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const ws = await new Promise<string>((resolve, reject) => {
@@ -246,7 +290,12 @@ describe('a tick and a browser killed', () => {
       await homeDashboard(page).waitFor({ timeout: 30_000 });
       await openFrame(page);
       expect(await box(page, 'Ant caps').getAttribute('aria-checked')).toBe('true');
-      await until(() => readUserDoc(email), (d) => storedItem(d, 'Ant caps')?.isChecked === true, 'the tick in the document', 30_000);
+      await until(
+        () => readUserDoc(email),
+        (d) => storedItem(d, 'Ant caps')?.isChecked === true,
+        'the tick in the document',
+        30_000,
+      );
       await page.getByTestId('list-status').getByText('Saved to the cloud').waitFor({ timeout: 15_000 });
       await screenshot(page, 'queue-after-kill');
     } finally {

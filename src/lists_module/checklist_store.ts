@@ -317,8 +317,7 @@ export class ChecklistStore extends Controller {
         // A document deleted with its account on another device is not brought back.
         if (await this.goneElsewhere(email)) throw new Error(USER_DOES_NOT_EXIST);
         snapshot = await this.repair(email);
-      }
-      else if (LIST_KINDS.every((kind) => snapshot!.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+      } else if (LIST_KINDS.every((kind) => snapshot!.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
     }
     if (this.holds(email)) {
       // Shown from the quick copy for the first frame: the durable queue is the word on what

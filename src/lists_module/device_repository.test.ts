@@ -4,14 +4,27 @@ import { createFakeCloud } from '../cloud/fakes';
 import { setCloud } from '../cloud';
 import { defaultListsUpdate } from './sections_data';
 import { ChecklistStore, type DeviceStorage } from './checklist_store';
-import { deviceKey, IndexedDbRepository, readDeviceList, StorageRepository, type BrowserParts, type QueuedOperation } from './device_repository';
+import {
+  deviceKey,
+  IndexedDbRepository,
+  readDeviceList,
+  StorageRepository,
+  type BrowserParts,
+  type QueuedOperation,
+} from './device_repository';
 import { setItemChecked } from './item_edits';
 import { getWrapper } from './models/user_model';
 import type { ListCopy, StoredSection } from './operations';
 
 const EMAIL = 'bob@site.com';
-const copy: ListCopy = { sections: [{ sectionName: 'S', items: [{ id: 'a', title: 'A', isRemovable: false, isChecked: false }] }], signOff: null };
-const tick = (id: string, n: number): QueuedOperation => ({ id: `op${n}`, op: { type: 'tick', kind: 'frame', id, from: false, to: true, at: n } });
+const copy: ListCopy = {
+  sections: [{ sectionName: 'S', items: [{ id: 'a', title: 'A', isRemovable: false, isChecked: false }] }],
+  signOff: null,
+};
+const tick = (id: string, n: number): QueuedOperation => ({
+  id: `op${n}`,
+  op: { type: 'tick', kind: 'frame', id, from: false, to: true, at: n },
+});
 
 /** The parts of one browser: its IndexedDB, a BroadcastChannel between its tabs and a lock. */
 function browser() {
@@ -82,7 +95,7 @@ describe('IndexedDB device lists', () => {
     expect(seen).toEqual(['strict', 'strict', 'strict']);
   });
 
-  test('a second tab reads the first tab\'s queue and hears of each change', async () => {
+  test("a second tab reads the first tab's queue and hears of each change", async () => {
     const b = browser();
     const first = repository(b.parts());
     const second = repository(b.parts());
@@ -108,22 +121,31 @@ describe('IndexedDB device lists', () => {
 });
 
 describe('device lists kept by an earlier version', () => {
-  const section = (checked: boolean): StoredSection[] => [{ sectionName: 'S', items: [{ title: 'A', isRemovable: false, isChecked: checked }] }];
+  const section = (checked: boolean): StoredSection[] => [
+    { sectionName: 'S', items: [{ title: 'A', isRemovable: false, isChecked: checked }] },
+  ];
 
   test('edits not yet sent become the operations that make them', () => {
     const list = readDeviceList(JSON.stringify({ sections: section(true), base: section(false), pending: true }), 'frame')!;
     expect(list.copy!.sections[0].items![0]).toMatchObject({ title: 'A', isChecked: false, id: expect.any(String) });
-    expect(list.ops.map((q) => q.op)).toEqual([{ type: 'tick', kind: 'frame', id: list.copy!.sections[0].items![0].id, from: false, to: true, at: expect.any(Number) }]);
+    expect(list.ops.map((q) => q.op)).toEqual([
+      { type: 'tick', kind: 'frame', id: list.copy!.sections[0].items![0].id, from: false, to: true, at: expect.any(Number) },
+    ]);
   });
 
   test('a list with nothing to send is the cloud copy; something unreadable is nothing', () => {
-    expect(readDeviceList(JSON.stringify({ sections: section(true), base: null, pending: false }), 'frame')).toMatchObject({ ops: [] });
+    expect(readDeviceList(JSON.stringify({ sections: section(true), base: null, pending: false }), 'frame')).toMatchObject({
+      ops: [],
+    });
     expect(readDeviceList('{not json', 'frame')).toBeNull();
     expect(readDeviceList(JSON.stringify({ sections: 'x' }), 'frame')).toBeNull();
   });
 
   test('the web takes such a list over from its mirror once', async () => {
-    await AsyncStorage.setItem(deviceKey(EMAIL, 'frame'), JSON.stringify({ sections: section(true), base: section(false), pending: true }));
+    await AsyncStorage.setItem(
+      deviceKey(EMAIL, 'frame'),
+      JSON.stringify({ sections: section(true), base: section(false), pending: true }),
+    );
     const repo = repository(browser().parts(), new StorageRepository(AsyncStorage as DeviceStorage, false));
     const taken = await repo.read(EMAIL, 'frame');
     expect(taken!.ops).toHaveLength(1);
@@ -149,10 +171,11 @@ describe('two tabs of one browser', () => {
     return { cloud, one, two, close: () => [one, two].forEach((s) => s.onClose()) };
   }
   const items = (store: ChecklistStore) => getWrapper(store.model!, 'frame')!.sections![0].items!;
-  const check = (store: ChecklistStore, index: number) => store.setSectionItems('frame', 0, setItemChecked(items(store), items(store)[index], true));
+  const check = (store: ChecklistStore, index: number) =>
+    store.setSectionItems('frame', 0, setItemChecked(items(store), items(store)[index], true));
   const settle = () => new Promise((r) => setTimeout(r, 120));
 
-  test('a tick in one tab is drawn in the other, and both tabs\' ticks reach the cloud, each once', async () => {
+  test("a tick in one tab is drawn in the other, and both tabs' ticks reach the cloud, each once", async () => {
     const { cloud, one, two, close } = await twoTabs();
     try {
       check(one, 0);

@@ -81,10 +81,14 @@ function _fromEarlierRecord(record: JsonMap, kind: ListKind): DeviceList | null 
   const ops: QueuedOperation[] = [];
   shown.forEach((section, index) => {
     const before = base.find((s) => (s.sectionName ?? '') === (section.sectionName ?? ''))?.items ?? [];
-    for (const op of sectionOperations(kind, index, section.sectionName, before, section.items ?? [])) ops.push({ id: operationId(), op });
+    for (const op of sectionOperations(kind, index, section.sectionName, before, section.items ?? []))
+      ops.push({ id: operationId(), op });
   });
   if (record.signOffChangedAt != null && JSON.stringify(record.signOff ?? null) !== JSON.stringify(signOffBase)) {
-    ops.push({ id: operationId(), op: { type: 'signOff', kind, from: signOffBase, to: (record.signOff as JsonMap | null) ?? null } });
+    ops.push({
+      id: operationId(),
+      op: { type: 'signOff', kind, from: signOffBase, to: (record.signOff as JsonMap | null) ?? null },
+    });
   }
   return { copy: { sections: base, signOff: signOffBase }, ops };
 }
@@ -174,9 +178,11 @@ export class StorageRepository implements DeviceRepository {
         await this.storage.setItem(key, JSON.stringify(list));
       });
     this.writing.set(key, run);
-    void run.finally(() => {
-      if (this.writing.get(key) === run) this.writing.delete(key);
-    }).catch(() => undefined);
+    void run
+      .finally(() => {
+        if (this.writing.get(key) === run) this.writing.delete(key);
+      })
+      .catch(() => undefined);
     return run;
   }
 }
@@ -211,7 +217,11 @@ function _done(tx: IDBTransaction): Promise<void> {
 /** What the web's IndexedDB repository needs of its browser (a fake one in tests). */
 export interface BrowserParts {
   indexedDB: IDBFactory;
-  channel?: (name: string) => { postMessage(m: unknown): void; close(): void; onmessage: ((e: { data: unknown }) => void) | null };
+  channel?: (name: string) => {
+    postMessage(m: unknown): void;
+    close(): void;
+    onmessage: ((e: { data: unknown }) => void) | null;
+  };
   locks?: { request<T>(name: string, work: () => Promise<T>): Promise<T> };
 }
 
@@ -250,7 +260,9 @@ export class IndexedDbRepository implements DeviceRepository {
 
   private async tx(mode: IDBTransactionMode): Promise<IDBTransaction> {
     const db = await this.open();
-    return mode === 'readwrite' ? db.transaction([_COPIES, _OPS], mode, { durability: 'strict' }) : db.transaction([_COPIES, _OPS], mode);
+    return mode === 'readwrite'
+      ? db.transaction([_COPIES, _OPS], mode, { durability: 'strict' })
+      : db.transaction([_COPIES, _OPS], mode);
   }
 
   async read(email: string, kind: ListKind): Promise<DeviceList | null> {

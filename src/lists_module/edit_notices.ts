@@ -38,7 +38,8 @@ export function conflictMessage(told: ToldConflict): string {
     return `${item} was removed on another phone, so your ${what} was not saved.`;
   }
   if (conflict.part === 'note') return `${item}: yours has ${_note(conflict.mine)}, the other phone’s ${_note(conflict.theirs)}.`;
-  if (conflict.part === 'signOff') return `This stage: yours is ${_signOff(conflict.mine)}, the other phone’s ${_signOff(conflict.theirs)}.`;
+  if (conflict.part === 'signOff')
+    return `This stage: yours is ${_signOff(conflict.mine)}, the other phone’s ${_signOff(conflict.theirs)}.`;
   return `${item} was changed on another phone (${_itemState(conflict.theirs as StoredItem)}), so it was not removed.`;
 }
 
@@ -65,17 +66,24 @@ export function tellConflict(store: ChecklistStore, told: ToldConflict): void {
 export function offerUndoRemoval(store: ChecklistStore, kind: ListKind, id: string | null): void {
   const place = store.placeOf(kind, id);
   if (!place) return;
-  showNotice('Item removed', `${_quoted(place.item.title)} was removed.`, { actions: [{ label: UNDO, onPress: () => store.addBack(kind, place) }] });
+  showNotice('Item removed', `${_quoted(place.item.title)} was removed.`, {
+    actions: [{ label: UNDO, onPress: () => store.addBack(kind, place) }],
+  });
 }
 
 /** After a sign-off was cleared: "Undo" signs the stage off again as it was. */
 export function offerUndoClear(store: ChecklistStore, kind: ListKind, was: SignOff): void {
-  showNotice('Sign-off cleared', `The sign-off by ${was.name} was cleared.`, { actions: [{ label: UNDO, onPress: () => store.setSignOff(kind, was) }] });
+  showNotice('Sign-off cleared', `The sign-off by ${was.name} was cleared.`, {
+    actions: [{ label: UNDO, onPress: () => store.setSignOff(kind, was) }],
+  });
 }
 
 export const ACCOUNT_GONE_TITLE = 'Account deleted';
 
 /** Said once when the account was deleted on another device and this device's copy went with it. */
 export function tellAccountGone(): void {
-  showNotice(ACCOUNT_GONE_TITLE, 'This account was deleted on another device, so its checklists were removed from this phone too.');
+  showNotice(
+    ACCOUNT_GONE_TITLE,
+    'This account was deleted on another device, so its checklists were removed from this phone too.',
+  );
 }

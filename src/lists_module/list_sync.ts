@@ -131,7 +131,12 @@ export class ListSync {
 
   /** What is shown: the queue applied onto the copy. */
   view(): ListCopy | null {
-    return this.copy ? apply(this.copy, this.ops.map((q) => q.op)).copy : null;
+    return this.copy
+      ? apply(
+          this.copy,
+          this.ops.map((q) => q.op),
+        ).copy
+      : null;
   }
 
   status(): ListStatus {
@@ -251,12 +256,16 @@ export class ListSync {
         const there = copyIn(data, kind);
         // A cloud copy without this list takes this device's last copy of it, with the queue.
         const cloud = there ?? this.copy ?? shownAtStart!;
-        const result = apply(cloud, sent.map((q) => q.op));
+        const result = apply(
+          cloud,
+          sent.map((q) => q.op),
+        );
         written = result.copy;
         conflicts = result.conflicts;
         if (there && !result.changed) return {};
         const change: DocData = { [kind]: result.copy.sections };
-        if (hasSignOff(kind) && !sameMap(there?.signOff ?? null, result.copy.signOff)) change[signOffKey(kind)] = result.copy.signOff;
+        if (hasSignOff(kind) && !sameMap(there?.signOff ?? null, result.copy.signOff))
+          change[signOffKey(kind)] = result.copy.signOff;
         return change;
       });
       if (!host.serves(this) || !written) return { failure: null, keptOnDevice: true };

@@ -1,8 +1,17 @@
 import { apply, mineAgain, sectionOperations, type ListCopy, type Operation, type StoredItem } from './operations';
 
-const item = (id: string, over: Partial<StoredItem> = {}): StoredItem => ({ id, title: `Item ${id}`, isRemovable: true, isChecked: false, ...over });
+const item = (id: string, over: Partial<StoredItem> = {}): StoredItem => ({
+  id,
+  title: `Item ${id}`,
+  isRemovable: true,
+  isChecked: false,
+  ...over,
+});
 const copy = (items: StoredItem[], signOff: ListCopy['signOff'] = null): ListCopy => ({
-  sections: [{ sectionName: 'Subfloor', items }, { sectionName: 'Walls', items: [item('w')] }],
+  sections: [
+    { sectionName: 'Subfloor', items },
+    { sectionName: 'Walls', items: [item('w')] },
+  ],
   signOff,
 });
 const itemsOf = (c: ListCopy) => c.sections[0].items!;
@@ -50,7 +59,7 @@ describe('apply: the races of two phones of one user', () => {
       ['note:mine/theirs'],
     ],
     [
-      'a removal made after the other phone\'s tick was seen: the item goes',
+      "a removal made after the other phone's tick was seen: the item goes",
       copy([item('a', { isChecked: true }), item('b')]),
       [remove('a', item('a', { isChecked: true }))],
       (r) => expect(itemsOf(r).map((i) => i.id)).toEqual(['b']),
@@ -64,7 +73,7 @@ describe('apply: the races of two phones of one user', () => {
       ['item:null/item'],
     ],
     [
-      'a stale phone adds a note and deletes it before saving: the other phone\'s tick stays',
+      "a stale phone adds a note and deletes it before saving: the other phone's tick stays",
       copy([item('a', { isChecked: true, doneAt: 7 })]),
       [note('a', '', 'x'), note('a', 'x', '')],
       (r) => expect(itemsOf(r)[0]).toEqual(expect.objectContaining({ isChecked: true, doneAt: 7 })),
@@ -141,7 +150,7 @@ describe('apply: the races of two phones of one user', () => {
       [],
     ],
     [
-      'an item added after one removed elsewhere: at the section\'s end',
+      "an item added after one removed elsewhere: at the section's end",
       copy([item('b')]),
       [add('n', 'a')],
       (r) => expect(itemsOf(r).map((i) => i.id)).toEqual(['b', 'n']),
@@ -155,7 +164,7 @@ describe('apply: the races of two phones of one user', () => {
       [],
     ],
     [
-      'a tick and an untick in a row: the other phone\'s note stays and the tick ends as it began',
+      "a tick and an untick in a row: the other phone's note stays and the tick ends as it began",
       copy([item('a', { note: 'theirs' })]),
       [tick('a'), tick('a', false)],
       (r) => expect(itemsOf(r)[0]).toMatchObject({ isChecked: false, note: 'theirs' }),
@@ -167,7 +176,8 @@ describe('apply: the races of two phones of one user', () => {
     expectCloud(result.copy);
     const describe = (c: (typeof result.conflicts)[number]) => {
       if (c.removed) return `${c.part}:removed`;
-      const shape = (v: unknown) => (v === null ? 'null' : typeof v === 'object' ? ('title' in (v as object) ? 'item' : 'map') : String(v));
+      const shape = (v: unknown) =>
+        v === null ? 'null' : typeof v === 'object' ? ('title' in (v as object) ? 'item' : 'map') : String(v);
       return `${c.part}:${shape(c.mine)}/${shape(c.theirs)}`;
     };
     expect(result.conflicts.map(describe)).toEqual(told);
@@ -183,7 +193,7 @@ describe('apply: the races of two phones of one user', () => {
 });
 
 describe('mineAgain', () => {
-  test('a note told as a conflict goes in over the other phone\'s when applied again', () => {
+  test("a note told as a conflict goes in over the other phone's when applied again", () => {
     const cloud = copy([item('a', { note: 'theirs' })]);
     const [conflict] = apply(cloud, [note('a', '', 'mine')]).conflicts;
     const again = mineAgain(conflict, undefined, 300)!;
@@ -203,13 +213,13 @@ describe('mineAgain', () => {
     ]);
   });
 
-  test('a removal kept because of the other phone\'s tick goes through when asked again', () => {
+  test("a removal kept because of the other phone's tick goes through when asked again", () => {
     const cloud = copy([item('a', { isChecked: true })]);
     const [conflict] = apply(cloud, [remove('a', item('a'))]).conflicts;
     expect(itemsOf(apply(cloud, [mineAgain(conflict)!]).copy)).toEqual([]);
   });
 
-  test('a sign-off told as a conflict replaces the cloud\'s when applied again', () => {
+  test("a sign-off told as a conflict replaces the cloud's when applied again", () => {
     const cloud = copy([], S2);
     const [conflict] = apply(cloud, [signOff(null, S1)]).conflicts;
     expect(apply(cloud, [mineAgain(conflict)!]).copy.signOff).toEqual(S1);

@@ -70,7 +70,11 @@ function _sorted(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(_sorted);
   if (typeof value !== 'object' || value === null) return value;
   const map = value as JsonMap;
-  return Object.fromEntries(Object.keys(map).sort().map((k) => [k, _sorted(map[k])]));
+  return Object.fromEntries(
+    Object.keys(map)
+      .sort()
+      .map((k) => [k, _sorted(map[k])]),
+  );
 }
 
 /** Equal maps, whatever order their keys come in (the cloud keeps its own). */
@@ -79,7 +83,11 @@ export function sameMap(a: JsonMap | null | undefined, b: JsonMap | null | undef
 }
 
 export function copySections(sections: readonly StoredSection[]): StoredSection[] {
-  return sections.map((s) => (s.items === undefined ? { sectionName: s.sectionName } : { sectionName: s.sectionName, items: s.items.map((i) => ({ ...i })) }));
+  return sections.map((s) =>
+    s.items === undefined
+      ? { sectionName: s.sectionName }
+      : { sectionName: s.sectionName, items: s.items.map((i) => ({ ...i })) },
+  );
 }
 
 function _find(sections: StoredSection[], id: string): { items: StoredItem[]; at: number } | null {
@@ -205,7 +213,14 @@ export function mineAgain(
     else back.note = op.to;
     back.changedAt = now;
   }
-  return { type: 'add', kind: op.kind, sectionIndex: item.sectionIndex, sectionName: item.sectionName, after: item.after, item: back };
+  return {
+    type: 'add',
+    kind: op.kind,
+    sectionIndex: item.sectionIndex,
+    sectionName: item.sectionName,
+    after: item.after,
+    item: back,
+  };
 }
 
 /**
@@ -228,11 +243,27 @@ export function sectionOperations(
     if (item.id === undefined) return;
     kept.add(item.id);
     if (!was) {
-      ops.push({ type: 'add', kind, sectionIndex, sectionName, after: index > 0 ? (after[index - 1].id ?? null) : null, item: { ...item } });
+      ops.push({
+        type: 'add',
+        kind,
+        sectionIndex,
+        sectionName,
+        after: index > 0 ? (after[index - 1].id ?? null) : null,
+        item: { ...item },
+      });
       return;
     }
-    if (was.isChecked !== item.isChecked) ops.push({ type: 'tick', kind, id: item.id, from: was.isChecked, to: item.isChecked, at: item.doneAt ?? item.changedAt ?? now });
-    if (_note(was) !== _note(item)) ops.push({ type: 'note', kind, id: item.id, from: _note(was), to: _note(item), at: item.changedAt ?? now });
+    if (was.isChecked !== item.isChecked)
+      ops.push({
+        type: 'tick',
+        kind,
+        id: item.id,
+        from: was.isChecked,
+        to: item.isChecked,
+        at: item.doneAt ?? item.changedAt ?? now,
+      });
+    if (_note(was) !== _note(item))
+      ops.push({ type: 'note', kind, id: item.id, from: _note(was), to: _note(item), at: item.changedAt ?? now });
   });
   for (const was of before) {
     if (was.id !== undefined && !kept.has(was.id)) ops.push({ type: 'remove', kind, id: was.id, from: { ...was } });

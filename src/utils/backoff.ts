@@ -53,7 +53,12 @@ export class Backoff {
  */
 export async function withBackoff<T>(
   attempt: () => Promise<T>,
-  { backoff, tries, retryable = () => true, sleep = _sleep }: { backoff: Backoff; tries: number; retryable?: (e: unknown) => boolean; sleep?: (ms: number) => Promise<void> },
+  {
+    backoff,
+    tries,
+    retryable = () => true,
+    sleep = _sleep,
+  }: { backoff: Backoff; tries: number; retryable?: (e: unknown) => boolean; sleep?: (ms: number) => Promise<void> },
 ): Promise<T> {
   for (;;) {
     try {
