@@ -55,8 +55,8 @@ const NEEDED: Record<string, { n: number; why: string }> = {
   'guest sign-in': { n: 2, why: 'anonymous sign-up, the SDK\'s account read' },
   'sign-up': { n: 5, why: 'create, the SDK\'s account read, write the document, seed it, verification mail' },
   'open the dashboard (verified user, returning)': { n: 2, why: 'read the account, read the document' },
-  'leave a checklist': { n: 2, why: 'read the cloud copy to merge with, one write' },
-  'a burst of 10 ticks, then leave': { n: 2, why: 'read the cloud copy to merge with, one write for all ten' },
+  'leave a checklist': { n: 2, why: 'read the cloud copy to apply the queue onto, one write' },
+  'a burst of 10 ticks, then leave': { n: 2, why: 'read the cloud copy to apply the queue onto, one write for all ten' },
 };
 
 function requestsFigure(ctx: Context, name: string, counted: { auth: Counts; firestore: Counts; total: number }): void {

@@ -29,7 +29,9 @@ describe('dialogs in a short window, in Chromium', () => {
     await page.setViewportSize({ width: 393, height: 852 });
     await page.getByRole('tab', { name: 'Windows', exact: true }).click();
     await page.getByRole('heading', { name: 'Windows' }).waitFor();
-    await page.getByRole('button', { name: 'Sign off this stage', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign off this stage', exact: true }).last().click();
+    // Items are still open: the question comes first.
+    await page.getByRole('button', { name: 'Sign off anyway', exact: true }).click();
     await page.getByRole('textbox', { name: 'Name' }).waitFor();
     await page.setViewportSize(ROOM);
     await settled(page);

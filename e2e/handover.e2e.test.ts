@@ -76,6 +76,11 @@ describe('handing a stage over in Chromium', () => {
     await page.getByRole('heading', { name: 'Windows' }).waitFor();
     // The header offers it too; this is the one at the end of the last tab.
     await page.getByRole('button', { name: 'Sign off this stage', exact: true }).last().click();
+    // Items are still open: the stage is signed off only when the builder says so.
+    await page.getByText('Only 1 of 132 done. Sign off anyway?', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'handover-sign-off-open-items');
+    await page.getByRole('button', { name: 'Sign off anyway', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Name' }).inputValue()).resolves.toBe(email);
     await page.getByRole('textbox', { name: 'Name' }).fill('Bob Builder');
     await page.getByRole('textbox', { name: 'Remark (optional)' }).fill('Frame inspection passed');

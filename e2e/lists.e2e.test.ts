@@ -50,8 +50,8 @@ describe('checklists in Chromium', () => {
       'the saved frame list',
     );
     const subfloor = (after!.frame as StoredSection[])[0];
-    expect(subfloor.items![5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true, doneAt: expect.any(Number), changedAt: expect.any(Number) });
-    expect(subfloor.items![17]).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
+    expect(subfloor.items![5]).toEqual({ id: expect.any(String), title: 'Ant caps', isRemovable: false, isChecked: true, doneAt: expect.any(Number), changedAt: expect.any(Number) });
+    expect(subfloor.items![17]).toEqual({ id: expect.any(String), title: 'Termite barrier', isRemovable: true, isChecked: false });
     for (const kind of ['lookup', 'fix', 'todo', 'uid', 'email']) expect(after![kind]).toEqual(before[kind]);
     expect(pageErrors(session)).toEqual([]);
   });

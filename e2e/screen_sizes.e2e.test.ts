@@ -94,6 +94,10 @@ describe('every screen fits the window', () => {
       await settled(page);
       await button(page, 'Lock Up').click();
       await button(page, 'Sign off this stage').first().click();
+      // Items are still open: the question comes first, and must fit too.
+      await button(page, 'Sign off anyway').waitFor();
+      await measure('sign-off question');
+      await button(page, 'Sign off anyway').click();
       await page.getByRole('textbox', { name: 'Remark (optional)' }).waitFor();
       await measure('sign-off');
       await button(page, 'Cancel').click();

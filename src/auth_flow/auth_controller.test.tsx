@@ -379,7 +379,11 @@ describe('getCurrentUserByUID', () => {
     const user = controller().userModel!;
     expect(user.frame).toBeNull();
     expect(user.todo!.sections![0].items!.map((i) => [i.title, i.isChecked])).toEqual([['Order nails', false]]);
-    expect(debugLogLines.all()).toEqual([expect.stringMatching(/^Stored checklist data read with repairs: frame: .*; read as absent; todo\[0\]\.items\[0\]\.isChecked: /)]);
+    // The store reads each list on its own, so each damaged list has its line (sorted: frame first).
+    expect([...debugLogLines.all()].sort()).toEqual([
+      expect.stringMatching(/^Stored checklist data read with repairs: frame: .*; read as absent$/),
+      expect.stringMatching(/^Stored checklist data read with repairs: (todo\[0\]\.)?items\[0\]\.isChecked: .*; read as unticked$/),
+    ]);
   });
 
   test('the start hook with nobody signed in only writes its log line', async () => {

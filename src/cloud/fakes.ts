@@ -226,6 +226,14 @@ export class FakeAuthService extends FakeService implements AuthService {
     return this.accounts.has(email.toLowerCase());
   }
 
+  /**
+   * Deletes the account as another device would: this one's user stays signed in until it next
+   * asks for a fresh token, which then fails as the service's does.
+   */
+  deleteElsewhere(email: string): void {
+    this.accounts.delete(email.toLowerCase());
+  }
+
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     await this.enter('signInWithEmailAndPassword');
     const account = this.checkSignIn(email, password);

@@ -4,7 +4,7 @@ import { createFakeCloud, type FakeCloud } from '../cloud/fakes';
 import { firestoreError } from '../cloud/errors';
 import { setCloud } from '../cloud';
 import { defaultListsUpdate } from './sections_data';
-import { mergeLists, type StoredItem, type StoredSection } from './merge';
+import type { StoredSection } from './operations';
 import { ChecklistStore, deviceKey, SYNC_DELAY_MS, SYNC_MAX_WAIT_MS, type DeviceStorage } from './checklist_store';
 import { statusText } from './checklist_saving';
 import { connectionState } from '../utils/connection_state';
@@ -13,37 +13,6 @@ import { toggleItem } from './item_edits';
 
 const EMAIL = 'bob@site.com';
 
-const item = (title: string, isChecked = false, isRemovable = false): StoredItem => ({ title, isRemovable, isChecked });
-const section = (items: StoredItem[], sectionName = 'S'): StoredSection => ({ sectionName, items });
-const titles = (s: StoredSection[]) => s[0].items!.map((i) => `${i.title}${i.isChecked ? '✓' : ''}`);
-
-describe('mergeLists', () => {
-  const base = [section([item('a'), item('b'), item('c')])];
-  test.each([
-    ['ticks on both sides, different items', [item('a', true), item('b'), item('c')], [item('a'), item('b'), item('c', true)], ['a✓', 'b', 'c✓']],
-    ['an untick here, the cloud unchanged there', [item('a'), item('b'), item('c')], [item('a'), item('b'), item('c')], ['a', 'b', 'c']],
-    ['the same item ticked on both sides', [item('a', true), item('b'), item('c')], [item('a', true), item('b'), item('c')], ['a✓', 'b', 'c']],
-    ['additions on both sides kept, each after its neighbour', [item('a'), item('mine', false, true), item('b'), item('c')], [item('a'), item('b'), item('c'), item('theirs', false, true)], ['a', 'mine', 'b', 'c', 'theirs']],
-    ['a removal here and a tick of another item there', [item('a'), item('c')], [item('a'), item('b'), item('c', true)], ['a', 'c✓']],
-    ['a removal there and nothing here', [item('a'), item('b'), item('c')], [item('a'), item('c')], ['a', 'c']],
-    ['removed there, ticked here: this later change wins', [item('a'), item('b', true), item('c')], [item('a'), item('c')], ['a', 'b✓', 'c']],
-    ['removed here, ticked there: this later change wins', [item('a'), item('c')], [item('a'), item('b', true), item('c')], ['a', 'c']],
-    ['the same title added on both sides stays one item', [item('a'), item('b'), item('c'), item('x', true, true)], [item('a'), item('b'), item('c'), item('x', false, true)], ['a', 'b', 'c', 'x✓']],
-  ])('%s', (_case, local, remote, expected) => {
-    expect(titles(mergeLists(base, [section(local)], [section(remote)]))).toEqual(expected);
-  });
-
-  test('repeated titles are told apart by their order, and sections only one side has are kept', () => {
-    const b = [section([item('n'), item('n')])];
-    const merged = mergeLists(b, [section([item('n'), item('n', true)]), section([], 'Mine')], [section([item('n', true), item('n')])]);
-    expect(titles(merged)).toEqual(['n✓', 'n✓']);
-    expect(merged.map((s) => s.sectionName)).toEqual(['S', 'Mine']);
-  });
-
-  test('with no base every difference counts as this side’s, and the cloud’s extra items stay', () => {
-    expect(titles(mergeLists(null, [section([item('a', true)])], [section([item('a'), item('z')])]))).toEqual(['a✓', 'z']);
-  });
-});
 
 /** A store on the fakes, with a device storage that can be made to fail. */
 function setup(document = defaultListsUpdate()) {
@@ -96,11 +65,18 @@ describe('ChecklistStore', () => {
     const s = await loaded();
     for (const title of ['Stump set out', 'Ant caps', 'Stump set out', 'Install joists']) {
       await tick(s.store, title);
-      jest.advanceTimersByTime(SYNC_DELAY_MS - 1000);
+      await jest.advanceTimersByTimeAsync(SYNC_DELAY_MS - 1000);
     }
+    // Each tap is one operation on one item's tick, never the list.
     const device = JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!);
-    expect(device.pending).toBe(true);
-    expect(device.sections[0].items[5]).toMatchObject({ title: 'Ant caps', isChecked: true });
+    const frame = getWrapper(s.store.model!, 'frame')!.sections![0].items!;
+    const idOf = (title: string) => frame.find((i) => i.title === title)!.id;
+    expect(device.ops.map((q: { op: { id: string; from: boolean; to: boolean } }) => [q.op.id, q.op.from, q.op.to])).toEqual([
+      [idOf('Stump set out'), false, true],
+      [idOf('Ant caps'), false, true],
+      [idOf('Stump set out'), true, false],
+      [idOf('Install joists'), false, true],
+    ]);
     expect(s.cloud.users.calls.transact).toBeUndefined();
     expect(s.store.status('frame')).toEqual({ state: 'local', reason: null });
     await jest.advanceTimersByTimeAsync(1100);
@@ -117,6 +93,7 @@ describe('ChecklistStore', () => {
     await tick(first.store, 'Ant caps');
     await first.store.sync('frame');
     expect(first.store.status('frame')).toEqual({ state: 'local', reason: 'no connection' });
+    await first.store.onDevice();
     first.store.onClose();
     // The app is killed; it starts again with the connection back.
     first.cloud.users.offline = false;
@@ -284,6 +261,39 @@ describe('ChecklistStore', () => {
     expect(s.cloud.users.calls.transact).toBeUndefined();
   });
 
+  test.each<[string, (store: ChecklistStore) => Promise<unknown>]>([
+    ['a save of a tick', (store) => store.sync('frame')],
+    ['a read of the cloud', (store) => store.refresh()],
+    ['a load at start-up', (store) => store.load(EMAIL).catch(() => undefined)],
+  ])('an account deleted on another device: %s hears it, says so once and removes this device\'s copy', async (_case, ask) => {
+    const s = await loaded();
+    const gone: string[] = [];
+    s.store.onAccountGone = (email) => gone.push(email);
+    await tick(s.store, 'Ant caps');
+    await s.store.onDevice();
+    await s.cloud.users.delete(EMAIL);
+    s.cloud.auth.deleteElsewhere(EMAIL);
+    await ask(s.store);
+    await ask(s.store);
+    expect(gone).toEqual([EMAIL]);
+    expect(await AsyncStorage.getItem(deviceKey(EMAIL, 'frame'))).toBeNull();
+    expect(s.store.holds(EMAIL)).toBe(false);
+    // Nothing brought the deleted document back.
+    expect(s.cloud.users.stored(EMAIL)).toBeUndefined();
+  });
+
+  test('a document missing while the account is still there is made again, not taken for a deletion', async () => {
+    const s = await loaded();
+    const gone: string[] = [];
+    s.store.onAccountGone = (email) => gone.push(email);
+    await s.cloud.users.delete(EMAIL);
+    s.store.onClose();
+    store = new ChecklistStore(() => s.cloud.users, AsyncStorage as DeviceStorage);
+    await store.load(EMAIL);
+    expect(gone).toEqual([]);
+    expect(s.cloud.users.stored(EMAIL)).toBeDefined();
+  });
+
   test('a device copy that cannot be written is reported by the save, so the screen can say "not saved"', async () => {
     const s = setup();
     const storage = new MemoryStorage();
@@ -291,7 +301,7 @@ describe('ChecklistStore', () => {
     await store.load(EMAIL);
     storage.failing = true;
     await tick(store, 'Ant caps');
-    await Promise.resolve();
+    await store.onDevice();
     s.cloud.users.failNext('transact', firestoreError('unavailable'));
     const outcome = await store.sync('frame');
     expect(outcome.keptOnDevice).toBe(false);

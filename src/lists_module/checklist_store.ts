@@ -1,9 +1,11 @@
 // The one owner of the signed-in user's document in the app. Every read and write of a user's
 // checklists goes through here: the screens and the account controller never reach the cloud for
-// them. A registered user's edits are written to device storage as part of each change, so a
-// reload, an app kill or no signal loses nothing drawn on screen; they reach the cloud in the
-// background (a few seconds after the last change, on leaving a list, when the app is hidden, at
-// start-up and when the connection returns), merged per item with what another device saved.
+// them. A registered user's edit is recorded as one small operation in this device's queue the
+// moment it is drawn, so a reload, an app kill or no signal loses nothing on screen; the queue
+// goes to the cloud in the background (a few seconds after the last change, on leaving a list,
+// when the app is hidden, at start-up and when the connection returns), applied in order onto the
+// cloud's latest copy. What another phone changed meanwhile is never written over: the phone says
+// so and offers to apply its own change anyway.
 import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -11,12 +13,15 @@ import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, ty
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
-import { firestoreError } from '../cloud/errors';
 import { defaultListsUpdate } from './sections_data';
-import { mergeLists, mergeRemovals, sameLists, type StoredSection } from './merge';
+import { tellAccountGone, tellConflict } from './edit_notices';
+import { apply, sameMap, sectionOperations, mineAgain as mineAgainOperation, type Conflict, type ListCopy, type Operation, type StoredItem, type StoredSection } from './operations';
+import { platformRepository, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
+import { copyIn, ListSync, withIds, type ListStatus, type SaveOutcome, type SyncHost } from './list_sync';
 import {
   getSignOff,
   getWrapper,
+  giveIds,
   hasSignOff,
   type Items,
   LIST_KINDS,
@@ -25,10 +30,11 @@ import {
   UserModel,
   type JsonMap,
   type ListKind,
-  type RemovedItem,
   SignOff,
-  type SignOffKind,
 } from './models/user_model';
+
+export { deviceKey, type DeviceStorage } from './device_repository';
+export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState } from './list_sync';
 
 /** What a read of a document that is not there says. */
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
@@ -40,32 +46,8 @@ export const SYNC_DELAY_MS = 3000;
  * again at each change, but never past this long after the first change not yet sent.
  */
 export const SYNC_MAX_WAIT_MS = 10000;
-/** The reason a list gives while the platform says there is no connection. */
-export const NO_SIGNAL = 'no signal';
-const RETRY_FIRST_MS = 2000;
-const RETRY_MAX_MS = 60000;
-
-/** The part of AsyncStorage the store uses. */
-export interface DeviceStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/** Where a list's latest edits are. */
-export type SyncState = 'saved' | 'saving' | 'local';
-
-export interface ListStatus {
-  state: SyncState;
-  /** Why the last try failed, in plain words; null when none failed. */
-  reason: string | null;
-}
-
-/** What a save ended with: the cloud's failure (null on success), and whether the device kept it. */
-export interface SaveOutcome {
-  failure: unknown;
-  keptOnDevice: boolean;
-}
+/** What Auth answers for an account that no longer exists when asked for a fresh token. */
+const _ACCOUNT_GONE = new Set(['user-not-found', 'user-token-expired', 'user-disabled']);
 
 export interface LoadResult {
   snapshot: DocSnapshot;
@@ -74,38 +56,14 @@ export interface LoadResult {
   fromCloud: boolean;
 }
 
-interface DeviceRecord {
-  sections: StoredSection[];
-  /** What this device last knew to be in the cloud, for the merge. */
-  base: StoredSection[] | null;
-  pending: boolean;
-  /** The stage's sign-off as this device holds it (stored form), and when it was last changed here. */
-  signOff?: JsonMap | null;
-  signOffChangedAt?: number | null;
-  /** The sign-off this device last knew to be in the cloud. */
-  signOffBase?: JsonMap | null;
-  /** Removals made here, with their times. */
-  removed?: RemovedItem[];
-}
-
-/** What a device copy carries beside the list. */
-type DeviceExtras = Pick<DeviceRecord, 'signOff' | 'signOffChangedAt' | 'signOffBase' | 'removed'>;
-
-interface KindState {
-  base: StoredSection[] | null;
-  pending: boolean;
-  /** Counts changes, so a save knows whether the list moved on while it was under way. */
-  seq: number;
-  saving: Promise<SaveOutcome> | null;
-  failure: string | null;
-  deviceFailed: boolean;
-  delay: ReturnType<typeof setTimeout> | null;
-  retry: ReturnType<typeof setTimeout> | null;
-  retryMs: number;
-  /** The sign-off the cloud held when last read or written (stored form). */
-  signOffBase?: JsonMap | null;
-  /** When the sign-off was last changed on this device; null when not since it was last saved. */
-  signOffChangedAt?: number | null;
+/** A conflict as the phone tells it: which list and item, and what each side holds. */
+export interface ToldConflict {
+  kind: ListKind;
+  conflict: Conflict;
+  /** The item's title; null for a stage's sign-off. */
+  title: string | null;
+  /** This phone's copy of an item removed on another phone, where it stood, to add it back. */
+  place?: { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem };
 }
 
 /**
@@ -133,73 +91,19 @@ function _sameStatus(a: ListStatus, b: ListStatus): boolean {
   return a.state === b.state && a.reason === b.reason;
 }
 
-/** Each list's last known cloud copy, by its state. */
-type Bases = Map<KindState, StoredSection[] | null>;
+const _stored = withIds;
 
-export function deviceKey(email: string, kind: ListKind): string {
-  return `checklists/${encodeURIComponent(email)}/${kind}`;
+function _sameSections(a: readonly StoredSection[], b: readonly StoredSection[]): boolean {
+  return sameMap({ s: a }, { s: b });
 }
 
-function _stored(sections: readonly SectionModel[]): StoredSection[] {
-  return sections.map((s) => s.toJson() as unknown as StoredSection);
-}
-
-function _storedOrNull(value: unknown): StoredSection[] | null {
-  return Array.isArray(value) ? (value as StoredSection[]) : null;
-}
-
-/** A plain reason for a failed try, for the header. */
-export function plainReason(e: unknown): string {
-  const code = isCloudError(e) ? e.code : '';
-  if (code === 'unavailable' || code === 'network-request-failed' || code === 'deadline-exceeded') return 'no connection';
-  if (code === 'permission-denied' || code === 'unauthenticated') return 'the cloud refused it';
-  if (code === 'not-found') return 'your account has no cloud copy';
-  return 'the cloud could not be reached';
-}
-
-function _mapOrNull(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-function _sameMap(a: JsonMap | null | undefined, b: JsonMap | null | undefined): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}
-
-/** The cloud's removal records of one kind; damaged ones are left out rather than failing a save. */
-function _removalsIn(data: DocData, kind: ListKind): RemovedItem[] {
-  try {
-    return UserModel.fromJson({ removedItems: data.removedItems }).removedItems[kind] ?? [];
-  } catch {
-    return [];
+function _findItem(sections: readonly StoredSection[], id: string): { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem } | null {
+  for (let i = 0; i < sections.length; i++) {
+    const items = sections[i].items ?? [];
+    const at = items.findIndex((it) => it.id === id);
+    if (at >= 0) return { sectionIndex: i, sectionName: sections[i].sectionName, after: at > 0 ? (items[at - 1].id ?? null) : null, item: items[at] };
   }
-}
-
-/** A device copy not yet in the cloud carries its sign-off and removals along with the list. */
-function _layOverExtras(data: DocData, kind: ListKind, record: DeviceRecord, state: KindState): void {
-  if (hasSignOff(kind)) {
-    const key = signOffKey(kind);
-    state.signOffBase = record.signOffBase !== undefined ? record.signOffBase : _mapOrNull(data[key]);
-    // Only a sign-off changed here stands over the cloud's; otherwise the cloud's is the newer word.
-    if (record.signOff !== undefined && record.signOffChangedAt != null) {
-      state.signOffChangedAt = record.signOffChangedAt;
-      data[key] = record.signOff;
-    }
-  }
-  if (record.removed?.length) {
-    const all = _mapOrNull(data.removedItems) ?? {};
-    data.removedItems = { ...all, [kind]: mergeRemovals(_removalsIn(data, kind), record.removed, Date.now()) };
-  }
-}
-
-function _readRecord(text: string | null): DeviceRecord | null {
-  if (!text) return null;
-  try {
-    const record = JSON.parse(text) as DeviceRecord;
-    if (!Array.isArray(record.sections) || typeof record.pending !== 'boolean') return null;
-    return record;
-  } catch {
-    return null;
-  }
+  return null;
 }
 
 export class ChecklistStore extends Controller {
@@ -208,7 +112,7 @@ export class ChecklistStore extends Controller {
   /** The loaded document as the app holds it; the account controller shows this same object. */
   model: UserModel | null = null;
 
-  private kinds = new Map<ListKind, KindState>();
+  private kinds = new Map<ListKind, ListSync>();
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
   /** What the screens read, with `useStore(store.state, selector)`. */
   readonly state: StoreApi<ChecklistView> = createStore<ChecklistView>(() => ({
@@ -222,17 +126,43 @@ export class ChecklistStore extends Controller {
   }));
   private appState: NativeEventSubscription | null = null;
   private connectionWatch: (() => void) | null = null;
-  /** When the oldest change not yet sent to the cloud was made, per list. */
-  private unsentSince = new WeakMap<KindState, number>();
   private refreshing: Promise<void> | null = null;
+
+  /** This device's lists: the queue of operations and the cloud copy last read. */
+  readonly device: DeviceRepository;
+  /** Told of every conflict a save met (the screens show it as a notice). */
+  onConflict: ((told: ToldConflict) => void) | null = null;
+  /** Told once when the cloud says the account and its document were deleted on another device. */
+  onAccountGone: ((email: string) => void) | null = null;
+  private goneTold = new Set<string>();
+  private otherTabWatch: (() => void) | null = null;
+  /** The lists shown came from the device's quick copy, not yet checked against its durable queue. */
+  private shownQuick = false;
+
+  /** What each list's sync engine is given of this store. */
+  private readonly host: SyncHost;
 
   constructor(
     private readonly users: () => UserDocuments = () => getCloud().users,
-    private readonly storage: DeviceStorage = AsyncStorage,
-    private readonly delayMs = SYNC_DELAY_MS,
-    private readonly maxWaitMs = SYNC_MAX_WAIT_MS,
+    storage: DeviceStorage = AsyncStorage,
+    delayMs = SYNC_DELAY_MS,
+    maxWaitMs = SYNC_MAX_WAIT_MS,
+    device?: DeviceRepository,
   ) {
     super();
+    this.device = device ?? platformRepository(storage, Platform.OS === 'web');
+    this.host = {
+      users: () => this.users(),
+      device: this.device,
+      delayMs,
+      maxWaitMs,
+      serves: (sync) => this.account === sync.email && this.kinds.get(sync.kind) === sync,
+      shown: (kind) => this.shownCopy(kind),
+      show: (kind, list) => this.showCopy(kind, list),
+      tell: (kind, conflicts, shown) => this.tell(kind, conflicts, shown),
+      changed: () => this.emit(),
+      gone: (email) => this.goneElsewhere(email),
+    };
   }
 
   override onInit(): void {
@@ -246,7 +176,7 @@ export class ChecklistStore extends Controller {
     const watchState = connection.subscribe((next) => {
       // Nothing would get through: no timer fires against a dead network, and the header says so
       // at once instead of after the cloud's time limit.
-      if (next === 'offline') for (const kindState of this.kinds.values()) this.clearTimers(kindState);
+      if (next === 'offline') for (const sync of this.kinds.values()) sync.stopTimers();
       this.emit();
     });
     // What waited for the connection goes up, then one read brings in what other phones did.
@@ -255,6 +185,8 @@ export class ChecklistStore extends Controller {
       watchState();
       watchReturn();
     };
+    // Another tab of this browser queued or saved an edit: this one shows it too.
+    this.otherTabWatch = this.device.onOtherTab((email, kind) => void this.fromOtherTab(email, kind));
   }
 
   override onClose(): void {
@@ -262,7 +194,9 @@ export class ChecklistStore extends Controller {
     this.appState = null;
     this.connectionWatch?.();
     this.connectionWatch = null;
-    for (const state of this.kinds.values()) this.clearTimers(state);
+    this.otherTabWatch?.();
+    this.otherTabWatch = null;
+    for (const sync of this.kinds.values()) sync.stopTimers();
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
   }
@@ -299,14 +233,7 @@ export class ChecklistStore extends Controller {
   }
 
   status(kind: ListKind): ListStatus {
-    const state = this.kinds.get(kind);
-    if (!state) return { state: 'saved', reason: null };
-    if ((state.pending || state.saving) && connection.isOffline()) return { state: 'local', reason: NO_SIGNAL };
-    // A try again after a failure is quiet: the header keeps saying where the edits are rather
-    // than flicking to "Saving…" at every try.
-    if (state.saving && state.failure === null) return { state: 'saving', reason: null };
-    if (state.pending) return { state: 'local', reason: state.failure };
-    return { state: 'saved', reason: null };
+    return this.kinds.get(kind)?.status() ?? { state: 'saved', reason: null };
   }
 
   isPending(kind: ListKind): boolean {
@@ -323,7 +250,7 @@ export class ChecklistStore extends Controller {
   }
 
   private anyFailed(): boolean {
-    return [...this.kinds.values()].some((s) => s.pending && s.failure !== null);
+    return [...this.kinds.values()].some((s) => s.failed);
   }
 
   // ---- loading
@@ -358,11 +285,12 @@ export class ChecklistStore extends Controller {
    */
   async showFromDevice(email: string): Promise<boolean> {
     if (this.holds(email)) return true;
-    const records = await this.readRecords(email);
-    if (records.some((r) => r === null)) return false;
+    const lists = await this.readDevice(email, true);
+    if (lists.some((list) => !list?.copy)) return false;
     if (this.holds(email)) return true;
     try {
-      this.apply(email, this.deviceSnapshot(email, records), records, false);
+      this.take(email, null, lists);
+      this.shownQuick = true;
       return true;
     } catch (e) {
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
@@ -371,44 +299,59 @@ export class ChecklistStore extends Controller {
   }
 
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
-    const basesBefore = this.basesNow();
-    let snapshot: DocSnapshot;
-    let fromCloud = true;
-    let records: (DeviceRecord | null)[] | null = null;
+    const before = this.generations();
+    let snapshot: DocSnapshot | null;
+    let lists: (DeviceList | null)[] | null = null;
     try {
       snapshot = await (read ?? this.users().get(email));
     } catch (e) {
       // No signal: the lists this device holds are shown, and saved when the cloud answers again.
       debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
       if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
-      records = await this.readRecords(email);
-      if (records.every((r) => r === null)) throw e;
-      snapshot = this.deviceSnapshot(email, records);
-      fromCloud = false;
+      lists = await this.readDevice(email);
+      if (lists.every((list) => !list?.copy)) throw e;
+      snapshot = null;
     }
-    if (fromCloud) {
-      if (!snapshot.exists || !snapshot.data) snapshot = await this.repair(email);
-      else if (LIST_KINDS.every((kind) => snapshot.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+    if (snapshot) {
+      if (!snapshot.exists || !snapshot.data) {
+        // A document deleted with its account on another device is not brought back.
+        if (await this.goneElsewhere(email)) throw new Error(USER_DOES_NOT_EXIST);
+        snapshot = await this.repair(email);
+      } else if (LIST_KINDS.every((kind) => snapshot!.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
     }
-    // Lists on show already hold this device's edits: the device's copy need not be read again.
-    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud, basesBefore);
-    records ??= await this.readRecords(email);
-    return this.apply(email, snapshot, records, fromCloud, basesBefore);
+    if (this.holds(email)) {
+      // Shown from the quick copy for the first frame: the durable queue is the word on what
+      // this device has not saved yet (the quick copy may lag behind it).
+      if (this.shownQuick) await this.takeDurable(email);
+      if (snapshot?.data && this.takeCloud(snapshot.data, before)) this.emit();
+      if (this.hasPending()) void this.syncAll();
+      return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
+    }
+    lists ??= await this.readDevice(email);
+    return this.take(email, snapshot, lists);
   }
 
-  private readRecords(email: string): Promise<(DeviceRecord | null)[]> {
-    return Promise.all(LIST_KINDS.map((kind) => this.readDevice(email, kind)));
+  private async takeDurable(email: string): Promise<void> {
+    this.shownQuick = false;
+    let moved = false;
+    for (const [kind, sync] of this.kinds) {
+      await sync.takeDeviceQueue();
+      if (this.account !== email) return;
+      const view = sync.view();
+      if (view && this.showCopy(kind, view)) moved = true;
+    }
+    if (moved) this.emit();
   }
 
-  /** What this device last knew to be in the cloud, as a document. */
-  private deviceSnapshot(email: string, records: (DeviceRecord | null)[]): DocSnapshot {
-    const data: DocData = { email };
-    LIST_KINDS.forEach((kind, i) => {
-      const record = records[i];
-      if (record) data[kind] = record.pending ? record.base : record.sections;
-      if (record && !record.pending && hasSignOff(kind) && record.signOff !== undefined) data[signOffKey(kind)] = record.signOff;
-    });
-    return { id: email, exists: true, data };
+  private readDevice(email: string, quick = false): Promise<(DeviceList | null)[]> {
+    return Promise.all(
+      LIST_KINDS.map((kind) =>
+        (quick ? this.device.readQuick(email, kind) : this.device.read(email, kind)).catch((e: unknown) => {
+          debugLog('Device copy could not be read: ' + failureText(e));
+          return null;
+        }),
+      ),
+    );
   }
 
   /** The lists held now, as a document. */
@@ -421,67 +364,50 @@ export class ChecklistStore extends Controller {
     return { id: email, exists: true, data };
   }
 
-  private newKindState(): KindState {
-    return { base: null, pending: false, seq: 0, saving: null, failure: null, deviceFailed: false, delay: null, retry: null, retryMs: 0 };
-  }
-
-  /** Makes `snapshot`, with this device's edits laid over it, the account's lists. */
-  private apply(
-    email: string,
-    snapshot: DocSnapshot,
-    records: (DeviceRecord | null)[],
-    fromCloud: boolean,
-    basesBefore = this.basesNow(),
-  ): LoadResult {
-    if (this.holds(email)) return this.joinShown(email, snapshot, fromCloud, basesBefore);
-    const data: DocData = { ...snapshot.data };
-    const states = new Map<ListKind, KindState>();
-    LIST_KINDS.forEach((kind, i) => {
-      const record = records[i];
-      const state = this.newKindState();
-      if (record?.pending) {
-        data[kind] = record.sections;
-        state.base = record.base;
-        state.pending = true;
-        _layOverExtras(data, kind, record, state);
-      } else {
-        state.base = _storedOrNull(snapshot.data![kind]);
-        if (hasSignOff(kind)) state.signOffBase = _mapOrNull(snapshot.data![signOffKey(kind)]);
+  /**
+   * Makes the account's lists the cloud's copy `snapshot` (or, without one, this device's last
+   * copy of it) with this device's queued operations applied on top.
+   */
+  private take(email: string, snapshot: DocSnapshot | null, lists: (DeviceList | null)[]): LoadResult {
+    const data: DocData = snapshot?.data ? { ...snapshot.data } : { email };
+    const syncs = new Map<ListKind, ListSync>();
+    const shown = (withOps: boolean) => {
+      const out: DocData = { ...data };
+      for (const [kind, sync] of syncs) {
+        const list = withOps ? sync.view() : sync.copy;
+        if (!list) continue;
+        out[kind] = list.sections;
+        if (hasSignOff(kind)) out[signOffKey(kind)] = list.signOff;
       }
-      states.set(kind, state);
+      return out;
+    };
+    LIST_KINDS.forEach((kind, i) => {
+      const list = lists[i];
+      const copy = snapshot?.data ? copyIn(snapshot.data, kind) : (list?.copy ?? null);
+      syncs.set(kind, new ListSync(email, kind, this.host, { copy, ops: list?.ops ?? [] }));
     });
     let model: UserModel;
-    const laidOver = records.some((r) => r?.pending);
+    let doc = shown(true);
     try {
-      model = UserModel.fromJson(data);
+      model = UserModel.fromJson(doc);
     } catch (e) {
-      if (!laidOver) throw e;
-      // A damaged device copy must not hide the cloud's good one.
+      if (![...syncs.values()].some((s) => s.pending)) throw e;
+      // Operations that make the list unreadable must not hide the cloud's good copy.
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
-      model = UserModel.fromJson(snapshot.data!);
-      for (const state of states.values()) state.pending = false;
+      for (const sync of syncs.values()) sync.ops = [];
+      doc = shown(false);
+      model = UserModel.fromJson(doc);
     }
-    for (const state of this.kinds.values()) this.clearTimers(state);
+    for (const sync of this.kinds.values()) sync.stopTimers();
     this.account = email;
     this.model = model;
-    this.kinds = states;
+    this.kinds = syncs;
     // This device keeps what it read, so the next start shows the lists before the cloud answers.
-    if (fromCloud) for (const [kind, state] of states) if (!state.pending) this.writeDevice(kind, state);
+    if (snapshot) for (const sync of syncs.values()) sync.keep();
     this.emit();
     // Edits left from an earlier run go up now.
     if (this.hasPending()) void this.syncAll();
-    return { snapshot: { ...snapshot, data }, model, fromCloud };
-  }
-
-  /**
-   * The account's lists are on screen already: the cloud's copy replaces each one with no edits of
-   * this device's waiting (the screens are handed the new list); the others keep what they hold
-   * and are merged with the cloud's by their next save.
-   */
-  private joinShown(email: string, snapshot: DocSnapshot, fromCloud: boolean, basesBefore: Bases): LoadResult {
-    if (fromCloud && snapshot.data && this.takeCloud(snapshot.data, basesBefore)) this.emit();
-    if (this.hasPending()) void this.syncAll();
-    return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud };
+    return { snapshot: { id: email, exists: true, ...snapshot, data: doc }, model, fromCloud: snapshot !== null };
   }
 
   private async repair(email: string): Promise<DocSnapshot> {
@@ -509,61 +435,56 @@ export class ChecklistStore extends Controller {
     return this.users().update(email, update);
   }
 
-  private async readDevice(email: string, kind: ListKind): Promise<DeviceRecord | null> {
-    try {
-      return _readRecord(await this.storage.getItem(deviceKey(email, kind)));
-    } catch (e) {
-      debugLog('Device copy could not be read: ' + failureText(e));
-      return null;
-    }
-  }
-
   // ---- editing
-
-  /** Records a change of one list (shown on screen already): on the device now, in the cloud soon. */
-  changed(kind: ListKind, sections: SectionModel[]): void {
-    const state = this.kinds.get(kind);
-    if (!this.model || !this.account || !state) return;
-    const wrapper = getWrapper(this.model, kind);
-    if (wrapper) wrapper.sections = sections;
-    state.seq++;
-    state.pending = true;
-    this.writeDevice(kind, state);
-    this.scheduleSync(kind, state);
-    this.emitSoon();
-  }
 
   /**
    * Makes `items` (a new list, not the one shown) the items of one section of one list: the
-   * section and the list are replaced, never changed in place, and the change is recorded.
+   * section and the list are replaced, never changed in place, and what changed is queued as
+   * operations on the items it touched.
    */
   setSectionItems(kind: ListKind, sectionIndex: number, items: Items[]): void {
     const sections = this.sectionsOf(kind);
     const section = sections?.[sectionIndex];
     if (!sections || !section || section.items === items) return;
+    const before = (section.items ?? []).map((i) => i.toJson() as unknown as StoredItem);
     const next = [...sections];
     next[sectionIndex] = new SectionModel({ sectionName: section.sectionName, items });
-    this.changed(kind, next);
+    giveIds([next[sectionIndex]]);
+    const after = items.map((i) => i.toJson() as unknown as StoredItem);
+    const wrapper = this.model ? getWrapper(this.model, kind) : null;
+    if (wrapper) wrapper.sections = next;
+    this.record(kind, sectionOperations(kind, sectionIndex, section.sectionName, before, after));
   }
 
-  // One write for a short burst of changes, a few seconds after the last; a builder who keeps
-  // ticking still gets a save within the upper bound of the first change not yet sent.
-  private scheduleSync(kind: ListKind, state: KindState): void {
-    if (state.delay) clearTimeout(state.delay);
-    state.delay = null;
-    const now = Date.now();
-    const since = this.unsentSince.get(state) ?? now;
-    this.unsentSince.set(state, since);
-    // A failed try has its own timer; with no connection the reconnect sends it.
-    if (state.retry || connection.isOffline()) return;
-    const wait = Math.min(this.delayMs, Math.max(0, since + this.maxWaitMs - now));
-    state.delay = setTimeout(() => void this.sync(kind), wait);
+  /**
+   * Applies operations made by the store itself (a sign-off, "Use mine", an undo) to what is
+   * shown, and queues them.
+   */
+  private applyNow(kind: ListKind, ops: Operation[]): void {
+    const shown = this.shownCopy(kind);
+    if (!shown) return;
+    this.showCopy(kind, apply(shown, ops).copy);
+    this.record(kind, ops);
+    this.emit();
+  }
+
+  /** Queues operations already drawn: in memory now, on the device right after the frame, in the cloud soon. */
+  private record(kind: ListKind, ops: Operation[]): void {
+    const sync = this.kinds.get(kind);
+    if (!this.model || !sync || ops.length === 0) return;
+    sync.queue(ops);
+    this.emitSoon();
+  }
+
+  /** Resolves once every device write asked for so far has ended. */
+  async onDevice(): Promise<void> {
+    await Promise.all([...this.kinds.values()].map((sync) => sync.onDevice()));
   }
 
   private emitPending: ReturnType<typeof setTimeout> | null = null;
 
   // What follows a tick on screen (counts, the header's words, the tiles) is drawn just after the
-  // tick itself, so the tap's own frame carries only the tick and the device write.
+  // tick itself, so the tap's own frame carries only the tick.
   private emitSoon(): void {
     if (this.emitPending) return;
     const emit = () => {
@@ -582,30 +503,33 @@ export class ChecklistStore extends Controller {
     return this.model ? (getWrapper(this.model, kind)?.sections ?? null) : null;
   }
 
-  private writeDevice(kind: ListKind, state: KindState): void {
-    const email = this.account;
+  /** The list as shown, in stored form. */
+  private shownCopy(kind: ListKind): ListCopy | null {
     const sections = this.sectionsOf(kind);
-    if (!email || !sections) return;
-    const record: DeviceRecord = { sections: _stored(sections), base: state.base, pending: state.pending, ...this.extras(kind, state) };
-    let written: Promise<void>;
-    try {
-      written = Promise.resolve(this.storage.setItem(deviceKey(email, kind), JSON.stringify(record)));
-    } catch (e) {
-      written = Promise.reject(e);
+    if (!sections) return null;
+    return { sections: _stored(sections), signOff: this.signOffOf(kind)?.toJson() ?? null };
+  }
+
+  /** Shows `list`: a new list in place of the one the screens hold, only where it differs. Says whether it did. */
+  private showCopy(kind: ListKind, list: ListCopy): boolean {
+    const shown = this.shownCopy(kind);
+    if (!shown || !this.model) return false;
+    let moved = false;
+    if (!_sameSections(shown.sections, list.sections)) {
+      const wrapper = getWrapper(this.model, kind);
+      if (wrapper) wrapper.sections = list.sections.map((s) => SectionModel.fromJson(s as unknown as JsonMap));
+      moved = true;
     }
-    written.then(
-      () => {
-        if (state.deviceFailed) {
-          state.deviceFailed = false;
-          this.emit();
-        }
-      },
-      (e: unknown) => {
-        debugLog('Checklist could not be kept on this device: ' + failureText(e));
-        state.deviceFailed = true;
-        this.emit();
-      },
-    );
+    if (hasSignOff(kind) && !sameMap(shown.signOff, list.signOff)) {
+      const key = signOffKey(kind);
+      try {
+        this.model[key] = list.signOff === null ? null : SignOff.fromJson(list.signOff, key);
+      } catch {
+        debugLog(`The cloud's ${key} could not be read; kept the one shown`);
+      }
+      moved = true;
+    }
+    return moved;
   }
 
   // ---- syncing
@@ -617,103 +541,64 @@ export class ChecklistStore extends Controller {
 
   /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
   sync(kind: ListKind): Promise<SaveOutcome> {
-    const state = this.kinds.get(kind);
-    if (!state) return Promise.resolve({ failure: null, keptOnDevice: true });
-    if (state.saving) {
-      // One save per list at a time; changes made meanwhile go in the next one.
-      return state.saving.then((outcome) => (state.pending && outcome.failure === null ? this.sync(kind) : outcome));
-    }
-    if (!state.pending) return Promise.resolve({ failure: null, keptOnDevice: true });
-    this.clearTimers(state);
-    if (connection.isOffline()) {
-      // Not even tried: the request would only wait out the cloud's time limit. The reconnect sends it.
-      return Promise.resolve({ failure: firestoreError('unavailable'), keptOnDevice: !state.deviceFailed });
-    }
-    // What is on screen now goes with this save; a change from here on starts a new wait.
-    this.unsentSince.delete(state);
-    const run = this.save(kind, state);
-    state.saving = run;
-    this.emit();
-    void run.finally(() => {
-      if (state.saving === run) state.saving = null;
-      this.emit();
-    });
-    return run;
+    return this.kinds.get(kind)?.sync() ?? Promise.resolve({ failure: null, keptOnDevice: true });
   }
 
-  private async save(kind: ListKind, state: KindState): Promise<SaveOutcome> {
-    const email = this.account;
-    const sections = this.sectionsOf(kind);
-    if (!email || !sections) return { failure: new Error('No checklist is loaded.'), keptOnDevice: !state.deviceFailed };
-    const sent = _stored(sections);
-    const seq = state.seq;
-    const base = state.base;
-    const extras = this.extras(kind, state);
-    try {
-      const update = await this.users().transact(email, (data) => {
-        const remote = _storedOrNull(data[kind]);
-        const remoteRemoved = _removalsIn(data, kind);
-        // Unchanged in the cloud since this device read it: this device's copy goes as it is.
-        const next =
-          remote === null || sameLists(remote, base)
-            ? sent
-            : mergeLists(base, sent, remote, { local: extras.removed, remote: remoteRemoved });
-        const change: DocData = { [kind]: next };
-        if (hasSignOff(kind)) this.mergeSignOff(change, kind, data, extras.signOff ?? null, state);
-        if (extras.removed?.length) {
-          change.removedItems = { ...(_mapOrNull(data.removedItems) ?? {}), [kind]: mergeRemovals(remoteRemoved, extras.removed, Date.now()) };
-        }
-        return change;
-      });
-      if (this.account !== email || this.kinds.get(kind) !== state) return { failure: null, keptOnDevice: true };
-      const written = update[kind] as StoredSection[];
-      state.base = written;
-      state.failure = null;
-      state.retryMs = 0;
-      const signOffMoved = this.tookSignOff(kind, update, extras.signOff ?? null, state);
-      const current = this.sectionsOf(kind);
-      if (current && !sameLists(written, sent)) {
-        // Another device's edits came in: they join what is on screen, along with any change
-        // made here while the save was under way.
-        const now = _stored(current);
-        const shown = state.seq === seq ? written : mergeLists(sent, now, written);
-        this.replaceShown(kind, shown);
+  /** Another tab queued or saved: this one shows it too. */
+  private async fromOtherTab(email: string, kind: ListKind): Promise<void> {
+    if (this.account === email) await this.kinds.get(kind)?.fromOtherTab();
+  }
+
+  // ---- conflicts
+
+  private tell(kind: ListKind, conflicts: readonly Conflict[], shown: ListCopy | null): void {
+    for (const conflict of conflicts) {
+      const op = conflict.operation;
+      let title: string | null = null;
+      let place: ToldConflict['place'];
+      if (op.type === 'add') title = op.item.title;
+      else if (op.type === 'remove') title = op.from.title;
+      else if (op.type !== 'signOff') {
+        const found = shown ? _findItem(shown.sections, op.id) : null;
+        title = found?.item.title ?? null;
+        if (found) place = found;
       }
-      const after = this.sectionsOf(kind);
-      state.pending = (after ? !sameLists(_stored(after), written) : false) || signOffMoved;
-      this.writeDevice(kind, state);
-      if (state.pending && !state.delay) this.scheduleSync(kind, state);
-      return { failure: null, keptOnDevice: true };
-    } catch (e) {
-      debugLog(`Checklist ${kind} kept on this device, not saved to the cloud: ${failureText(e)}`);
-      if (this.kinds.get(kind) !== state) return { failure: e, keptOnDevice: false };
-      state.failure = plainReason(e);
-      state.retryMs = Math.min(RETRY_MAX_MS, state.retryMs === 0 ? RETRY_FIRST_MS : state.retryMs * 2);
-      if (state.delay) clearTimeout(state.delay);
-      state.delay = null;
-      // The connection went while the request was out: the reconnect tries again, not a timer.
-      if (connection.isOffline()) return { failure: e, keptOnDevice: !state.deviceFailed };
-      state.retry = setTimeout(() => {
-        state.retry = null;
-        void this.sync(kind);
-      }, state.retryMs);
-      return { failure: e, keptOnDevice: !state.deviceFailed };
+      const told: ToldConflict = { kind, conflict, title, place };
+      debugLog(`Checklist ${kind}: ${conflict.part} of ${title ?? 'the stage'} was changed on another phone; not written over`);
+      this.onConflict?.(told);
     }
+  }
+
+  /** "Use mine": this phone's change of a conflict, made again over what the cloud holds now. */
+  applyMine(told: ToldConflict): void {
+    const op = mineAgainOperation(told.conflict, told.place);
+    if (op) this.applyNow(told.kind, [op]);
+  }
+
+  /** Where an item stands in the list shown, and the item, for adding it back later. */
+  placeOf(kind: ListKind, id: string | null): ToldConflict['place'] | null {
+    const shown = id ? this.shownCopy(kind) : null;
+    return shown && id ? _findItem(shown.sections, id) : null;
+  }
+
+  /** Adds an item back where it stood (an undone removal, an item removed on another phone). */
+  addBack(kind: ListKind, place: NonNullable<ToldConflict['place']>): void {
+    this.applyNow(kind, [{ type: 'add', kind, sectionIndex: place.sectionIndex, sectionName: place.sectionName, after: place.after, item: { ...place.item } }]);
   }
 
   // ---- refreshing from the cloud
 
   /**
    * Brings another device's edits into the lists this one shows, with one read of the document
-   * (the documents port has no listener). Edits here not yet sent are kept, merged as a save would.
-   * Skipped with no connection or while a save is under way (the save merges for itself); calls
-   * made while a read is out share it.
+   * (the documents port has no listener). Operations queued here stay on top. Skipped with no
+   * connection or while a save is under way (the save reads for itself); calls made while a read
+   * is out share it.
    */
   refresh(): Promise<void> {
     if (this.refreshing) return this.refreshing;
     const email = this.account;
     if (!email || !this.model || connection.isOffline() || this.anySaving()) return Promise.resolve();
-    const run = this.readAndMerge(email).finally(() => {
+    const run = this.readAndTake(email).finally(() => {
       if (this.refreshing === run) this.refreshing = null;
     });
     this.refreshing = run;
@@ -724,8 +609,8 @@ export class ChecklistStore extends Controller {
     return [...this.kinds.values()].some((s) => s.saving !== null);
   }
 
-  private async readAndMerge(email: string): Promise<void> {
-    const basesBefore = this.basesNow();
+  private async readAndTake(email: string): Promise<void> {
+    const before = this.generations();
     let snapshot: DocSnapshot;
     try {
       snapshot = await this.users().get(email);
@@ -733,51 +618,43 @@ export class ChecklistStore extends Controller {
       debugLog('Checklists not refreshed from the cloud: ' + failureText(e));
       return;
     }
-    if (this.account !== email || !snapshot.exists || !snapshot.data) return;
-    if (this.takeCloud(snapshot.data, basesBefore)) this.emit();
+    if (this.account !== email) return;
+    if (!snapshot.exists || !snapshot.data) {
+      await this.goneElsewhere(email);
+      return;
+    }
+    if (this.takeCloud(snapshot.data, before)) this.emit();
   }
 
-  /** What each list's last known cloud copy was when a read went out. */
-  private basesNow(): Bases {
-    return new Map([...this.kinds.values()].map((state) => [state, state.base]));
+  /** Where each list's cloud copy stood when a read went out. */
+  private generations(): Map<ListSync, number> {
+    return new Map([...this.kinds.values()].map((sync) => [sync, sync.generation]));
   }
 
   /**
-   * Takes the cloud's copy `data` into the lists shown, as new lists handed to the screens: a list
-   * with no edits waiting here becomes the cloud's; edits waiting are kept, merged as a save would.
-   * Says whether anything shown changed.
+   * Takes the cloud's copy `data` as each list's latest, with this device's queue on top, as new
+   * lists handed to the screens. Says whether anything shown changed.
    */
-  private takeCloud(data: DocData, basesBefore: Bases): boolean {
+  private takeCloud(data: DocData, before: Map<ListSync, number>): boolean {
     let moved = false;
-    for (const [kind, state] of this.kinds) {
-      const remote = _storedOrNull(data[kind]);
-      const current = this.sectionsOf(kind);
+    for (const [kind, sync] of this.kinds) {
       // A save that started meanwhile reads the cloud itself; one that ended while the read was
       // out left a newer copy than the one read: that list is left as the save made it.
-      if (state.saving || basesBefore.get(state) !== state.base || !current) continue;
-      // With no edits waiting here the cloud's sign-off and removals are taken as they are; edits
-      // waiting go up with their own, settled by the save.
-      if (!state.pending) {
-        this.takeCloudExtras(kind, data, state);
-        moved = true;
+      if (sync.saving || before.get(sync) !== sync.generation) continue;
+      let copy: ListCopy | null;
+      try {
+        copy = copyIn(data, kind);
+      } catch (e) {
+        debugLog(`The cloud's ${kind} could not be read; kept the one shown: ${failureText(e)}`);
+        continue;
       }
-      if (!remote || sameLists(remote, state.base)) continue;
-      const now = _stored(current);
-      const removals = { local: this.extras(kind, state).removed, remote: _removalsIn(data, kind) };
-      const shown = state.pending ? mergeLists(state.base, now, remote, removals) : remote;
-      state.base = remote;
-      if (!sameLists(shown, now)) {
-        this.replaceShown(kind, shown);
-        moved = true;
-      }
-      state.pending = !sameLists(shown, remote);
-      this.writeDevice(kind, state);
-      if (state.pending && !state.delay && !state.retry) this.scheduleSync(kind, state);
+      if (!copy || !sync.takeCopy(copy)) continue;
+      if (this.showCopy(kind, sync.view()!)) moved = true;
     }
     return moved;
   }
 
-  // ---- sign-off and removals
+  // ---- sign-off
 
   /** The stage's sign-off as shown; null for To-Do and for a stage not signed off. */
   signOffOf(kind: ListKind): SignOff | null {
@@ -785,115 +662,53 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * Signs the stage off (or clears its sign-off with null): kept on the device at once and saved
-   * with the list, as a tick is.
+   * Signs the stage off (or clears its sign-off with null): one operation, kept on the device and
+   * saved with the list, as a tick is.
    */
   setSignOff(kind: ListKind, signOff: SignOff | null): void {
-    const state = this.kinds.get(kind);
-    const sections = this.sectionsOf(kind);
-    if (!hasSignOff(kind) || !this.model || !state || !sections) return;
-    this.model[signOffKey(kind)] = signOff;
-    state.signOffChangedAt = Date.now();
-    this.changed(kind, sections);
-    // Not a tick's hot path: the header and the list's end show the new sign-off at once.
-    this.emit();
-  }
-
-  /** Keeps the removal of an item on record, so a tick made later on another phone can still win. */
-  noteRemoved(kind: ListKind, sectionName: string | null, title: string, at = Date.now()): void {
-    if (!this.model) return;
-    const list = this.model.removedItems[kind] ?? [];
-    this.model.removedItems[kind] = mergeRemovals(list, [{ sectionName, title, at }], at);
-  }
-
-  private extras(kind: ListKind, state: KindState): DeviceExtras {
-    const out: DeviceExtras = {};
-    if (hasSignOff(kind) && this.model) {
-      out.signOff = this.model[signOffKey(kind)]?.toJson() ?? null;
-      out.signOffChangedAt = state.signOffChangedAt ?? null;
-      out.signOffBase = state.signOffBase ?? null;
-    }
-    const removed = this.model?.removedItems[kind];
-    if (removed?.length) out.removed = removed;
-    return out;
-  }
-
-  // Inside the save's transaction: this device's sign-off goes up when it changed here, unless
-  // another phone changed it too, later. The key is written only once either side has one.
-  private mergeSignOff(change: DocData, kind: SignOffKind, data: DocData, mine: JsonMap | null, state: KindState): void {
-    const key = signOffKey(kind);
-    const remote = _mapOrNull(data[key]);
-    const changedHere = state.signOffChangedAt != null && !_sameMap(mine, state.signOffBase);
-    const changedThere = !_sameMap(remote, state.signOffBase);
-    const remoteAt = typeof remote?.at === 'number' ? remote.at : -Infinity;
-    const next = changedHere && !(changedThere && remoteAt > (state.signOffChangedAt ?? -Infinity)) ? mine : remote;
-    if (next !== null || remote !== null) change[key] = next;
-  }
-
-  /** The cloud's sign-off and removal record of a list with no edits waiting here. */
-  private takeCloudExtras(kind: ListKind, data: DocData, state: KindState): void {
-    if (!this.model) return;
-    const removed = _removalsIn(data, kind);
-    if (removed.length) this.model.removedItems[kind] = mergeRemovals(this.model.removedItems[kind], removed, Date.now());
-    if (!hasSignOff(kind)) return;
-    const key = signOffKey(kind);
-    const remote = _mapOrNull(data[key]);
-    state.signOffBase = remote;
-    state.signOffChangedAt = null;
-    try {
-      this.model[key] = remote === null ? null : SignOff.fromJson(remote, key);
-    } catch {
-      debugLog(`The cloud's ${key} could not be read; kept the one shown`);
-    }
-  }
-
-  /** Takes in the sign-off a save wrote; true when the device's changed meanwhile and still has to go up. */
-  private tookSignOff(kind: ListKind, update: DocData, sent: JsonMap | null, state: KindState): boolean {
-    if (!hasSignOff(kind) || !this.model) return false;
-    const key = signOffKey(kind);
-    const written = key in update ? _mapOrNull(update[key]) : (state.signOffBase ?? null);
-    state.signOffBase = written;
-    const current = this.model[key]?.toJson() ?? null;
-    if (!_sameMap(current, sent)) return true;
-    state.signOffChangedAt = null;
-    if (!_sameMap(written, current)) {
-      try {
-        this.model[key] = written === null ? null : SignOff.fromJson(written, key);
-      } catch {
-        this.model[key] = null;
-      }
-    }
-    return false;
-  }
-
-  /** Shows the merged content: a new list in place of the one the screens hold, which stays as it was. */
-  private replaceShown(kind: ListKind, stored: StoredSection[]): void {
-    const fresh = stored.map((s) => SectionModel.fromJson(s as unknown as Record<string, unknown>));
-    const wrapper = this.model ? getWrapper(this.model, kind) : null;
-    if (wrapper) wrapper.sections = fresh;
-  }
-
-  private clearTimers(state: KindState): void {
-    if (state.delay) clearTimeout(state.delay);
-    if (state.retry) clearTimeout(state.retry);
-    state.delay = null;
-    state.retry = null;
+    if (!hasSignOff(kind) || !this.model || !this.kinds.get(kind)) return;
+    const from = this.signOffOf(kind)?.toJson() ?? null;
+    const to = signOff?.toJson() ?? null;
+    if (sameMap(from, to)) return;
+    this.applyNow(kind, [{ type: 'signOff', kind, from, to }]);
   }
 
   // ---- leaving the account
 
+  /**
+   * The document is missing: when Auth too says the account is gone (deleted on another device),
+   * this device's copy of it goes, and the user is told once. Resolves with whether it was gone.
+   */
+  private async goneElsewhere(email: string): Promise<boolean> {
+    const user = getCloud().auth.currentUser;
+    if (!user || user.email !== email) return false;
+    try {
+      await user.getIdToken(true);
+      return false;
+    } catch (e) {
+      if (!isCloudError(e) || !_ACCOUNT_GONE.has(e.code)) return false;
+    }
+    if (this.goneTold.has(email)) return true;
+    this.goneTold.add(email);
+    debugLog(`Account ${email} and its document were deleted on another device: removed this device's copy`);
+    await this.forget(email);
+    this.onAccountGone?.(email);
+    return true;
+  }
+
   /** Forgets this device's copies of an account (signed out, or its changes given up). */
   async forget(email: string): Promise<void> {
+    const writes = [...this.kinds.values()].map((sync) => sync.onDevice());
     if (this.account === email) {
-      for (const state of this.kinds.values()) this.clearTimers(state);
+      for (const sync of this.kinds.values()) sync.stopTimers();
       this.kinds = new Map();
       this.account = null;
       this.model = null;
       this.emit();
     }
-    await Promise.all(
-      LIST_KINDS.map((kind) => this.storage.removeItem(deviceKey(email, kind)).catch(() => undefined)),
-    );
+    // A write still under way must not bring a forgotten copy back.
+    await Promise.all(writes);
+    await this.device.forget(email, LIST_KINDS).catch((e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e)));
   }
 
   /**
@@ -912,5 +727,10 @@ export class ChecklistStore extends Controller {
 
 /** The app's store, made on first use. */
 export function listStore(): ChecklistStore {
-  return registry.putIfAbsent(ChecklistStore, () => new ChecklistStore());
+  return registry.putIfAbsent(ChecklistStore, () => {
+    const store = new ChecklistStore();
+    store.onConflict = (told) => tellConflict(store, told);
+    store.onAccountGone = tellAccountGone;
+    return store;
+  });
 }

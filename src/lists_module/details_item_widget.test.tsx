@@ -160,8 +160,8 @@ describe('DetailsItemWidget', () => {
     await waitFor(() => expect(cloud.users.calls.transact).toBe(1));
     const after = storedLists(app);
     const subfloor = after.frame[0] as { sectionName: string; items: JsonMap[] };
-    expect(subfloor.items[5]).toEqual({ title: 'Ant caps', isRemovable: false, isChecked: true, doneAt: expect.any(Number), changedAt: expect.any(Number) });
-    expect(subfloor.items.at(-1)).toEqual({ title: 'Termite barrier', isRemovable: true, isChecked: false });
+    expect(subfloor.items[5]).toEqual({ id: expect.any(String), title: 'Ant caps', isRemovable: false, isChecked: true, doneAt: expect.any(Number), changedAt: expect.any(Number) });
+    expect(subfloor.items.at(-1)).toEqual({ id: expect.any(String), title: 'Termite barrier', isRemovable: true, isChecked: false });
     expect(after.frame).toHaveLength(9);
     expect({ ...after, frame: undefined }).toEqual({ ...before, frame: undefined });
     // One save, one log line.
@@ -289,6 +289,7 @@ describe('DetailsItemWidget', () => {
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('Storage full'));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Install fascias and barges' }));
     await flush();
+    await act(() => listStore().onDevice());
     cloud.users.failNext('transact', firestoreError('permission-denied'));
     fireEvent.press(screen.getByRole('button', { name: 'LOCK UP' }));
     await waitFor(() => expect(currentNotice()).not.toBeNull());

@@ -4,6 +4,7 @@ import { ArgumentError } from '../utils/errors';
 import {
   FixModel,
   FrameModel,
+  giveIds,
   Items,
   type JsonMap,
   LookUpModel,
@@ -238,15 +239,18 @@ const _FIX: _DefaultList = [
 
 const _TODO: _DefaultList = [['General To Do List', []]];
 
-// Fresh objects on every call: whoever asks for defaults owns them and may tick or edit them.
+// Fresh objects on every call: whoever asks for defaults owns them and may tick or edit them. The
+// items carry the ids a stored copy of them would be given, so defaults and stored lists agree.
 function _build(list: _DefaultList): SectionModel[] {
-  return list.map(
+  const sections = list.map(
     ([sectionName, titles]) =>
       new SectionModel({
         sectionName,
         items: titles.map((title) => new Items({ title, isRemovable: false, isChecked: false })),
       }),
   );
+  giveIds(sections);
+  return sections;
 }
 
 /** The default content of the four checklists, built anew by every construction. */

@@ -10,6 +10,7 @@ import { debugLogLines } from '../utils/log';
 import { Loading } from '../utils/loading';
 import { LocalStorage } from '../utils/local_storage';
 import { deviceKey, listStore } from '../lists_module/checklist_store';
+import { setItemChecked } from '../lists_module/item_edits';
 import { getWrapper } from '../lists_module/models/user_model';
 import { GUEST_DELETE_TEXT, UNSAVED_TITLE } from '../widgets/drawer_dialogs';
 import { GUEST_LINE } from '../widgets/custom_appbar';
@@ -112,9 +113,8 @@ async function loadedLists() {
 /** Ticks the first item of the "frame" checklist, as a tap on it does. */
 function tickFirstItem(store: ReturnType<typeof listStore>): void {
   act(() => {
-    const sections = getWrapper(store.model!, 'frame')!.sections!;
-    sections[0].items![0].isChecked = true;
-    store.changed('frame', sections);
+    const items = getWrapper(store.model!, 'frame')!.sections![0].items!;
+    store.setSectionItems('frame', 0, setItemChecked(items, items[0], true));
   });
 }
 
@@ -153,7 +153,7 @@ describe('account drawer', () => {
     } else {
       expect(screen.queryByText(UNSAVED_TITLE)).toBeNull();
       expect(app.cloud.auth.currentUser?.email).toBe(EMAIL);
-      expect(JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!).pending).toBe(true);
+      await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!).ops).toHaveLength(1));
     }
   });
 
@@ -260,7 +260,7 @@ describe('account drawer', () => {
     expect(app.cloud.auth.hasAccount(EMAIL)).toBe(true);
     expect(app.cloud.auth.currentUser?.email).toBe(EMAIL);
     expect(app.cloud.users.stored(EMAIL)).toBeDefined();
-    expect(JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!).pending).toBe(true);
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!).ops).toHaveLength(1));
     expect(secureStore.get('password')).toBe(PASSWORD);
     expect(stack()).toEqual(['/Dashboard']);
     expect(Loading.isShowing).toBe(false);

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
 import { Colors } from './styles';
@@ -10,7 +10,22 @@ import { Colors } from './styles';
 export const NOTICE_SLIDE_MS = 1000;
 export const NOTICE_SHOW_MS = 3000;
 
-export interface Notice {
+/** A notice with buttons stays longer, so there is time to read it and reach them. */
+export const NOTICE_ACTION_SHOW_MS = 6000;
+
+/** A button on a notice ("Undo", "Use mine"); pressing it closes the notice. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface NoticeOptions {
+  actions?: NoticeAction[];
+  /** Stays until one of its buttons (or the back action) closes it: a choice that must not slip by. */
+  stays?: boolean;
+}
+
+export interface Notice extends NoticeOptions {
   id: number;
   title: string;
   message: string;
@@ -32,8 +47,8 @@ function advance(): void {
   emit();
 }
 
-export function showNotice(title: string, message: string): void {
-  queue.push({ id: nextId++, title, message });
+export function showNotice(title: string, message: string, options: NoticeOptions = {}): void {
+  queue.push({ id: nextId++, title, message, ...options });
   if (!current) advance();
 }
 
@@ -78,9 +93,15 @@ export function NoticeHost() {
     if (!notice) return;
     slide.setValue(0);
     const easing = Easing.out(Easing.circle);
+    const slideIn = Animated.timing(slide, { toValue: 1, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false });
+    if (notice.stays) {
+      slideIn.start();
+      return () => slideIn.stop();
+    }
+    const showMs = notice.actions?.length ? NOTICE_ACTION_SHOW_MS : NOTICE_SHOW_MS;
     const anim = Animated.sequence([
-      Animated.timing(slide, { toValue: 1, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
-      Animated.delay(NOTICE_SHOW_MS),
+      slideIn,
+      Animated.delay(showMs),
       Animated.timing(slide, { toValue: 0, duration: NOTICE_SLIDE_MS, easing, useNativeDriver: false }),
     ]);
     let done = false;
@@ -88,7 +109,7 @@ export function NoticeHost() {
     const timer = setTimeout(() => {
       done = true;
       if (current?.id === notice.id) advance();
-    }, NOTICE_SLIDE_MS * 2 + NOTICE_SHOW_MS);
+    }, NOTICE_SLIDE_MS * 2 + showMs);
     anim.start();
     return () => {
       anim.stop();
@@ -109,6 +130,23 @@ export function NoticeHost() {
       >
         <Text style={styles.title}>{notice.title}</Text>
         <Text style={styles.message}>{notice.message}</Text>
+        {notice.actions?.length ? (
+          <View style={styles.actions}>
+            {notice.actions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                onPress={() => {
+                  if (current?.id === notice.id) advance();
+                  action.onPress();
+                }}
+                style={styles.action}
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
       </Animated.View>
     </View>
   );
@@ -131,4 +169,8 @@ const styles = StyleSheet.create({
   },
   title: { color: Colors.noticeText, fontSize: 16, fontWeight: '800' },
   message: { color: Colors.noticeText, fontSize: 14, fontWeight: '300', marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2, marginBottom: -8, marginRight: -8 },
+  action: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
+  // The accent itself is too light on the card's grey to read as a button's text.
+  actionText: { color: '#006D78', fontSize: 15, fontWeight: '700' },
 });

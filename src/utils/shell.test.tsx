@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { closeNotice, currentNotice, NOTICE_SHOW_MS, NOTICE_SLIDE_MS, NoticeHost, resetNotices, showNotice } from './notice';
+import { closeNotice, currentNotice, NOTICE_ACTION_SHOW_MS, NOTICE_SHOW_MS, NOTICE_SLIDE_MS, NoticeHost, resetNotices, showNotice } from './notice';
 import { Loading, LoadingHost } from './loading';
 import { PrimaryButton } from '../widgets/primary_button';
 import { LogoBanner } from '../widgets/banner';
@@ -60,6 +60,26 @@ describe('notices', () => {
     });
     expect(screen.getByText('Two')).toBeTruthy();
     expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  test.each([
+    ['a notice with a button stays longer, then goes', false, NOTICE_SLIDE_MS * 2 + NOTICE_ACTION_SHOW_MS, false],
+    ['a notice that must be answered stays until a button is pressed', true, 60_000, true],
+  ])('%s; its button runs once and closes it', (_case, stays, wait, still) => {
+    const chosen = jest.fn();
+    render(<NoticeHost />);
+    act(() => {
+      showNotice('One', 'first', { stays, actions: [{ label: 'Later', onPress: () => undefined }, { label: 'Now', onPress: chosen }] });
+      showNotice('Two', 'second');
+    });
+    act(() => jest.advanceTimersByTime(wait - 10));
+    expect(screen.getByText('One')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.queryByText('One') !== null).toBe(still);
+    if (!still) return;
+    fireEvent.press(screen.getByRole('button', { name: 'Now' }));
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Two')).toBeTruthy();
   });
 });
 

@@ -9,7 +9,8 @@ import { Text, TextInput } from '../../widgets/text';
 import { Colors } from '../../utils/styles';
 import { cutText, limitText } from '../../widgets/limited_text';
 import { listStore } from '../checklist_store';
-import { hasSignOff, NOTE_MAX_LENGTH, SignOff, type Items, type ListKind } from '../models/user_model';
+import { offerUndoClear, offerUndoRemoval } from '../edit_notices';
+import { getWrapper, hasSignOff, NOTE_MAX_LENGTH, SignOff, type Items, type ListKind, type SectionModel } from '../models/user_model';
 import type { ItemHandover } from './item_handover';
 import { isCalendarDay, signedOffText, signOffDay, today } from './sign_off_text';
 
@@ -141,6 +142,38 @@ async function _askUntick(): Promise<boolean> {
   return choice === true;
 }
 
+function _clearSignOff(kind: ListKind): void {
+  const store = listStore();
+  const was = store.signOffOf(kind);
+  store.setSignOff(kind, null);
+  if (was) offerUndoClear(store, kind, was);
+}
+
+/** "Only 3 of 132 done. Sign off anyway?" for a list with items still open, or null when all are done. */
+export function openItemsQuestion(sections: readonly SectionModel[] | null): string | null {
+  const items = (sections ?? []).flatMap((s) => s.items ?? []);
+  const done = items.filter((i) => i.isChecked).length;
+  return done < items.length ? `Only ${done} of ${items.length} done. Sign off anyway?` : null;
+}
+
+async function _maySignOff(kind: ListKind): Promise<boolean> {
+  const model = listStore().model;
+  const question = openItemsQuestion(model ? (getWrapper(model, kind)?.sections ?? null) : null);
+  if (question === null) return true;
+  const choice = await showDialog<boolean>((close) => (
+    <AlertDialog
+      title={SIGN_OFF_ACTION}
+      actions={[
+        { label: 'Cancel', onPress: () => close(false) },
+        { label: 'Sign off anyway', onPress: () => close(true) },
+      ]}
+    >
+      <Text style={styles.body}>{question}</Text>
+    </AlertDialog>
+  ));
+  return choice === true;
+}
+
 /** The notes and the sign-off question for a registered user's list; none for a guest's. */
 export function useHandover(kind: ListKind, active: boolean): ItemHandover | undefined {
   return useMemo(() => {
@@ -151,11 +184,11 @@ export function useHandover(kind: ListKind, active: boolean): ItemHandover | und
         const store = listStore();
         if (!store.signOffOf(kind)) return true;
         return _askUntick().then((yes) => {
-          if (yes) store.setSignOff(kind, null);
+          if (yes) _clearSignOff(kind);
           return yes;
         });
       },
-      removed: (item, sectionName) => listStore().noteRemoved(kind, sectionName, item.title),
+      removed: (item) => offerUndoRemoval(listStore(), kind, item.id),
     };
   }, [kind, active]);
 }
@@ -227,11 +260,14 @@ export function useSignOffLine(kind: ListKind, active: boolean): string | undefi
 }
 
 /** Opens the sign-off form for the list and records what it makes. */
+/** The sign-off form, after asking first when items are still open. */
 function _signOff(kind: ListKind): void {
   const store = listStore();
-  void signOffDialog(store.account ?? '').then((made) => {
-    if (made) store.setSignOff(kind, made);
-  });
+  void _maySignOff(kind)
+    .then((yes) => (yes ? signOffDialog(store.account ?? '') : undefined))
+    .then((made) => {
+      if (made) store.setSignOff(kind, made);
+    });
 }
 
 /**
@@ -270,7 +306,7 @@ export function SignOffPanel({ kind }: { kind: ListKind }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Clear the sign-off"
-        onPress={() => store.setSignOff(kind, null)}
+        onPress={() => _clearSignOff(kind)}
         style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
       >
         <Text style={styles.clearText}>Clear the sign-off</Text>

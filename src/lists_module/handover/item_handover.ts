@@ -11,7 +11,7 @@ export interface ItemHandover {
    * question to the user (a signed-off stage), which also clears the sign-off when agreed.
    */
   mayUntick(): true | Promise<boolean>;
-  /** An item is being removed from the section of that name: its removal goes on record. */
+  /** An item is being removed from the section of that name (it is still in the list): "Undo" is offered. */
   removed(item: Items, sectionName: string): void;
 }
 

@@ -7,6 +7,7 @@ import {
   type JsonMap,
   LIST_KINDS,
   LookUpModel,
+  newItemId,
   NOTE_MAX_LENGTH,
   SectionModel,
   SignOff,
@@ -184,7 +185,12 @@ describe('reading a damaged user document', () => {
     ]);
     // What the next save writes back is the repaired form.
     expect(user.frame!.toJson()).toEqual({
-      frame: [section([item({ note: 'n'.repeat(NOTE_MAX_LENGTH) }), item({ title: 'Ticked?', isChecked: false })])],
+      frame: [
+        section([
+          { id: expect.any(String), ...item({ note: 'n'.repeat(NOTE_MAX_LENGTH) }) },
+          { id: expect.any(String), ...item({ title: 'Ticked?', isChecked: false }) },
+        ]),
+      ],
     });
   });
 
@@ -273,7 +279,41 @@ describe('writing the stored form', () => {
       ],
     };
     const wrapper = getWrapper(UserModel.fromJson(stored), kind)!;
-    expect(wrapper.toJson()).toStrictEqual(stored);
+    const written = wrapper.toJson() as Record<string, { items?: JsonMap[] }[]>;
+    // The same keys and values, and each item now names itself with an id.
+    const withoutIds = written[kind].map((s) => (s.items ? { ...s, items: s.items.map(({ id: _id, ...rest }) => rest) } : s));
+    expect({ [kind]: withoutIds }).toStrictEqual(stored);
+    expect(written[kind][0].items!.every((i) => typeof i.id === 'string' && i.id !== '')).toBe(true);
+    expect(getWrapper(UserModel.fromJson(written), kind)!.toJson()).toStrictEqual(written);
+  });
+});
+
+describe('item ids', () => {
+  const list = (items: JsonMap[], sectionName = 'One') => ({ frame: [{ sectionName, items }] });
+  const idsOf = (stored: JsonMap) => UserModel.fromJson(stored).frame!.sections![0].items!.map((i) => i.id);
+
+  it('an item written with an id keeps it; one without gets the same id on every device', () => {
+    expect(idsOf(list([item({ id: 'abc' })]))).toEqual(['abc']);
+    const first = idsOf(list([item(), item({ title: 'Two' })]));
+    expect(idsOf(list([item(), item({ title: 'Two' })]))).toEqual(first);
+    expect(new Set(first).size).toBe(2);
+  });
+
+  it('repeated titles, and the same title in another section, are told apart', () => {
+    const twice = idsOf(list([item(), item()]));
+    expect(twice[0]).not.toBe(twice[1]);
+    expect(idsOf(list([item()], 'Other'))[0]).not.toBe(twice[0]);
+  });
+
+  it('an id that is not text is read as none, logged, and the item named by where it stands', () => {
+    const [repaired] = idsOf(list([item({ id: 7 })]));
+    expect(repaired).toBe(idsOf(list([item()]))[0]);
+    expect(debugLogLines.all().join('\n')).toMatch(/frame\[0\]\.items\[0\]\.id: expected text, found number 7; read as no id/);
+  });
+
+  it('new ids are random: a thousand made never repeat', () => {
+    const made = new Set(Array.from({ length: 1000 }, () => newItemId()));
+    expect(made.size).toBe(1000);
   });
 });
 

@@ -184,6 +184,7 @@ function _readItem(value: unknown, path: string): Items {
     note = note.slice(0, NOTE_MAX_LENGTH);
   }
   return new Items({
+    id: _orRepaired(() => _optionalText(map, 'id', path), null, path, 'no id'),
     title,
     isRemovable: _orRepaired(() => _bool(map, 'isRemovable', path), false, path, 'not removable'),
     isChecked: _orRepaired(() => _bool(map, 'isChecked', path), false, path, 'unticked'),
@@ -205,7 +206,50 @@ function _readSection(value: unknown, path: string): SectionModel {
 function _readKindList(value: unknown, kind: ListKind): SectionModel[] | null {
   const map = _requireMap(value, '');
   const stored = _optionalArray(map, kind, '');
-  return stored === null ? null : _readable(stored, kind, _readSection);
+  if (stored === null) return null;
+  const sections = _readable(stored, kind, _readSection);
+  giveIds(sections);
+  return sections;
+}
+
+// FNV-1a: short, stable and the same on every device.
+function _hash(text: string, seed: number): string {
+  let h = seed >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(36);
+}
+
+/**
+ * Gives every item written before items had ids one that depends only on where it stands (its
+ * section's name, its title and how many items of that title come before it), so two phones that
+ * read the same old list name its items alike and their edits meet on the same item.
+ */
+export function giveIds(sections: readonly SectionModel[]): void {
+  const sectionsSeen = new Map<string, number>();
+  for (const section of sections) {
+    const name = section.sectionName ?? '';
+    const sectionNo = sectionsSeen.get(name) ?? 0;
+    sectionsSeen.set(name, sectionNo + 1);
+    const titlesSeen = new Map<string, number>();
+    for (const item of section.items ?? []) {
+      const itemNo = titlesSeen.get(item.title) ?? 0;
+      titlesSeen.set(item.title, itemNo + 1);
+      if (item.id) continue;
+      const place = `${name}\u0000${sectionNo}\u0000${item.title}\u0000${itemNo}`;
+      item.id = 'd' + _hash(place, 0x811c9dc5) + _hash(place, 0x9747b28c);
+    }
+  }
+}
+
+/** A new item's id: short and random, so items added on two phones never share one. */
+export function newItemId(): string {
+  const bytes = new Uint8Array(8);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
 }
 
 function _writeKindList(kind: ListKind, sections: SectionModel[] | null): JsonMap {
@@ -214,6 +258,8 @@ function _writeKindList(kind: ListKind, sections: SectionModel[] | null): JsonMa
 
 /** One line of a checklist. The section editor flips `isChecked` on this very object. */
 export class Items {
+  /** Names the item for edits made on any device; null only until the list is read or written by this version. */
+  id: string | null;
   title: string;
   /** True for items the user added; default items stay. */
   isRemovable: boolean;
@@ -227,6 +273,7 @@ export class Items {
 
   constructor(
     init: {
+      id?: string | null;
       title?: string;
       isRemovable?: boolean;
       isChecked?: boolean;
@@ -235,6 +282,7 @@ export class Items {
       changedAt?: number | null;
     } = {},
   ) {
+    this.id = init.id ?? null;
     this.title = init.title ?? '';
     this.isRemovable = init.isRemovable ?? false;
     this.isChecked = init.isChecked ?? false;
@@ -264,6 +312,7 @@ export class Items {
   // so an item nobody noted or ticked is stored exactly as before.
   toJson(): JsonMap {
     const json: JsonMap = { title: this.title, isRemovable: this.isRemovable, isChecked: this.isChecked };
+    if (this.id !== null) json.id = this.id;
     if (this.note !== '') json.note = this.note;
     if (this.doneAt !== null) json.doneAt = this.doneAt;
     if (this.changedAt !== null) json.changedAt = this.changedAt;
@@ -314,6 +363,7 @@ export abstract class ListModel {
   }
 
   toJson(): JsonMap {
+    if (this.sections) giveIds(this.sections);
     return _writeKindList(this.kind, this.sections);
   }
 }

@@ -7,7 +7,7 @@ import { Colors } from '../../utils/styles';
 import { ITEM_TITLE_MAX_LENGTH, type Items } from '../models/user_model';
 import { useShortWindow } from '../short_window';
 import { cutText, limitText } from '../../widgets/limited_text';
-import { addItem, itemKey, noteItem, removeItem, toggleItem } from '../item_edits';
+import { addItem, itemKey, noteItem, removeItem, setItemChecked, toggleItem } from '../item_edits';
 import { doneText, type ItemHandover } from '../handover/item_handover';
 import { NoteIcon } from '../handover/note_icon';
 
@@ -203,9 +203,9 @@ export const ChecklistSection = memo(function ChecklistSection({
         _handBack(toggleItem(listRef.current, item));
         return;
       }
-      // Found again by identity: a list that moved on meanwhile no longer holds this version.
+      // The list may have moved on while the question was up: the item is found again by its id.
       void allowed.then((yes) => {
-        if (yes) _handBack(toggleItem(listRef.current, item));
+        if (yes) _handBack(setItemChecked(listRef.current, item, false));
       });
     },
     [_handBack, handover],
@@ -216,7 +216,7 @@ export const ChecklistSection = memo(function ChecklistSection({
       const item = listRef.current[position];
       if (!handover || !item) return;
       void handover.editNote(item).then((note) => {
-        if (note === undefined || note === item.note) return;
+        if (note === undefined) return;
         _handBack(noteItem(listRef.current, item, note));
       });
     },
