@@ -3,6 +3,7 @@
 // server decided.
 import { encodeFields } from '../src/cloud/firestore_values';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
+import { builderToJson, FIRST_JOB_NAME, JobModel, newJobDocument, readBuilder } from '../src/lists_module/models/job_model';
 import { backendUrls, codeOf, newClient, projectId } from './helpers';
 
 const DOCS = `projects/${projectId}/databases/(default)/documents`;
@@ -439,7 +440,9 @@ const subShapes: [what: string, kind: Kind | 'user', fields: Record<string, unkn
     },
     200,
   ],
-  ['a job with only its name', 'job', { name: text('Shed') }, 200],
+  ['a job with only its name, creation time and archived flag', 'job', JOB, 200],
+  ['a job without its creation time', 'job', without(JOB, 'createdAt'), 403],
+  ['a job without its archived flag', 'job', without(JOB, 'archived'), 403],
   ['a job without a name', 'job', without(JOB, 'name'), 403],
   ['a job with an empty name', 'job', { ...JOB, name: text('') }, 403],
   ['a job with a 201-character name', 'job', { ...JOB, name: text('n'.repeat(201)) }, 403],
@@ -520,5 +523,30 @@ describe("the shapes of the documents under a user's one", () => {
     });
     expect(response.status).toBe(403);
     expect(await storedAt(name)).toBeUndefined();
+  });
+});
+
+describe("the jobs' writes the app makes", () => {
+  test('a new job, its details changed, the first job renamed and the builder named are all accepted and read back', async () => {
+    const cloud = newClient();
+    const email = `jobs.${process.pid}.${Date.now().toString(36)}@example.com`;
+    const user = await cloud.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await cloud.users.set(email, { uid: user.uid, email });
+    await cloud.users.update(email, defaultListsUpdate());
+    await cloud.users.setJob(email, 'j1', newJobDocument({ name: ' Lot 12 ', address: '12 Hill St', client: '' }, Date.now(), defaultListsUpdate()));
+    const job = JobModel.fromJobDocument('j1', (await cloud.users.getJob(email, 'j1')).data!);
+    job.details = { name: 'n'.repeat(300), address: null, client: 'R. Singh' };
+    job.archived = true;
+    await cloud.users.updateJob(email, 'j1', job.detailsToJson());
+    const first = JobModel.fromUserDocument((await cloud.users.get(email)).data!);
+    first.details = { name: '', address: '1 Main Rd', client: null };
+    await cloud.users.update(email, { ...first.detailsToJson(), ...builderToJson({ business: 'Reyes Carpentry', licence: 'x'.repeat(150), phone: '0400 000 000' }) });
+
+    const stored = JobModel.fromJobDocument('j1', (await cloud.users.getJob(email, 'j1')).data!);
+    expect(stored).toMatchObject({ details: { name: 'n'.repeat(200), address: null, client: 'R. Singh' }, archived: true });
+    expect(stored.lists.frame!.sections).toHaveLength(9);
+    const userDoc = (await cloud.users.get(email)).data!;
+    expect(JobModel.fromUserDocument(userDoc).details).toEqual({ name: FIRST_JOB_NAME, address: '1 Main Rd', client: null });
+    expect(readBuilder(userDoc)).toEqual({ business: 'Reyes Carpentry', licence: 'x'.repeat(100), phone: '0400 000 000' });
   });
 });
