@@ -19,6 +19,7 @@ import {
 } from './types';
 
 const USERS = 'Users';
+
 /** Where the signed-in user's ID token comes from (the authentication adapter). */
 export interface IdTokens {
   /** The signed-in user's ID token, or null with nobody signed in. */
