@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import {
   authUrl,
   button,
+  documentsUnderUser,
   field,
   firestoreUrl,
   homeDashboard,
@@ -16,6 +17,7 @@ import {
   settled,
   uniqueEmail,
   until,
+  writeUnderUser,
 } from './harness';
 
 const PASSWORD = 'edges-pass-1';
@@ -222,6 +224,39 @@ describe('deleting the account with the database out of reach', () => {
     await button(page, 'Delete').click();
     await page.getByText('Success:', { exact: true }).waitFor({ timeout: 30_000 });
     await button(page, 'Login').waitFor();
+    await until(() => readUserDoc(email), (d) => d === null, 'the deleted document');
+    expect(await accountExists(email)).toBe(false);
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  test('a deletion stopped after the jobs went says so, keeps the account, and goes through the next time', async () => {
+    const { page, email, session } = await sessions.seeded(PASSWORD, {}, 'delete-partly');
+    await writeUnderUser(email, { 'Jobs/j1': { name: 'Shed', createdAt: 1, archived: false }, 'Jobs/j2': { name: 'Deck', createdAt: 2, archived: false } });
+    // Only the user document's own deletion fails, as if the connection dropped right before it.
+    const pattern = `${firestoreUrl}/**`;
+    const handler = (route: Route) =>
+      route.request().method() === 'POST' && (route.request().postData() ?? '').toLowerCase().endsWith(`/users/${email.toLowerCase()}"}]}`)
+        ? route.abort('connectionreset')
+        : route.continue();
+    await page.route(pattern, handler);
+    await button(page, 'Menu').click();
+    await button(page, 'Delete Account').click();
+    await button(page, 'Delete').click();
+    await page.getByText(/^Not everything was deleted: some of your jobs or photos are gone, but your account/).waitFor({ timeout: 30_000 });
+    await expect(page.getByText(/Nothing was deleted/).count()).resolves.toBe(0);
+    await page.getByText('Please wait ...').waitFor({ state: 'hidden' });
+    await settled(page);
+    await screenshot(page, 'edges-delete-partly');
+    expect(await documentsUnderUser(email, 'Jobs')).toEqual([]);
+    expect(await readUserDoc(email)).not.toBeNull();
+    expect(await accountExists(email)).toBe(true);
+    await expect(homeDashboard(page).isVisible()).resolves.toBe(true);
+
+    await page.unroute(pattern, handler);
+    await button(page, 'Menu').click();
+    await button(page, 'Delete Account').click();
+    await button(page, 'Delete').click();
+    await page.getByText('Success:', { exact: true }).waitFor({ timeout: 30_000 });
     await until(() => readUserDoc(email), (d) => d === null, 'the deleted document');
     expect(await accountExists(email)).toBe(false);
     expect(pageErrors(session)).toEqual([]);

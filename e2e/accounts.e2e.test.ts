@@ -1,6 +1,7 @@
 import {
   button,
   createAccount,
+  documentsUnderUser,
   field,
   logIn,
   readUserDoc,
@@ -10,6 +11,7 @@ import {
   uniqueEmail,
   until,
   verifyEmail,
+  writeUnderUser,
   writeUserDoc,
 } from './harness';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
@@ -122,5 +124,33 @@ describe('accounts in Chromium', () => {
     await expect(field(page, 'Email').inputValue()).resolves.toBe('');
     await settled(page);
     await screenshot(page, 'accounts-deleted');
+  });
+
+  test('an account with three jobs and a photo is deleted and leaves nothing in the cloud', async () => {
+    const email = uniqueEmail('delete-jobs');
+    const { uid } = await createAccount(email, PASSWORD, true);
+    await writeUserDoc(email, { uid, email, job: { name: 'Home' }, ...defaultListsUpdate() });
+    const job = (name: string) => ({ name, createdAt: Date.now(), archived: false, ...defaultListsUpdate() });
+    const head = { job: 'j2', list: 'frame', item: 'i1', width: 4, height: 3, bytes: 3, takenAt: Date.now(), thumb: '/9j/', chunks: 2 };
+    await writeUnderUser(email, {
+      'Jobs/j1': job('Lot 12 Hill St'),
+      'Jobs/j2': job('Shed'),
+      'Jobs/j3': job('Deck'),
+      'Photos/p1': head,
+      'Photos/p1/Chunks/0': { data: new Uint8Array([0xff, 0xd8]) },
+      'Photos/p1/Chunks/1': { data: new Uint8Array([0xff, 0xd9]) },
+    });
+    const counts = () => Promise.all(['Jobs', 'Photos', 'Chunks'].map(async (c) => (await documentsUnderUser(email, c)).length));
+    expect(await counts()).toEqual([3, 1, 2]);
+    const { page } = await sessions.open('/');
+    await logIn(page, email, PASSWORD);
+    await button(page, 'Menu').click();
+    await button(page, 'Delete Account').click();
+    await page.getByText('Delete your Account?', { exact: true }).waitFor();
+    await button(page, 'Delete').click();
+    await page.getByText('Success:', { exact: true }).waitFor();
+    await button(page, 'Login').waitFor();
+    expect(await readUserDoc(email)).toBeNull();
+    expect(await counts()).toEqual([0, 0, 0]);
   });
 });

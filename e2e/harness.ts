@@ -208,6 +208,30 @@ export async function writeUserDoc(email: string, data: Record<string, unknown>)
   if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
 }
 
+/** Writes documents under "Users/<email>" directly (past the access rule), keyed by their path below it. */
+export async function writeUnderUser(email: string, docs: Record<string, Record<string, unknown>>): Promise<void> {
+  const user = `projects/${E2E.projectId}/databases/(default)/documents/Users/${email}`;
+  const writes = Object.entries(docs).map(([path, data]) => ({ update: { name: `${user}/${path}`, fields: encodeFields(data, path) } }));
+  const res = await fetch(`${docsBase}:commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ writes }),
+  });
+  if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
+}
+
+/** The paths of every document at any depth under "Users/<email>" in `collectionId` collections, read past the access rule. */
+export async function documentsUnderUser(email: string, collectionId: string): Promise<string[]> {
+  const res = await fetch(`${docsBase}/Users/${encodeURIComponent(email)}:runQuery`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId, allDescendants: true }] } }),
+  });
+  if (!res.ok) throw new Error(`runQuery failed: ${res.status} ${await res.text()}`);
+  const rows = (await res.json()) as { document?: { name: string } }[];
+  return rows.flatMap((row) => (row.document ? [row.document.name.slice(row.document.name.indexOf('/Users/') + 1)] : []));
+}
+
 /** A verified account whose document holds the seeded lists (plus whatever `extra` replaces). */
 export async function seededAccount(password: string, extra: Record<string, unknown> = {}, tag = 'seeded'): Promise<string> {
   const email = uniqueEmail(tag);

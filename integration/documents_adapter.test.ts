@@ -1,4 +1,5 @@
 import { connectUserDocuments } from '../src/cloud/firebase_documents';
+import { deleteUserTree } from '../src/cloud/user_tree';
 import type { Cloud, UserDocuments } from '../src/cloud/types';
 import { backendUrls, codeOf, newClient, ownerGet, projectId, uniqueEmail } from './helpers';
 
@@ -194,5 +195,88 @@ describe('document adapter against the local Firestore', () => {
     await cloud.users.set(id, { uid, email: id, todo: ['a'] });
     expect(await cloud.users.transact(id, () => ({}))).toEqual({});
     expect((await cloud.users.get(id)).data).toEqual({ uid, email: id, todo: ['a'] });
+  });
+});
+
+describe('the documents under a user document, against the local Firestore', () => {
+  const head = (chunks: number) => ({ job: 'first', list: 'frame', item: 'i1', width: 1600, height: 1200, bytes: 3, takenAt: 1_766_300_000_000, thumb: '/9j/', chunks });
+
+  test('a job is written, changed, read back, listed by one query and deleted', async () => {
+    const { cloud, id } = await registered('jobs');
+    await cloud.users.setJob(id, 'j2', { name: 'Shed', createdAt: 2, archived: false });
+    await cloud.users.setJob(id, 'j1', { name: 'Lot 12', address: '12 Hill St', createdAt: 1, archived: false, frame: [] });
+    await cloud.users.updateJob(id, 'j1', { client: 'R. Singh' });
+    expect(await cloud.users.transactJob(id, 'j1', (data) => ({ name: `${String(data.name)} Hill St` }))).toEqual({ name: 'Lot 12 Hill St' });
+    expect(await cloud.users.getJob(id, 'j1')).toEqual({
+      id: 'j1',
+      exists: true,
+      data: { name: 'Lot 12 Hill St', address: '12 Hill St', client: 'R. Singh', createdAt: 1, archived: false, frame: [] },
+    });
+    expect((await cloud.users.listJobs(id)).map((job) => [job.id, job.data?.name])).toEqual([
+      ['j1', 'Lot 12 Hill St'],
+      ['j2', 'Shed'],
+    ]);
+    await cloud.users.deleteJob(id, 'j2');
+    expect((await cloud.users.getJob(id, 'j2')).exists).toBe(false);
+    expect(await codeOf(cloud.users.updateJob(id, 'j2', { archived: true }))).toBe('not-found');
+  });
+
+  test('a photo is committed with its chunks whole, and not at all when one chunk is refused', async () => {
+    const { cloud, id } = await registered('photos');
+    const oversized = new Uint8Array(900 * 1024 + 1);
+    expect(
+      await codeOf(
+        cloud.users.commit(id, [
+          { set: { photo: 'p1' }, data: head(2) },
+          { set: { photo: 'p1', chunk: 0 }, data: { data: new Uint8Array([1, 2]) } },
+          { set: { photo: 'p1', chunk: 1 }, data: { data: oversized } },
+        ]),
+      ),
+    ).toBe('permission-denied');
+    expect(await cloud.users.listPhotos(id)).toEqual([]);
+    await cloud.users.commit(id, [
+      { set: { photo: 'p1' }, data: head(2) },
+      { set: { photo: 'p1', chunk: 0 }, data: { data: new Uint8Array([0xff, 0xd8]) } },
+      { set: { photo: 'p1', chunk: 1 }, data: { data: new Uint8Array([0xff]) } },
+    ]);
+    expect(await cloud.users.listPhotos(id)).toEqual([{ id: 'p1', exists: true, data: head(2) }]);
+    expect(await ownerGet(`${id}/Photos/p1/Chunks/0`)).toEqual({ data: { bytesValue: '/9g=' } });
+    expect(await ownerGet(`${id}/Photos/p1/Chunks/1`)).toEqual({ data: { bytesValue: '/w==' } });
+  });
+});
+
+describe('deleting an account against the local Firestore', () => {
+  /** Every document under the user's, as the emulator holds them, read past the rules. */
+  async function ownerListing(id: string, collectionId: string): Promise<string[]> {
+    const { firestoreHost } = backendUrls();
+    const response = await fetch(
+      `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/Users/${encodeURIComponent(id)}:runQuery`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ structuredQuery: { from: [{ collectionId, allDescendants: true }] } }),
+      },
+    );
+    const rows = (await response.json()) as { document?: { name: string } }[];
+    return rows.flatMap((row) => (row.document ? [row.document.name] : []));
+  }
+
+  test('an account with three jobs and a photo leaves nothing behind', async () => {
+    const { cloud, id, uid } = await registered('tree');
+    await cloud.users.set(id, { uid, email: id, job: { name: 'Home' }, frame: [] });
+    for (const job of ['j1', 'j2', 'j3']) await cloud.users.setJob(id, job, { name: `Job ${job}`, createdAt: 1, archived: false });
+    await cloud.users.commit(id, [
+      { set: { photo: 'p1' }, data: { job: 'j2', list: 'fix', item: 'i1', width: 4, height: 3, bytes: 3, takenAt: 1, chunks: 2 } },
+      { set: { photo: 'p1', chunk: 0 }, data: { data: new Uint8Array([1, 2]) } },
+      { set: { photo: 'p1', chunk: 1 }, data: { data: new Uint8Array([3]) } },
+    ]);
+    expect((await Promise.all(['Jobs', 'Photos', 'Chunks'].map((c) => ownerListing(id, c)))).map((names) => names.length)).toEqual([3, 1, 2]);
+
+    expect(await deleteUserTree(cloud.users, id)).toBe(true);
+    await cloud.auth.currentUser!.delete();
+
+    expect(await ownerGet(id)).toBeUndefined();
+    for (const collectionId of ['Jobs', 'Photos', 'Chunks']) expect(await ownerListing(id, collectionId)).toEqual([]);
+    expect(await ownerGet(`${id}/Photos/p1/Chunks/0`)).toBeUndefined();
   });
 });

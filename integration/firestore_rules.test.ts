@@ -3,6 +3,7 @@
 // server decided.
 import { encodeFields } from '../src/cloud/firestore_values';
 import { defaultListsUpdate } from '../src/lists_module/sections_data';
+import { builderToJson, FIRST_JOB_NAME, JobModel, newJobDocument, readBuilder } from '../src/lists_module/models/job_model';
 import { backendUrls, codeOf, newClient, projectId } from './helpers';
 
 const DOCS = `projects/${projectId}/databases/(default)/documents`;
@@ -308,5 +309,244 @@ describe("the stored document's shape", () => {
     // A document the rule refuses reaches the app as a refusal, not as a silent success.
     await cloud.users.set(email, { uid: user.uid, email });
     expect(await codeOf(cloud.users.update(email, { isAdmin: true }))).toBe('permission-denied');
+  });
+});
+
+// ---- the documents under a user's own: jobs, photo heads and their chunks
+
+const under = (id: string, path: string) => `${docName(id)}/${path}`;
+const JOB = {
+  name: { stringValue: 'Lot 12 Hill St' },
+  createdAt: { integerValue: '1766300000000' },
+  archived: { booleanValue: false },
+};
+const HEAD = {
+  job: { stringValue: 'first' },
+  list: { stringValue: 'frame' },
+  item: { stringValue: 'k3v9q2x7m1p4' },
+  width: { integerValue: '1600' },
+  height: { integerValue: '1200' },
+  bytes: { integerValue: '250000' },
+  takenAt: { integerValue: '1766300000000' },
+  thumb: { stringValue: '/9j/' + 'A'.repeat(100) },
+  chunks: { integerValue: '1' },
+};
+const CHUNK = { data: { bytesValue: Buffer.alloc(16, 7).toString('base64') } };
+const kinds = { job: ['Jobs/j1', JOB], head: ['Photos/p1', HEAD], chunk: ['Photos/p1/Chunks/0', CHUNK] } as const;
+type Kind = keyof typeof kinds;
+
+async function ownerWriteAt(name: string, fields: object | null): Promise<void> {
+  const write = fields ? { update: { name, fields } } : { delete: name };
+  const response = await call(server, ':commit', { body: { writes: [write] }, authorization: 'Bearer owner' });
+  if (!response.ok) throw new Error(`seeding failed: ${response.status} ${await response.text()}`);
+}
+
+async function storedAt(name: string): Promise<unknown> {
+  const response = await call(server, ':batchGet', { body: { documents: [name] }, authorization: 'Bearer owner' });
+  const [entry] = (await response.json()) as { found?: { fields?: unknown } }[];
+  return entry.found ? (entry.found.fields ?? {}) : undefined;
+}
+
+function subRequest(operation: Operation, name: string, fields: object): { route: string; body: object } {
+  switch (operation) {
+    case 'get':
+      return { route: ':batchGet', body: { documents: [name] } };
+    case 'create':
+      return { route: ':commit', body: { writes: [{ update: { name, fields }, currentDocument: { exists: false } }] } };
+    case 'update':
+      return { route: ':commit', body: { writes: [{ update: { name, fields }, currentDocument: { exists: true } }] } };
+    case 'delete':
+      return { route: ':commit', body: { writes: [{ delete: name }] } };
+  }
+}
+
+const subCallers: [Caller, number][] = [
+  ['owner', 200],
+  ['another user', 403],
+  ['a guest', 403],
+  ['no token', 403],
+];
+const subTable = (Object.keys(kinds) as Kind[]).flatMap((kind) =>
+  operations.flatMap((operation) => subCallers.map(([caller, status]) => [kind, operation, caller, status] as const)),
+);
+
+describe('firestore.rules under a user document', () => {
+  test.each(subTable)('%s: %s by %s answers %i', async (kind, operation, caller, status) => {
+    const [path, fields] = kinds[kind];
+    const name = under(tokens.owner.email!, path);
+    await ownerWriteAt(name, operation === 'create' ? null : fields);
+    const { route, body } = subRequest(operation, name, fields);
+    const response = await call(server, route, { body, authorization: authorization(caller) });
+    expect(response.status).toBe(status);
+    const after = status !== 200 ? (operation === 'create' ? undefined : fields) : operation === 'delete' ? undefined : fields;
+    expect(await storedAt(name)).toEqual(after);
+  });
+
+  const query = (collectionId: string, allDescendants = false) => ({
+    structuredQuery: { from: [{ collectionId, allDescendants }] },
+  });
+  test.each(
+    (
+      [
+        ['the owner lists their jobs', 'owner', '<own>', 'Jobs', 200],
+        ['the owner lists their photos', 'owner', '<own>', 'Photos', 200],
+        ['another user lists them', 'another user', '<own>', 'Jobs', 403],
+        ["another user lists the owner's photos", 'another user', '<own>', 'Photos', 403],
+        ['a guest lists them', 'a guest', '<own>', 'Jobs', 403],
+        ['nobody signed in lists them', 'no token', '<own>', 'Photos', 403],
+        ["another user lists a photo's chunks", 'another user', '<own>/Photos/p1', 'Chunks', 403],
+      ] as const
+    ).map(([what, caller, parent, collectionId, status]) => [what, status, caller, parent, collectionId] as const),
+  )('%s: %i', async (_what, status, caller, parent, collectionId) => {
+    const own = tokens.owner.email!;
+    await ownerWriteAt(under(own, 'Jobs/j1'), JOB);
+    await ownerWriteAt(under(own, 'Photos/p1'), HEAD);
+    const route = `/Users/${encodeURIComponent(own)}${parent.slice('<own>'.length)}:runQuery`;
+    const response = await call(server, route, { body: query(collectionId), authorization: authorization(caller) });
+    expect(response.status).toBe(status);
+    if (status === 200) {
+      const rows = (await response.json()) as { document?: { name: string } }[];
+      expect(rows.map((r) => r.document?.name)).toEqual([under(own, collectionId === 'Jobs' ? 'Jobs/j1' : 'Photos/p1')]);
+    }
+  });
+
+  test.each([
+    ['every Jobs collection at once', 'Jobs'],
+    ['every Photos collection at once', 'Photos'],
+    ['every Chunks collection at once', 'Chunks'],
+  ])('a query of %s is refused', async (_what, collectionId) => {
+    const response = await call(server, ':runQuery', { body: query(collectionId, true), authorization: authorization('owner') });
+    expect(response.status).toBe(403);
+  });
+});
+
+const text = (value: string) => ({ stringValue: value });
+const big = (bytes: number) => ({ bytesValue: Buffer.alloc(bytes, 1).toString('base64') });
+const without = (fields: Record<string, unknown>, key: string) =>
+  Object.fromEntries(Object.entries(fields).filter(([k]) => k !== key));
+
+// Each written whole by the owner under their own document (the user document: as an update of the
+// named keys onto the seeded one).
+const subShapes: [what: string, kind: Kind | 'user', fields: Record<string, unknown>, status: number][] = [
+  [
+    'a job with every part',
+    'job',
+    {
+      ...JOB,
+      address: text('12 Hill St, Ballarat'),
+      client: text('R. Singh'),
+      ...FRAME,
+      frameSignOff: encodeFields({ frameSignOff: SIGN_OFF }, 'x').frameSignOff,
+    },
+    200,
+  ],
+  ['a job with only its name, creation time and archived flag', 'job', JOB, 200],
+  ['a job without its creation time', 'job', without(JOB, 'createdAt'), 403],
+  ['a job without its archived flag', 'job', without(JOB, 'archived'), 403],
+  ['a job without a name', 'job', without(JOB, 'name'), 403],
+  ['a job with an empty name', 'job', { ...JOB, name: text('') }, 403],
+  ['a job with a 201-character name', 'job', { ...JOB, name: text('n'.repeat(201)) }, 403],
+  ['a job whose name is a number', 'job', { ...JOB, name: { integerValue: '7' } }, 403],
+  ['a job with an unknown key', 'job', { ...JOB, owner: text('x') }, 403],
+  ['a job with the user keys uid and email', 'job', { ...JOB, uid: text('u'), email: text('e') }, 403],
+  ['a job whose address is a number', 'job', { ...JOB, address: { integerValue: '12' } }, 403],
+  ['a job whose createdAt is text', 'job', { ...JOB, createdAt: text('today') }, 403],
+  ['a job created before 1970', 'job', { ...JOB, createdAt: { integerValue: '-1' } }, 403],
+  ['a job whose archived is text', 'job', { ...JOB, archived: text('yes') }, 403],
+  ['a job whose list kind is text', 'job', { ...JOB, frame: text('Subfloor') }, 403],
+  ['a job with a sign-off for To-Do', 'job', { ...JOB, todoSignOff: encodeFields({ s: SIGN_OFF }, 'x').s }, 403],
+  [
+    'a user document with its job and builder',
+    'user',
+    encodeFields(
+      {
+        job: { name: 'Home', address: '1 Main Rd', client: 'Me' },
+        builder: { business: 'Reyes Carpentry', licence: 'DB-U 12345', phone: '0400 000 000' },
+      },
+      'x',
+    ),
+    200,
+  ],
+  ['a job map with an unknown key', 'user', encodeFields({ job: { name: 'Home', owner: 'x' } }, 'x'), 403],
+  ['a job map with an empty name', 'user', encodeFields({ job: { name: '' } }, 'x'), 403],
+  ['a job map whose client is a number', 'user', encodeFields({ job: { client: 3 } }, 'x'), 403],
+  ['a builder map as text', 'user', encodeFields({ builder: 'Reyes' }, 'x'), 403],
+  ['a builder map with an unknown key', 'user', encodeFields({ builder: { business: 'x', abn: '1' } }, 'x'), 403],
+  ['a builder whose phone is a number', 'user', encodeFields({ builder: { phone: 400000000 } }, 'x'), 403],
+  ['a photo head with a 28,000-character thumbnail', 'head', { ...HEAD, thumb: text('A'.repeat(28_000)) }, 200],
+  ['a photo head with a 28,001-character thumbnail', 'head', { ...HEAD, thumb: text('A'.repeat(28_001)) }, 403],
+  ['a photo head without its chunk count', 'head', without(HEAD, 'chunks'), 403],
+  ['a photo head whose width is text', 'head', { ...HEAD, width: text('1600') }, 403],
+  ['a photo head whose width is a fraction', 'head', { ...HEAD, width: { doubleValue: 1600.5 } }, 403],
+  ['a photo head of an unknown list kind', 'head', { ...HEAD, list: text('walls') }, 403],
+  ['a photo head with an unknown key', 'head', { ...HEAD, exif: text('gps') }, 403],
+  ['a photo head of no chunks', 'head', { ...HEAD, chunks: { integerValue: '0' } }, 403],
+  ['a chunk of exactly 900 KiB', 'chunk', { data: big(900 * 1024) }, 200],
+  ['a chunk one byte over 900 KiB', 'chunk', { data: big(900 * 1024 + 1) }, 403],
+  ['a chunk whose data is text', 'chunk', { data: text('AAAA') }, 403],
+  ['a chunk with a second key', 'chunk', { ...CHUNK, n: { integerValue: '0' } }, 403],
+];
+
+describe("the shapes of the documents under a user's one", () => {
+  test.each(subShapes.map(([what, kind, fields, status]) => [what, status, kind, fields] as const))(
+    '%s: %i',
+    async (_what, status, kind, fields) => {
+      const own = tokens.owner.email!;
+      if (kind === 'user') {
+        await ownerWrite(server, own, SEED(own));
+        const update = { update: { name: docName(own), fields }, updateMask: { fieldPaths: Object.keys(fields) } };
+        const response = await call(server, ':commit', { body: { writes: [update] }, authorization: authorization('owner') });
+        expect(response.status).toBe(status);
+        expect(await stored(server, own)).toEqual(status === 200 ? { ...SEED(own), ...fields } : SEED(own));
+        return;
+      }
+      const name = under(own, kinds[kind][0]);
+      await ownerWriteAt(name, null);
+      const response = await call(server, ':commit', {
+        body: { writes: [{ update: { name, fields } }] },
+        authorization: authorization('owner'),
+      });
+      expect(response.status).toBe(status);
+      expect(await storedAt(name)).toEqual(status === 200 ? fields : undefined);
+    },
+  );
+
+  test.each([
+    ['a chunk numbered "x"', 'Photos/p1/Chunks/x'],
+    ['a chunk numbered "01"', 'Photos/p1/Chunks/01'],
+    ['a chunk numbered 1000', 'Photos/p1/Chunks/1000'],
+  ])('%s is refused', async (_what, path) => {
+    const name = under(tokens.owner.email!, path);
+    const response = await call(server, ':commit', {
+      body: { writes: [{ update: { name, fields: CHUNK } }] },
+      authorization: authorization('owner'),
+    });
+    expect(response.status).toBe(403);
+    expect(await storedAt(name)).toBeUndefined();
+  });
+});
+
+describe("the jobs' writes the app makes", () => {
+  test('a new job, its details changed, the first job renamed and the builder named are all accepted and read back', async () => {
+    const cloud = newClient();
+    const email = `jobs.${process.pid}.${Date.now().toString(36)}@example.com`;
+    const user = await cloud.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await cloud.users.set(email, { uid: user.uid, email });
+    await cloud.users.update(email, defaultListsUpdate());
+    await cloud.users.setJob(email, 'j1', newJobDocument({ name: ' Lot 12 ', address: '12 Hill St', client: '' }, Date.now(), defaultListsUpdate()));
+    const job = JobModel.fromJobDocument('j1', (await cloud.users.getJob(email, 'j1')).data!);
+    job.details = { name: 'n'.repeat(300), address: null, client: 'R. Singh' };
+    job.archived = true;
+    await cloud.users.updateJob(email, 'j1', job.detailsToJson());
+    const first = JobModel.fromUserDocument((await cloud.users.get(email)).data!);
+    first.details = { name: '', address: '1 Main Rd', client: null };
+    await cloud.users.update(email, { ...first.detailsToJson(), ...builderToJson({ business: 'Reyes Carpentry', licence: 'x'.repeat(150), phone: '0400 000 000' }) });
+
+    const stored = JobModel.fromJobDocument('j1', (await cloud.users.getJob(email, 'j1')).data!);
+    expect(stored).toMatchObject({ details: { name: 'n'.repeat(200), address: null, client: 'R. Singh' }, archived: true });
+    expect(stored.lists.frame!.sections).toHaveLength(9);
+    const userDoc = (await cloud.users.get(email)).data!;
+    expect(JobModel.fromUserDocument(userDoc).details).toEqual({ name: FIRST_JOB_NAME, address: '1 Main Rd', client: null });
+    expect(readBuilder(userDoc)).toEqual({ business: 'Reyes Carpentry', licence: 'x'.repeat(100), phone: '0400 000 000' });
   });
 });

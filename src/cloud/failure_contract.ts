@@ -138,6 +138,86 @@ export const FAILURE_CONTRACT: Row[] = [
     },
   ],
   [
+    'an update of a missing job',
+    'firestore',
+    'not-found',
+    async (w) => {
+      const { cloud, id } = await w.registered('job-missing');
+      await cloud.users.updateJob(id, 'j1', { archived: true });
+    },
+  ],
+  [
+    'a read-then-write of a missing job',
+    'firestore',
+    'not-found',
+    async (w) => {
+      const { cloud, id } = await w.registered('job-transact-missing');
+      await cloud.users.transactJob(id, 'j1', () => ({ archived: true }));
+    },
+  ],
+  ...(['getJob', 'setJob', 'updateJob', 'deleteJob', 'transactJob', 'listJobs', 'listPhotos', 'commit'] as const).map(
+    (op): Row => [
+      `${op} under another user’s document`,
+      'firestore',
+      'permission-denied',
+      async (w) => {
+        const { cloud } = await w.registered(`${op}-other`);
+        const id = someoneElse(w);
+        const users = cloud.users;
+        if (op === 'getJob') await users.getJob(id, 'j1');
+        else if (op === 'setJob') await users.setJob(id, 'j1', { name: 'Theirs' });
+        else if (op === 'updateJob') await users.updateJob(id, 'j1', { name: 'Theirs' });
+        else if (op === 'deleteJob') await users.deleteJob(id, 'j1');
+        else if (op === 'transactJob') await users.transactJob(id, 'j1', () => ({ name: 'Theirs' }));
+        else if (op === 'listJobs') await users.listJobs(id);
+        else if (op === 'listPhotos') await users.listPhotos(id);
+        else await users.commit(id, [{ delete: { photo: 'p1' } }]);
+      },
+    ],
+  ),
+  [
+    'a job id holding a slash',
+    'firestore',
+    'invalid-argument',
+    async (w) => {
+      const { cloud, id } = await w.registered('job-slash');
+      await cloud.users.setJob(id, 'j1/Photos/p1', { name: 'x' });
+    },
+  ],
+  [
+    'a job id longer than 1,500 bytes',
+    'firestore',
+    'invalid-argument',
+    async (w) => {
+      const { cloud, id } = await w.registered('job-long');
+      await cloud.users.getJob(id, 'é'.repeat(751));
+    },
+  ],
+  [
+    'a chunk numbered -1 in a commit',
+    'firestore',
+    'invalid-argument',
+    async (w) => {
+      const { cloud, id } = await w.registered('chunk-number');
+      await cloud.users.commit(id, [{ delete: { photo: 'p1', chunk: -1 } }]);
+    },
+  ],
+  [
+    'a commit of 501 writes',
+    'firestore',
+    'invalid-argument',
+    async (w) => {
+      const { cloud, id } = await w.registered('commit-size');
+      await cloud.users.commit(id, Array.from({ length: 501 }, (_, i) => ({ delete: { job: `j${i}` } })));
+    },
+  ],
+  [
+    'a list of jobs with the service unreachable',
+    'firestore',
+    'unavailable',
+    (w) => w.unreachable((cloud) => cloud.users.listJobs('someone@example.com')),
+  ],
+  [
     'a read with the service unreachable',
     'firestore',
     'unavailable',

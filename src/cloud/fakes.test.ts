@@ -1,3 +1,4 @@
+import { firestoreError } from './errors';
 import { CONTRACT_PASSWORD, testFailureContract, type ContractWorld } from './failure_contract';
 import { createFakeCloud, type FakeCloud } from './fakes';
 import { failureText, type AuthUser } from './types';
@@ -86,6 +87,60 @@ describe('fake cloud', () => {
     const snap = await cloud.users.get('bob@site.com');
     (snap.data!.frame as { isChecked: boolean }[])[0].isChecked = true;
     expect(cloud.users.stored('bob@site.com')).toEqual({ frame: [{ isChecked: false }] });
+  });
+});
+
+describe('the documents under a user document, on the fakes', () => {
+  let cloud: FakeCloud;
+  beforeEach(() => {
+    cloud = createFakeCloud();
+  });
+
+  test('a commit lands whole, or not at all when one of its writes is refused', async () => {
+    cloud.users.putUnder('bob@site.com', { job: 'j1' }, { name: 'Shed' });
+    await expect(
+      cloud.users.commit('bob@site.com', [
+        { set: { photo: 'p1' }, data: { chunks: 1 } },
+        { set: { photo: 'p1', chunk: 1.5 }, data: { data: new Uint8Array([1]) } },
+      ]),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    cloud.users.failNext('commit', firestoreError('unavailable'));
+    await expect(cloud.users.commit('bob@site.com', [{ delete: { job: 'j1' } }])).rejects.toMatchObject({ code: 'unavailable' });
+    expect(cloud.users.storedUnder('bob@site.com')).toEqual({ 'Jobs/j1': { name: 'Shed' } });
+    await cloud.users.commit('bob@site.com', [
+      { set: { photo: 'p1' }, data: { chunks: 1 } },
+      { set: { photo: 'p1', chunk: 0 }, data: { data: new Uint8Array([1, 2]) } },
+      { delete: { job: 'j1' } },
+    ]);
+    expect(cloud.users.storedUnder('bob@site.com')).toEqual({ 'Photos/p1': { chunks: 1 }, 'Photos/p1/Chunks/0': { data: new Uint8Array([1, 2]) } });
+  });
+
+  test('a listing holds only that user\u2019s documents of the one collection, in id order', async () => {
+    cloud.users.putUnder('bob@site.com', { job: 'b' }, { name: 'B' });
+    cloud.users.putUnder('bob@site.com', { job: 'a' }, { name: 'A' });
+    cloud.users.putUnder('bob@site.com', { photo: 'p1' }, { chunks: 1 });
+    cloud.users.putUnder('bob@site.com', { photo: 'p1', chunk: 0 }, { data: new Uint8Array([1]) });
+    cloud.users.putUnder('ann@site.com', { job: 'c' }, { name: 'C' });
+    expect(await cloud.users.listJobs('bob@site.com')).toEqual([
+      { id: 'a', exists: true, data: { name: 'A' } },
+      { id: 'b', exists: true, data: { name: 'B' } },
+    ]);
+    expect((await cloud.users.listPhotos('bob@site.com')).map((p) => p.id)).toEqual(['p1']);
+    expect(await cloud.users.listJobs('cy@site.com')).toEqual([]);
+  });
+
+  test('a job\u2019s read-then-write runs again on a write from elsewhere, and fails on a missing job', async () => {
+    cloud.users.putUnder('bob@site.com', { job: 'j1' }, { name: 'A', archived: false });
+    cloud.users.beforeNextCommit = () => cloud.users.putUnder('bob@site.com', { job: 'j1' }, { name: 'B', archived: false });
+    const seen: unknown[] = [];
+    await cloud.users.transactJob('bob@site.com', 'j1', (data) => (seen.push(data.name), { name: `${String(data.name)}!` }));
+    expect(seen).toEqual(['A', 'B']);
+    expect(cloud.users.storedUnder('bob@site.com')['Jobs/j1']).toEqual({ name: 'B!', archived: false });
+    expect(await codeOf(cloud.users.transactJob('bob@site.com', 'j2', () => ({})))).toBe('not-found');
+    expect(await codeOf(cloud.users.updateJob('bob@site.com', 'j2', { name: 'x' }))).toBe('not-found');
+    await cloud.users.updateJob('bob@site.com', 'j1', { archived: true });
+    await cloud.users.deleteJob('bob@site.com', 'j1');
+    expect((await cloud.users.getJob('bob@site.com', 'j1')).exists).toBe(false);
   });
 });
 

@@ -8,8 +8,9 @@
 // therefore `await` the call or use `waitFor`; a listener is never called synchronously from
 // `onAuthStateChanged` itself.
 import { authError, firestoreError } from './errors';
+import { checkedSegment, JOBS, PHOTOS, subPath } from './doc_paths';
 import { setCloud } from './index';
-import { AccountView } from './types';
+import { AccountView, MAX_COMMIT_WRITES } from './types';
 import type {
   AuthService,
   AuthUser,
@@ -19,7 +20,9 @@ import type {
   DocSnapshot,
   ProviderInfo,
   Unsubscribe,
+  UserDocPath,
   UserDocuments,
+  UserWrite,
 } from './types';
 
 interface Account {
@@ -388,6 +391,7 @@ function checkValue(value: unknown, path: string, insideArray: boolean): unknown
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return value;
   if (value instanceof Date) return new Date(value.getTime());
+  if (value instanceof Uint8Array) return new Uint8Array(value);
   if (Array.isArray(value)) {
     if (insideArray) throw firestoreError('invalid-argument', `Nested arrays are not supported (found in field ${path}).`);
     return value.map((item, i) => checkValue(item, `${path}[${i}]`, true));
@@ -416,6 +420,23 @@ function clone(data: DocData): DocData {
   return checkData(data);
 }
 
+export type FakeDocumentsMethod =
+  | 'get'
+  | 'set'
+  | 'update'
+  | 'delete'
+  | 'transact'
+  | 'getJob'
+  | 'setJob'
+  | 'updateJob'
+  | 'deleteJob'
+  | 'transactJob'
+  | 'listJobs'
+  | 'listPhotos'
+  | 'commit';
+
+const missing = (path: string) => firestoreError('not-found', `No document to update: projects/demo-zarvo/databases/(default)/documents/${path}`);
+
 export class FakeUserDocuments extends FakeService implements UserDocuments {
   /** Every call by method name, failed ones included. */
   readonly calls: Record<string, number> = {};
@@ -431,7 +452,7 @@ export class FakeUserDocuments extends FakeService implements UserDocuments {
   }
 
   /** Makes the next call of `method` fail with `error` (once). */
-  failNext(method: 'get' | 'set' | 'update' | 'delete' | 'transact', error: CloudError): void {
+  failNext(method: FakeDocumentsMethod, error: CloudError): void {
     this.pendingFailures.set(method, error);
   }
 
@@ -450,6 +471,26 @@ export class FakeUserDocuments extends FakeService implements UserDocuments {
   ids(): string[] {
     return [...this.docs.keys()];
   }
+
+  /**
+   * The documents under "Users/{email}", keyed by their path below it ("Jobs/j1",
+   * "Photos/p1/Chunks/0"): a copy, without a call being counted or rules checked.
+   */
+  storedUnder(email: string): Record<string, DocData> {
+    const out: Record<string, DocData> = {};
+    for (const [key, data] of this.subDocs) {
+      const [owner, path] = key.split('\n');
+      if (owner === email) out[path] = clone(data);
+    }
+    return out;
+  }
+
+  /** Stores a document under a user's one directly (test set-up). */
+  putUnder(email: string, path: UserDocPath, data: DocData): void {
+    this.subDocs.set(subKey(email, path), clone(data));
+  }
+
+  private readonly subDocs = new Map<string, DocData>();
 
   async get(id: string): Promise<DocSnapshot> {
     await this.enter('get', id);
@@ -483,19 +524,95 @@ export class FakeUserDocuments extends FakeService implements UserDocuments {
 
   async transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
     await this.enter('transact', id);
+    return this.transactIn(this.docs, id, `Users/${id}`, change);
+  }
+
+  async getJob(email: string, jobId: string): Promise<DocSnapshot> {
+    const key = await this.enterUnder('getJob', email, { job: jobId });
+    const data = this.subDocs.get(key);
+    return { id: jobId, exists: data !== undefined, data: data ? clone(data) : undefined };
+  }
+
+  async setJob(email: string, jobId: string, data: DocData): Promise<void> {
+    const copy = clone(data);
+    const key = await this.enterUnder('setJob', email, { job: jobId });
+    this.subDocs.set(key, copy);
+  }
+
+  async updateJob(email: string, jobId: string, data: DocData): Promise<void> {
+    const copy = clone(data);
+    const key = await this.enterUnder('updateJob', email, { job: jobId });
+    const existing = this.subDocs.get(key);
+    if (!existing) throw missing(`Users/${email}/${JOBS}/${jobId}`);
+    this.subDocs.set(key, { ...existing, ...copy });
+  }
+
+  async deleteJob(email: string, jobId: string): Promise<void> {
+    const key = await this.enterUnder('deleteJob', email, { job: jobId });
+    this.subDocs.delete(key);
+  }
+
+  async transactJob(email: string, jobId: string, change: (data: DocData) => DocData): Promise<DocData> {
+    const key = await this.enterUnder('transactJob', email, { job: jobId });
+    return this.transactIn(this.subDocs, key, `Users/${email}/${JOBS}/${jobId}`, change);
+  }
+
+  listJobs(email: string): Promise<DocSnapshot[]> {
+    return this.list('listJobs', email, JOBS);
+  }
+
+  listPhotos(email: string): Promise<DocSnapshot[]> {
+    return this.list('listPhotos', email, PHOTOS);
+  }
+
+  async commit(email: string, writes: readonly UserWrite[]): Promise<void> {
+    // Everything is checked before anything is written, so a refused write leaves all as it was.
+    const planned = writes.map((write) =>
+      'delete' in write ? { key: subKey(email, write.delete), data: null } : { key: subKey(email, write.set), data: clone(write.data) },
+    );
+    await this.enter('commit', email);
+    if (writes.length > MAX_COMMIT_WRITES) {
+      throw firestoreError('invalid-argument', `A commit holds at most ${MAX_COMMIT_WRITES} writes, not ${writes.length}.`);
+    }
+    for (const { key, data } of planned) {
+      if (data === null) this.subDocs.delete(key);
+      else this.subDocs.set(key, data);
+    }
+  }
+
+  private async list(method: FakeDocumentsMethod, email: string, collection: string): Promise<DocSnapshot[]> {
+    await this.enter(method, email);
+    const prefix = `${email}\n${collection}/`;
+    return [...this.subDocs.entries()]
+      .filter(([key]) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, data]) => ({ id: key.slice(prefix.length), exists: true, data: clone(data) }));
+  }
+
+  private async transactIn(
+    docs: Map<string, DocData>,
+    key: string,
+    path: string,
+    change: (data: DocData) => DocData,
+  ): Promise<DocData> {
     for (;;) {
-      const before = this.docs.get(id);
-      if (!before)
-        throw firestoreError('not-found', `No document to update: projects/demo-zarvo/databases/(default)/documents/Users/${id}`);
+      const before = docs.get(key);
+      if (!before) throw missing(path);
       const update = clone(change(clone(before)));
       const interleaved = this.beforeNextCommit;
       this.beforeNextCommit = null;
       interleaved?.();
       // As Firestore's precondition does: a document changed since the read means running again.
-      if (this.docs.get(id) !== before) continue;
-      this.docs.set(id, { ...before, ...update });
+      if (docs.get(key) !== before) continue;
+      docs.set(key, { ...before, ...update });
       return update;
     }
+  }
+
+  /** As `enter`, for a document under the user's one; resolves with its key. */
+  private async enterUnder(method: FakeDocumentsMethod, email: string, path: UserDocPath): Promise<string> {
+    await this.enter(method, email);
+    return subKey(email, path);
   }
 
   private async enter(method: string, id: string): Promise<void> {
@@ -507,12 +624,17 @@ export class FakeUserDocuments extends FakeService implements UserDocuments {
       throw failure;
     }
     if (this.switches.offline) throw firestoreError('unavailable');
-    if (id === '' || id.includes('/')) throw firestoreError('invalid-argument', `Invalid document id: "${id}".`);
+    checkedSegment(id);
     if (this.switches.enforceAccessRule) {
       const email = this.auth?.currentUser?.email ?? null;
       if (email === null || email !== id) throw firestoreError('permission-denied');
     }
   }
+}
+
+/** A document's key in the fake's map of the documents under users' ones. */
+function subKey(email: string, path: UserDocPath): string {
+  return `${checkedSegment(email)}\n${subPath(path)}`;
 }
 
 export interface SeedOptions {

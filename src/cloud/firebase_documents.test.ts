@@ -113,6 +113,74 @@ describe('the REST documents adapter', () => {
     expect(requests[0].body).toEqual({ documents: [`projects/demo-zarvo/databases/(default)/documents/Users/${id}`] });
   });
 
+  test('each call under a user document is one request, the ids in the body, the query on the user\u2019s own collection', async () => {
+    const base = 'http://127.0.0.1:8080/v1/projects/demo-zarvo/databases/(default)/documents';
+    const user = 'projects/demo-zarvo/databases/(default)/documents/Users/o?ne#x@example.com';
+    const jobRow = (id: string) => ({ document: { name: `${user}/Jobs/${id}`, fields: { name: { stringValue: id } }, updateTime: 't' }, readTime: 't' });
+    answers = [
+      found('t'),
+      { status: 200, body: '{}' },
+      { status: 200, body: '{}' },
+      { status: 200, body: '{}' },
+      { status: 200, body: JSON.stringify([jobRow('a'), jobRow('b'), { readTime: 't' }]) },
+      { status: 200, body: '{}' },
+    ];
+    const users = adapter();
+    const email = 'o?ne#x@example.com';
+    expect(await users.getJob(email, 'j1')).toEqual({ id: 'j1', exists: true, data: {} });
+    await users.setJob(email, 'j1', { name: 'Shed' });
+    await users.updateJob(email, 'j1', { archived: true });
+    await users.deleteJob(email, 'j1');
+    expect(await users.listJobs(email)).toEqual([
+      { id: 'a', exists: true, data: { name: 'a' } },
+      { id: 'b', exists: true, data: { name: 'b' } },
+    ]);
+    await users.commit(email, [
+      { set: { photo: 'p1' }, data: { chunks: 2 } },
+      { set: { photo: 'p1', chunk: 0 }, data: { data: new Uint8Array([0xff, 0xd8, 0xff]) } },
+      { set: { photo: 'p1', chunk: 1 }, data: { data: new Uint8Array([1]) } },
+      { delete: { job: 'j2' } },
+    ]);
+    await users.commit(email, []);
+    expect(requests.map((r) => r.url)).toEqual([
+      `${base}:batchGet`,
+      `${base}:commit`,
+      `${base}:commit`,
+      `${base}:commit`,
+      `${base}/Users/o%3Fne%23x%40example.com:runQuery`,
+      `${base}:commit`,
+    ]);
+    expect(requests[0].body).toEqual({ documents: [`${user}/Jobs/j1`] });
+    expect(requests[2].body.writes).toEqual([
+      { update: { name: `${user}/Jobs/j1`, fields: { archived: { booleanValue: true } } }, updateMask: { fieldPaths: ['archived'] }, currentDocument: { exists: true } },
+    ]);
+    expect(requests[4].body).toEqual({ structuredQuery: { from: [{ collectionId: 'Jobs' }] } });
+    expect(requests[5].body.writes).toEqual([
+      { update: { name: `${user}/Photos/p1`, fields: { chunks: { integerValue: '2' } } } },
+      { update: { name: `${user}/Photos/p1/Chunks/0`, fields: { data: { bytesValue: '/9j/' } } } },
+      { update: { name: `${user}/Photos/p1/Chunks/1`, fields: { data: { bytesValue: 'AQ==' } } } },
+      { delete: `${user}/Jobs/j2` },
+    ]);
+  });
+
+  test('a job\u2019s read-then-write carries the read\u2019s version and is run again when the job changed', async () => {
+    answers = [found('t1', { name: { stringValue: 'A' } }), failed(400, 'FAILED_PRECONDITION'), found('t2', { name: { stringValue: 'B' } }), { status: 200, body: '{}' }];
+    jest.useFakeTimers();
+    try {
+      const result = adapter().transactJob('a@example.com', 'j1', (data) => ({ name: `${String(data.name)}!` }));
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await result).toEqual({ name: 'B!' });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(requests.map((r) => r.body.writes?.[0] ?? r.body.documents)).toEqual([
+      ['projects/demo-zarvo/databases/(default)/documents/Users/a@example.com/Jobs/j1'],
+      expect.objectContaining({ currentDocument: { updateTime: 't1' } }),
+      ['projects/demo-zarvo/databases/(default)/documents/Users/a@example.com/Jobs/j1'],
+      expect.objectContaining({ currentDocument: { updateTime: 't2' }, updateMask: { fieldPaths: ['name'] } }),
+    ]);
+  });
+
   describe('at the time limit', () => {
     beforeEach(() => {
       jest.useFakeTimers();
@@ -129,6 +197,8 @@ describe('the REST documents adapter', () => {
       ['an update', (users) => users.update('a@example.com', { frame: [] }), ['stall']],
       ['a deletion', (users) => users.delete('a@example.com'), ['stall']],
       ['the write of a read-then-write', (users) => users.transact('a@example.com', () => ({ n: 1 })), [found('t'), 'stall']],
+      ['a list of jobs', (users) => users.listJobs('a@example.com'), ['stall']],
+      ['a commit', (users) => users.commit('a@example.com', [{ delete: { photo: 'p' } }]), ['stall']],
     ])('%s still on its way is aborted when the caller is told it failed', async (_name, work, stalled) => {
       answers = [...stalled];
       let settled = false;

@@ -1,11 +1,22 @@
 // The documents port on Firestore's REST interface, spoken directly with fetch: the app needs only
-// a read, three kinds of write and a read-then-write, which do not warrant a database client in the
-// bundle. It runs the same on the web, Android and iOS.
+// a read, three kinds of write, a read-then-write, one commit of several writes and a listing of a
+// user's own collections, which do not warrant a database client in the bundle. It runs the same on
+// the web, Android and iOS.
 import { firestoreError, toAuthError } from './errors';
 import { firestoreCall, type CloudSettings } from './adapter_calls';
 import { cloudTimeLimit } from './time_limit';
+import { checkedSegment, JOBS, PHOTOS, subPath } from './doc_paths';
 import { decodeFields, encodeFields, fieldPathOf, type RestFields } from './firestore_values';
-import { CloudError, failureText, type DocData, type DocSnapshot, type UserDocuments } from './types';
+import {
+  CloudError,
+  failureText,
+  MAX_COMMIT_WRITES,
+  type DocData,
+  type DocSnapshot,
+  type UserDocPath,
+  type UserDocuments,
+  type UserWrite,
+} from './types';
 
 const USERS = 'Users';
 
@@ -92,10 +103,11 @@ class RestUserDocuments implements UserDocuments {
   // The id is the user's e-mail address, which comes from outside. A "/" in it would address a
   // document of another collection, so only a single path segment is accepted.
   private name(id: string): string {
-    if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
-      throw firestoreError('invalid-argument', `"${id}" is not a valid document id.`);
-    }
-    return `${this.root}/${USERS}/${id}`;
+    return `${this.root}/${USERS}/${checkedSegment(id)}`;
+  }
+
+  private subName(email: string, path: UserDocPath): string {
+    return `${this.name(email)}/${subPath(path)}`;
   }
 
   private async token(): Promise<string | null> {
@@ -118,7 +130,7 @@ class RestUserDocuments implements UserDocuments {
    * aborted (the caller was told the call failed) no request starts, and one on its way is
    * dropped by the connection, so a write the user was told had failed is not sent on later.
    */
-  private async call<T>(method: 'batchGet' | 'commit', body: unknown, signal: AbortSignal): Promise<T> {
+  private async call<T>(method: 'batchGet' | 'commit' | 'runQuery', body: unknown, signal: AbortSignal, parent = ''): Promise<T> {
     const token = await this.token();
     if (signal.aborted) throw givenUp();
     // A plain-text body, as the SDK sends it, so that a browser asks no more of the service
@@ -127,7 +139,7 @@ class RestUserDocuments implements UserDocuments {
     if (token) headers.Authorization = `Bearer ${token}`;
     let response: Response;
     try {
-      response = await fetch(`${this.base}:${method}`, { method: 'POST', headers, body: JSON.stringify(body), signal });
+      response = await fetch(`${this.base}${parent}:${method}`, { method: 'POST', headers, body: JSON.stringify(body), signal });
     } catch (e) {
       if (signal.aborted) throw givenUp();
       const cause = (e as { cause?: unknown } | null)?.cause;
@@ -161,7 +173,7 @@ class RestUserDocuments implements UserDocuments {
     return result.found ?? null;
   }
 
-  private async commit(writes: Write[], signal: AbortSignal): Promise<void> {
+  private async commitWrites(writes: Write[], signal: AbortSignal): Promise<void> {
     await this.call('commit', { writes }, signal);
   }
 
@@ -175,34 +187,116 @@ class RestUserDocuments implements UserDocuments {
   }
 
   get(id: string): Promise<DocSnapshot> {
+    return this.getAt(id, () => this.name(id));
+  }
+
+  set(id: string, data: DocData): Promise<void> {
+    return this.setAt(() => this.name(id), data);
+  }
+
+  update(id: string, data: DocData): Promise<void> {
+    return this.updateAt(() => this.name(id), data);
+  }
+
+  delete(id: string): Promise<void> {
+    return this.deleteAt(() => this.name(id));
+  }
+
+  transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
+    return this.transactAt(() => this.name(id), change);
+  }
+
+  getJob(email: string, jobId: string): Promise<DocSnapshot> {
+    return this.getAt(jobId, () => this.subName(email, { job: jobId }));
+  }
+
+  setJob(email: string, jobId: string, data: DocData): Promise<void> {
+    return this.setAt(() => this.subName(email, { job: jobId }), data);
+  }
+
+  updateJob(email: string, jobId: string, data: DocData): Promise<void> {
+    return this.updateAt(() => this.subName(email, { job: jobId }), data);
+  }
+
+  deleteJob(email: string, jobId: string): Promise<void> {
+    return this.deleteAt(() => this.subName(email, { job: jobId }));
+  }
+
+  transactJob(email: string, jobId: string, change: (data: DocData) => DocData): Promise<DocData> {
+    return this.transactAt(() => this.subName(email, { job: jobId }), change);
+  }
+
+  listJobs(email: string): Promise<DocSnapshot[]> {
+    return this.list(email, JOBS);
+  }
+
+  listPhotos(email: string): Promise<DocSnapshot[]> {
+    return this.list(email, PHOTOS);
+  }
+
+  commit(email: string, writes: readonly UserWrite[]): Promise<void> {
     return run(async (signal) => {
-      const found = await this.read(this.name(id), signal);
+      if (writes.length > MAX_COMMIT_WRITES) {
+        throw firestoreError('invalid-argument', `A commit holds at most ${MAX_COMMIT_WRITES} writes, not ${writes.length}.`);
+      }
+      const rest = writes.map((write): Write => {
+        if ('delete' in write) return { delete: this.subName(email, write.delete) };
+        const name = this.subName(email, write.set);
+        return { update: { name, fields: encodeFields(write.data, name) } };
+      });
+      if (rest.length > 0) await this.commitWrites(rest, signal);
+    });
+  }
+
+  // One query of the collection under the user's document. The REST interface takes a query's
+  // parent only in its address, so the address carries the e-mail there, each segment encoded.
+  private list(email: string, collectionId: string): Promise<DocSnapshot[]> {
+    return run(async (signal) => {
+      const parent = `/${USERS}/${encodeURIComponent(checkedSegment(email))}`;
+      const answer = await this.call<{ document?: Found & { name: string } }[]>(
+        'runQuery',
+        { structuredQuery: { from: [{ collectionId }] } },
+        signal,
+        parent,
+      );
+      if (!Array.isArray(answer)) throw new ServiceFailure(firestoreError('unknown', 'The document service sent an answer that could not be read.'));
+      return answer.flatMap((entry) =>
+        entry.document
+          ? [{ id: entry.document.name.slice(entry.document.name.lastIndexOf('/') + 1), exists: true, data: decodeFields(entry.document.fields) }]
+          : [],
+      );
+    });
+  }
+
+  private getAt(id: string, nameOf: () => string): Promise<DocSnapshot> {
+    return run(async (signal) => {
+      const found = await this.read(nameOf(), signal);
       return { id, exists: found !== null, data: found ? decodeFields(found.fields) : undefined };
     });
   }
 
-  set(id: string, data: DocData): Promise<void> {
+  private setAt(nameOf: () => string, data: DocData): Promise<void> {
     return run(async (signal) => {
-      const name = this.name(id);
-      await this.commit([{ update: { name, fields: encodeFields(data, name) } }], signal);
+      const name = nameOf();
+      await this.commitWrites([{ update: { name, fields: encodeFields(data, name) } }], signal);
     });
   }
 
-  update(id: string, data: DocData): Promise<void> {
+  private updateAt(nameOf: () => string, data: DocData): Promise<void> {
     return run(async (signal) => {
-      const name = this.name(id);
+      const name = nameOf();
       if (Object.keys(data).length === 0) {
         // Nothing to change, but a missing document must still fail as it would otherwise.
         if (!(await this.read(name, signal))) throw firestoreError('not-found', `No document to update: ${name}`);
         return;
       }
-      await this.commit([this.updateWrite(name, data, { exists: true })], signal);
+      await this.commitWrites([this.updateWrite(name, data, { exists: true })], signal);
     });
   }
 
-  delete(id: string): Promise<void> {
+  private deleteAt(nameOf: () => string): Promise<void> {
     return run(async (signal) => {
-      await this.commit([{ delete: this.name(id) }], signal);
+      await this.commitWrites([{ delete: nameOf() }], signal);
     });
   }
 
@@ -211,9 +305,9 @@ class RestUserDocuments implements UserDocuments {
   // overwrites. Waits between attempts grow and are spread at random, so clients that collided once
   // do not collide again. No attempt starts after the caller was told the call ran out of time, so
   // a write it was told had failed does not land later.
-  transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
+  private transactAt(nameOf: () => string, change: (data: DocData) => DocData): Promise<DocData> {
     return run(async (signal) => {
-      const name = this.name(id);
+      const name = nameOf();
       const deadline = Date.now() + cloudTimeLimit();
       let wait = 0;
       let lastStart = Date.now();
@@ -225,11 +319,11 @@ class RestUserDocuments implements UserDocuments {
         lastStart = Date.now();
         try {
           const found = await this.read(name, signal);
-          if (!found) throw firestoreError('not-found', `No document to update: ${USERS}/${id}`);
+          if (!found) throw firestoreError('not-found', `No document to update: ${name.slice(this.root.length + 1)}`);
           const update = change(decodeFields(found.fields));
           const precondition = { updateTime: found.updateTime };
           // With nothing to write, the commit still checks that the read is current.
-          await this.commit([
+          await this.commitWrites([
             Object.keys(update).length > 0 ? this.updateWrite(name, update, precondition) : { verify: name, currentDocument: precondition },
           ], signal);
           return update;

@@ -39,6 +39,23 @@ function encodeNumber(value: number): RestValue {
   return { doubleValue: Object.is(value, -0) ? '-0' : value };
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes as the REST interface carries them (standard base64), without relying on btoa or Buffer. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+  }
+  return out;
+}
+
 function encodeValue(value: unknown, path: string, where: string, inArray: boolean): RestValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
@@ -48,6 +65,7 @@ function encodeValue(value: unknown, path: string, where: string, inArray: boole
     if (Number.isNaN(value.getTime())) refuse('Invalid Date', path, where);
     return { timestampValue: value.toISOString() };
   }
+  if (value instanceof Uint8Array) return { bytesValue: bytesToBase64(value) };
   if (Array.isArray(value)) {
     if (inArray) refuse('Nested arrays are not supported', path, where);
     return { arrayValue: { values: value.map((item: unknown, i) => encodeValue(item, `${path}[${i}]`, where, true)) } };
@@ -99,7 +117,7 @@ function decodeValue(value: RestValue): unknown {
     const point = value.geoPointValue as { latitude?: number; longitude?: number };
     return { latitude: point.latitude ?? 0, longitude: point.longitude ?? 0 };
   }
-  // Bytes (base64) and references (the document's name) are read as their text.
+  // Bytes (standard base64) and references (the document's name) are read as their text.
   if ('bytesValue' in value) return value.bytesValue;
   if ('referenceValue' in value) return value.referenceValue;
   return null;

@@ -10,7 +10,7 @@ import { setCloud } from './index';
 import { LazyAuth } from './lazy_auth';
 import { setCloudTimeLimit } from './time_limit';
 import type { Services } from './firebase_services';
-import { failureText, type Cloud, type DocData, type DocSnapshot, type UserDocuments } from './types';
+import { failureText, type Cloud, type DocData, type DocSnapshot, type UserDocuments, type UserWrite } from './types';
 
 type _ServicesModule = typeof import('./firebase_services');
 
@@ -45,6 +45,38 @@ class LazyUserDocuments implements UserDocuments {
 
   async transact(id: string, change: (data: DocData) => DocData): Promise<DocData> {
     return (await this.docs()).transact(id, change);
+  }
+
+  async getJob(email: string, jobId: string): Promise<DocSnapshot> {
+    return (await this.docs()).getJob(email, jobId);
+  }
+
+  async setJob(email: string, jobId: string, data: DocData): Promise<void> {
+    return (await this.docs()).setJob(email, jobId, data);
+  }
+
+  async updateJob(email: string, jobId: string, data: DocData): Promise<void> {
+    return (await this.docs()).updateJob(email, jobId, data);
+  }
+
+  async deleteJob(email: string, jobId: string): Promise<void> {
+    return (await this.docs()).deleteJob(email, jobId);
+  }
+
+  async transactJob(email: string, jobId: string, change: (data: DocData) => DocData): Promise<DocData> {
+    return (await this.docs()).transactJob(email, jobId, change);
+  }
+
+  async listJobs(email: string): Promise<DocSnapshot[]> {
+    return (await this.docs()).listJobs(email);
+  }
+
+  async listPhotos(email: string): Promise<DocSnapshot[]> {
+    return (await this.docs()).listPhotos(email);
+  }
+
+  async commit(email: string, writes: readonly UserWrite[]): Promise<void> {
+    return (await this.docs()).commit(email, writes);
   }
 }
 

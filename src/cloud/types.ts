@@ -133,8 +133,8 @@ export interface DocSnapshot {
   readonly data: DocData | undefined;
 }
 
-/** One document by id in the collection "Users". */
-export interface UserDocuments {
+/** One document by id in the collection "Users", and the documents under it. */
+export interface UserDocuments extends UserSubDocuments {
   get(id: string): Promise<DocSnapshot>;
   /** Replaces the whole document (creates it when missing). */
   set(id: string, data: DocData): Promise<void>;
@@ -147,6 +147,42 @@ export interface UserDocuments {
    * Fails with "not-found" when the document is missing. Resolves with the update written.
    */
   transact(id: string, change: (data: DocData) => DocData): Promise<DocData>;
+}
+
+/** The id by which the lists in the user document itself, the account's first job, are named. */
+export const FIRST_JOB_ID = 'first';
+
+/**
+ * A document under a user's own one: a job, a photo's head, or one chunk (numbered from 0) of a
+ * photo's bytes.
+ */
+export type UserDocPath = { job: string } | { photo: string; chunk?: number };
+
+/** One write of a commit: the document replaced whole, or deleted. */
+export type UserWrite = { set: UserDocPath; data: DocData } | { delete: UserDocPath };
+
+/** The most writes one commit may carry (Firestore's own limit). */
+export const MAX_COMMIT_WRITES = 500;
+
+/** The documents under "Users/{e-mail}": the account's further jobs and its photos. */
+export interface UserSubDocuments {
+  getJob(email: string, jobId: string): Promise<DocSnapshot>;
+  /** Replaces the whole job document (creates it when missing). */
+  setJob(email: string, jobId: string, data: DocData): Promise<void>;
+  /** Adds or replaces the given top-level keys; fails with "not-found" when the job is missing. */
+  updateJob(email: string, jobId: string, data: DocData): Promise<void>;
+  deleteJob(email: string, jobId: string): Promise<void>;
+  /** As `transact`, on a job document. */
+  transactJob(email: string, jobId: string, change: (data: DocData) => DocData): Promise<DocData>;
+  /** Every job document of the account, in id order, by one query. */
+  listJobs(email: string): Promise<DocSnapshot[]>;
+  /** Every photo head of the account, in id order, by one query. */
+  listPhotos(email: string): Promise<DocSnapshot[]>;
+  /**
+   * Writes all of `writes` as one unit: every one lands or none does. At most MAX_COMMIT_WRITES;
+   * an empty list writes nothing.
+   */
+  commit(email: string, writes: readonly UserWrite[]): Promise<void>;
 }
 
 export interface Cloud {

@@ -13,6 +13,7 @@ import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, ty
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
+import { deleteUserTree } from '../cloud/user_tree';
 import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
 import { apply, sameMap, sectionOperations, mineAgain as mineAgainOperation, type Conflict, type ListCopy, type Operation, type StoredItem, type StoredSection } from './operations';
@@ -712,16 +713,15 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * Deletes the document, then drops the device copies. Resolves with whether a document was
-   * there; fails when the cloud could not be read or the delete failed, and then the device keeps
-   * its copies: until the cloud's copy is gone they may be the only record of the latest edits.
+   * Deletes the account's photos and jobs, then the document, then drops the device copies.
+   * Resolves with whether a document was there; fails when the cloud could not be read or a
+   * delete failed (a PartlyDeletedError once some of it was gone), and then the device keeps its
+   * copies: until the cloud's copy is gone they may be the only record of the latest edits.
    */
   async deleteDocument(email: string): Promise<boolean> {
-    const users = this.users();
-    const snapshot = await users.get(email);
-    if (snapshot.exists) await users.delete(email);
+    const existed = await deleteUserTree(this.users(), email);
     await this.forget(email);
-    return snapshot.exists;
+    return existed;
   }
 }
 

@@ -266,6 +266,83 @@ describe('account drawer', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
+  /** Three further jobs and a photo of two chunks under the account's document. */
+  function seedJobsAndPhoto(app: AppRender): void {
+    for (const job of ['j1', 'j2', 'j3']) app.cloud.users.putUnder(EMAIL, { job }, { name: `Job ${job}`, createdAt: 1, archived: false });
+    app.cloud.users.putUnder(EMAIL, { photo: 'p1' }, { job: 'j1', list: 'frame', item: 'i1', width: 2, height: 2, bytes: 3, takenAt: 1, chunks: 2 });
+    app.cloud.users.putUnder(EMAIL, { photo: 'p1', chunk: 0 }, { data: new Uint8Array([1]) });
+    app.cloud.users.putUnder(EMAIL, { photo: 'p1', chunk: 1 }, { data: new Uint8Array([2]) });
+  }
+
+  test('the photos (chunks, then heads) and the jobs go before the document, and the account last', async () => {
+    const app = await signedInDashboard();
+    seedJobsAndPhoto(app);
+    app.cloud.users.putUnder('other@site.com', { job: 'j1' }, { name: 'Theirs' });
+    const order: string[] = [];
+    const commit = app.cloud.users.commit.bind(app.cloud.users);
+    jest.spyOn(app.cloud.users, 'commit').mockImplementation(async (email, writes) => {
+      order.push(...writes.map((w) => JSON.stringify('delete' in w ? w.delete : w.set)));
+      return commit(email, writes);
+    });
+    const remove = app.cloud.users.delete.bind(app.cloud.users);
+    jest.spyOn(app.cloud.users, 'delete').mockImplementation(async (id) => {
+      order.push(`Users/${id}, with ${Object.keys(app.cloud.users.storedUnder(EMAIL)).length} documents under it`);
+      return remove(id);
+    });
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(order).toEqual([
+      '{"photo":"p1","chunk":0}',
+      '{"photo":"p1","chunk":1}',
+      '{"photo":"p1"}',
+      '{"job":"j1"}',
+      '{"job":"j2"}',
+      '{"job":"j3"}',
+      `Users/${EMAIL}, with 0 documents under it`,
+    ]);
+    expect(app.cloud.users.storedUnder(EMAIL)).toEqual({});
+    expect(app.cloud.users.storedUnder('other@site.com')).toEqual({ 'Jobs/j1': { name: 'Theirs' } });
+    expect(app.cloud.auth.hasAccount(EMAIL)).toBe(false);
+    expect(currentNotice()).toMatchObject({ title: 'Success:', message: 'User account and data deleted successfully.' });
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['the jobs cannot be listed', 'listJobs', 'unavailable'],
+    ['the photos cannot be listed', 'listPhotos', 'unavailable'],
+    ['the photos\u2019 deletion is refused', 'commit', 'permission-denied'],
+  ] as const)('when %s nothing is deleted, and the notice says so', async (_name, method, code) => {
+    const app = await signedInDashboard();
+    seedJobsAndPhoto(app);
+    const before = app.cloud.users.storedUnder(EMAIL);
+    app.cloud.users.failNext(method, firestoreError(code));
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(currentNotice()?.title).toBe('Error deleting user data:'));
+    expect(currentNotice()?.message).toMatch(/^Nothing was deleted: your account and your checklists are as they were\. \S/);
+    expect(app.cloud.users.storedUnder(EMAIL)).toEqual(before);
+    expect(app.cloud.users.stored(EMAIL)).toBeDefined();
+    expect(app.cloud.auth.hasAccount(EMAIL)).toBe(true);
+  });
+
+  test('a failure after the jobs and photos went says what is gone and what is left, and keeps the account', async () => {
+    const app = await signedInDashboard();
+    seedJobsAndPhoto(app);
+    app.cloud.users.failNext('delete', firestoreError('unavailable'));
+    await askToDelete();
+    await press('Delete');
+    await waitFor(() => expect(currentNotice()?.title).toBe('Error deleting user data:'));
+    expect(currentNotice()?.message).toMatch(/^Not everything was deleted: some of your jobs or photos are gone, but your account and your first job’s checklists are still there\. .*\. \S/);
+    expect(currentNotice()?.message).not.toMatch(/Nothing was deleted/);
+    expect(debugLogLines.all().some((l) => l.startsWith('Error deleting user data: partly deleted: [firestore/unavailable]'))).toBe(true);
+    expect(app.cloud.users.storedUnder(EMAIL)).toEqual({});
+    expect(app.cloud.users.stored(EMAIL)).toBeDefined();
+    expect(app.cloud.auth.hasAccount(EMAIL)).toBe(true);
+    expect(stack()).toEqual(['/Dashboard']);
+    expect(Loading.isShowing).toBe(false);
+  });
+
   test('the drawer names the account, with its banner below the status bar', async () => {
     const insets = { top: 47, bottom: 34, left: 0, right: 0 };
     const measured = jest.mocked(useSafeAreaInsets).getMockImplementation()!;

@@ -5,6 +5,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { failureText, getCloud, logText, isAuthError, type AuthService } from '../cloud';
+import { PartlyDeletedError } from '../cloud/user_tree';
 import { debugLog } from '../utils/log';
 import { showNotice } from '../utils/notice';
 import { Loading } from '../utils/loading';
@@ -14,10 +15,17 @@ import { askForPassword, wrongPasswordDialog } from './drawer_dialogs';
 
 /** Starts the notice of a deletion stopped at the document, before the reason. */
 export const NOTHING_DELETED = 'Nothing was deleted: your account and your checklists are as they were.';
+/** Starts the notice of a deletion stopped after some of the account's jobs or photos were gone. */
+export const PARTLY_DELETED =
+  'Not everything was deleted: some of your jobs or photos are gone, but your account and your first job\u2019s checklists are still there. Delete the account again to remove the rest.';
 
 /** What the drawer asks of the signed-in account. */
 export interface DrawerAccount {
-  /** Deletes the user document (and the device's copies of its lists); false when there was none. */
+  /**
+   * Deletes the account's photos, jobs and user document (and the device's copies of its lists);
+   * false when there was no user document. Fails with a PartlyDeletedError when it stopped after
+   * deleting some of them.
+   */
   deleteDocument(email: string): Promise<boolean>;
   /** Once the account is gone: the remembered sign-in, the forms' texts and the session go too. */
   accountDeleted(): void;
@@ -78,8 +86,10 @@ export class _CustomDrawerState {
       }
       return true;
     } catch (e) {
-      debugLog('Error deleting user data: ' + logText(e));
-      showNotice('Error deleting user data:', NOTHING_DELETED + ' ' + failureText(e));
+      const partly = e instanceof PartlyDeletedError;
+      const reason = partly ? e.reason : e;
+      debugLog('Error deleting user data: ' + (partly ? 'partly deleted: ' : '') + logText(reason));
+      showNotice('Error deleting user data:', (partly ? PARTLY_DELETED : NOTHING_DELETED) + ' ' + failureText(reason));
       return false;
     }
   }

@@ -556,3 +556,19 @@ export function getSignOff(user: UserModel, kind: ListKind): SignOff | null {
 export function getWrapper(user: UserModel, kind: ListKind): ListModel | null {
   return (user as _UserLists)[kind];
 }
+
+/**
+ * The lenient readers of this file, for the records stored beside the lists (a job's details, the
+ * builder's): they repair and log alike, in the same reading.
+ */
+export const storedReaders = {
+  reading: _reading,
+  repaired: _repaired,
+  orRepaired: _orRepaired,
+  requireMap: _requireMap,
+  optionalText: _optionalText,
+  optionalTime: _optionalTime,
+  bool: _bool,
+  describe: _describe,
+  at: _at,
+};

@@ -7,13 +7,14 @@
 // The document is already cut into pages (report_layout.ts): each page's box carries the job's
 // name and "Page N of M" at its foot, whichever engine prints it.
 import type { Items, SectionModel, SignOff } from '../models/user_model';
+import { FIRST_JOB_NAME } from '../models/job_model';
 import { listProgress } from '../progress';
 import { signOffDay } from '../handover/sign_off_text';
 import { type Block, FOOTER_HEIGHT, type Group, lineCount, PAGE_CONTENT, PAGE_HEIGHT, PAGE_MARGINS_MM, PAGE_WIDTH, paginate, wrapLines } from './report_layout';
 
 export const APP_NAME = 'Zarvo Tenlow Vero';
-/** The job an account's existing lists belong to until it is named. */
-export const FIRST_JOB_NAME = 'My first job';
+// The job an account's existing lists belong to until it is named.
+export { FIRST_JOB_NAME };
 
 /** The house the list belongs to; every detail optional. */
 export interface ReportJob {
