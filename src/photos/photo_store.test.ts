@@ -60,8 +60,8 @@ const sides: Side[] = [
 describe.each(sides)('photos kept on the device: $name', (side) => {
   let cloud: FakePhotoCloud;
   const opened: PhotoStore[] = [];
-  const open = (account = EMAIL) => {
-    const store = createPhotoStore({ account, device: side.device(), sender: cloud, retryFirstMs: 20, retryMaxMs: 80 });
+  const open = (account = EMAIL, device = side.device()) => {
+    const store = createPhotoStore({ account, device, sender: cloud, retryFirstMs: 20, retryMaxMs: 80 });
     opened.push(store);
     return store;
   };
@@ -193,6 +193,33 @@ describe.each(sides)('photos kept on the device: $name', (side) => {
     expect(cloud.calls).toEqual([`commit ${kept.id}`, `chunks ${kept.id} 1`, `head ${kept.id}`]);
     expect(cloud.heads.size).toBe(0);
     expect(cloud.chunks.size).toBe(0);
+  });
+
+  test('a photo deleted just before its first try is not sent', async () => {
+    // The device is slow to note the try: the deletion lands in between.
+    let noted!: () => void;
+    const slowNote = new Promise<void>((r) => (noted = r));
+    let noting = false;
+    const device = side.device();
+    const store = open(EMAIL, {
+      ...device,
+      update: async (record) => {
+        if (record.state === 'waiting') {
+          noting = true;
+          await slowNote;
+        }
+        return device.update(record);
+      },
+    });
+    const kept = await store.keep(photo(), BRACING);
+    await settle(() => noting, 'the try to be noted');
+    await store.delete(kept.id);
+    noted();
+    // A try may have been noted, so the cloud is asked to delete; nothing was ever committed.
+    await settle(() => cloud.calls.length === 2, 'the deletion');
+    expect(cloud.calls).toEqual([`chunks ${kept.id} 1`, `head ${kept.id}`]);
+    expect(cloud.heads.size).toBe(0);
+    expect(await open().list(BRACING)).toEqual([]);
   });
 
   test("another account's photos are neither listed nor sent", async () => {

@@ -177,6 +177,9 @@ export function createPhotoStore({
       current = { ...current, chunkCount: chunks.length };
       set(current);
       await device.update(current);
+      // Deleted while that was written: it is not sent now.
+      current = records.get(record.id);
+      if (!current || current.state !== 'waiting') return false;
     }
     inFlight = record.id;
     try {
