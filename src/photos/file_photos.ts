@@ -69,8 +69,15 @@ export function createDevicePhotos({ storage = AsyncStorage }: FileDevicePhotosO
         const thumb = fileOf(record.id, 'thumb.jpg');
         thumb.create({ overwrite: true });
         thumb.write(thumbnail);
-        const current = await load();
-        await save([...current.filter((r) => r.id !== record.id), { ...record }]);
+        try {
+          const current = await load();
+          await save([...current.filter((r) => r.id !== record.id), { ...record }]);
+        } catch (e) {
+          // No record to go with them: the files would only take up room.
+          drop(record.id, 'jpg');
+          drop(record.id, 'thumb.jpg');
+          throw e;
+        }
       }),
     update: (record) =>
       inOrder(async () => {

@@ -251,6 +251,7 @@ describe('device storage faults', () => {
     const store = createPhotoStore({ account: EMAIL, device, sender: createFakePhotoCloud() });
     await expect(store.keep(photo(), BRACING)).rejects.toThrow(NOT_KEPT);
     expect(store.pendingCount()).toBe(0);
+    expect(memoryFiles.size).toBe(0);
     store.close();
   });
 
