@@ -6,6 +6,7 @@ import type { PhotoStore } from './photo_types';
 
 export * from './photo_types';
 export { preparePhoto } from './prepare_photo';
+export { pickPhoto, pendingPick, CAMERA_NOT_ALLOWED, type PickFrom } from './pick_photo';
 export type { PhotoDocuments } from './cloud_sender';
 
 /** The photo store of a signed-in account, on this device's storage, sending through `documents`. */
