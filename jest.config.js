@@ -52,6 +52,14 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup_slow.ts'],
     },
     {
+      // App modules on a page of their own in Chromium (no export, no backend).
+      displayName: 'web-modules',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/web_modules/**/*.browser.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: ['babel-preset-expo'], plugins: [dynamicImport] }] },
+      setupFilesAfterEnv: ['<rootDir>/test/setup_slow.ts'],
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],

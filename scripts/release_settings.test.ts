@@ -65,6 +65,21 @@ describe("the app's native configuration", () => {
     expect(config).not.toHaveProperty('newArchEnabled');
   }, 60_000);
 
+  test('says why it asks for the camera and the photo library, and asks for no microphone', async () => {
+    const { stdout } = await expoConfig({ ZARVO_RELEASE: '' }, 'introspect');
+    const config = JSON.parse(stdout);
+    const plist = config._internal.modResults.ios.infoPlist;
+    expect(plist.NSCameraUsageDescription).toMatch(/^Zarvo Tenlow Vero uses the camera so you can photograph work on a checklist item/);
+    expect(plist.NSPhotoLibraryUsageDescription).toMatch(/^Zarvo Tenlow Vero opens your photo library/);
+    expect(plist).not.toHaveProperty('NSMicrophoneUsageDescription');
+    const permissions = config._internal.modResults.android.manifest.manifest['uses-permission'] as { $: Record<string, string> }[];
+    expect(permissions).toContainEqual({ $: { 'android:name': 'android.permission.RECORD_AUDIO', 'tools:node': 'remove' } });
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(permissions).toContainEqual({ $: { 'android:name': `android.permission.${name}`, 'tools:node': 'remove' } });
+      expect(permissions).not.toContainEqual({ $: { 'android:name': `android.permission.${name}` } });
+    }
+  }, 60_000);
+
   test('starts with dark status-bar icons, for the light screens of the first frame', async () => {
     // What the native projects are made with: Android's app theme and iOS's Info.plist.
     const { stdout } = await expoConfig({ ZARVO_RELEASE: '' }, 'introspect');

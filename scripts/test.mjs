@@ -1,7 +1,8 @@
 // Runs every test layer: lint, types (app and calculator site), the site's build, unit and screen
 // tests, Node tests (calculator engine, backend tools), integration tests against the local backend
-// and of the builds, the site's pages and the app's journeys in Chromium, and the Android and iOS
-// bundles, which build meanwhile so that a native-only import or syntax error fails the run.
+// and of the builds, the site's pages, app modules on a page of their own and the app's journeys in
+// Chromium, and the Android and iOS bundles, which build meanwhile so that a native-only import or
+// syntax error fails the run.
 // Ends with one line "tests: N passed, N failed".
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
@@ -95,6 +96,7 @@ check('typecheck: calculator site', 'npx', ['tsc', '--noEmit', '-p', 'site']);
 check('calculator site build', 'npm', ['run', '--silent', 'site:build']);
 jest('unit-node-integration', ['--selectProjects', 'unit', 'node', 'integration', '--forceExit', '--maxWorkers=50%']);
 jest('site-browser', ['--selectProjects', 'site-browser', '--forceExit', '--maxWorkers=25%']);
+jest('web-modules', ['--selectProjects', 'web-modules', '--forceExit', '--maxWorkers=25%']);
 jest('e2e', ['--selectProjects', 'e2e', '--runInBand', '--forceExit']);
 
 for (const { label, ok, logFile } of await Promise.all(phones)) {

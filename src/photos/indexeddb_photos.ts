@@ -1,0 +1,126 @@
+// Kept photos in the browser: IndexedDB, records and bytes in two stores so that listing never
+// loads a picture. The browser is asked once to keep the site's storage under pressure
+// (navigator.storage.persist), since a photo waiting to be sent exists nowhere else.
+import { byKeptAt, isPhotoRecord, type DevicePhotos, type PhotoRecord } from './device_photos_types';
+
+export const PHOTO_DB_NAME = 'zarvo-photos';
+const RECORDS = 'records';
+const BYTES = 'bytes';
+
+interface StoredBytes {
+  id: string;
+  jpeg: Uint8Array;
+  thumbnail: Uint8Array;
+}
+
+export interface WebDevicePhotosOptions {
+  /** The IndexedDB factory (tests pass fake-indexeddb's). */
+  indexedDB?: IDBFactory;
+  /** Asks for persistent storage; the browser's by default. */
+  persist?: () => Promise<boolean>;
+}
+
+let _askedToPersist = false;
+
+function _browserPersist(): Promise<boolean> {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (!storage?.persist) return Promise.resolve(false);
+  return storage.persisted().then((already) => already || storage.persist());
+}
+
+/** For tests: the next store asks again. */
+export function resetPersistRequest(): void {
+  _askedToPersist = false;
+}
+
+function _request<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function _done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export function createDevicePhotos({ indexedDB: factory, persist = _browserPersist }: WebDevicePhotosOptions = {}): DevicePhotos {
+  let opened: Promise<IDBDatabase> | null = null;
+  const db = () =>
+    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const idb = factory ?? globalThis.indexedDB;
+      if (!idb) return reject(new Error('This browser cannot keep photos (no IndexedDB).'));
+      const request = idb.open(PHOTO_DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        const database = request.result;
+        database.createObjectStore(RECORDS, { keyPath: 'id' }).createIndex('account', 'account');
+        database.createObjectStore(BYTES, { keyPath: 'id' });
+      };
+      request.onsuccess = () => {
+        const database = request.result;
+        // Another tab upgrading later: step aside rather than block it.
+        database.onversionchange = () => {
+          database.close();
+          opened = null;
+        };
+        resolve(database);
+      };
+      request.onerror = () => {
+        opened = null;
+        reject(request.error ?? new Error('IndexedDB could not be opened'));
+      };
+    }));
+
+  const readBytes = async (id: string): Promise<StoredBytes | null> => {
+    const tx = (await db()).transaction(BYTES, 'readonly');
+    const found = (await _request(tx.objectStore(BYTES).get(id))) as StoredBytes | undefined;
+    return found ?? null;
+  };
+
+  return {
+    async all(account) {
+      const tx = (await db()).transaction(RECORDS, 'readonly');
+      const found = (await _request(tx.objectStore(RECORDS).index('account').getAll(account))) as unknown[];
+      return found.filter(isPhotoRecord).sort(byKeptAt);
+    },
+    async put(record, jpeg, thumbnail) {
+      if (!_askedToPersist) {
+        _askedToPersist = true;
+        persist().catch(() => false);
+      }
+      // One transaction: the record and its bytes are there together or not at all.
+      const tx = (await db()).transaction([RECORDS, BYTES], 'readwrite');
+      tx.objectStore(BYTES).put({ id: record.id, jpeg, thumbnail } satisfies StoredBytes);
+      tx.objectStore(RECORDS).put({ ...record });
+      await _done(tx);
+    },
+    async update(record: PhotoRecord) {
+      const tx = (await db()).transaction(RECORDS, 'readwrite');
+      const store = tx.objectStore(RECORDS);
+      const there = await _request(store.getKey(record.id));
+      if (there !== undefined) store.put({ ...record });
+      await _done(tx);
+    },
+    async bytes(id) {
+      return (await readBytes(id))?.jpeg ?? null;
+    },
+    async thumbnail(id) {
+      return (await readBytes(id))?.thumbnail ?? null;
+    },
+    async removeBytes(id) {
+      const tx = (await db()).transaction(BYTES, 'readwrite');
+      tx.objectStore(BYTES).delete(id);
+      await _done(tx);
+    },
+    async remove(id) {
+      const tx = (await db()).transaction([RECORDS, BYTES], 'readwrite');
+      tx.objectStore(RECORDS).delete(id);
+      tx.objectStore(BYTES).delete(id);
+      await _done(tx);
+    },
+  };
+}

@@ -1,0 +1,319 @@
+// The photos of one signed-in account. A photo is on the device the moment `keep` resolves and goes
+// to the cloud in the background, one commit per photo, oldest first: at once when there is a
+// connection, again when the connection returns, and after a failure with a growing pause. A
+// photo deleted before it ever left is never sent; one that may have reached the cloud leaves it
+// chunks first, then its head, so an interrupted deletion leaves nothing a reader could take for
+// a whole photo.
+import { connection } from '../utils/connection';
+import { debugLog } from '../utils/log';
+import { newPhotoId, type DevicePhotos, type PhotoRecord } from './device_photos_types';
+import { splitChunks, type PhotoInfo, type PhotoSender, type PhotoStore, type PhotoTarget, type ReadyPhoto, type SendOutcome } from './photo_types';
+
+export const SEND_RETRY_FIRST_MS = 2000;
+export const SEND_RETRY_MAX_MS = 60000;
+
+/** What `keep` throws when the device could not hold the photo (full, or its storage refused). */
+export const NOT_KEPT = 'This photo could not be kept on this device. Free some space and try again.';
+
+export interface PhotoStoreOptions {
+  /** The account's e-mail, as the authentication service reports it. */
+  account: string;
+  device: DevicePhotos;
+  sender: PhotoSender;
+  now?: () => number;
+  retryFirstMs?: number;
+  retryMaxMs?: number;
+}
+
+function _info(r: PhotoRecord): PhotoInfo {
+  return {
+    id: r.id,
+    jobId: r.jobId,
+    listKind: r.listKind,
+    itemId: r.itemId,
+    width: r.width,
+    height: r.height,
+    byteSize: r.byteSize,
+    takenAt: r.takenAt,
+    keptAt: r.keptAt,
+    state: r.state === 'sent' ? 'sent' : 'waiting',
+  };
+}
+
+function _text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function createPhotoStore({
+  account,
+  device,
+  sender,
+  now = Date.now,
+  retryFirstMs = SEND_RETRY_FIRST_MS,
+  retryMaxMs = SEND_RETRY_MAX_MS,
+}: PhotoStoreOptions): PhotoStore {
+  const records = new Map<string, PhotoRecord>();
+  const listeners = new Set<(pending: number) => void>();
+  let lastCount = 0;
+  let closed = false;
+  let round: Promise<SendOutcome> | null = null;
+  let again = false;
+  let inFlight: string | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryMs = 0;
+
+  const count = () => [...records.values()].filter((r) => r.state === 'waiting').length;
+  const announce = () => {
+    const next = count();
+    if (next === lastCount) return;
+    lastCount = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  const set = (record: PhotoRecord) => {
+    records.set(record.id, record);
+    announce();
+  };
+  const forget = (id: string) => {
+    records.delete(id);
+    announce();
+  };
+
+  const ready = device.all(account).then(
+    (found) => {
+      for (const r of found) records.set(r.id, r);
+      announce();
+      kick();
+    },
+    (e) => debugLog(`Photos on this device could not be read: ${_text(e)}`),
+  );
+
+  const stopReconnect = connection.onReconnect(() => {
+    retryMs = 0;
+    kick();
+  });
+
+  function kick(): void {
+    if (closed || connection.isOffline()) return;
+    if (retryTimer) {
+      clearTimeout(retryTimer);
+      retryTimer = null;
+    }
+    void run();
+  }
+
+  // One round at a time; a call made during one starts another after it, so nothing kept
+  // meanwhile waits for the next trigger.
+  function run(): Promise<SendOutcome> {
+    if (round) {
+      again = true;
+      return round.then(() => round ?? run());
+    }
+    const current = (async () => {
+      await ready;
+      const outcome = await sendAll();
+      return outcome;
+    })().finally(() => {
+      round = null;
+      if (again && !closed) {
+        again = false;
+        void run();
+      }
+    });
+    round = current;
+    return current;
+  }
+
+  async function sendAll(): Promise<SendOutcome> {
+    const outcome: SendOutcome = { sent: 0, failed: 0 };
+    const tried = new Set<string>();
+    for (;;) {
+      if (closed) break;
+      const next = [...records.values()].sort((a, b) => a.keptAt - b.keptAt).find((r) => r.state !== 'sent' && !tried.has(r.id));
+      if (!next) break;
+      tried.add(next.id);
+      try {
+        if (next.state === 'waiting') {
+          if (await sendOne(next)) outcome.sent += 1;
+        } else {
+          await deleteFromCloud(next);
+        }
+      } catch (e) {
+        outcome.failed += 1;
+        debugLog(`Photo ${next.id} not sent yet: ${_text(e)}`);
+      }
+    }
+    if (outcome.failed > 0) scheduleRetry();
+    else retryMs = 0;
+    return outcome;
+  }
+
+  function scheduleRetry(): void {
+    if (closed || retryTimer) return;
+    retryMs = Math.min(retryMaxMs, retryMs === 0 ? retryFirstMs : retryMs * 2);
+    // With no signal the reconnect tries again, not a timer.
+    if (connection.isOffline()) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      kick();
+    }, retryMs);
+  }
+
+  /** True when the photo is now in the cloud. */
+  async function sendOne(record: PhotoRecord): Promise<boolean> {
+    const [jpeg, thumbnail] = await Promise.all([device.bytes(record.id), device.thumbnail(record.id)]);
+    if (!jpeg || !thumbnail) {
+      // Its bytes are gone (the storage was cleared under it): nothing is left to send.
+      debugLog(`Photo ${record.id} has no bytes on this device; its record is dropped.`);
+      await device.remove(record.id);
+      forget(record.id);
+      return false;
+    }
+    const chunks = splitChunks(jpeg);
+    let current = records.get(record.id);
+    if (!current || current.state !== 'waiting') return false;
+    if (current.chunkCount !== chunks.length) {
+      // Written before the first try: from now on a deletion also asks the cloud, since a try
+      // whose answer was lost may have landed.
+      current = { ...current, chunkCount: chunks.length };
+      set(current);
+      await device.update(current);
+      // Deleted while that was written: it is not sent now.
+      current = records.get(record.id);
+      if (!current || current.state !== 'waiting') return false;
+    }
+    inFlight = record.id;
+    try {
+      await sender.commitPhoto(
+        account,
+        {
+          id: current.id,
+          jobId: current.jobId,
+          listKind: current.listKind,
+          itemId: current.itemId,
+          width: current.width,
+          height: current.height,
+          byteSize: current.byteSize,
+          takenAt: current.takenAt,
+          thumbnail,
+          chunkCount: chunks.length,
+        },
+        chunks,
+      );
+    } finally {
+      inFlight = null;
+    }
+    const after = records.get(record.id);
+    if (!after) return true;
+    if (after.state === 'deleting') {
+      await deleteFromCloud(after);
+      return true;
+    }
+    const sent: PhotoRecord = { ...after, state: 'sent' };
+    set(sent);
+    await device.update(sent);
+    return true;
+  }
+
+  async function deleteFromCloud(record: PhotoRecord): Promise<void> {
+    if (record.chunkCount !== undefined) {
+      await sender.deletePhotoChunks(account, record.id, record.chunkCount);
+      await sender.deletePhotoHead(account, record.id);
+    }
+    await device.remove(record.id);
+    forget(record.id);
+  }
+
+  const visible = (r: PhotoRecord | undefined): r is PhotoRecord => !!r && r.state !== 'deleting';
+
+  return {
+    async keep(photo: ReadyPhoto, target: PhotoTarget): Promise<PhotoInfo> {
+      await ready;
+      // Strictly later than every photo before it, so "oldest first" is the order they were taken
+      // in even within one millisecond.
+      const latest = Math.max(0, ...[...records.values()].map((r) => r.keptAt));
+      const record: PhotoRecord = {
+        id: newPhotoId(),
+        account,
+        jobId: target.jobId,
+        listKind: target.listKind,
+        itemId: target.itemId,
+        width: photo.width,
+        height: photo.height,
+        byteSize: photo.byteSize,
+        takenAt: photo.takenAt,
+        keptAt: Math.max(now(), latest + 1),
+        state: 'waiting',
+      };
+      try {
+        await device.put(record, photo.jpeg, photo.thumbnail);
+      } catch (e) {
+        debugLog(`A photo could not be kept on this device: ${_text(e)}`);
+        throw new Error(NOT_KEPT);
+      }
+      set(record);
+      kick();
+      return _info(record);
+    },
+
+    async list(target) {
+      await ready;
+      return [...records.values()]
+        .filter((r) => visible(r) && r.jobId === target.jobId && r.listKind === target.listKind && r.itemId === target.itemId)
+        .sort((a, b) => a.keptAt - b.keptAt)
+        .map(_info);
+    },
+
+    async readBytes(id) {
+      await ready;
+      return visible(records.get(id)) ? device.bytes(id) : null;
+    },
+
+    async readThumbnail(id) {
+      await ready;
+      return visible(records.get(id)) ? device.thumbnail(id) : null;
+    },
+
+    async delete(id) {
+      await ready;
+      const record = records.get(id);
+      if (!visible(record)) return;
+      if (record.state === 'waiting' && record.chunkCount === undefined && inFlight !== id) {
+        await device.remove(id);
+        forget(id);
+        return;
+      }
+      const deleting: PhotoRecord = { ...record, state: 'deleting' };
+      set(deleting);
+      await device.update(deleting);
+      await device.removeBytes(id);
+      // An answer still out for this photo finishes its deletion when it comes.
+      if (inFlight !== id) kick();
+    },
+
+    pendingCount: count,
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    sendPending() {
+      if (closed) return Promise.resolve({ sent: 0, failed: 0 });
+      if (retryTimer) {
+        clearTimeout(retryTimer);
+        retryTimer = null;
+      }
+      return run();
+    },
+
+    close() {
+      closed = true;
+      stopReconnect();
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      listeners.clear();
+    },
+  };
+}
