@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LogoutIcon, PersonRemoveIcon } from './screen_icons';
 import { browserBackSettled } from './browser_back';
 import { Text } from './text';
+import { FitText } from './fit_text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
 import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './account_deletion';
@@ -31,9 +32,10 @@ function _AccountLine({ who }: { who: SignedInAs | null }) {
   return (
     <View style={styles.account} testID="drawer-account" accessible accessibilityLabel={`Signed in as ${who.email}`}>
       <Text style={styles.accountLabel}>Signed in as</Text>
-      <Text style={styles.accountName} numberOfLines={2}>
+      {/* An address is one word: it shrinks to fit the drawer's width rather than breaking mid-word. */}
+      <FitText style={styles.accountName} minimumFontScale={0.55}>
         {who.email}
-      </Text>
+      </FitText>
     </View>
   );
 }
