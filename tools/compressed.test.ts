@@ -98,13 +98,21 @@ describe('the app server', () => {
     expect(res.body).toEqual(readFileSync(path.join(dir, p.slice(1))));
   });
 
-  test('never sends a copy older than its file (one left from an earlier export)', async () => {
+  // A file rewritten after its copies were made, even with the copies touched later (a folder
+  // copied over, which sets every file's time anew): the stale copy must not go out.
+  test('never sends a copy that does not hold its file (one left from an earlier export)', async () => {
     const file = path.join(dir, 'index.html');
+    expect((await raw('/index.html', 'br, gzip')).headers['content-encoding']).toBe('br');
     writeFileSync(file, '<!DOCTYPE html><p>a newer shell</p>'.repeat(20));
     const later = new Date(Date.now() + 60_000);
-    utimesSync(file, later, later);
+    for (const copy of ['index.html.br', 'index.html.gz']) utimesSync(path.join(dir, copy), later, later);
     const res = await raw('/index.html', 'br, gzip');
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body.toString()).toContain('a newer shell');
+    // Compressed again, the copies go out again.
+    compressExport(dir);
+    const again = await raw('/index.html', 'br, gzip');
+    expect(again.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(again.body).toString()).toContain('a newer shell');
   });
 });

@@ -5,8 +5,10 @@
 // (and brotli at its best is far too slow to run per request). Images and WOFF2 fonts are
 // compressed already and are left alone.
 import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync, type Stats } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompressSync, brotliDecompress, constants, gunzip, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -86,11 +88,33 @@ export function chooseEncoding(header: string | string[] | undefined, available:
   return null;
 }
 
+const DECODE: Record<Encoding, (data: Buffer) => Promise<Buffer>> = { br: promisify(brotliDecompress), gzip: promisify(gunzip) };
+
+// Whether a copy holds its file's bytes, by the versions of both (path, size, time) it was checked
+// at: a copy is checked once, not per request.
+const checked = new Map<string, boolean>();
+
+async function copyMatches(file: string, fileStats: Stats, copy: string, copyStats: Stats, encoding: Encoding): Promise<boolean> {
+  const key = `${file}\0${fileStats.size}\0${fileStats.mtimeMs}\0${copy}\0${copyStats.size}\0${copyStats.mtimeMs}`;
+  const known = checked.get(key);
+  if (known !== undefined) return known;
+  let ok = false;
+  try {
+    const [data, packed] = await Promise.all([readFile(file), readFile(copy)]);
+    ok = (await DECODE[encoding](packed)).equals(data);
+  } catch {
+    ok = false;
+  }
+  checked.set(key, ok);
+  return ok;
+}
+
 /**
  * The precompressed copy of `file` to send for a request with `acceptEncoding`: its path and
  * encoding, or null to send the file itself. `find` looks a copy up (and may refuse one, say
- * outside the served folder). A copy older than its file (left from an earlier export) is never
- * sent.
+ * outside the served folder). A copy is sent only if it holds the file's bytes: one left from an
+ * earlier export (a file rewritten after the copies were made, a folder copied over another) is
+ * never sent.
  */
 export async function compressedCopy(
   file: string,
@@ -101,7 +125,7 @@ export async function compressedCopy(
   const copies = new Map<Encoding, { path: string; stats: Stats }>();
   for (const { encoding, suffix } of VARIANTS) {
     const found = await find(file + suffix);
-    if (found?.stats.isFile() && found.stats.mtimeMs >= fileStats.mtimeMs) copies.set(encoding, found);
+    if (found?.stats.isFile() && (await copyMatches(file, fileStats, found.path, found.stats, encoding))) copies.set(encoding, found);
   }
   const chosen = chooseEncoding(acceptEncoding, [...copies.keys()]);
   if (chosen === null) return null;
