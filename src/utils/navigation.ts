@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BackHandler, Easing, Platform } from 'react-native';
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/core';
 import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions } from '@react-navigation/stack';
 import { openUrl } from './url_opener';
 import { closeNotice } from './notice';
