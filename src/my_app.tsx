@@ -17,6 +17,7 @@ import { FirstGateLayer } from './auth_flow/auth_wrapper/auth_wrapper';
 import { useFirstGateLayer } from './first_gate_layer';
 import { GATE } from './utils/route_links';
 import { useAppStack } from './app_stack_module';
+import { EarlyScreenHost } from './early_screen';
 
 keepOverscrollForTheApp();
 
@@ -91,6 +92,7 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
           <View style={styles.screens}>
             {gate.up ? <FirstGateLayer {...gate.layer} /> : null}
             {gate.stackUp && stack ? <stack.AppStack initialRouteName={initialRouteName} initialParams={initialParams} gate={gate} /> : null}
+            {gate.up ? <EarlyScreenHost /> : null}
           </View>
           <NoticeHost />
           <TouchGuardHost />
