@@ -83,7 +83,7 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
   useEffect(() => session.onLost(resetToGate), []);
   // In a browser the first gate may be drawn before the stack, which is then built behind it.
   const gate = useFirstGateLayer(initialRouteName);
-  const stack = useAppStack();
+  const stack = useAppStack(gate.stackUp);
   if (!restored) return <View style={styles.launch} />;
   return (
     <GestureRoot style={styles.fill}>
