@@ -7,4 +7,6 @@ export interface Figure {
   /** What "met" means, in words, and the test. */
   goal: string;
   met: boolean;
+  /** Where the middle half of the per-run ratios lay, for figures taken in pairs. */
+  spread?: [number, number];
 }

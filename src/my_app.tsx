@@ -1,68 +1,25 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { GestureRoot } from './widgets/gesture_root';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AuthBinding } from './auth_flow/auth_binding';
-import { renderScreen, stackRoutes, type StackRoute } from './utils/app_routes';
-import {
-  DIALOG_ROUTE,
-  PLAIN_ROUTE,
-  installBackKey,
-  navigationRef,
-  transitionDuration,
-  transitionOptions,
-  type TransitionParams,
-} from './utils/navigation';
-import { buildLinking, keepOverscrollForTheApp, keepStackAllowed, openedAddress, resetToGate } from './utils/app_linking';
-import { RevealMask } from './widgets/reveal_mask';
+import { installBackKey } from './utils/navigation';
+import { keepOverscrollForTheApp, openedAddress, resetToGate } from './utils/app_linking';
 import { LoadingHost } from './utils/loading';
-import { TOUCH_TAIL_MS, TouchGuard, TouchGuardHost } from './utils/touch_guard';
+import { TouchGuardHost } from './utils/touch_guard';
 import { NoticeHost } from './utils/notice';
 import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
-import type { ScreenName } from './utils/screen_names';
 import type { StackParamList } from './utils/route_params';
-import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
 import { hideSplash } from './utils/splash';
 import { FirstGateLayer } from './auth_flow/auth_wrapper/auth_wrapper';
-import { useFirstGateLayer, type FirstGateLayering } from './first_gate_layer';
+import { useFirstGateLayer } from './first_gate_layer';
 import { GATE } from './utils/route_links';
-
-// Built on first use: the login form that a browser draws first needs none of the stack's code.
-let _stack: ReturnType<typeof createStackNavigator<StackParamList>> | null = null;
-function stackNavigator() {
-  return (_stack ??= createStackNavigator<StackParamList>());
-}
+import { useAppStack } from './app_stack_module';
+import { EarlyScreenHost } from './early_screen';
 
 keepOverscrollForTheApp();
-
-function withoutTransition(params: object | undefined): object {
-  if (!params) return {};
-  const { __t: _t, __d: _d, ...rest } = params as TransitionParams & Record<string, unknown>;
-  return rest;
-}
-
-function routeComponent(entry: StackRoute) {
-  function RouteScreen({ route }: { route: { key: string; params?: object } }) {
-    // A closed screen's card is taken away once its move has ended: the screen below is drawn and
-    // takes the next tap.
-    useEffect(() => () => TouchGuard.screenGone(route.key), [route.key]);
-    const screen = renderScreen(entry.screen, { ...(entry.props ?? {}), ...withoutTransition(route.params) });
-    const revealed = (route.params as TransitionParams | undefined)?.__t === 'reveal';
-    return revealed && Platform.OS !== 'web' ? <RevealMask>{screen}</RevealMask> : screen;
-  }
-  RouteScreen.displayName = `Route(${entry.name})`;
-  return RouteScreen;
-}
-
-function PlainRoute({ route }: { route: { params?: { screen?: ScreenName; props?: object } } }) {
-  const screen = route.params?.screen;
-  if (!screen) return null;
-  return renderScreen(screen, route.params?.props);
-}
 
 /** The application root: one navigation stack, the named routes, the overlay and notice hosts. */
 export function MyApp() {
@@ -106,76 +63,6 @@ function initialMetrics(): Metrics | undefined {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** The navigator with every route (built once the first gate, if it is on its layer, is up). */
-function AppStack({
-  initialRouteName,
-  initialParams,
-  gate,
-}: Required<Pick<AppShellProps, 'initialRouteName'>> & Pick<AppShellProps, 'initialParams'> & { gate: FirstGateLayering }) {
-  const routes = useMemo(() => stackRoutes(), []);
-  const known = useMemo(() => new Set(routes.map((r) => r.name)), [routes]);
-  const linking = useMemo(() => buildLinking([...known], session.sessionNow), [known]);
-  const components = useMemo(() => new Map(routes.map((r) => [r.name, routeComponent(r)])), [routes]);
-  const Stack = stackNavigator();
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.stack]}>
-      <NavigationContainer
-        ref={navigationRef}
-        linking={Platform.OS === 'web' ? linking : undefined}
-        onStateChange={() => {
-          keepStackAllowed(known, session.sessionNow);
-          gate.onStateChange();
-        }}
-        onReady={() => {
-          hideSplash('firstScreen');
-          gate.onReady();
-        }}
-        documentTitle={{ formatter: () => '' }}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            cardStyle: { backgroundColor: gate.clearCard(route) ? 'transparent' : '#fff' },
-            ...transitionOptions(route.params as TransitionParams | undefined, route.name),
-          })}
-          screenListeners={({ route }) => ({
-            // A move the app did not start (a back gesture, the browser's back) blocks touches
-            // too; the first screen simply appears, and takes the first tap at once.
-            transitionStart: () => {
-              if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
-              TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
-              TouchGuard.moveStarted();
-            },
-            // The screen is drawn where it goes: it takes the next tap now, not after the hold.
-            transitionEnd: () => TouchGuard.moveEnded(),
-          })}
-        >
-          {routes.map((r) => (
-            <Stack.Screen
-              key={r.name}
-              name={r.name}
-              component={components.get(r.name)!}
-              initialParams={r.name === initialRouteName ? initialParams : undefined}
-            />
-          ))}
-          <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
-          <Stack.Screen
-            name={DIALOG_ROUTE}
-            component={DeferredDialogRoute}
-            options={{
-              presentation: 'transparentModal',
-              animation: 'fade',
-              cardStyle: { backgroundColor: 'transparent' },
-              cardOverlayEnabled: false,
-            }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </View>
-  );
-}
-
 /** The first gate's layer and the navigator, and the notice and overlay hosts above them. */
 export function AppShell({ initialRouteName = GATE, initialParams }: AppShellProps) {
   // The gate is built at once: it shows the start page, the login form or the home itself. Any
@@ -196,6 +83,7 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
   useEffect(() => session.onLost(resetToGate), []);
   // In a browser the first gate may be drawn before the stack, which is then built behind it.
   const gate = useFirstGateLayer(initialRouteName);
+  const stack = useAppStack(gate.stackUp);
   if (!restored) return <View style={styles.launch} />;
   return (
     <GestureRoot style={styles.fill}>
@@ -203,7 +91,8 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
         <View style={styles.root}>
           <View style={styles.screens}>
             {gate.up ? <FirstGateLayer {...gate.layer} /> : null}
-            {gate.stackUp ? <AppStack initialRouteName={initialRouteName} initialParams={initialParams} gate={gate} /> : null}
+            {gate.stackUp && stack ? <stack.AppStack initialRouteName={initialRouteName} initialParams={initialParams} gate={gate} /> : null}
+            {gate.up ? <EarlyScreenHost /> : null}
           </View>
           <NoticeHost />
           <TouchGuardHost />
@@ -252,7 +141,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   // Its own stacking order for the first gate's layer and the stack, below the hosts that follow.
   screens: { flex: 1, zIndex: 0 },
-  stack: { zIndex: 1 },
   launch: { flex: 1, backgroundColor: '#fff' },
   failure: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureTitle: { fontSize: 20, fontWeight: '700', color: '#000', marginBottom: 12, textAlign: 'center' },

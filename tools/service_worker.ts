@@ -16,8 +16,9 @@ export const CACHE_PREFIX = 'ztv-app-';
 export const SHELL = '/index.html';
 
 // Files an export holds that starting the app never needs: the worker itself, source maps, the
-// exporter's metadata and the licence notices (780 KB of text, read online from the drawer).
-const LEFT_OUT = [/^sw\.js$/, /\.map$/, /^metadata\.json$/, /^third-party-licenses\.txt$/];
+// exporter's metadata, the licence notices (780 KB of text, read online from the drawer) and the
+// precompressed copies (the browser asks for the file and is sent a copy; it never names one).
+const LEFT_OUT = [/^sw\.js$/, /\.map$/, /^metadata\.json$/, /^third-party-licenses\.txt$/, /\.(br|gz)$/];
 
 // The cloud's own paths. They live on other origins (which the worker never touches anyway); a
 // set-up that proxies them through the app's origin must still reach the services every time.

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { pathOf, resolveSafe, statInside } from '../site/safe_path';
+import { compressedCopy, hasCompressedCopies } from './compressed';
 import { listen } from './listen';
 
 const TYPES: Record<string, string> = {
@@ -28,7 +29,8 @@ const UNVERSIONED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 /**
  * Serves the app's web export. Any path that is not a file gets index.html, so that a route name
  * typed as the address (/login, /NewScreen) opens that screen. A path that would leave the folder
- * (or is not one a browser sends) answers 400.
+ * (or is not one a browser sends) answers 400. Text files go out as the export's precompressed
+ * copies (brotli or gzip, whichever the browser takes) where the export step wrote them.
  */
 export async function serveApp(root: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
   const base = path.resolve(root);
@@ -46,12 +48,33 @@ export async function serveApp(root: string, port: number): Promise<{ url: strin
     }
     const found = await statInside(base, target);
     const file = found?.stats.isFile() ? found.path : path.join(base, 'index.html');
-    const stream = createReadStream(file);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': UNVERSIONED.has(path.basename(file)) ? 'no-cache' : 'public, max-age=31536000, immutable',
+    };
+    let sent = file;
+    if (hasCompressedCopies(file)) {
+      // Caches in between must keep each encoding apart.
+      headers.vary = 'Accept-Encoding';
+      const stats = found?.stats.isFile() ? found.stats : (await statInside(base, file))?.stats;
+      // A copy is held to the folder as the file is.
+      const copy = stats && (await compressedCopy(file, stats, req.headers['accept-encoding'], (p) => statInside(base, p)));
+      if (copy) {
+        sent = copy.path;
+        headers['content-encoding'] = copy.encoding;
+        headers['content-length'] = String(copy.stats.size);
+      } else if (stats) {
+        headers['content-length'] = String(stats.size);
+      }
+    }
+    const stream = createReadStream(sent);
     stream.once('open', () => {
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'cache-control': UNVERSIONED.has(path.basename(file)) ? 'no-cache' : 'public, max-age=31536000, immutable',
-      });
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') {
+        stream.destroy();
+        res.end();
+        return;
+      }
       stream.pipe(res);
     });
     // A folder without its index.html (an export still being written) answers 404, not a crash.

@@ -17,7 +17,16 @@ describe('the web page template', () => {
   test('keeps the placeholders the exporter fills in', () => {
     expect(html).toContain('%LANG_ISO_CODE%');
     expect(html).toContain('%WEB_TITLE%');
-    expect(html).toContain('<div id="root"></div>');
+    expect(html).toMatch(/<div id="root"><div id="boot-splash">.*<\/div><\/div>/);
+  });
+
+  // A first visit on a slow line shows this before any script has come, so it stays small and
+  // self-contained: no image or font of its own to wait for.
+  test('draws the splash inline, with nothing to fetch', () => {
+    const splash = /<div id="boot-splash">(.*?)<\/div><\/div>/.exec(html)![1];
+    expect(splash).toContain('<svg');
+    expect(splash).not.toMatch(/href=|src=|url\((?!#)/);
+    expect(Buffer.byteLength(html)).toBeLessThan(4096);
   });
 });
 

@@ -1,7 +1,9 @@
 // The web export's last touches, made after `expo export`: the returning account's screens are
-// fetched with the page, and the service worker is written for the export as it then stands.
+// fetched with the page, the service worker is written for the export as it then stands, and
+// every text file gets its precompressed copies (last, so that they match what is served).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { compressExport } from './compressed';
 import { writeServiceWorker } from './service_worker';
 
 const CHUNKS = '_expo/static/js/web';
@@ -31,7 +33,9 @@ export function preloadReturningScreens(exportDir: string): string | null {
 
 export function finishWebExport(exportDir: string): ReturnType<typeof writeServiceWorker> {
   preloadReturningScreens(exportDir);
-  return writeServiceWorker(exportDir);
+  const worker = writeServiceWorker(exportDir);
+  compressExport(exportDir);
+  return worker;
 }
 
 if (require.main === module) {

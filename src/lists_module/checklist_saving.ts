@@ -2,7 +2,7 @@
 // and the save when the user leaves the screen.
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/core';
 import { popIfPossible } from '../utils/navigation';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';

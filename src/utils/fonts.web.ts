@@ -1,10 +1,11 @@
 // The app's fonts in the browser: index.html declares each family with @font-face (WOFF2 files in
-// public/fonts/, written by `npm run fonts`) and preloads the first screens' ones, so no font loader
-// ships in the bundle and text is drawn at once, in the fallback face until the file has arrived.
+// public/fonts/, written by `npm run fonts`); the browser fetches each when text first needs it, so
+// no font loader ships in the bundle and text is drawn at once, in the fallback face until the file
+// has arrived.
 import { useEffect, useState } from 'react';
 
 export function prefetchAppFonts(): void {
-  // The page's preload links already fetch them.
+  // The page's @font-face rules fetch them as the first text is drawn.
 }
 
 export function useAppFonts(): boolean {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BackHandler, Easing, Platform } from 'react-native';
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/core';
 import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions } from '@react-navigation/stack';
 import { openUrl } from './url_opener';
 import { closeNotice } from './notice';
@@ -36,10 +36,15 @@ let pendingTop: string | null = null;
 
 export function onNavigationStateChange(): void {
   pendingTop = null;
+  if (handingOver) {
+    handingOver = false;
+    handOver();
+  }
 }
 
 function topRouteName(): string | undefined {
   if (pendingTop) return pendingTop;
+  if (earlyMove && waitingMove) return earlyMove.name;
   if (!navigationRef.isReady()) return undefined;
   return navigationRef.getCurrentRoute()?.name;
 }
@@ -48,6 +53,42 @@ function topRouteName(): string | undefined {
 // for waits for it instead of being lost.
 let waitingForStack = false;
 let waitingMove: (() => void) | null = null;
+
+/** A screen asked for before the stack was there: its route name and params. */
+export interface EarlyMove {
+  name: string;
+  params: object;
+}
+
+// The waiting move's screen, which the app shell draws at once, before the stack is there to push
+// it (see early_screen); it stays until the stack has drawn that screen in its place. That screen
+// has been on show already, so the stack's copy comes in with no transition (and leaves as it came).
+let earlyMove: EarlyMove | null = null;
+let handingOver = false;
+const earlyListeners = new Set<() => void>();
+/** The route names whose screens can be drawn before the stack. */
+const drawnEarly = new Set<string>();
+
+/** Screens under these route names are drawn at once when pushed before the stack is there. */
+export function drawEarly(names: readonly string[]): void {
+  for (const n of names) drawnEarly.add(n);
+}
+
+function setEarlyMove(next: EarlyMove | null): void {
+  if (earlyMove === next) return;
+  earlyMove = next;
+  for (const l of earlyListeners) l();
+}
+
+export const earlyMoves = {
+  current: (): EarlyMove | null => earlyMove,
+  subscribe(listener: () => void): () => void {
+    earlyListeners.add(listener);
+    return () => {
+      earlyListeners.delete(listener);
+    };
+  },
+};
 
 /** Moves asked for before the navigator is ready are kept (the last one) until `movesReady`. */
 export function holdMovesUntilReady(): void {
@@ -59,13 +100,36 @@ export function movesReady(): void {
   waitingForStack = false;
   const move = waitingMove;
   waitingMove = null;
+  if (earlyMove && move) handingOver = true;
   move?.();
+  // Should the stack not move (the screen is on top already), the early copy goes all the same.
+  if (handingOver) setTimeout(() => handingOver && onNavigationStateChange(), 1000);
+}
+
+// The stack's copy is drawn in the frame after its state changed: the early one goes after that.
+function handOver(): void {
+  const early = earlyMove;
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
+  frame(() =>
+    frame(() => {
+      if (earlyMove === early) setEarlyMove(null);
+    }),
+  );
+}
+
+/** The same push, its screen coming in at once. */
+function openingAtOnce(action: Parameters<typeof navigationRef.dispatch>[0]): Parameters<typeof navigationRef.dispatch>[0] {
+  const { payload } = action as { payload?: { params?: object } };
+  return { ...action, payload: { ...payload, params: { ...(payload?.params ?? {}), __d: 0 } } } as typeof action;
 }
 
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], newTop: string, duration = DEFAULT_TRANSITION_MS): void {
   if (!navigationRef.isReady()) {
     if (waitingForStack) {
-      waitingMove = () => dispatch(action, newTop, duration);
+      const payload = (action as { type?: string; payload?: { params?: object } }).payload;
+      const early = (action as { type?: string }).type === 'PUSH' && drawnEarly.has(newTop);
+      waitingMove = early ? () => dispatch(openingAtOnce(action), newTop, 0) : () => dispatch(action, newTop, duration);
+      setEarlyMove(early ? { name: newTop, params: payload?.params ?? {} } : null);
       return;
     }
     debugLog(`Navigation is not ready; ignored a move to ${newTop}`);
@@ -126,6 +190,12 @@ export function back(): void {
 
 /** Pops the top screen when one lies below it, without looking at notices. */
 export function popIfPossible(): boolean {
+  // A screen drawn before the stack was there, its move not made yet: the move is dropped.
+  if (!navigationRef.isReady() && waitingMove && earlyMove) {
+    waitingMove = null;
+    setEarlyMove(null);
+    return true;
+  }
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   pendingTop = null;
   TouchGuard.hold(topDuration() + TOUCH_TAIL_MS);

@@ -4,7 +4,7 @@
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import type { AuthUser } from '../cloud';
 import { LIST_KINDS } from '../lists_module/models/list_kinds';
 import { DIALOG_ROUTE, PLAIN_ROUTE } from './navigation';

@@ -1,6 +1,6 @@
 import React, { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationRouteContext } from '@react-navigation/core';
 import type { AuthUser } from '../../cloud';
 import { useAccountState, useAuthController } from '../use_auth_controller';
 import type { AccountState } from '../auth_controller';

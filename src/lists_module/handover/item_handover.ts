@@ -15,10 +15,22 @@ export interface ItemHandover {
   removed(item: Items, sectionName: string): void;
 }
 
+// A formatter is costly to make and a long list draws many dates, so each kind is made once.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormatter(locale: string | undefined, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}\0${withYear}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, withYear ? { day: 'numeric', month: 'short', year: 'numeric' } : { day: 'numeric', month: 'short' });
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** "done 21 Dec" in the device's language and time zone; the year too when it is not this one. */
 export function doneText(doneAt: number, locale?: string, now = Date.now()): string {
   const day = new Date(doneAt);
   const sameYear = day.getFullYear() === new Date(now).getFullYear();
-  const options: Intl.DateTimeFormatOptions = sameYear ? { day: 'numeric', month: 'short' } : { day: 'numeric', month: 'short', year: 'numeric' };
-  return `done ${day.toLocaleDateString(locale, options)}`;
+  return `done ${dayFormatter(locale, !sameYear).format(day)}`;
 }

@@ -52,6 +52,7 @@ interface _ItemRowProps {
 // remove buttons are separate targets beside it.
 const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, onNote, short }: _ItemRowProps) {
   const { isChecked, isRemovable, note, doneAt } = item;
+  const done = isChecked && doneAt !== null ? doneText(doneAt) : '';
   return (
     <View style={[styles.row, short && styles.rowShort]}>
       <Pressable
@@ -60,7 +61,7 @@ const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, on
         aria-checked={isChecked}
         accessibilityLabel={item.title}
         // The label is the title alone (what a tick is about); the date and the note follow it.
-        accessibilityHint={[isChecked && doneAt !== null ? doneText(doneAt) : '', note].filter(Boolean).join('. ') || undefined}
+        accessibilityHint={[done, note].filter(Boolean).join('. ') || undefined}
         onPress={() => onToggle(position)}
         style={({ pressed }) => [styles.tickArea, pressed && styles.tickAreaPressed]}
       >
@@ -71,7 +72,7 @@ const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, on
         </View>
         <View style={styles.titleColumn}>
           <Text style={[styles.itemTitle, _wrapAnywhere, isChecked && styles.itemTitleDone]}>{item.title}</Text>
-          {isChecked && doneAt !== null ? <Text style={styles.itemDetail}>{doneText(doneAt)}</Text> : null}
+          {done !== '' ? <Text style={styles.itemDetail}>{done}</Text> : null}
           {note !== '' ? (
             <Text style={[styles.itemDetail, _wrapAnywhere]} numberOfLines={3} testID="item-note">
               {note}

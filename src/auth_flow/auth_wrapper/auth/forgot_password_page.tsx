@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/core';
 import { LogoBanner } from '../../../widgets/banner';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { AddHeight } from '../../../widgets/add_height';

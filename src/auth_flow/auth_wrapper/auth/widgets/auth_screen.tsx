@@ -1,6 +1,6 @@
 import React, { useEffect, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/core';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../../../../widgets/text';
 import { BackArrow } from '../../../../widgets/icons';
