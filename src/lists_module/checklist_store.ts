@@ -15,13 +15,12 @@ import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
 import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
-import { apply, sameMap, sectionOperations, mineAgain as mineAgainOperation, type Conflict, type ListCopy, type Operation, type StoredItem, type StoredSection } from './operations';
-import { platformRepository, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
-import { copyIn, ListSync, withIds, type ListStatus, type SaveOutcome, type SyncHost } from './list_sync';
+import { apply, findItem, sameMap, sectionOperations, mineAgain, type ItemPlace, type ListCopy, type Operation } from './operations';
+import { platformRepository, readLists, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
+import { ListSync, type ListStatus, type SaveOutcome, type SyncHost, type ToldConflict } from './list_sync';
 import {
   getSignOff,
   getWrapper,
-  giveIds,
   hasSignOff,
   type Items,
   LIST_KINDS,
@@ -34,7 +33,7 @@ import {
 } from './models/user_model';
 
 export { deviceKey, type DeviceStorage } from './device_repository';
-export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState } from './list_sync';
+export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState, type ToldConflict } from './list_sync';
 
 /** What a read of a document that is not there says. */
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
@@ -54,16 +53,6 @@ export interface LoadResult {
   model: UserModel;
   /** False when the cloud could not be read and this device's copy stood in. */
   fromCloud: boolean;
-}
-
-/** A conflict as the phone tells it: which list and item, and what each side holds. */
-export interface ToldConflict {
-  kind: ListKind;
-  conflict: Conflict;
-  /** The item's title; null for a stage's sign-off. */
-  title: string | null;
-  /** This phone's copy of an item removed on another phone, where it stood, to add it back. */
-  place?: { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem };
 }
 
 /**
@@ -89,21 +78,6 @@ function _perKind<T>(value: (kind: ListKind) => T): Record<ListKind, T> {
 
 function _sameStatus(a: ListStatus, b: ListStatus): boolean {
   return a.state === b.state && a.reason === b.reason;
-}
-
-const _stored = withIds;
-
-function _sameSections(a: readonly StoredSection[], b: readonly StoredSection[]): boolean {
-  return sameMap({ s: a }, { s: b });
-}
-
-function _findItem(sections: readonly StoredSection[], id: string): { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem } | null {
-  for (let i = 0; i < sections.length; i++) {
-    const items = sections[i].items ?? [];
-    const at = items.findIndex((it) => it.id === id);
-    if (at >= 0) return { sectionIndex: i, sectionName: sections[i].sectionName, after: at > 0 ? (items[at - 1].id ?? null) : null, item: items[at] };
-  }
-  return null;
 }
 
 export class ChecklistStore extends Controller {
@@ -159,7 +133,7 @@ export class ChecklistStore extends Controller {
       serves: (sync) => this.account === sync.email && this.kinds.get(sync.kind) === sync,
       shown: (kind) => this.shownCopy(kind),
       show: (kind, list) => this.showCopy(kind, list),
-      tell: (kind, conflicts, shown) => this.tell(kind, conflicts, shown),
+      tell: (told) => this.onConflict?.(told),
       changed: () => this.emit(),
       gone: (email) => this.goneElsewhere(email),
     };
@@ -285,7 +259,7 @@ export class ChecklistStore extends Controller {
    */
   async showFromDevice(email: string): Promise<boolean> {
     if (this.holds(email)) return true;
-    const lists = await this.readDevice(email, true);
+    const lists = await readLists(this.device, email, LIST_KINDS, true);
     if (lists.some((list) => !list?.copy)) return false;
     if (this.holds(email)) return true;
     try {
@@ -308,7 +282,7 @@ export class ChecklistStore extends Controller {
       // No signal: the lists this device holds are shown, and saved when the cloud answers again.
       debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
       if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
-      lists = await this.readDevice(email);
+      lists = await readLists(this.device, email, LIST_KINDS);
       if (lists.every((list) => !list?.copy)) throw e;
       snapshot = null;
     }
@@ -327,7 +301,7 @@ export class ChecklistStore extends Controller {
       if (this.hasPending()) void this.syncAll();
       return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
     }
-    lists ??= await this.readDevice(email);
+    lists ??= await readLists(this.device, email, LIST_KINDS);
     return this.take(email, snapshot, lists);
   }
 
@@ -343,24 +317,10 @@ export class ChecklistStore extends Controller {
     if (moved) this.emit();
   }
 
-  private readDevice(email: string, quick = false): Promise<(DeviceList | null)[]> {
-    return Promise.all(
-      LIST_KINDS.map((kind) =>
-        (quick ? this.device.readQuick(email, kind) : this.device.read(email, kind)).catch((e: unknown) => {
-          debugLog('Device copy could not be read: ' + failureText(e));
-          return null;
-        }),
-      ),
-    );
-  }
-
   /** The lists held now, as a document. */
   private heldSnapshot(email: string): DocSnapshot {
     const data: DocData = { email };
-    for (const kind of LIST_KINDS) {
-      const sections = this.sectionsOf(kind);
-      if (sections) data[kind] = _stored(sections);
-    }
+    for (const kind of LIST_KINDS) Object.assign(data, this.listOf(kind)?.toJson());
     return { id: email, exists: true, data };
   }
 
@@ -383,8 +343,7 @@ export class ChecklistStore extends Controller {
     };
     LIST_KINDS.forEach((kind, i) => {
       const list = lists[i];
-      const copy = snapshot?.data ? copyIn(snapshot.data, kind) : (list?.copy ?? null);
-      syncs.set(kind, new ListSync(email, kind, this.host, { copy, ops: list?.ops ?? [] }));
+      syncs.set(kind, new ListSync(email, kind, this.host, list, snapshot?.data ?? null));
     });
     let model: UserModel;
     let doc = shown(true);
@@ -446,13 +405,13 @@ export class ChecklistStore extends Controller {
     const sections = this.sectionsOf(kind);
     const section = sections?.[sectionIndex];
     if (!sections || !section || section.items === items) return;
-    const before = (section.items ?? []).map((i) => i.toJson() as unknown as StoredItem);
+    const before = (section.items ?? []).map((i) => i.toJson());
     const next = [...sections];
     next[sectionIndex] = new SectionModel({ sectionName: section.sectionName, items });
-    giveIds([next[sectionIndex]]);
-    const after = items.map((i) => i.toJson() as unknown as StoredItem);
-    const wrapper = this.model ? getWrapper(this.model, kind) : null;
-    if (wrapper) wrapper.sections = next;
+    const list = this.listOf(kind)!;
+    list.sections = next;
+    // Writing the list gives a new item its id, so the operations name it.
+    const after = list.toJson()[kind]![sectionIndex].items ?? [];
     this.record(kind, sectionOperations(kind, sectionIndex, section.sectionName, before, after));
   }
 
@@ -499,15 +458,18 @@ export class ChecklistStore extends Controller {
     }, 0);
   }
 
+  private listOf(kind: ListKind) {
+    return this.model ? getWrapper(this.model, kind) : null;
+  }
+
   private sectionsOf(kind: ListKind): SectionModel[] | null {
-    return this.model ? (getWrapper(this.model, kind)?.sections ?? null) : null;
+    return this.listOf(kind)?.sections ?? null;
   }
 
   /** The list as shown, in stored form. */
   private shownCopy(kind: ListKind): ListCopy | null {
-    const sections = this.sectionsOf(kind);
-    if (!sections) return null;
-    return { sections: _stored(sections), signOff: this.signOffOf(kind)?.toJson() ?? null };
+    const sections = this.listOf(kind)?.toJson()[kind];
+    return sections ? { sections, signOff: this.signOffOf(kind)?.toJson() ?? null } : null;
   }
 
   /** Shows `list`: a new list in place of the one the screens hold, only where it differs. Says whether it did. */
@@ -515,9 +477,8 @@ export class ChecklistStore extends Controller {
     const shown = this.shownCopy(kind);
     if (!shown || !this.model) return false;
     let moved = false;
-    if (!_sameSections(shown.sections, list.sections)) {
-      const wrapper = getWrapper(this.model, kind);
-      if (wrapper) wrapper.sections = list.sections.map((s) => SectionModel.fromJson(s as unknown as JsonMap));
+    if (!sameMap({ s: shown.sections }, { s: list.sections })) {
+      this.listOf(kind)!.sections = list.sections.map((s) => SectionModel.fromJson(s));
       moved = true;
     }
     if (hasSignOff(kind) && !sameMap(shown.signOff, list.signOff)) {
@@ -551,38 +512,20 @@ export class ChecklistStore extends Controller {
 
   // ---- conflicts
 
-  private tell(kind: ListKind, conflicts: readonly Conflict[], shown: ListCopy | null): void {
-    for (const conflict of conflicts) {
-      const op = conflict.operation;
-      let title: string | null = null;
-      let place: ToldConflict['place'];
-      if (op.type === 'add') title = op.item.title;
-      else if (op.type === 'remove') title = op.from.title;
-      else if (op.type !== 'signOff') {
-        const found = shown ? _findItem(shown.sections, op.id) : null;
-        title = found?.item.title ?? null;
-        if (found) place = found;
-      }
-      const told: ToldConflict = { kind, conflict, title, place };
-      debugLog(`Checklist ${kind}: ${conflict.part} of ${title ?? 'the stage'} was changed on another phone; not written over`);
-      this.onConflict?.(told);
-    }
-  }
-
   /** "Use mine": this phone's change of a conflict, made again over what the cloud holds now. */
   applyMine(told: ToldConflict): void {
-    const op = mineAgainOperation(told.conflict, told.place);
+    const op = mineAgain(told.conflict, told.place);
     if (op) this.applyNow(told.kind, [op]);
   }
 
   /** Where an item stands in the list shown, and the item, for adding it back later. */
-  placeOf(kind: ListKind, id: string | null): ToldConflict['place'] | null {
+  placeOf(kind: ListKind, id: string | null): ItemPlace | null {
     const shown = id ? this.shownCopy(kind) : null;
-    return shown && id ? _findItem(shown.sections, id) : null;
+    return shown && id ? findItem(shown.sections, id) : null;
   }
 
   /** Adds an item back where it stood (an undone removal, an item removed on another phone). */
-  addBack(kind: ListKind, place: NonNullable<ToldConflict['place']>): void {
+  addBack(kind: ListKind, place: ItemPlace): void {
     this.applyNow(kind, [{ type: 'add', kind, sectionIndex: place.sectionIndex, sectionName: place.sectionName, after: place.after, item: { ...place.item } }]);
   }
 
@@ -638,18 +581,8 @@ export class ChecklistStore extends Controller {
   private takeCloud(data: DocData, before: Map<ListSync, number>): boolean {
     let moved = false;
     for (const [kind, sync] of this.kinds) {
-      // A save that started meanwhile reads the cloud itself; one that ended while the read was
-      // out left a newer copy than the one read: that list is left as the save made it.
-      if (sync.saving || before.get(sync) !== sync.generation) continue;
-      let copy: ListCopy | null;
-      try {
-        copy = copyIn(data, kind);
-      } catch (e) {
-        debugLog(`The cloud's ${kind} could not be read; kept the one shown: ${failureText(e)}`);
-        continue;
-      }
-      if (!copy || !sync.takeCopy(copy)) continue;
-      if (this.showCopy(kind, sync.view()!)) moved = true;
+      const view = sync.takeCloud(data, before.get(sync));
+      if (view && this.showCopy(kind, view)) moved = true;
     }
     return moved;
   }
