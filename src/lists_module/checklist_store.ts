@@ -17,7 +17,7 @@ import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
 import { apply, findItem, sameMap, sectionOperations, mineAgain, type ItemPlace, type ListCopy, type Operation } from './operations';
 import { platformRepository, readLists, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
-import { ListSync, type ListStatus, type SaveOutcome, type SyncHost, type ToldConflict } from './list_sync';
+import { ListSync, ListSyncs, type ListStatus, type SaveOutcome, type SyncHost, type ToldConflict } from './list_sync';
 import {
   getSignOff,
   getWrapper,
@@ -86,7 +86,7 @@ export class ChecklistStore extends Controller {
   /** The loaded document as the app holds it; the account controller shows this same object. */
   model: UserModel | null = null;
 
-  private kinds = new Map<ListKind, ListSync>();
+  private kinds = new ListSyncs();
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
   /** What the screens read, with `useStore(store.state, selector)`. */
   readonly state: StoreApi<ChecklistView> = createStore<ChecklistView>(() => ({
@@ -145,12 +145,12 @@ export class ChecklistStore extends Controller {
       // the app; coming back is a good moment to retry what failed.
       // Back in front, another phone may have ticked meanwhile: one read brings its edits in.
       if (state !== 'active') void this.syncAll();
-      else void (this.anyFailed() ? this.syncAll() : Promise.resolve()).then(() => this.refresh());
+      else void (this.kinds.failed ? this.syncAll() : Promise.resolve()).then(() => this.refresh());
     });
     const watchState = connection.subscribe((next) => {
       // Nothing would get through: no timer fires against a dead network, and the header says so
       // at once instead of after the cloud's time limit.
-      if (next === 'offline') for (const sync of this.kinds.values()) sync.stopTimers();
+      if (next === 'offline') this.kinds.stopTimers();
       this.emit();
     });
     // What waited for the connection goes up, then one read brings in what other phones did.
@@ -170,7 +170,7 @@ export class ChecklistStore extends Controller {
     this.connectionWatch = null;
     this.otherTabWatch?.();
     this.otherTabWatch = null;
-    for (const sync of this.kinds.values()) sync.stopTimers();
+    this.kinds.stopTimers();
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
   }
@@ -207,24 +207,20 @@ export class ChecklistStore extends Controller {
   }
 
   status(kind: ListKind): ListStatus {
-    return this.kinds.get(kind)?.status() ?? { state: 'saved', reason: null };
+    return this.kinds.status(kind);
   }
 
   isPending(kind: ListKind): boolean {
-    return this.kinds.get(kind)?.pending ?? false;
+    return this.kinds.isPending(kind);
   }
 
   hasPending(): boolean {
-    return [...this.kinds.values()].some((s) => s.pending);
+    return this.kinds.pending;
   }
 
   /** A document load is under way. */
   isLoading(): boolean {
     return this.loading !== null;
-  }
-
-  private anyFailed(): boolean {
-    return [...this.kinds.values()].some((s) => s.failed);
   }
 
   // ---- loading
@@ -273,7 +269,7 @@ export class ChecklistStore extends Controller {
   }
 
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
-    const before = this.generations();
+    const before = this.kinds.generations();
     let snapshot: DocSnapshot | null;
     let lists: (DeviceList | null)[] | null = null;
     try {
@@ -308,7 +304,7 @@ export class ChecklistStore extends Controller {
   private async takeDurable(email: string): Promise<void> {
     this.shownQuick = false;
     let moved = false;
-    for (const [kind, sync] of this.kinds) {
+    for (const [kind, sync] of this.kinds.entries()) {
       await sync.takeDeviceQueue();
       if (this.account !== email) return;
       const view = sync.view();
@@ -330,39 +326,25 @@ export class ChecklistStore extends Controller {
    */
   private take(email: string, snapshot: DocSnapshot | null, lists: (DeviceList | null)[]): LoadResult {
     const data: DocData = snapshot?.data ? { ...snapshot.data } : { email };
-    const syncs = new Map<ListKind, ListSync>();
-    const shown = (withOps: boolean) => {
-      const out: DocData = { ...data };
-      for (const [kind, sync] of syncs) {
-        const list = withOps ? sync.view() : sync.copy;
-        if (!list) continue;
-        out[kind] = list.sections;
-        if (hasSignOff(kind)) out[signOffKey(kind)] = list.signOff;
-      }
-      return out;
-    };
-    LIST_KINDS.forEach((kind, i) => {
-      const list = lists[i];
-      syncs.set(kind, new ListSync(email, kind, this.host, list, snapshot?.data ?? null));
-    });
+    const syncs = new ListSyncs(new Map(LIST_KINDS.map((kind, i) => [kind, new ListSync(email, kind, this.host, lists[i], snapshot?.data ?? null)])));
     let model: UserModel;
-    let doc = shown(true);
+    let doc = syncs.shown(data);
     try {
       model = UserModel.fromJson(doc);
     } catch (e) {
-      if (![...syncs.values()].some((s) => s.pending)) throw e;
+      if (!syncs.pending) throw e;
       // Operations that make the list unreadable must not hide the cloud's good copy.
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
-      for (const sync of syncs.values()) sync.ops = [];
-      doc = shown(false);
+      syncs.dropQueues();
+      doc = syncs.shown(data);
       model = UserModel.fromJson(doc);
     }
-    for (const sync of this.kinds.values()) sync.stopTimers();
+    this.kinds.stopTimers();
     this.account = email;
     this.model = model;
     this.kinds = syncs;
     // This device keeps what it read, so the next start shows the lists before the cloud answers.
-    if (snapshot) for (const sync of syncs.values()) sync.keep();
+    if (snapshot) syncs.keep();
     this.emit();
     // Edits left from an earlier run go up now.
     if (this.hasPending()) void this.syncAll();
@@ -436,8 +418,8 @@ export class ChecklistStore extends Controller {
   }
 
   /** Resolves once every device write asked for so far has ended. */
-  async onDevice(): Promise<void> {
-    await Promise.all([...this.kinds.values()].map((sync) => sync.onDevice()));
+  onDevice(): Promise<void> {
+    return this.kinds.onDevice();
   }
 
   private emitPending: ReturnType<typeof setTimeout> | null = null;
@@ -496,13 +478,13 @@ export class ChecklistStore extends Controller {
   // ---- syncing
 
   /** Saves every list with changes not in the cloud yet. */
-  async syncAll(): Promise<void> {
-    await Promise.all([...this.kinds.keys()].map((kind) => this.sync(kind)));
+  syncAll(): Promise<void> {
+    return this.kinds.syncAll();
   }
 
   /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
   sync(kind: ListKind): Promise<SaveOutcome> {
-    return this.kinds.get(kind)?.sync() ?? Promise.resolve({ failure: null, keptOnDevice: true });
+    return this.kinds.sync(kind);
   }
 
   /** Another tab queued or saved: this one shows it too. */
@@ -540,7 +522,7 @@ export class ChecklistStore extends Controller {
   refresh(): Promise<void> {
     if (this.refreshing) return this.refreshing;
     const email = this.account;
-    if (!email || !this.model || connection.isOffline() || this.anySaving()) return Promise.resolve();
+    if (!email || !this.model || connection.isOffline() || this.kinds.saving) return Promise.resolve();
     const run = this.readAndTake(email).finally(() => {
       if (this.refreshing === run) this.refreshing = null;
     });
@@ -548,12 +530,8 @@ export class ChecklistStore extends Controller {
     return run;
   }
 
-  private anySaving(): boolean {
-    return [...this.kinds.values()].some((s) => s.saving !== null);
-  }
-
   private async readAndTake(email: string): Promise<void> {
-    const before = this.generations();
+    const before = this.kinds.generations();
     let snapshot: DocSnapshot;
     try {
       snapshot = await this.users().get(email);
@@ -569,21 +547,13 @@ export class ChecklistStore extends Controller {
     if (this.takeCloud(snapshot.data, before)) this.emit();
   }
 
-  /** Where each list's cloud copy stood when a read went out. */
-  private generations(): Map<ListSync, number> {
-    return new Map([...this.kinds.values()].map((sync) => [sync, sync.generation]));
-  }
-
   /**
    * Takes the cloud's copy `data` as each list's latest, with this device's queue on top, as new
    * lists handed to the screens. Says whether anything shown changed.
    */
   private takeCloud(data: DocData, before: Map<ListSync, number>): boolean {
     let moved = false;
-    for (const [kind, sync] of this.kinds) {
-      const view = sync.takeCloud(data, before.get(sync));
-      if (view && this.showCopy(kind, view)) moved = true;
-    }
+    for (const [kind, view] of this.kinds.takeCloud(data, before)) if (this.showCopy(kind, view)) moved = true;
     return moved;
   }
 
@@ -631,16 +601,16 @@ export class ChecklistStore extends Controller {
 
   /** Forgets this device's copies of an account (signed out, or its changes given up). */
   async forget(email: string): Promise<void> {
-    const writes = [...this.kinds.values()].map((sync) => sync.onDevice());
+    const writes = this.kinds.onDevice();
     if (this.account === email) {
-      for (const sync of this.kinds.values()) sync.stopTimers();
-      this.kinds = new Map();
+      this.kinds.stopTimers();
+      this.kinds = new ListSyncs();
       this.account = null;
       this.model = null;
       this.emit();
     }
     // A write still under way must not bring a forgotten copy back.
-    await Promise.all(writes);
+    await writes;
     await this.device.forget(email, LIST_KINDS).catch((e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e)));
   }
 

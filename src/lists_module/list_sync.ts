@@ -373,3 +373,101 @@ export class ListSync {
     );
   }
 }
+
+/** The sync engines of one account's lists, one per list kind. */
+export class ListSyncs {
+  constructor(private readonly lists = new Map<ListKind, ListSync>()) {}
+
+  get(kind: ListKind): ListSync | undefined {
+    return this.lists.get(kind);
+  }
+
+  entries(): IterableIterator<[ListKind, ListSync]> {
+    return this.lists.entries();
+  }
+
+  status(kind: ListKind): ListStatus {
+    return this.lists.get(kind)?.status() ?? { state: 'saved', reason: null };
+  }
+
+  isPending(kind: ListKind): boolean {
+    return this.lists.get(kind)?.pending ?? false;
+  }
+
+  /** Some list has changes not in the cloud yet. */
+  get pending(): boolean {
+    return this.some((s) => s.pending);
+  }
+
+  /** Some list's last try to save failed. */
+  get failed(): boolean {
+    return this.some((s) => s.failed);
+  }
+
+  get saving(): boolean {
+    return this.some((s) => s.saving !== null);
+  }
+
+  /** Saves every list with changes not in the cloud yet. */
+  async syncAll(): Promise<void> {
+    await Promise.all([...this.lists.keys()].map((kind) => this.sync(kind)));
+  }
+
+  /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
+  sync(kind: ListKind): Promise<SaveOutcome> {
+    return this.lists.get(kind)?.sync() ?? Promise.resolve({ failure: null, keptOnDevice: true });
+  }
+
+  stopTimers(): void {
+    for (const sync of this.lists.values()) sync.stopTimers();
+  }
+
+  /** Resolves once every device write asked for so far has ended. */
+  async onDevice(): Promise<void> {
+    await Promise.all([...this.lists.values()].map((sync) => sync.onDevice()));
+  }
+
+  /** `data` with each list as shown (the queue applied onto the copy), or as the cloud copy alone once the queues are dropped. */
+  shown(data: DocData): DocData {
+    const out: DocData = { ...data };
+    for (const [kind, sync] of this.lists) {
+      const list = sync.view();
+      if (!list) continue;
+      out[kind] = list.sections;
+      if (hasSignOff(kind)) out[signOffKey(kind)] = list.signOff;
+    }
+    return out;
+  }
+
+  /** Gives up the queued operations (they made a list unreadable). */
+  dropQueues(): void {
+    for (const sync of this.lists.values()) sync.ops = [];
+  }
+
+  /** Writes each copy read to the device, for the next start. */
+  keep(): void {
+    for (const sync of this.lists.values()) sync.keep();
+  }
+
+  /** Where each list's cloud copy stood when a read went out. */
+  generations(): Map<ListSync, number> {
+    return new Map([...this.lists.values()].map((sync) => [sync, sync.generation]));
+  }
+
+  /**
+   * Takes the cloud's copy of each list in `data` (read when the copies stood at `before`) as its
+   * latest; gives the lists to show anew, with this device's queue on top.
+   */
+  takeCloud(data: DocData, before: Map<ListSync, number>): [ListKind, ListCopy][] {
+    const out: [ListKind, ListCopy][] = [];
+    for (const [kind, sync] of this.lists) {
+      const view = sync.takeCloud(data, before.get(sync));
+      if (view) out.push([kind, view]);
+    }
+    return out;
+  }
+
+  private some(test: (sync: ListSync) => boolean): boolean {
+    return [...this.lists.values()].some(test);
+  }
+}
