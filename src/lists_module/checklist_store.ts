@@ -21,6 +21,7 @@ import { ListSync, ListSyncs, type ListStatus, type SaveOutcome, type SyncHost, 
 import {
   getSignOff,
   getWrapper,
+  giveIds,
   hasSignOff,
   type Items,
   LIST_KINDS,
@@ -390,10 +391,9 @@ export class ChecklistStore extends Controller {
     const before = (section.items ?? []).map((i) => i.toJson());
     const next = [...sections];
     next[sectionIndex] = new SectionModel({ sectionName: section.sectionName, items });
-    const list = this.listOf(kind)!;
-    list.sections = next;
-    // Writing the list gives a new item its id, so the operations name it.
-    const after = list.toJson()[kind]![sectionIndex].items ?? [];
+    giveIds([next[sectionIndex]]);
+    const after = next[sectionIndex].toJson().items ?? [];
+    this.listOf(kind)!.sections = next;
     this.record(kind, sectionOperations(kind, sectionIndex, section.sectionName, before, after));
   }
 
