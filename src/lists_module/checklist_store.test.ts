@@ -293,6 +293,17 @@ describe('ChecklistStore', () => {
     expect(s.cloud.users.stored(EMAIL)).toBeDefined();
   });
 
+  test('a cloud copy holding a section that cannot be read still takes the save, and is written without it', async () => {
+    const s = await loaded();
+    const frame = frameOf(s.cloud.users.stored(EMAIL));
+    await s.cloud.users.update(EMAIL, { frame: [frame[0], 'not a section', ...frame.slice(1)] });
+    await tick(s.store, 'Ant caps');
+    expect(await s.store.sync('frame')).toEqual({ failure: null, keptOnDevice: true });
+    const stored = frameOf(s.cloud.users.stored(EMAIL));
+    expect(stored.map((section) => section.sectionName)).toEqual(frame.map((section) => section.sectionName));
+    expect(checkedTitles(stored)).toEqual(['Ant caps']);
+  });
+
   test('a device copy that cannot be written is reported by the save, so the screen can say "not saved"', async () => {
     const s = setup();
     const storage = new MemoryStorage();
