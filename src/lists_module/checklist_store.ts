@@ -304,13 +304,9 @@ export class ChecklistStore extends Controller {
 
   private async takeDurable(email: string): Promise<void> {
     this.shownQuick = false;
+    const views = await this.kinds.takeDevice(() => this.account === email);
     let moved = false;
-    for (const [kind, sync] of this.kinds.entries()) {
-      await sync.takeDeviceQueue();
-      if (this.account !== email) return;
-      const view = sync.view();
-      if (view && this.showCopy(kind, view)) moved = true;
-    }
+    for (const [kind, view] of views ?? []) if (this.showCopy(kind, view)) moved = true;
     if (moved) this.emit();
   }
 

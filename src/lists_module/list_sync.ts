@@ -382,8 +382,19 @@ export class ListSyncs {
     return this.lists.get(kind);
   }
 
-  entries(): IterableIterator<[ListKind, ListSync]> {
-    return this.lists.entries();
+  /**
+   * Takes each list's durable queue from the device, one list after another; gives the lists to
+   * show with it, or null when `current` says the lists were let go meanwhile.
+   */
+  async takeDevice(current: () => boolean): Promise<[ListKind, ListCopy][] | null> {
+    const out: [ListKind, ListCopy][] = [];
+    for (const [kind, sync] of this.lists) {
+      await sync.takeDeviceQueue();
+      if (!current()) return null;
+      const view = sync.view();
+      if (view) out.push([kind, view]);
+    }
+    return out;
   }
 
   status(kind: ListKind): ListStatus {
