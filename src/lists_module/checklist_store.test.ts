@@ -4,11 +4,10 @@ import { createFakeCloud, type FakeCloud } from '../cloud/fakes';
 import { firestoreError } from '../cloud/errors';
 import { setCloud } from '../cloud';
 import { defaultListsUpdate } from './sections_data';
-import type { StoredSection } from './operations';
 import { ChecklistStore, deviceKey, SYNC_DELAY_MS, SYNC_MAX_WAIT_MS, type DeviceStorage } from './checklist_store';
 import { statusText } from './checklist_saving';
 import { connectionState } from '../utils/connection_state';
-import { getWrapper } from './models/user_model';
+import { getWrapper, type SectionJson } from './models/user_model';
 import { toggleItem } from './item_edits';
 
 const EMAIL = 'bob@site.com';
@@ -24,7 +23,7 @@ function setup(document = defaultListsUpdate()) {
   return { cloud, store };
 }
 
-const frameOf = (data: Record<string, unknown> | undefined) => data!.frame as StoredSection[];
+const frameOf = (data: Record<string, unknown> | undefined) => data!.frame as SectionJson[];
 
 async function tick(store: ChecklistStore, title: string) {
   const items = getWrapper(store.model!, 'frame')!.sections![0].items!;
@@ -47,7 +46,7 @@ function fakeAppState(): { send: (state: string) => void; restore: () => void } 
   return { send: (state) => listeners.forEach((l) => l(state)), restore: () => spy.mockRestore() };
 }
 
-const checkedTitles = (list: StoredSection[]) => list[0].items!.filter((i) => i.isChecked).map((i) => i.title);
+const checkedTitles = (list: SectionJson[]) => list[0].items!.filter((i) => i.isChecked).map((i) => i.title);
 
 describe('ChecklistStore', () => {
   let store: ChecklistStore | null = null;
@@ -116,7 +115,7 @@ describe('ChecklistStore', () => {
     const bBefore = getWrapper(b.model!, 'frame')!.sections;
     await a.store.sync('frame');
     await b.sync('frame');
-    const checked = (list: StoredSection[]) => list[0].items!.filter((i) => i.isChecked).map((i) => i.title);
+    const checked = (list: SectionJson[]) => list[0].items!.filter((i) => i.isChecked).map((i) => i.title);
     expect(checked(frameOf(a.cloud.users.stored(EMAIL)))).toEqual(['Ant caps', 'Install joists']);
     // The second device now shows the first one's tick as well, and has nothing left to send.
     const bShown = getWrapper(b.model!, 'frame')!.sections!;
@@ -292,6 +291,17 @@ describe('ChecklistStore', () => {
     await store.load(EMAIL);
     expect(gone).toEqual([]);
     expect(s.cloud.users.stored(EMAIL)).toBeDefined();
+  });
+
+  test('a cloud copy holding a section that cannot be read still takes the save, and is written without it', async () => {
+    const s = await loaded();
+    const frame = frameOf(s.cloud.users.stored(EMAIL));
+    await s.cloud.users.update(EMAIL, { frame: [frame[0], 'not a section', ...frame.slice(1)] });
+    await tick(s.store, 'Ant caps');
+    expect(await s.store.sync('frame')).toEqual({ failure: null, keptOnDevice: true });
+    const stored = frameOf(s.cloud.users.stored(EMAIL));
+    expect(stored.map((section) => section.sectionName)).toEqual(frame.map((section) => section.sectionName));
+    expect(checkedTitles(stored)).toEqual(['Ant caps']);
   });
 
   test('a device copy that cannot be written is reported by the save, so the screen can say "not saved"', async () => {
@@ -510,8 +520,8 @@ describe('the save line', () => {
   });
 });
 
-function _storedFrame(store: ChecklistStore): StoredSection[] {
-  return getWrapper(store.model!, 'frame')!.sections!.map((x) => x.toJson() as unknown as StoredSection);
+function _storedFrame(store: ChecklistStore): SectionJson[] {
+  return getWrapper(store.model!, 'frame')!.sections!.map((x) => x.toJson());
 }
 
 async function waitForSaved(store: ChecklistStore) {

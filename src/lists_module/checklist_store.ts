@@ -16,9 +16,9 @@ import { connection } from '../utils/connection';
 import { deleteUserTree } from '../cloud/user_tree';
 import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
-import { apply, sameMap, sectionOperations, mineAgain as mineAgainOperation, type Conflict, type ListCopy, type Operation, type StoredItem, type StoredSection } from './operations';
-import { platformRepository, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
-import { copyIn, ListSync, withIds, type ListStatus, type SaveOutcome, type SyncHost } from './list_sync';
+import { apply, findItem, sameMap, sectionOperations, mineAgain, type ItemPlace, type ListCopy, type Operation } from './operations';
+import { platformRepository, readLists, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
+import { ListSync, ListSyncs, type ListStatus, type SaveOutcome, type SyncHost, type ToldConflict } from './list_sync';
 import {
   getSignOff,
   getWrapper,
@@ -35,7 +35,7 @@ import {
 } from './models/user_model';
 
 export { deviceKey, type DeviceStorage } from './device_repository';
-export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState } from './list_sync';
+export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState, type ToldConflict } from './list_sync';
 
 /** What a read of a document that is not there says. */
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
@@ -55,16 +55,6 @@ export interface LoadResult {
   model: UserModel;
   /** False when the cloud could not be read and this device's copy stood in. */
   fromCloud: boolean;
-}
-
-/** A conflict as the phone tells it: which list and item, and what each side holds. */
-export interface ToldConflict {
-  kind: ListKind;
-  conflict: Conflict;
-  /** The item's title; null for a stage's sign-off. */
-  title: string | null;
-  /** This phone's copy of an item removed on another phone, where it stood, to add it back. */
-  place?: { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem };
 }
 
 /**
@@ -92,28 +82,13 @@ function _sameStatus(a: ListStatus, b: ListStatus): boolean {
   return a.state === b.state && a.reason === b.reason;
 }
 
-const _stored = withIds;
-
-function _sameSections(a: readonly StoredSection[], b: readonly StoredSection[]): boolean {
-  return sameMap({ s: a }, { s: b });
-}
-
-function _findItem(sections: readonly StoredSection[], id: string): { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem } | null {
-  for (let i = 0; i < sections.length; i++) {
-    const items = sections[i].items ?? [];
-    const at = items.findIndex((it) => it.id === id);
-    if (at >= 0) return { sectionIndex: i, sectionName: sections[i].sectionName, after: at > 0 ? (items[at - 1].id ?? null) : null, item: items[at] };
-  }
-  return null;
-}
-
 export class ChecklistStore extends Controller {
   /** The account whose document is loaded. */
   account: string | null = null;
   /** The loaded document as the app holds it; the account controller shows this same object. */
   model: UserModel | null = null;
 
-  private kinds = new Map<ListKind, ListSync>();
+  private kinds = new ListSyncs();
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
   /** What the screens read, with `useStore(store.state, selector)`. */
   readonly state: StoreApi<ChecklistView> = createStore<ChecklistView>(() => ({
@@ -160,7 +135,7 @@ export class ChecklistStore extends Controller {
       serves: (sync) => this.account === sync.email && this.kinds.get(sync.kind) === sync,
       shown: (kind) => this.shownCopy(kind),
       show: (kind, list) => this.showCopy(kind, list),
-      tell: (kind, conflicts, shown) => this.tell(kind, conflicts, shown),
+      tell: (told) => this.onConflict?.(told),
       changed: () => this.emit(),
       gone: (email) => this.goneElsewhere(email),
     };
@@ -172,12 +147,12 @@ export class ChecklistStore extends Controller {
       // the app; coming back is a good moment to retry what failed.
       // Back in front, another phone may have ticked meanwhile: one read brings its edits in.
       if (state !== 'active') void this.syncAll();
-      else void (this.anyFailed() ? this.syncAll() : Promise.resolve()).then(() => this.refresh());
+      else void (this.kinds.failed ? this.syncAll() : Promise.resolve()).then(() => this.refresh());
     });
     const watchState = connection.subscribe((next) => {
       // Nothing would get through: no timer fires against a dead network, and the header says so
       // at once instead of after the cloud's time limit.
-      if (next === 'offline') for (const sync of this.kinds.values()) sync.stopTimers();
+      if (next === 'offline') this.kinds.stopTimers();
       this.emit();
     });
     // What waited for the connection goes up, then one read brings in what other phones did.
@@ -197,7 +172,7 @@ export class ChecklistStore extends Controller {
     this.connectionWatch = null;
     this.otherTabWatch?.();
     this.otherTabWatch = null;
-    for (const sync of this.kinds.values()) sync.stopTimers();
+    this.kinds.stopTimers();
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
   }
@@ -234,24 +209,20 @@ export class ChecklistStore extends Controller {
   }
 
   status(kind: ListKind): ListStatus {
-    return this.kinds.get(kind)?.status() ?? { state: 'saved', reason: null };
+    return this.kinds.status(kind);
   }
 
   isPending(kind: ListKind): boolean {
-    return this.kinds.get(kind)?.pending ?? false;
+    return this.kinds.isPending(kind);
   }
 
   hasPending(): boolean {
-    return [...this.kinds.values()].some((s) => s.pending);
+    return this.kinds.pending;
   }
 
   /** A document load is under way. */
   isLoading(): boolean {
     return this.loading !== null;
-  }
-
-  private anyFailed(): boolean {
-    return [...this.kinds.values()].some((s) => s.failed);
   }
 
   // ---- loading
@@ -286,7 +257,7 @@ export class ChecklistStore extends Controller {
    */
   async showFromDevice(email: string): Promise<boolean> {
     if (this.holds(email)) return true;
-    const lists = await this.readDevice(email, true);
+    const lists = await readLists(this.device, email, LIST_KINDS, true);
     if (lists.some((list) => !list?.copy)) return false;
     if (this.holds(email)) return true;
     try {
@@ -300,7 +271,7 @@ export class ChecklistStore extends Controller {
   }
 
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
-    const before = this.generations();
+    const before = this.kinds.generations();
     let snapshot: DocSnapshot | null;
     let lists: (DeviceList | null)[] | null = null;
     try {
@@ -309,7 +280,7 @@ export class ChecklistStore extends Controller {
       // No signal: the lists this device holds are shown, and saved when the cloud answers again.
       debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
       if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
-      lists = await this.readDevice(email);
+      lists = await readLists(this.device, email, LIST_KINDS);
       if (lists.every((list) => !list?.copy)) throw e;
       snapshot = null;
     }
@@ -328,40 +299,22 @@ export class ChecklistStore extends Controller {
       if (this.hasPending()) void this.syncAll();
       return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
     }
-    lists ??= await this.readDevice(email);
+    lists ??= await readLists(this.device, email, LIST_KINDS);
     return this.take(email, snapshot, lists);
   }
 
   private async takeDurable(email: string): Promise<void> {
     this.shownQuick = false;
+    const views = await this.kinds.takeDevice(() => this.account === email);
     let moved = false;
-    for (const [kind, sync] of this.kinds) {
-      await sync.takeDeviceQueue();
-      if (this.account !== email) return;
-      const view = sync.view();
-      if (view && this.showCopy(kind, view)) moved = true;
-    }
+    for (const [kind, view] of views ?? []) if (this.showCopy(kind, view)) moved = true;
     if (moved) this.emit();
-  }
-
-  private readDevice(email: string, quick = false): Promise<(DeviceList | null)[]> {
-    return Promise.all(
-      LIST_KINDS.map((kind) =>
-        (quick ? this.device.readQuick(email, kind) : this.device.read(email, kind)).catch((e: unknown) => {
-          debugLog('Device copy could not be read: ' + failureText(e));
-          return null;
-        }),
-      ),
-    );
   }
 
   /** The lists held now, as a document. */
   private heldSnapshot(email: string): DocSnapshot {
     const data: DocData = { email };
-    for (const kind of LIST_KINDS) {
-      const sections = this.sectionsOf(kind);
-      if (sections) data[kind] = _stored(sections);
-    }
+    for (const kind of LIST_KINDS) Object.assign(data, this.listOf(kind)?.toJson());
     return { id: email, exists: true, data };
   }
 
@@ -371,40 +324,25 @@ export class ChecklistStore extends Controller {
    */
   private take(email: string, snapshot: DocSnapshot | null, lists: (DeviceList | null)[]): LoadResult {
     const data: DocData = snapshot?.data ? { ...snapshot.data } : { email };
-    const syncs = new Map<ListKind, ListSync>();
-    const shown = (withOps: boolean) => {
-      const out: DocData = { ...data };
-      for (const [kind, sync] of syncs) {
-        const list = withOps ? sync.view() : sync.copy;
-        if (!list) continue;
-        out[kind] = list.sections;
-        if (hasSignOff(kind)) out[signOffKey(kind)] = list.signOff;
-      }
-      return out;
-    };
-    LIST_KINDS.forEach((kind, i) => {
-      const list = lists[i];
-      const copy = snapshot?.data ? copyIn(snapshot.data, kind) : (list?.copy ?? null);
-      syncs.set(kind, new ListSync(email, kind, this.host, { copy, ops: list?.ops ?? [] }));
-    });
+    const syncs = new ListSyncs(new Map(LIST_KINDS.map((kind, i) => [kind, new ListSync(email, kind, this.host, lists[i], snapshot?.data ?? null)])));
     let model: UserModel;
-    let doc = shown(true);
+    let doc = syncs.shown(data);
     try {
       model = UserModel.fromJson(doc);
     } catch (e) {
-      if (![...syncs.values()].some((s) => s.pending)) throw e;
+      if (!syncs.pending) throw e;
       // Operations that make the list unreadable must not hide the cloud's good copy.
       debugLog('Device copy of the checklists ignored: ' + failureText(e));
-      for (const sync of syncs.values()) sync.ops = [];
-      doc = shown(false);
+      syncs.dropQueues();
+      doc = syncs.shown(data);
       model = UserModel.fromJson(doc);
     }
-    for (const sync of this.kinds.values()) sync.stopTimers();
+    this.kinds.stopTimers();
     this.account = email;
     this.model = model;
     this.kinds = syncs;
     // This device keeps what it read, so the next start shows the lists before the cloud answers.
-    if (snapshot) for (const sync of syncs.values()) sync.keep();
+    if (snapshot) syncs.keep();
     this.emit();
     // Edits left from an earlier run go up now.
     if (this.hasPending()) void this.syncAll();
@@ -447,13 +385,12 @@ export class ChecklistStore extends Controller {
     const sections = this.sectionsOf(kind);
     const section = sections?.[sectionIndex];
     if (!sections || !section || section.items === items) return;
-    const before = (section.items ?? []).map((i) => i.toJson() as unknown as StoredItem);
+    const before = (section.items ?? []).map((i) => i.toJson());
     const next = [...sections];
     next[sectionIndex] = new SectionModel({ sectionName: section.sectionName, items });
     giveIds([next[sectionIndex]]);
-    const after = items.map((i) => i.toJson() as unknown as StoredItem);
-    const wrapper = this.model ? getWrapper(this.model, kind) : null;
-    if (wrapper) wrapper.sections = next;
+    const after = next[sectionIndex].toJson().items ?? [];
+    this.listOf(kind)!.sections = next;
     this.record(kind, sectionOperations(kind, sectionIndex, section.sectionName, before, after));
   }
 
@@ -478,8 +415,8 @@ export class ChecklistStore extends Controller {
   }
 
   /** Resolves once every device write asked for so far has ended. */
-  async onDevice(): Promise<void> {
-    await Promise.all([...this.kinds.values()].map((sync) => sync.onDevice()));
+  onDevice(): Promise<void> {
+    return this.kinds.onDevice();
   }
 
   private emitPending: ReturnType<typeof setTimeout> | null = null;
@@ -500,15 +437,18 @@ export class ChecklistStore extends Controller {
     }, 0);
   }
 
+  private listOf(kind: ListKind) {
+    return this.model ? getWrapper(this.model, kind) : null;
+  }
+
   private sectionsOf(kind: ListKind): SectionModel[] | null {
-    return this.model ? (getWrapper(this.model, kind)?.sections ?? null) : null;
+    return this.listOf(kind)?.sections ?? null;
   }
 
   /** The list as shown, in stored form. */
   private shownCopy(kind: ListKind): ListCopy | null {
-    const sections = this.sectionsOf(kind);
-    if (!sections) return null;
-    return { sections: _stored(sections), signOff: this.signOffOf(kind)?.toJson() ?? null };
+    const sections = this.listOf(kind)?.toJson()[kind];
+    return sections ? { sections, signOff: this.signOffOf(kind)?.toJson() ?? null } : null;
   }
 
   /** Shows `list`: a new list in place of the one the screens hold, only where it differs. Says whether it did. */
@@ -516,9 +456,8 @@ export class ChecklistStore extends Controller {
     const shown = this.shownCopy(kind);
     if (!shown || !this.model) return false;
     let moved = false;
-    if (!_sameSections(shown.sections, list.sections)) {
-      const wrapper = getWrapper(this.model, kind);
-      if (wrapper) wrapper.sections = list.sections.map((s) => SectionModel.fromJson(s as unknown as JsonMap));
+    if (!sameMap({ s: shown.sections }, { s: list.sections })) {
+      this.listOf(kind)!.sections = list.sections.map((s) => SectionModel.fromJson(s));
       moved = true;
     }
     if (hasSignOff(kind) && !sameMap(shown.signOff, list.signOff)) {
@@ -536,13 +475,13 @@ export class ChecklistStore extends Controller {
   // ---- syncing
 
   /** Saves every list with changes not in the cloud yet. */
-  async syncAll(): Promise<void> {
-    await Promise.all([...this.kinds.keys()].map((kind) => this.sync(kind)));
+  syncAll(): Promise<void> {
+    return this.kinds.syncAll();
   }
 
   /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
   sync(kind: ListKind): Promise<SaveOutcome> {
-    return this.kinds.get(kind)?.sync() ?? Promise.resolve({ failure: null, keptOnDevice: true });
+    return this.kinds.sync(kind);
   }
 
   /** Another tab queued or saved: this one shows it too. */
@@ -552,38 +491,20 @@ export class ChecklistStore extends Controller {
 
   // ---- conflicts
 
-  private tell(kind: ListKind, conflicts: readonly Conflict[], shown: ListCopy | null): void {
-    for (const conflict of conflicts) {
-      const op = conflict.operation;
-      let title: string | null = null;
-      let place: ToldConflict['place'];
-      if (op.type === 'add') title = op.item.title;
-      else if (op.type === 'remove') title = op.from.title;
-      else if (op.type !== 'signOff') {
-        const found = shown ? _findItem(shown.sections, op.id) : null;
-        title = found?.item.title ?? null;
-        if (found) place = found;
-      }
-      const told: ToldConflict = { kind, conflict, title, place };
-      debugLog(`Checklist ${kind}: ${conflict.part} of ${title ?? 'the stage'} was changed on another phone; not written over`);
-      this.onConflict?.(told);
-    }
-  }
-
   /** "Use mine": this phone's change of a conflict, made again over what the cloud holds now. */
   applyMine(told: ToldConflict): void {
-    const op = mineAgainOperation(told.conflict, told.place);
+    const op = mineAgain(told.conflict, told.place);
     if (op) this.applyNow(told.kind, [op]);
   }
 
   /** Where an item stands in the list shown, and the item, for adding it back later. */
-  placeOf(kind: ListKind, id: string | null): ToldConflict['place'] | null {
+  placeOf(kind: ListKind, id: string | null): ItemPlace | null {
     const shown = id ? this.shownCopy(kind) : null;
-    return shown && id ? _findItem(shown.sections, id) : null;
+    return shown && id ? findItem(shown.sections, id) : null;
   }
 
   /** Adds an item back where it stood (an undone removal, an item removed on another phone). */
-  addBack(kind: ListKind, place: NonNullable<ToldConflict['place']>): void {
+  addBack(kind: ListKind, place: ItemPlace): void {
     this.applyNow(kind, [{ type: 'add', kind, sectionIndex: place.sectionIndex, sectionName: place.sectionName, after: place.after, item: { ...place.item } }]);
   }
 
@@ -598,7 +519,7 @@ export class ChecklistStore extends Controller {
   refresh(): Promise<void> {
     if (this.refreshing) return this.refreshing;
     const email = this.account;
-    if (!email || !this.model || connection.isOffline() || this.anySaving()) return Promise.resolve();
+    if (!email || !this.model || connection.isOffline() || this.kinds.saving) return Promise.resolve();
     const run = this.readAndTake(email).finally(() => {
       if (this.refreshing === run) this.refreshing = null;
     });
@@ -606,12 +527,8 @@ export class ChecklistStore extends Controller {
     return run;
   }
 
-  private anySaving(): boolean {
-    return [...this.kinds.values()].some((s) => s.saving !== null);
-  }
-
   private async readAndTake(email: string): Promise<void> {
-    const before = this.generations();
+    const before = this.kinds.generations();
     let snapshot: DocSnapshot;
     try {
       snapshot = await this.users().get(email);
@@ -627,31 +544,13 @@ export class ChecklistStore extends Controller {
     if (this.takeCloud(snapshot.data, before)) this.emit();
   }
 
-  /** Where each list's cloud copy stood when a read went out. */
-  private generations(): Map<ListSync, number> {
-    return new Map([...this.kinds.values()].map((sync) => [sync, sync.generation]));
-  }
-
   /**
    * Takes the cloud's copy `data` as each list's latest, with this device's queue on top, as new
    * lists handed to the screens. Says whether anything shown changed.
    */
   private takeCloud(data: DocData, before: Map<ListSync, number>): boolean {
     let moved = false;
-    for (const [kind, sync] of this.kinds) {
-      // A save that started meanwhile reads the cloud itself; one that ended while the read was
-      // out left a newer copy than the one read: that list is left as the save made it.
-      if (sync.saving || before.get(sync) !== sync.generation) continue;
-      let copy: ListCopy | null;
-      try {
-        copy = copyIn(data, kind);
-      } catch (e) {
-        debugLog(`The cloud's ${kind} could not be read; kept the one shown: ${failureText(e)}`);
-        continue;
-      }
-      if (!copy || !sync.takeCopy(copy)) continue;
-      if (this.showCopy(kind, sync.view()!)) moved = true;
-    }
+    for (const [kind, view] of this.kinds.takeCloud(data, before)) if (this.showCopy(kind, view)) moved = true;
     return moved;
   }
 
@@ -699,16 +598,16 @@ export class ChecklistStore extends Controller {
 
   /** Forgets this device's copies of an account (signed out, or its changes given up). */
   async forget(email: string): Promise<void> {
-    const writes = [...this.kinds.values()].map((sync) => sync.onDevice());
+    const writes = this.kinds.onDevice();
     if (this.account === email) {
-      for (const sync of this.kinds.values()) sync.stopTimers();
-      this.kinds = new Map();
+      this.kinds.stopTimers();
+      this.kinds = new ListSyncs();
       this.account = null;
       this.model = null;
       this.emit();
     }
     // A write still under way must not bring a forgotten copy back.
-    await Promise.all(writes);
+    await writes;
     await this.device.forget(email, LIST_KINDS).catch((e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e)));
   }
 

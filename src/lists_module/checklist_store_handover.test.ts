@@ -4,8 +4,7 @@ import { setCloud } from '../cloud';
 import { firestoreError } from '../cloud/errors';
 import { defaultListsUpdate } from './sections_data';
 import { ChecklistStore, deviceKey, type DeviceStorage, type ToldConflict } from './checklist_store';
-import { getWrapper, SignOff, type JsonMap } from './models/user_model';
-import type { StoredSection } from './operations';
+import { getWrapper, SignOff, type JsonMap, type SectionJson } from './models/user_model';
 import { conflictMessage } from './edit_notices';
 import { removeItem, setItemChecked } from './item_edits';
 
@@ -37,7 +36,7 @@ async function twoPhones(document?: JsonMap) {
 }
 
 const frameItems = (store: ChecklistStore) => getWrapper(store.model!, 'frame')!.sections![0].items!;
-const storedFrame = (doc: JsonMap | undefined) => (doc!.frame as StoredSection[])[0].items!;
+const storedFrame = (doc: JsonMap | undefined) => (doc!.frame as SectionJson[])[0].items!;
 
 let close = () => {};
 beforeEach(() => AsyncStorage.clear());

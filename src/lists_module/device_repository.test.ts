@@ -13,8 +13,8 @@ import {
   type QueuedOperation,
 } from './device_repository';
 import { setItemChecked } from './item_edits';
-import { getWrapper } from './models/user_model';
-import type { ListCopy, StoredSection } from './operations';
+import { getWrapper, type SectionJson } from './models/user_model';
+import type { ListCopy } from './operations';
 
 const EMAIL = 'bob@site.com';
 const copy: ListCopy = {
@@ -121,7 +121,7 @@ describe('IndexedDB device lists', () => {
 });
 
 describe('device lists kept by an earlier version', () => {
-  const section = (checked: boolean): StoredSection[] => [
+  const section = (checked: boolean): SectionJson[] => [
     { sectionName: 'S', items: [{ title: 'A', isRemovable: false, isChecked: checked }] },
   ];
 
@@ -187,7 +187,7 @@ describe('two tabs of one browser', () => {
       await two.sync('frame');
       await settle();
       await one.sync('frame');
-      const stored = (cloud.users.stored(EMAIL)!.frame as StoredSection[])[0].items!;
+      const stored = (cloud.users.stored(EMAIL)!.frame as SectionJson[])[0].items!;
       expect(stored.slice(0, 2).map((i) => i.isChecked)).toEqual([true, true]);
       expect([one.isPending('frame'), two.isPending('frame')]).toEqual([false, false]);
       // The first tab's save found its queue taken by the second tab's: it wrote nothing again.
@@ -205,11 +205,11 @@ describe('two tabs of one browser', () => {
       await one.sync('frame');
       // Another phone unticks it meanwhile.
       const doc = cloud.users.stored(EMAIL)!;
-      (doc.frame as StoredSection[])[0].items![0].isChecked = false;
+      (doc.frame as SectionJson[])[0].items![0].isChecked = false;
       cloud.users.put(EMAIL, doc);
       await settle();
       await two.sync('frame');
-      expect((cloud.users.stored(EMAIL)!.frame as StoredSection[])[0].items![0].isChecked).toBe(false);
+      expect((cloud.users.stored(EMAIL)!.frame as SectionJson[])[0].items![0].isChecked).toBe(false);
     } finally {
       close();
     }

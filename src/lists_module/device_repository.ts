@@ -6,8 +6,10 @@
 // of the browser, which hear each other's changes; on phones in AsyncStorage. Beside IndexedDB the
 // web keeps a small mirror in its synchronous storage, read only to draw a returning user's first
 // frame quickly.
-import { giveIds, SectionModel, type JsonMap, type ListKind } from './models/user_model';
-import { sectionOperations, type ListCopy, type Operation, type StoredSection } from './operations';
+import { failureText } from '../cloud';
+import { debugLog } from '../utils/log';
+import type { JsonMap, ListKind } from './models/user_model';
+import { sectionOperations, storedSections, type ListCopy, type Operation } from './operations';
 
 /** The part of AsyncStorage the device copies use. */
 export interface DeviceStorage {
@@ -62,18 +64,12 @@ function _isCopy(value: unknown): value is ListCopy {
   return typeof value === 'object' && value !== null && Array.isArray((value as ListCopy).sections);
 }
 
-function _withIds(sections: unknown): StoredSection[] {
-  const models = (sections as JsonMap[]).map((s) => SectionModel.fromJson(s));
-  giveIds(models);
-  return models.map((s) => s.toJson() as unknown as StoredSection);
-}
-
 // The record an earlier version kept: the whole list shown, the cloud copy it last knew and a
 // flag for edits not sent. Its edits become the operations that turn that copy into the list.
 function _fromEarlierRecord(record: JsonMap, kind: ListKind): DeviceList | null {
   if (!Array.isArray(record.sections) || typeof record.pending !== 'boolean') return null;
-  const shown = _withIds(record.sections);
-  const base = Array.isArray(record.base) ? _withIds(record.base) : null;
+  const shown = storedSections({ [kind]: record.sections }, kind)!;
+  const base = storedSections({ [kind]: record.base }, kind);
   const signOffBase = (record.signOffBase as JsonMap | null | undefined) ?? null;
   if (!record.pending || base === null) {
     return { copy: { sections: shown, signOff: (record.signOff as JsonMap | null | undefined) ?? null }, ops: [] };
@@ -91,6 +87,18 @@ function _fromEarlierRecord(record: JsonMap, kind: ListKind): DeviceList | null 
     });
   }
   return { copy: { sections: base, signOff: signOffBase }, ops };
+}
+
+/** Every list of the account as this device holds it, in the order of `kinds`; null for one it cannot read. */
+export function readLists(device: DeviceRepository, email: string, kinds: readonly ListKind[], quick = false): Promise<(DeviceList | null)[]> {
+  return Promise.all(
+    kinds.map((kind) =>
+      (quick ? device.readQuick(email, kind) : device.read(email, kind)).catch((e: unknown) => {
+        debugLog('Device copy could not be read: ' + failureText(e));
+        return null;
+      }),
+    ),
+  );
 }
 
 /** Reads a stored device list of either form; null for nothing or something unreadable. */

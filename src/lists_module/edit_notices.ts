@@ -3,8 +3,7 @@
 // itself a new operation, saved like any other edit.
 import { showNotice } from '../utils/notice';
 import type { ChecklistStore, ToldConflict } from './checklist_store';
-import type { StoredItem } from './operations';
-import type { JsonMap, ListKind, SignOff } from './models/user_model';
+import type { ItemJson, JsonMap, ListKind, SignOff } from './models/user_model';
 
 export const CONFLICT_TITLE = 'Changed on another phone';
 export const USE_MINE = 'Use mine';
@@ -25,7 +24,7 @@ function _signOff(value: unknown): string {
   return map && typeof map.name === 'string' ? `signed off by ${map.name} on ${String(map.date)}` : 'not signed off';
 }
 
-function _itemState(item: StoredItem): string {
+function _itemState(item: ItemJson): string {
   return `${item.isChecked ? 'ticked' : 'not ticked'}, ${_note(item.note ?? '')}`;
 }
 
@@ -40,7 +39,7 @@ export function conflictMessage(told: ToldConflict): string {
   if (conflict.part === 'note') return `${item}: yours has ${_note(conflict.mine)}, the other phone’s ${_note(conflict.theirs)}.`;
   if (conflict.part === 'signOff')
     return `This stage: yours is ${_signOff(conflict.mine)}, the other phone’s ${_signOff(conflict.theirs)}.`;
-  return `${item} was changed on another phone (${_itemState(conflict.theirs as StoredItem)}), so it was not removed.`;
+  return `${item} was changed on another phone (${_itemState(conflict.theirs as ItemJson)}), so it was not removed.`;
 }
 
 /**

@@ -11,8 +11,8 @@ import { connection } from '../utils/connection';
 import { debugLog } from '../utils/log';
 import { Platform } from 'react-native';
 import { operationId, type DeviceList, type DeviceRepository, type QueuedOperation } from './device_repository';
-import { hasSignOff, SectionModel, signOffKey, giveIds, type JsonMap, type ListKind } from './models/user_model';
-import { apply, sameMap, type Conflict, type ListCopy, type Operation, type StoredSection } from './operations';
+import { hasSignOff, signOffKey, type JsonMap, type ListKind } from './models/user_model';
+import { apply, findItem, sameMap, storedSections, type Conflict, type ItemPlace, type ListCopy, type Operation } from './operations';
 
 /** The reason a list gives while the platform says there is no connection. */
 export const NO_SIGNAL = 'no signal';
@@ -34,6 +34,16 @@ export interface SaveOutcome {
   keptOnDevice: boolean;
 }
 
+/** A conflict as the phone tells it: which list and item, and what each side holds. */
+export interface ToldConflict {
+  kind: ListKind;
+  conflict: Conflict;
+  /** The item's title; null for a stage's sign-off. */
+  title: string | null;
+  /** This phone's copy of an item removed on another phone, where it stood, to add it back. */
+  place?: ItemPlace;
+}
+
 /** What the engine needs of the store that shows the list. */
 export interface SyncHost {
   users(): UserDocuments;
@@ -46,29 +56,32 @@ export interface SyncHost {
   shown(kind: ListKind): ListCopy | null;
   /** Shows `list` where it differs from what is shown; says whether it did. */
   show(kind: ListKind, list: ListCopy): boolean;
-  /** Tells the conflicts a save met; `shown` is the list as it was when the save began. */
-  tell(kind: ListKind, conflicts: readonly Conflict[], shown: ListCopy | null): void;
+  /** Tells a conflict a save met. */
+  tell(told: ToldConflict): void;
   /** Something the screens show of this list may have changed. */
   changed(): void;
   /** The document is gone: whether the account went with it (and the store has let it go). */
   gone(email: string): Promise<boolean>;
 }
 
-/** Every item of stored sections named by an id. */
-export function withIds(sections: readonly SectionModel[]): StoredSection[] {
-  giveIds(sections);
-  return sections.map((s) => s.toJson() as unknown as StoredSection);
-}
-
 function _mapOrNull(value: unknown): JsonMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 }
 
-/** The cloud's copy of one list kind in `data`, every item named by an id; null when it has none. */
-export function copyIn(data: DocData, kind: ListKind): ListCopy | null {
-  if (!Array.isArray(data[kind])) return null;
-  const sections = (data[kind] as JsonMap[]).map((s) => SectionModel.fromJson(s));
-  return { sections: withIds(sections), signOff: hasSignOff(kind) ? _mapOrNull(data[signOffKey(kind)]) : null };
+// The sign-off is taken as the cloud holds it: an operation on it is judged against exactly that.
+function _cloudCopy(data: DocData, kind: ListKind): ListCopy | null {
+  const sections = storedSections(data, kind);
+  return sections && { sections, signOff: hasSignOff(kind) ? _mapOrNull(data[signOffKey(kind)]) : null };
+}
+
+/** What a conflict names: the item's title, and where this phone last saw the item. */
+function _told(kind: ListKind, conflict: Conflict, shown: ListCopy | null): ToldConflict {
+  const op = conflict.operation;
+  if (op.type === 'add') return { kind, conflict, title: op.item.title };
+  if (op.type === 'remove') return { kind, conflict, title: op.from.title };
+  if (op.type === 'signOff') return { kind, conflict, title: null };
+  const place = shown ? findItem(shown.sections, op.id) : null;
+  return place ? { kind, conflict, title: place.item.title, place } : { kind, conflict, title: null };
 }
 
 /** A plain reason for a failed try, for the header. */
@@ -115,13 +128,15 @@ export class ListSync {
   private unsentSince: number | null = null;
   private readonly backoff = new Backoff({ firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS });
 
+  /** `cloud`: the document as just read, whose copy of the list stands in for the device's. */
   constructor(
     readonly email: string,
     readonly kind: ListKind,
     private readonly host: SyncHost,
     list: DeviceList | null,
+    cloud: DocData | null = null,
   ) {
-    this.copy = list?.copy ?? null;
+    this.copy = cloud ? _cloudCopy(cloud, kind) : (list?.copy ?? null);
     this.ops = this.copy ? [...(list?.ops ?? [])] : [];
   }
 
@@ -172,13 +187,26 @@ export class ListSync {
     this.schedule();
   }
 
-  /** Keeps `copy` as the cloud's latest (read elsewhere); says whether it was new. */
-  takeCopy(copy: ListCopy): boolean {
-    if (sameMap({ c: copy }, { c: this.copy })) return false;
+  /**
+   * Keeps the cloud's copy in `data` (a document read elsewhere, when the copy stood at
+   * `generation`) as the latest, and gives the list to show with the queue on top; null when
+   * nothing new came in. A save that started meanwhile reads the cloud itself, and one that ended
+   * while the read was out left a newer copy than the one read: the list is then left as it is.
+   */
+  takeCloud(data: DocData, generation: number | undefined): ListCopy | null {
+    if (this.saving || generation !== this.generation) return null;
+    let copy: ListCopy | null;
+    try {
+      copy = _cloudCopy(data, this.kind);
+    } catch (e) {
+      debugLog(`The cloud's ${this.kind} could not be read; kept the one shown: ${failureText(e)}`);
+      return null;
+    }
+    if (!copy || sameMap({ c: copy }, { c: this.copy })) return null;
     this.copy = copy;
     this.generation++;
     this.settleDevice(copy, []);
-    return true;
+    return this.view();
   }
 
   /** Writes the copy read to the device, for the next start. */
@@ -253,7 +281,7 @@ export class ListSync {
     let conflicts: Conflict[] = [];
     try {
       await host.users().transact(email, (data) => {
-        const there = copyIn(data, kind);
+        const there = _cloudCopy(data, kind);
         // A cloud copy without this list takes this device's last copy of it, with the queue.
         const cloud = there ?? this.copy ?? shownAtStart!;
         const result = apply(
@@ -279,7 +307,11 @@ export class ListSync {
       this.settleDevice(copy, [...taken]);
       // Another phone's edits come in, with the operations made here while the save was out.
       host.show(kind, this.view()!);
-      host.tell(kind, conflicts, shownAtStart);
+      for (const conflict of conflicts) {
+        const told = _told(kind, conflict, shownAtStart);
+        debugLog(`Checklist ${kind}: ${conflict.part} of ${told.title ?? 'the stage'} was changed on another phone; not written over`);
+        host.tell(told);
+      }
       if (this.pending && !this.delay) this.schedule();
       return { failure: null, keptOnDevice: true };
     } catch (e) {
@@ -339,5 +371,114 @@ export class ListSync {
         this.host.changed();
       },
     );
+  }
+}
+
+/** The sync engines of one account's lists, one per list kind. */
+export class ListSyncs {
+  constructor(private readonly lists = new Map<ListKind, ListSync>()) {}
+
+  get(kind: ListKind): ListSync | undefined {
+    return this.lists.get(kind);
+  }
+
+  /**
+   * Takes each list's durable queue from the device, one list after another; gives the lists to
+   * show with it, or null when `current` says the lists were let go meanwhile.
+   */
+  async takeDevice(current: () => boolean): Promise<[ListKind, ListCopy][] | null> {
+    const out: [ListKind, ListCopy][] = [];
+    for (const [kind, sync] of this.lists) {
+      await sync.takeDeviceQueue();
+      if (!current()) return null;
+      const view = sync.view();
+      if (view) out.push([kind, view]);
+    }
+    return out;
+  }
+
+  status(kind: ListKind): ListStatus {
+    return this.lists.get(kind)?.status() ?? { state: 'saved', reason: null };
+  }
+
+  isPending(kind: ListKind): boolean {
+    return this.lists.get(kind)?.pending ?? false;
+  }
+
+  /** Some list has changes not in the cloud yet. */
+  get pending(): boolean {
+    return this.some((s) => s.pending);
+  }
+
+  /** Some list's last try to save failed. */
+  get failed(): boolean {
+    return this.some((s) => s.failed);
+  }
+
+  get saving(): boolean {
+    return this.some((s) => s.saving !== null);
+  }
+
+  /** Saves every list with changes not in the cloud yet. */
+  async syncAll(): Promise<void> {
+    await Promise.all([...this.lists.keys()].map((kind) => this.sync(kind)));
+  }
+
+  /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
+  sync(kind: ListKind): Promise<SaveOutcome> {
+    return this.lists.get(kind)?.sync() ?? Promise.resolve({ failure: null, keptOnDevice: true });
+  }
+
+  stopTimers(): void {
+    for (const sync of this.lists.values()) sync.stopTimers();
+  }
+
+  /** Resolves once every device write asked for so far has ended. */
+  async onDevice(): Promise<void> {
+    await Promise.all([...this.lists.values()].map((sync) => sync.onDevice()));
+  }
+
+  /** `data` with each list as shown (the queue applied onto the copy), or as the cloud copy alone once the queues are dropped. */
+  shown(data: DocData): DocData {
+    const out: DocData = { ...data };
+    for (const [kind, sync] of this.lists) {
+      const list = sync.view();
+      if (!list) continue;
+      out[kind] = list.sections;
+      if (hasSignOff(kind)) out[signOffKey(kind)] = list.signOff;
+    }
+    return out;
+  }
+
+  /** Gives up the queued operations (they made a list unreadable). */
+  dropQueues(): void {
+    for (const sync of this.lists.values()) sync.ops = [];
+  }
+
+  /** Writes each copy read to the device, for the next start. */
+  keep(): void {
+    for (const sync of this.lists.values()) sync.keep();
+  }
+
+  /** Where each list's cloud copy stood when a read went out. */
+  generations(): Map<ListSync, number> {
+    return new Map([...this.lists.values()].map((sync) => [sync, sync.generation]));
+  }
+
+  /**
+   * Takes the cloud's copy of each list in `data` (read when the copies stood at `before`) as its
+   * latest; gives the lists to show anew, with this device's queue on top.
+   */
+  takeCloud(data: DocData, before: Map<ListSync, number>): [ListKind, ListCopy][] {
+    const out: [ListKind, ListCopy][] = [];
+    for (const [kind, sync] of this.lists) {
+      const view = sync.takeCloud(data, before.get(sync));
+      if (view) out.push([kind, view]);
+    }
+    return out;
+  }
+
+  private some(test: (sync: ListSync) => boolean): boolean {
+    return [...this.lists.values()].some(test);
   }
 }

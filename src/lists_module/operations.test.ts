@@ -1,13 +1,14 @@
-import { apply, mineAgain, sectionOperations, type ListCopy, type Operation, type StoredItem } from './operations';
+import type { ItemJson } from './models/user_model';
+import { apply, mineAgain, sectionOperations, type ListCopy, type Operation } from './operations';
 
-const item = (id: string, over: Partial<StoredItem> = {}): StoredItem => ({
+const item = (id: string, over: Partial<ItemJson> = {}): ItemJson => ({
   id,
   title: `Item ${id}`,
   isRemovable: true,
   isChecked: false,
   ...over,
 });
-const copy = (items: StoredItem[], signOff: ListCopy['signOff'] = null): ListCopy => ({
+const copy = (items: ItemJson[], signOff: ListCopy['signOff'] = null): ListCopy => ({
   sections: [
     { sectionName: 'Subfloor', items },
     { sectionName: 'Walls', items: [item('w')] },
@@ -18,7 +19,7 @@ const itemsOf = (c: ListCopy) => c.sections[0].items!;
 
 const tick = (id: string, to = true, from = !to): Operation => ({ type: 'tick', kind: 'frame', id, from, to, at: 100 });
 const note = (id: string, from: string, to: string): Operation => ({ type: 'note', kind: 'frame', id, from, to, at: 200 });
-const remove = (id: string, from: StoredItem): Operation => ({ type: 'remove', kind: 'frame', id, from });
+const remove = (id: string, from: ItemJson): Operation => ({ type: 'remove', kind: 'frame', id, from });
 const add = (id: string, after: string | null): Operation => ({
   type: 'add',
   kind: 'frame',

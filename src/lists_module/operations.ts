@@ -5,28 +5,31 @@
 // the part meanwhile: the operation is not written over it but handed back as a conflict, for the
 // phone to tell and to offer again. No device clock decides anything: the times operations carry
 // are for "done 3 Jan" and the report only.
-import type { JsonMap, ListKind } from './models/user_model';
+import { getWrapper, UserModel, type ItemJson, type JsonMap, type ListKind, type SectionJson } from './models/user_model';
 
-/** One item in its stored form. */
-export interface StoredItem {
-  id?: string;
-  title: string;
-  isRemovable: boolean;
-  isChecked: boolean;
-  note?: string;
-  doneAt?: number;
-  changedAt?: number;
-}
-
-export interface StoredSection {
-  sectionName: string | null;
-  items?: StoredItem[];
-}
-
-/** One list kind as the cloud holds it: its sections and, for a stage, its sign-off. */
+/** One list kind as the cloud holds it, in stored form: its sections and, for a stage, its sign-off. */
 export interface ListCopy {
-  sections: StoredSection[];
+  sections: SectionJson[];
   signOff: JsonMap | null;
+}
+
+/**
+ * The list of one kind that `data` (a document, or a device record) holds, in the stored form this
+ * version writes: read as the app reads a list, so leniently and with every item named by an id.
+ * Null when the data holds no list of that kind.
+ */
+export function storedSections(data: JsonMap, kind: ListKind): SectionJson[] | null {
+  if (!Array.isArray(data[kind])) return null;
+  return getWrapper(UserModel.fromJson({ [kind]: data[kind] }), kind)?.toJson()[kind] ?? null;
+}
+
+/** Where an item stands in a list, with the item: enough to add it back there. */
+export interface ItemPlace {
+  sectionIndex: number;
+  sectionName: string | null;
+  /** The id of the item it follows; null at the section's start. */
+  after: string | null;
+  item: ItemJson;
 }
 
 interface _OnItem {
@@ -38,9 +41,9 @@ export type Operation =
   | (_OnItem & { type: 'tick'; from: boolean; to: boolean; at: number })
   | (_OnItem & { type: 'note'; from: string; to: string; at: number })
   /** `after` is the id of the item it follows; at the section's end when that is gone or null. */
-  | { type: 'add'; kind: ListKind; sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem }
+  | { type: 'add'; kind: ListKind; sectionIndex: number; sectionName: string | null; after: string | null; item: ItemJson }
   /** `from` is the item as this phone last saw it: a tick or note made since elsewhere keeps it. */
-  | (_OnItem & { type: 'remove'; from: StoredItem })
+  | (_OnItem & { type: 'remove'; from: ItemJson })
   | { type: 'signOff'; kind: ListKind; from: JsonMap | null; to: JsonMap | null };
 
 export type Part = 'tick' | 'note' | 'item' | 'signOff';
@@ -52,7 +55,7 @@ export interface Conflict {
   /** The value this phone's operation would have written (null: the item removed, the sign-off cleared). */
   mine: boolean | string | JsonMap | null;
   /** What the cloud holds instead; null when the item is gone from the cloud. */
-  theirs: boolean | string | JsonMap | StoredItem | null;
+  theirs: boolean | string | JsonMap | ItemJson | null;
   /** The item is gone from the cloud: removed on another phone. */
   removed: boolean;
 }
@@ -64,7 +67,7 @@ export interface Applied {
   changed: boolean;
 }
 
-const _note = (item: StoredItem): string => item.note ?? '';
+const _note = (item: ItemJson): string => item.note ?? '';
 
 function _sorted(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(_sorted);
@@ -82,7 +85,7 @@ export function sameMap(a: JsonMap | null | undefined, b: JsonMap | null | undef
   return JSON.stringify(_sorted(a ?? null)) === JSON.stringify(_sorted(b ?? null));
 }
 
-export function copySections(sections: readonly StoredSection[]): StoredSection[] {
+function _copySections(sections: readonly SectionJson[]): SectionJson[] {
   return sections.map((s) =>
     s.items === undefined
       ? { sectionName: s.sectionName }
@@ -90,7 +93,7 @@ export function copySections(sections: readonly StoredSection[]): StoredSection[
   );
 }
 
-function _find(sections: StoredSection[], id: string): { items: StoredItem[]; at: number } | null {
+function _find(sections: SectionJson[], id: string): { items: ItemJson[]; at: number } | null {
   for (const section of sections) {
     const at = section.items?.findIndex((i) => i.id === id) ?? -1;
     if (at >= 0) return { items: section.items!, at };
@@ -98,7 +101,17 @@ function _find(sections: StoredSection[], id: string): { items: StoredItem[]; at
   return null;
 }
 
-function _section(sections: StoredSection[], index: number, name: string | null): StoredSection | null {
+/** Where the item `id` stands in `sections`; null when it is not there. */
+export function findItem(sections: readonly SectionJson[], id: string): ItemPlace | null {
+  for (let i = 0; i < sections.length; i++) {
+    const items = sections[i].items ?? [];
+    const at = items.findIndex((it) => it.id === id);
+    if (at >= 0) return { sectionIndex: i, sectionName: sections[i].sectionName, after: at > 0 ? (items[at - 1].id ?? null) : null, item: items[at] };
+  }
+  return null;
+}
+
+function _section(sections: SectionJson[], index: number, name: string | null): SectionJson | null {
   const there = sections[index];
   if (there && (there.sectionName ?? '') === (name ?? '')) return there;
   return sections.find((s) => (s.sectionName ?? '') === (name ?? '')) ?? null;
@@ -111,7 +124,7 @@ function _section(sections: StoredSection[], index: number, name: string | null)
  * no harm).
  */
 export function apply(cloud: ListCopy, operations: readonly Operation[]): Applied {
-  const sections = copySections(cloud.sections);
+  const sections = _copySections(cloud.sections);
   let signOff = cloud.signOff;
   const conflicts: Conflict[] = [];
   let changed = false;
@@ -162,7 +175,7 @@ export function apply(cloud: ListCopy, operations: readonly Operation[]): Applie
     if (op.type === 'tick') {
       // A flag holds one of two values: the cloud always holds either the old one or the new one.
       if (item.isChecked === op.to) continue;
-      const next: StoredItem = { ...item, isChecked: op.to, changedAt: op.at };
+      const next: ItemJson = { ...item, isChecked: op.to, changedAt: op.at };
       if (op.to) next.doneAt = op.at;
       else delete next.doneAt;
       found.items[found.at] = next;
@@ -174,7 +187,7 @@ export function apply(cloud: ListCopy, operations: readonly Operation[]): Applie
         conflict(op, 'note', op.to, now);
         continue;
       }
-      const next: StoredItem = { ...item, changedAt: op.at };
+      const next: ItemJson = { ...item, changedAt: op.at };
       if (op.to === '') delete next.note;
       else next.note = op.to;
       found.items[found.at] = next;
@@ -191,18 +204,18 @@ export function apply(cloud: ListCopy, operations: readonly Operation[]): Applie
  */
 export function mineAgain(
   conflict: Conflict,
-  item?: { sectionIndex: number; sectionName: string | null; after: string | null; item: StoredItem },
+  item?: ItemPlace,
   now = Date.now(),
 ): Operation | null {
   const op = conflict.operation;
   if (op.type === 'signOff') return { ...op, from: (conflict.theirs as JsonMap | null) ?? null };
   if (op.type === 'note' && !conflict.removed) return { ...op, from: conflict.theirs as string, at: now };
   if (op.type === 'remove') {
-    const theirs = conflict.theirs as StoredItem;
+    const theirs = conflict.theirs as ItemJson;
     return { ...op, from: { ...theirs } };
   }
   if (!conflict.removed || !item) return null;
-  const back: StoredItem = { ...item.item };
+  const back: ItemJson = { ...item.item };
   if (op.type === 'tick') {
     back.isChecked = op.to;
     back.changedAt = now;
@@ -231,8 +244,8 @@ export function sectionOperations(
   kind: ListKind,
   sectionIndex: number,
   sectionName: string | null,
-  before: readonly StoredItem[],
-  after: readonly StoredItem[],
+  before: readonly ItemJson[],
+  after: readonly ItemJson[],
   now = Date.now(),
 ): Operation[] {
   const ops: Operation[] = [];

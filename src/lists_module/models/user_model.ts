@@ -252,12 +252,18 @@ export function newItemId(): string {
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
 }
 
-function _writeKindList(kind: ListKind, sections: SectionModel[] | null): JsonMap {
+/** A list as stored: its sections under the key of its kind (nothing for a list that has none). */
+export type ListJson = Partial<Record<ListKind, SectionJson[]>>;
+
+function _writeKindList(kind: ListKind, sections: SectionModel[] | null): ListJson {
   return sections === null ? {} : { [kind]: sections.map((s) => s.toJson()) };
 }
 
-/** One line of a checklist. The section editor flips `isChecked` on this very object. */
-export class Items {
+/**
+ * The parts of one checklist item. `Items` holds them in memory; `ItemJson` is their stored form,
+ * which the queue's operations carry and apply onto the cloud's copy.
+ */
+export interface ItemParts {
   /** Names the item for edits made on any device; null only until the list is read or written by this version. */
   id: string | null;
   title: string;
@@ -268,20 +274,29 @@ export class Items {
   note: string;
   /** When the item was ticked (ms since the epoch); null while unticked or for ticks older than this field. */
   doneAt: number | null;
-  /** When the item was last ticked, unticked or its note changed: settles edits made on two phones. */
+  /** When the item was last ticked, unticked or its note changed. */
+  changedAt: number | null;
+}
+
+type _OptionalPart = 'id' | 'note' | 'doneAt' | 'changedAt';
+
+/** An item as stored: the three written parts always, the others only when they hold something. */
+export type ItemJson = Omit<ItemParts, _OptionalPart> & { [K in _OptionalPart]?: NonNullable<ItemParts[K]> };
+
+/** A section as stored: "items" only when the section has an item list at all. */
+export type SectionJson = { sectionName: string | null; items?: ItemJson[] };
+
+/** One line of a checklist. The section editor flips `isChecked` on this very object. */
+export class Items implements ItemParts {
+  id: string | null;
+  title: string;
+  isRemovable: boolean;
+  isChecked: boolean;
+  note: string;
+  doneAt: number | null;
   changedAt: number | null;
 
-  constructor(
-    init: {
-      id?: string | null;
-      title?: string;
-      isRemovable?: boolean;
-      isChecked?: boolean;
-      note?: string;
-      doneAt?: number | null;
-      changedAt?: number | null;
-    } = {},
-  ) {
+  constructor(init: Partial<ItemParts> = {}) {
     this.id = init.id ?? null;
     this.title = init.title ?? '';
     this.isRemovable = init.isRemovable ?? false;
@@ -310,8 +325,8 @@ export class Items {
 
   // The three written keys always, in their order; the newer ones only when they hold something,
   // so an item nobody noted or ticked is stored exactly as before.
-  toJson(): JsonMap {
-    const json: JsonMap = { title: this.title, isRemovable: this.isRemovable, isChecked: this.isChecked };
+  toJson(): ItemJson {
+    const json: ItemJson = { title: this.title, isRemovable: this.isRemovable, isChecked: this.isChecked };
     if (this.id !== null) json.id = this.id;
     if (this.note !== '') json.note = this.note;
     if (this.doneAt !== null) json.doneAt = this.doneAt;
@@ -335,8 +350,8 @@ export class SectionModel {
     return _reading(() => _readSection(map, ''));
   }
 
-  toJson(): JsonMap {
-    const json: JsonMap = { sectionName: this.sectionName };
+  toJson(): SectionJson {
+    const json: SectionJson = { sectionName: this.sectionName };
     if (this.items !== null) json.items = this.items.map((item) => item.toJson());
     return json;
   }
@@ -362,7 +377,7 @@ export abstract class ListModel {
     return list;
   }
 
-  toJson(): JsonMap {
+  toJson(): ListJson {
     if (this.sections) giveIds(this.sections);
     return _writeKindList(this.kind, this.sections);
   }
