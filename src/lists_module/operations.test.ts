@@ -94,6 +94,27 @@ describe('apply: the races of two phones of one user', () => {
       ['signOff:map/null'],
     ],
     [
+      'a sign-off cleared and made again offline, while the other phone cleared the one both had seen: told, not written over',
+      copy([item('a')], null),
+      [signOff(S1, null), tick('a'), signOff(null, S2)],
+      (r) => expect([r.signOff, itemsOf(r)[0].isChecked]).toEqual([null, true]),
+      ['signOff:map/null'],
+    ],
+    [
+      'a sign-off cleared and made again offline, with nothing changed elsewhere: the new one stands',
+      copy([item('a')], S1),
+      [signOff(S1, null), signOff(null, S2)],
+      (r) => expect(r.signOff).toEqual(S2),
+      [],
+    ],
+    [
+      'a sign-off cleared and undone before the save: nothing to write',
+      copy([item('a')], S1),
+      [signOff(S1, null), signOff(null, S1)],
+      (r) => expect(r.signOff).toEqual(S1),
+      [],
+    ],
+    [
       'a sign-off made offline when the cloud had none: it stands',
       copy([item('a')], null),
       [signOff(null, S1)],
@@ -217,6 +238,12 @@ describe('mineAgain', () => {
     const cloud = copy([item('a', { isChecked: true })]);
     const [conflict] = apply(cloud, [remove('a', item('a'))]).conflicts;
     expect(itemsOf(apply(cloud, [mineAgain(conflict)!]).copy)).toEqual([]);
+  });
+
+  test("a sign-off told after it was cleared and made again goes in over the other phone's clear when applied again", () => {
+    const cloud = copy([], null);
+    const [conflict] = apply(cloud, [signOff(S1, null), signOff(null, S2)]).conflicts;
+    expect(apply(cloud, [mineAgain(conflict)!]).copy.signOff).toEqual(S2);
   });
 
   test("a sign-off told as a conflict replaces the cloud's when applied again", () => {

@@ -104,6 +104,28 @@ function _section(sections: StoredSection[], index: number, name: string | null)
   return sections.find((s) => (s.sectionName ?? '') === (name ?? '')) ?? null;
 }
 
+type _SignOffOperation = Extract<Operation, { type: 'signOff' }>;
+
+/**
+ * A stage's sign-off changed more than once before a save (cleared, then signed again; cleared,
+ * then undone) is one change, from what this phone saw first to what it made last. Checked step by
+ * step, a clear made meanwhile on another phone would look like this phone's own clear, and the
+ * sign-off made after it would go in over the other phone's clear unasked.
+ */
+function _joinSignOffs(operations: readonly Operation[]): Operation[] {
+  const out: Operation[] = [];
+  let last = -1;
+  for (const op of operations) {
+    if (op.type === 'signOff' && last >= 0 && sameMap((out[last] as _SignOffOperation).to, op.from)) {
+      const joined: _SignOffOperation = { ...op, from: (out[last] as _SignOffOperation).from };
+      out.splice(last, 1);
+      out.push(joined);
+    } else out.push(op);
+    if (op.type === 'signOff') last = out.length - 1;
+  }
+  return out;
+}
+
 /**
  * Applies `operations`, in order, onto a copy of `cloud`. The cloud copy itself is left as it is.
  * An operation whose part the cloud already holds at the new value is an equal change: nothing to
@@ -118,7 +140,7 @@ export function apply(cloud: ListCopy, operations: readonly Operation[]): Applie
   const conflict = (operation: Operation, part: Part, mine: Conflict['mine'], theirs: Conflict['theirs'], removed = false) =>
     conflicts.push({ operation, part, mine, theirs, removed });
 
-  for (const op of operations) {
+  for (const op of _joinSignOffs(operations)) {
     if (op.type === 'signOff') {
       if (sameMap(signOff, op.to)) continue;
       if (!sameMap(signOff, op.from)) conflict(op, 'signOff', op.to, signOff);
