@@ -181,6 +181,75 @@ describe('races of two phones of one user', () => {
     expect([...ahead.errors, ...b.errors]).toEqual([]);
   });
 
+  test('a phone ten minutes ahead notes first with no signal; the other phone notes later and saves first: the ahead phone does not win by its clock, it is told and "Use mine" puts its note in', async () => {
+    const { email, a: ahead, b } = await twoPhones('race-ahead-unseen', 0);
+    await ahead.context.close();
+    const late = await phone(browser!, 10 * 60_000);
+    await signIn(late.page, email);
+    await openFrame(late.page);
+    await late.context.setOffline(true);
+    await writeNote(late.page, 'Ant caps', 'Galvanised caps');
+    await writeNote(b.page, 'Ant caps', 'Stainless caps');
+    await leaveFrame(b.page);
+    await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Ant caps')?.note === 'Stainless caps',
+      "B's note",
+    );
+    await late.context.setOffline(false);
+    await late.page
+      .getByText('“Ant caps”: yours has note “Galvanised caps”, the other phone’s note “Stainless caps”.', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    expect(storedItem(await readUserDoc(email), 'Ant caps')?.note).toBe('Stainless caps');
+    await late.page.getByRole('button', { name: 'Use mine', exact: true }).click();
+    await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Ant caps')?.note === 'Galvanised caps',
+      "the ahead phone's note, used",
+      20_000,
+    );
+    expect(await b.page.getByText(CONFLICT).count()).toBe(0);
+    expect([...late.errors, ...b.errors]).toEqual([]);
+  });
+
+  test('a removal undone on one phone while the other ticked the item: the tick stays, and nothing is told of a removal no longer wanted', async () => {
+    const email = await seededAccount(PASSWORD, {}, 'race-undo-tick');
+    const a = await phone(browser!);
+    await signIn(a.page, email);
+    await openFrame(a.page);
+    await a.page.getByPlaceholder('Add a new item').first().fill('Check the bearers');
+    await a.page.getByRole('button', { name: 'Add', exact: true }).first().click();
+    await leaveFrame(a.page);
+    await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Check the bearers') !== undefined,
+      'the added item',
+    );
+    const b = await phone(browser!);
+    await signIn(b.page, email);
+    await openFrame(b.page);
+    await b.context.setOffline(true);
+    await b.page.getByRole('button', { name: 'Remove Check the bearers', exact: true }).click();
+    await b.page.getByRole('button', { name: 'Undo', exact: true }).click();
+    await box(b.page, 'Check the bearers').waitFor();
+    await reopenFrame(a.page);
+    await box(a.page, 'Check the bearers').click();
+    await leaveFrame(a.page);
+    await until(
+      () => readUserDoc(email),
+      (d) => storedItem(d, 'Check the bearers')?.isChecked === true,
+      "A's tick",
+    );
+    await b.context.setOffline(false);
+    await leaveFrame(b.page);
+    await reopenFrame(b.page);
+    await savedToCloud(b.page);
+    await untilTicked(b.page, 'Check the bearers', true, "A's tick drawn on B");
+    expect(storedItem(await readUserDoc(email), 'Check the bearers')?.isChecked).toBe(true);
+    expect(await b.page.getByText(CONFLICT).count()).toBe(0);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
   test("a stale phone adds a note and deletes it before its save: the other phone's tick stays, on both phones", async () => {
     const { email, a, b } = await twoPhones('race-note-undone', -DAY_MS);
     await box(a.page, 'Ant caps').click();

@@ -27,6 +27,15 @@ const add = (id: string, after: string | null): Operation => ({
   after,
   item: item(id, { title: 'Termite barrier' }),
 });
+/** "Undo" after a removal: the item as it was, at the section's start. */
+const addBack = (back: StoredItem): Operation => ({
+  type: 'add',
+  kind: 'frame',
+  sectionIndex: 0,
+  sectionName: 'Subfloor',
+  after: null,
+  item: back,
+});
 const S1 = { name: 'Ann', date: '2027-01-02', remark: '', at: 1 };
 const S2 = { name: 'Bob', date: '2027-01-03', remark: 'late', at: 2 };
 const signOff = (from: ListCopy['signOff'], to: ListCopy['signOff']): Operation => ({ type: 'signOff', kind: 'frame', from, to });
@@ -108,10 +117,32 @@ describe('apply: the races of two phones of one user', () => {
       [],
     ],
     [
-      'a sign-off cleared and undone before the save: nothing to write',
-      copy([item('a')], S1),
+      "a sign-off cleared and undone before the save, while the other phone cleared it: the other phone's clear stands, nothing told",
+      copy([item('a')], null),
       [signOff(S1, null), signOff(null, S1)],
-      (r) => expect(r.signOff).toEqual(S1),
+      (r) => expect(r.signOff).toBeNull(),
+      [],
+    ],
+    [
+      'an item removed and undone before the save, while the other phone ticked it: the tick stays, nothing told',
+      copy([item('a', { isChecked: true, doneAt: 5 }), item('b')]),
+      [remove('a', item('a')), addBack(item('a'))],
+      (r) =>
+        expect(itemsOf(r).map((i) => [i.id, i.isChecked])).toEqual([
+          ['a', true],
+          ['b', false],
+        ]),
+      [],
+    ],
+    [
+      'an item removed and undone before the save, with nothing changed elsewhere: it stays where it was',
+      copy([item('a'), item('b')]),
+      [remove('a', item('a')), addBack(item('a')), tick('b')],
+      (r) =>
+        expect(itemsOf(r).map((i) => [i.id, i.isChecked])).toEqual([
+          ['a', false],
+          ['b', true],
+        ]),
       [],
     ],
     [
