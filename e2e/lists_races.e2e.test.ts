@@ -61,9 +61,9 @@ describe('races of two phones of one user', () => {
   });
 
   /** Both phones signed in on one new account, each on its Frame list. */
-  async function twoPhones(tag: string, shiftB = 0, extra: Record<string, unknown> = {}) {
+  async function twoPhones(tag: string, shiftB = 0, extra: Record<string, unknown> = {}, shiftA = 0) {
     const email = await seededAccount(PASSWORD, extra, tag);
-    const a = await phone(browser!);
+    const a = await phone(browser!, shiftA);
     const b = await phone(browser!, shiftB);
     await signIn(a.page, email);
     await signIn(b.page, email);
@@ -182,11 +182,7 @@ describe('races of two phones of one user', () => {
   });
 
   test('a phone ten minutes ahead notes first with no signal; the other phone notes later and saves first: the ahead phone does not win by its clock, it is told and "Use mine" puts its note in', async () => {
-    const { email, a: ahead, b } = await twoPhones('race-ahead-unseen', 0);
-    await ahead.context.close();
-    const late = await phone(browser!, 10 * 60_000);
-    await signIn(late.page, email);
-    await openFrame(late.page);
+    const { email, a: late, b } = await twoPhones('race-ahead-unseen', 0, {}, 10 * 60_000);
     await late.context.setOffline(true);
     await writeNote(late.page, 'Ant caps', 'Galvanised caps');
     await writeNote(b.page, 'Ant caps', 'Stainless caps');
@@ -202,6 +198,7 @@ describe('races of two phones of one user', () => {
       .waitFor({ timeout: 20_000 });
     expect(storedItem(await readUserDoc(email), 'Ant caps')?.note).toBe('Stainless caps');
     await late.page.getByRole('button', { name: 'Use mine', exact: true }).click();
+    await leaveFrame(late.page);
     await until(
       () => readUserDoc(email),
       (d) => storedItem(d, 'Ant caps')?.note === 'Galvanised caps',
@@ -336,6 +333,8 @@ describe('races of two phones of one user', () => {
     await screenshot(b.page, 'race-sign-off-told');
     expect(frameSignOff(await readUserDoc(email))).toBeNull();
     await b.page.getByRole('button', { name: 'Use mine', exact: true }).click();
+    // Leaving the list saves at once rather than after the save's wait.
+    await leaveFrame(b.page);
     const doc = await until(
       () => readUserDoc(email),
       (d) => frameSignOff(d)?.name === 'Bob Offline',
