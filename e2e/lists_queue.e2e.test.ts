@@ -4,97 +4,31 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import {
   appUrl,
   chromiumPath,
-  firestoreUrl,
   homeDashboard,
   launchBrowser,
-  logIn as submitLogin,
-  openChecklist,
   readUserDoc,
   screenshot,
   seededAccount,
   until,
   VIEWPORT,
 } from './harness';
-
-type StoredItem = { title: string; isChecked: boolean; note?: string };
-type StoredSection = { sectionName: string | null; items?: StoredItem[] };
-
-const PASSWORD = 'builder-pass-1';
-const DAY_MS = 24 * 3600 * 1000;
-
-/** The first section's item of that title in the stored document. */
-function storedItem(doc: Record<string, unknown> | null, title: string): StoredItem | undefined {
-  return (doc?.frame as StoredSection[] | undefined)?.[0]?.items?.find((i) => i.title === title);
-}
-
-/** A phone of its own (a browser context), its clock shifted by `shiftMs`. */
-async function phone(browser: Browser, shiftMs = 0): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
-  // A plain script (not compiled with the tests): the page's own Date, moved by the shift.
-  if (shiftMs !== 0) {
-    await context.addInitScript(`(() => {
-      const Real = Date;
-      const shift = ${shiftMs};
-      function Shifted(...args) {
-        if (!new.target) return new Real(Real.now() + shift).toString();
-        return args.length === 0 ? new Real(Real.now() + shift) : new Real(...args);
-      }
-      Shifted.prototype = Real.prototype;
-      Shifted.now = () => Real.now() + shift;
-      Shifted.parse = Real.parse;
-      Shifted.UTC = Real.UTC;
-      globalThis.Date = Shifted;
-    })();`);
-  }
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, errors };
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await submitLogin(page, email, PASSWORD);
-  await homeDashboard(page).waitFor({ timeout: 20_000 });
-}
-
-const openFrame = (page: Page) => openChecklist(page, 'Frame', 'FRAME');
-const leaveFrame = (page: Page) => page.getByRole('button', { name: 'FRAME', exact: true }).click();
-/** From the checklists home (where leaving a list lands), the Frame list again. */
-async function reopenFrame(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Frame', exact: true }).click();
-  await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
-  await page.waitForTimeout(400);
-}
-const box = (page: Page, title: string) => page.getByRole('checkbox', { name: title, exact: true });
-
-async function writeNote(page: Page, title: string, note: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^(Add a note to|Edit the note on) ${title}$`) }).click();
-  await page.getByRole('textbox', { name: 'Note', exact: true }).fill(note);
-  await page.getByRole('button', { name: 'Save note', exact: true }).click();
-}
-
-/** Cuts the context off from Firestore until the returned function is called. */
-async function cutFirestore(target: Page | BrowserContext): Promise<() => void> {
-  let cut = true;
-  await target.route(`${firestoreUrl}/**`, (route: Route) => {
-    if (route.request().method() === 'OPTIONS' || !cut) return route.continue();
-    return route.abort('internetdisconnected');
-  });
-  return () => {
-    cut = false;
-  };
-}
+import {
+  box,
+  cutFirestore,
+  DAY_MS,
+  leaveFrame,
+  openFrame,
+  PASSWORD,
+  phone,
+  reopenFrame,
+  signIn,
+  storedItem,
+  writeNote,
+} from './phones';
 
 describe('the queue of edits', () => {
   let browser: Browser | null = null;

@@ -28,6 +28,15 @@ const add = (id: string, after: string | null): Operation => ({
   after,
   item: item(id, { title: 'Termite barrier' }),
 });
+/** "Undo" after a removal: the item as it was, at the section's start. */
+const addBack = (back: StoredItem): Operation => ({
+  type: 'add',
+  kind: 'frame',
+  sectionIndex: 0,
+  sectionName: 'Subfloor',
+  after: null,
+  item: back,
+});
 const S1 = { name: 'Ann', date: '2027-01-02', remark: '', at: 1 };
 const S2 = { name: 'Bob', date: '2027-01-03', remark: 'late', at: 2 };
 const signOff = (from: ListCopy['signOff'], to: ListCopy['signOff']): Operation => ({ type: 'signOff', kind: 'frame', from, to });
@@ -93,6 +102,49 @@ describe('apply: the races of two phones of one user', () => {
       [signOff(S1, S2)],
       (r) => expect(r.signOff).toBeNull(),
       ['signOff:map/null'],
+    ],
+    [
+      'a sign-off cleared and made again offline, while the other phone cleared the one both had seen: told, not written over',
+      copy([item('a')], null),
+      [signOff(S1, null), tick('a'), signOff(null, S2)],
+      (r) => expect([r.signOff, itemsOf(r)[0].isChecked]).toEqual([null, true]),
+      ['signOff:map/null'],
+    ],
+    [
+      'a sign-off cleared and made again offline, with nothing changed elsewhere: the new one stands',
+      copy([item('a')], S1),
+      [signOff(S1, null), signOff(null, S2)],
+      (r) => expect(r.signOff).toEqual(S2),
+      [],
+    ],
+    [
+      "a sign-off cleared and undone before the save, while the other phone cleared it: the other phone's clear stands, nothing told",
+      copy([item('a')], null),
+      [signOff(S1, null), signOff(null, S1)],
+      (r) => expect(r.signOff).toBeNull(),
+      [],
+    ],
+    [
+      'an item removed and undone before the save, while the other phone ticked it: the tick stays, nothing told',
+      copy([item('a', { isChecked: true, doneAt: 5 }), item('b')]),
+      [remove('a', item('a')), addBack(item('a'))],
+      (r) =>
+        expect(itemsOf(r).map((i) => [i.id, i.isChecked])).toEqual([
+          ['a', true],
+          ['b', false],
+        ]),
+      [],
+    ],
+    [
+      'an item removed and undone before the save, with nothing changed elsewhere: it stays where it was',
+      copy([item('a'), item('b')]),
+      [remove('a', item('a')), addBack(item('a')), tick('b')],
+      (r) =>
+        expect(itemsOf(r).map((i) => [i.id, i.isChecked])).toEqual([
+          ['a', false],
+          ['b', true],
+        ]),
+      [],
     ],
     [
       'a sign-off made offline when the cloud had none: it stands',
@@ -218,6 +270,12 @@ describe('mineAgain', () => {
     const cloud = copy([item('a', { isChecked: true })]);
     const [conflict] = apply(cloud, [remove('a', item('a'))]).conflicts;
     expect(itemsOf(apply(cloud, [mineAgain(conflict)!]).copy)).toEqual([]);
+  });
+
+  test("a sign-off told after it was cleared and made again goes in over the other phone's clear when applied again", () => {
+    const cloud = copy([], null);
+    const [conflict] = apply(cloud, [signOff(S1, null), signOff(null, S2)]).conflicts;
+    expect(apply(cloud, [mineAgain(conflict)!]).copy.signOff).toEqual(S2);
   });
 
   test("a sign-off told as a conflict replaces the cloud's when applied again", () => {

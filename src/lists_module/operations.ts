@@ -117,6 +117,44 @@ function _section(sections: SectionJson[], index: number, name: string | null): 
   return sections.find((s) => (s.sectionName ?? '') === (name ?? '')) ?? null;
 }
 
+type _SignOffOperation = Extract<Operation, { type: 'signOff' }>;
+
+/**
+ * What one save's operations amount to, where taken one by one they would say more than the phone
+ * did. A stage's sign-off changed more than once (cleared, then signed again) is one change, from
+ * what this phone saw first to what it made last: checked step by step, a clear made meanwhile on
+ * another phone would look like this phone's own clear, and the sign-off made after it would go in
+ * over it unasked. A change undone before the save (a sign-off cleared and put back, an item
+ * removed and added back with "Undo") is no change at all: it neither writes over what another
+ * phone did meanwhile nor is told as a conflict the builder no longer has.
+ */
+function _netOperations(operations: readonly Operation[]): Operation[] {
+  const out: Operation[] = [];
+  let signOff = -1;
+  for (const op of operations) {
+    if (op.type === 'signOff' && signOff >= 0 && sameMap((out[signOff] as _SignOffOperation).to, op.from)) {
+      const from = (out[signOff] as _SignOffOperation).from;
+      out.splice(signOff, 1);
+      if (sameMap(from, op.to)) {
+        signOff = -1;
+        continue;
+      }
+      out.push({ ...op, from });
+    } else if (op.type === 'add' && op.item.id !== undefined) {
+      const id = op.item.id;
+      const removal = out.findIndex((o) => o.type === 'remove' && o.id === id);
+      if (removal >= 0) {
+        out.splice(removal, 1);
+        if (signOff > removal) signOff--;
+        continue;
+      }
+      out.push(op);
+    } else out.push(op);
+    if (op.type === 'signOff') signOff = out.length - 1;
+  }
+  return out;
+}
+
 /**
  * Applies `operations`, in order, onto a copy of `cloud`. The cloud copy itself is left as it is.
  * An operation whose part the cloud already holds at the new value is an equal change: nothing to
@@ -131,7 +169,7 @@ export function apply(cloud: ListCopy, operations: readonly Operation[]): Applie
   const conflict = (operation: Operation, part: Part, mine: Conflict['mine'], theirs: Conflict['theirs'], removed = false) =>
     conflicts.push({ operation, part, mine, theirs, removed });
 
-  for (const op of operations) {
+  for (const op of _netOperations(operations)) {
     if (op.type === 'signOff') {
       if (sameMap(signOff, op.to)) continue;
       if (!sameMap(signOff, op.from)) conflict(op, 'signOff', op.to, signOff);
