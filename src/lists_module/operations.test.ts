@@ -29,7 +29,7 @@ const add = (id: string, after: string | null): Operation => ({
   item: item(id, { title: 'Termite barrier' }),
 });
 /** "Undo" after a removal: the item as it was, at the section's start. */
-const addBack = (back: StoredItem): Operation => ({
+const addBack = (back: ItemJson): Operation => ({
   type: 'add',
   kind: 'frame',
   sectionIndex: 0,
