@@ -1,21 +1,23 @@
 import React, { useEffect, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { closeDialog, dialogRequest, popIfPossible, settleDialog } from '../utils/navigation';
+import { closeDialog, dialogRequest, navigationRef, popIfPossible, settleDialog } from '../utils/navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardAvoider } from './keyboard';
 import { Text } from './text';
 
 /** The route that shows a dialog requested with showDialog. */
-export function DialogRoute({ route }: { route: { params?: { id?: string } } }) {
+export function DialogRoute({ route }: { route: { key?: string; params?: { id?: string } } }) {
   const id = route.params?.id ?? '';
   const request = dialogRequest(id);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
-  // A dialog left behind (a reload on the web) has nothing to show: take it away.
+  // A dialog left behind (a reload on the web) has nothing to show: take it away. Only while it is
+  // the top screen: a dialog that has just been answered is already on its way out, and redrawn
+  // then (the window turned, say) it must not take the screen below with it.
   useEffect(() => {
-    if (!request) popIfPossible();
-  }, [request]);
+    if (!request && (!route.key || navigationRef.getCurrentRoute()?.key === route.key)) popIfPossible();
+  }, [request, route.key]);
   // However the route goes (a button, the back key, a reset), its caller gets an answer.
   useEffect(() => () => settleDialog(id), [id]);
 
