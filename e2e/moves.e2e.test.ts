@@ -193,7 +193,8 @@ describe('ordinary moves in Chromium', () => {
     await home(page).waitFor();
     await button(page, 'Menu').click();
     await button(page, 'Logout').click();
-    await loginForm(page).waitFor();
+    // For a moment while the login screen comes in two forms can be drawn; one stays.
+    await until(() => loginForm(page).count(), (n) => n === 1, 'one login form after log-out');
     const signedOut: [() => Promise<unknown>, string][] = [
       [() => page.goBack(), '/'],
       [() => page.goBack(), '/'],
