@@ -81,10 +81,14 @@ function files(dir: string): string[] {
   });
 }
 
-/** Bytes (gzip) of the code a browser downloads: HTML, JavaScript and CSS of the export. */
+// Static pages for the app stores (the privacy notice, how to delete an account): no page of the
+// app fetches them, so they are not the app's code.
+const STORE_PAGES = new Set(['privacy.html', 'delete-account.html']);
+
+/** Bytes (gzip) of the code a browser downloads: HTML, JavaScript and CSS of the export, the store pages left out. */
 function codeBytesGzip(dir: string): number {
   return files(dir)
-    .filter((f) => /\.(html|js|css)$/.test(f))
+    .filter((f) => /\.(html|js|css)$/.test(f) && !(path.dirname(f) === dir && STORE_PAGES.has(path.basename(f))))
     .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
@@ -337,7 +341,7 @@ async function main(): Promise<void> {
   // 1. Web bundle: the whole export (the first load is measured with the cold start)
   const appBytes = codeBytesGzip(appDist);
   const baseBytes = codeBytesGzip(baseDist);
-  report({ name: 'web bundle, whole export (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: '≤ 1.6 × baseline', met: appBytes <= 1.6 * baseBytes });
+  report({ name: 'web bundle, whole export (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: `≤ 1.6 × baseline (store pages ${[...STORE_PAGES].join(', ')} left out)`, met: appBytes <= 1.6 * baseBytes });
 
   const backend = await startBackend({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true, webOrigins: loopbackOrigins(PORTS.app) });
   console.log(backend.firestoreSummary);
