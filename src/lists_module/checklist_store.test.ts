@@ -105,7 +105,7 @@ describe('ChecklistStore', () => {
     ]);
     await s.store.sync('frame');
     const saved = frameOf(s.cloud.users.stored(EMAIL))[0].items!;
-    const byId = new Map(saved.map((i) => [i.id, i]));
+    const byId = new Map<string | null | undefined, (typeof saved)[number]>(saved.map((i) => [i.id, i]));
     expect([byId.has('own-1'), byId.has(items[0].id)]).toEqual([swap, !swap]);
     expect([byId.get(items[1].id)!.isChecked, byId.get(items[2].id)!.note]).toEqual([true, 'Check the level']);
   });
