@@ -10,6 +10,7 @@
 // written by `npm run licenses`). The benchmark's baseline app uses the same minifier settings, so
 // the two compare fairly.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** A digest of every EXPO_PUBLIC_* value in the environment, order-independent. */
@@ -50,7 +51,22 @@ function withLazyImports(config) {
   return config;
 }
 
-module.exports = withSettingsInCacheKey(withLazyImports(withSmallOutput(getDefaultConfig(__dirname))));
+// The navigation packages use a handful of calls of a full colour library (every colour model, a
+// table of colour names): on the web they get a small module on the colour parser the app already
+// carries, so the navigator's chunk does not hold a second one.
+function withSmallColor(config) {
+  const original = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === 'color' && platform === 'web') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'utils', 'nav_color.ts') };
+    }
+    return original ? original(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = withSettingsInCacheKey(withSmallColor(withLazyImports(withSmallOutput(getDefaultConfig(__dirname)))));
 module.exports.withSettingsInCacheKey = withSettingsInCacheKey;
 module.exports.withSmallOutput = withSmallOutput;
 module.exports.withLazyImports = withLazyImports;
+module.exports.withSmallColor = withSmallColor;

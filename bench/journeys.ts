@@ -1,5 +1,6 @@
 // The user journeys of the benchmark: requests per operation counted at the backend, the time a
 // tick takes to reach the screen, and the JS heap after the checklists.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { seededAccount, uniqueEmail, VIEWPORT } from '../e2e/harness';
 import { measureTicks } from './tick';
@@ -214,34 +215,7 @@ export async function journeys(ctx: Context): Promise<void> {
     await page.context().close();
   }
 
-  // Tick on a phone's CPU: a 5,000-item section, where every cost that grows with the list shows.
-  {
-    const many = Array.from({ length: 5000 }, (_, i) => ({ title: `Long item ${i + 1}`, isRemovable: true, isChecked: false }));
-    const email = await seededAccount(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
-    const page = await openPage(ctx);
-    await fillLogin(page, email);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
-    await page.getByRole('button', { name: 'To-Do', exact: true }).click();
-    await page.getByRole('checkbox', { name: 'Long item 1', exact: true }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1500);
-    const cdp = await page.context().newCDPSession(page);
-    await applyProfile(cdp, PHONE_CPU);
-    const t = await measureTicks(page, 20);
-    await cdp.detach();
-    console.log(
-      `  tick, 5,000 items at CPU 4×: work ${t.workMedianMs.toFixed(2)} ms, drawn ${t.tickMedianMs.toFixed(1)} ms after the tap (${(t.tickMedianMs / FRAME_60HZ).toFixed(1)} frames); empty frame ${t.baselineMedianMs.toFixed(1)} ms`,
-    );
-    ctx.report({
-      name: 'CPU 4×: checklist tick drawn, 5,000-item section (median of 20; baseline column: one frame)',
-      unit: 'ms',
-      app: ctx.round(t.tickMedianMs, 1),
-      baseline: ctx.round(FRAME_60HZ, 1),
-      goal: 'drawn within one frame',
-      met: t.workMedianMs < FRAME_60HZ && t.tickMedianMs <= t.baselineMedianMs * 1.5 + 2,
-    });
-    await page.context().close();
-  }
+  await phoneTick(ctx);
 
   // Memory: JS heap after the four checklists and back home, against the login screen's.
   {
@@ -276,4 +250,41 @@ export async function journeys(ctx: Context): Promise<void> {
     });
     await page.context().close();
   }
+}
+
+/** A tick on a phone's CPU: a 5,000-item section, where every cost that grows with the list shows. */
+export async function phoneTick(ctx: Context): Promise<void> {
+  const many = Array.from({ length: 5000 }, (_, i) => ({ title: `Long item ${i + 1}`, isRemovable: true, isChecked: false }));
+  const email = await seededAccount(PASSWORD, { todo: [{ sectionName: 'General To Do List', items: many }] });
+  const page = await openPage(ctx);
+  await fillLogin(page, email);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Zarvo List', exact: true }).click();
+  await page.getByRole('button', { name: 'To-Do', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Long item 1', exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const cdp = await page.context().newCDPSession(page);
+  await applyProfile(cdp, PHONE_CPU);
+  // BENCH_TICK_PROFILE=file.cpuprofile: a CPU profile of the taps, to open in DevTools.
+  const profileTo = process.env.BENCH_TICK_PROFILE;
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const t = await measureTicks(page, 20);
+  if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  await cdp.detach();
+  console.log(
+    `  tick, 5,000 items at CPU 4×: work ${t.workMedianMs.toFixed(2)} ms, drawn ${t.tickMedianMs.toFixed(1)} ms after the tap (${(t.tickMedianMs / FRAME_60HZ).toFixed(1)} frames); empty frame ${t.baselineMedianMs.toFixed(1)} ms`,
+  );
+  ctx.report({
+    name: 'CPU 4×: checklist tick drawn, 5,000-item section (median of 20; baseline column: one frame)',
+    unit: 'ms',
+    app: ctx.round(t.tickMedianMs, 1),
+    baseline: ctx.round(FRAME_60HZ, 1),
+    goal: 'drawn within one frame',
+    met: t.workMedianMs < FRAME_60HZ && t.tickMedianMs <= t.baselineMedianMs * 1.5 + 2,
+  });
+  await page.context().close();
 }

@@ -5,7 +5,8 @@
 //   BENCH_REUSE_BUILD=1  reuse the last exports in artifacts/bench-*
 //   BENCH_ONLY=start     only the export's size and the start-up figures on loopback (no phone
 //                        profile, no offline starts, no journeys): for trying a start-up change quickly
-//   BENCH_ONLY=phone     only the export's size and the figures on a phone's CPU and line
+//   BENCH_ONLY=phone     only the export's size and the figures on a phone's CPU and line (the
+//                        5,000-item tick included)
 //   BENCH_RUNS (10)      page loads per start-up figure, each alternated with the baseline's
 //   E2E_AUTH_PORT, E2E_FIRESTORE_PORT, BENCH_AUTH_PROXY_PORT, BENCH_FIRESTORE_PROXY_PORT,
 //   BENCH_APP_PORT, BENCH_BASELINE_PORT  the loopback ports (defaults: see PORTS)
@@ -20,7 +21,7 @@ import { finishWebExport } from '../tools/web_export';
 import { compressExport } from '../tools/compressed';
 import { homeDashboard, launchBrowser, logIn, seededAccount, VIEWPORT } from '../e2e/harness';
 import { loopbackOrigins, serviceRequests, startCountingProxy, type CountingProxy } from '../tools/counting_proxy';
-import { journeys } from './journeys';
+import { journeys, phoneTick } from './journeys';
 import type { Figure } from './figure';
 import { offlineStarts } from './offline';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
@@ -81,10 +82,14 @@ function files(dir: string): string[] {
   });
 }
 
-/** Bytes (gzip) of the code a browser downloads: HTML, JavaScript and CSS of the export. */
+// Static pages for the app stores (the privacy notice, how to delete an account): no page of the
+// app fetches them, so they are not the app's code.
+const STORE_PAGES = new Set(['privacy.html', 'delete-account.html']);
+
+/** Bytes (gzip) of the code a browser downloads: HTML, JavaScript and CSS of the export, the store pages left out. */
 function codeBytesGzip(dir: string): number {
   return files(dir)
-    .filter((f) => /\.(html|js|css)$/.test(f))
+    .filter((f) => /\.(html|js|css)$/.test(f) && !(path.dirname(f) === dir && STORE_PAGES.has(path.basename(f))))
     .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
@@ -337,7 +342,7 @@ async function main(): Promise<void> {
   // 1. Web bundle: the whole export (the first load is measured with the cold start)
   const appBytes = codeBytesGzip(appDist);
   const baseBytes = codeBytesGzip(baseDist);
-  report({ name: 'web bundle, whole export (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: '≤ 1.6 × baseline', met: appBytes <= 1.6 * baseBytes });
+  report({ name: 'web bundle, whole export (gzip)', unit: 'bytes', app: appBytes, baseline: baseBytes, goal: `≤ 1.6 × baseline (store pages ${[...STORE_PAGES].join(', ')} left out)`, met: appBytes <= 1.6 * baseBytes });
 
   const backend = await startBackend({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true, webOrigins: loopbackOrigins(PORTS.app) });
   console.log(backend.firestoreSummary);
@@ -353,7 +358,18 @@ async function main(): Promise<void> {
     if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
     if (ONLY === 'start') return;
     await phoneFigures(browser, appServer.url, baseServer.url, state);
-    if (ONLY === 'phone') return;
+    const counters = {
+      reset: () => proxies.forEach((p) => p.take()),
+      take: () => {
+        const [auth, firestore] = proxies.map((p) => p.take());
+        return { auth, firestore, total: serviceRequests(auth) + serviceRequests(firestore) };
+      },
+    };
+    const journeyContext = { browser, appUrl: appServer.url, counters, report, round, median, firestoreHost: backend.firestoreHost, authUrl: backend.authUrl };
+    if (ONLY === 'phone') {
+      await phoneTick(journeyContext);
+      return;
+    }
 
     // A returning signed-in user with no connection at all: the app from its worker's cache.
     const offlineBaseRuns: number[] = [];
@@ -378,14 +394,7 @@ async function main(): Promise<void> {
     });
 
     // 3–5. Journeys that need the backend.
-    const counters = {
-      reset: () => proxies.forEach((p) => p.take()),
-      take: () => {
-        const [auth, firestore] = proxies.map((p) => p.take());
-        return { auth, firestore, total: serviceRequests(auth) + serviceRequests(firestore) };
-      },
-    };
-    await journeys({ browser, appUrl: appServer.url, counters, report, round, median, firestoreHost: backend.firestoreHost, authUrl: backend.authUrl });
+    await journeys(journeyContext);
   } finally {
     await browser.close();
     await appServer.stop();

@@ -7,8 +7,8 @@ import { defaultListsUpdate } from './sections_data';
 import { ChecklistStore, deviceKey, SYNC_DELAY_MS, SYNC_MAX_WAIT_MS, type DeviceStorage } from './checklist_store';
 import { statusText } from './checklist_saving';
 import { connectionState } from '../utils/connection_state';
-import { getWrapper, type SectionJson } from './models/user_model';
-import { toggleItem } from './item_edits';
+import { getWrapper, Items, type SectionJson } from './models/user_model';
+import { noteItem, toggleItem } from './item_edits';
 
 const EMAIL = 'bob@site.com';
 
@@ -83,6 +83,31 @@ describe('ChecklistStore', () => {
     const items = frameOf(s.cloud.users.stored(EMAIL))[0].items!;
     expect(items.filter((i) => i.isChecked).map((i) => i.title)).toEqual(['Ant caps', 'Install joists']);
     expect(s.store.status('frame').state).toBe('saved');
+  });
+
+  test.each([
+    ['an item put in place of another with its own id', true],
+    ['a tick and a note on items kept in place', false],
+  ])('the operations of %s are what changed, no more', async (_case, swap) => {
+    const s = await loaded();
+    const items = getWrapper(s.store.model!, 'frame')!.sections![0].items!;
+    const next = noteItem(toggleItem(items, items[1]), items[2], 'Check the level');
+    if (swap) next[0] = new Items({ id: 'own-1', title: 'Own item', isRemovable: true, isChecked: false });
+    s.store.setSectionItems('frame', 0, next);
+    await s.store.onDevice();
+    const device = JSON.parse((await AsyncStorage.getItem(deviceKey(EMAIL, 'frame')))!);
+    const ops = device.ops.map((q: { op: { type: string; id?: string; item?: { id: string } } }) => [q.op.type, q.op.id ?? q.op.item!.id]);
+    expect(ops).toEqual([
+      ...(swap ? [['add', 'own-1']] : []),
+      ['tick', items[1].id],
+      ['note', items[2].id],
+      ...(swap ? [['remove', items[0].id]] : []),
+    ]);
+    await s.store.sync('frame');
+    const saved = frameOf(s.cloud.users.stored(EMAIL))[0].items!;
+    const byId = new Map<string | null | undefined, (typeof saved)[number]>(saved.map((i) => [i.id, i]));
+    expect([byId.has('own-1'), byId.has(items[0].id)]).toEqual([swap, !swap]);
+    expect([byId.get(items[1].id)!.isChecked, byId.get(items[2].id)!.note]).toEqual([true, 'Check the level']);
   });
 
   test('a restart shows the device copy over an older cloud copy, and start-up sends it', async () => {

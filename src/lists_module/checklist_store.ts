@@ -24,6 +24,7 @@ import {
   getWrapper,
   giveIds,
   hasSignOff,
+  type ItemJson,
   type Items,
   LIST_KINDS,
   SectionModel,
@@ -76,6 +77,23 @@ export interface ChecklistView {
 
 function _perKind<T>(value: (kind: ListKind) => T): Record<ListKind, T> {
   return Object.fromEntries(LIST_KINDS.map((kind) => [kind, value(kind)])) as Record<ListKind, T>;
+}
+
+/**
+ * The pairs of items (old, new) where `after` has a new item in the place of one of `before` with
+ * the same id, when that is all that differs; null when items were added, removed or moved.
+ */
+function _replacedInPlace(before: readonly Items[], after: readonly Items[]): [Items, Items][] | null {
+  if (before.length !== after.length) return null;
+  const pairs: [Items, Items][] = [];
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i];
+    const now = after[i];
+    if (was === now) continue;
+    if (!was.id || was.id !== now.id) return null;
+    pairs.push([was, now]);
+  }
+  return pairs;
 }
 
 function _sameStatus(a: ListStatus, b: ListStatus): boolean {
@@ -385,11 +403,21 @@ export class ChecklistStore extends Controller {
     const sections = this.sectionsOf(kind);
     const section = sections?.[sectionIndex];
     if (!sections || !section || section.items === items) return;
-    const before = (section.items ?? []).map((i) => i.toJson());
     const next = [...sections];
     next[sectionIndex] = new SectionModel({ sectionName: section.sectionName, items });
-    giveIds([next[sectionIndex]]);
-    const after = next[sectionIndex].toJson().items ?? [];
+    const replaced = _replacedInPlace(section.items ?? [], items);
+    let before: ItemJson[];
+    let after: ItemJson[];
+    if (replaced) {
+      // A tick or a note on a long section: only the items put in place of others are compared,
+      // so the tap's frame does not write out the whole section twice.
+      before = replaced.map(([was]) => was.toJson());
+      after = replaced.map(([, now]) => now.toJson());
+    } else {
+      before = (section.items ?? []).map((i) => i.toJson());
+      giveIds([next[sectionIndex]]);
+      after = next[sectionIndex].toJson().items ?? [];
+    }
     this.listOf(kind)!.sections = next;
     this.record(kind, sectionOperations(kind, sectionIndex, section.sectionName, before, after));
   }
