@@ -4,6 +4,7 @@
 // photo deleted before it ever left is never sent; one that may have reached the cloud leaves it
 // chunks first, then its head, so an interrupted deletion leaves nothing a reader could take for
 // a whole photo.
+import { Backoff } from '../utils/backoff';
 import { connection } from '../utils/connection';
 import { debugLog } from '../utils/log';
 import { newPhotoId, type DevicePhotos, type PhotoRecord } from './device_photos_types';
@@ -60,7 +61,7 @@ export function createPhotoStore({
   let again = false;
   let inFlight: string | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let retryMs = 0;
+  const backoff = new Backoff({ firstMs: retryFirstMs, maxMs: retryMaxMs });
 
   const count = () => [...records.values()].filter((r) => r.state === 'waiting').length;
   const announce = () => {
@@ -88,7 +89,7 @@ export function createPhotoStore({
   );
 
   const stopReconnect = connection.onReconnect(() => {
-    retryMs = 0;
+    backoff.reset();
     kick();
   });
 
@@ -143,19 +144,19 @@ export function createPhotoStore({
       }
     }
     if (outcome.failed > 0) scheduleRetry();
-    else retryMs = 0;
+    else backoff.reset();
     return outcome;
   }
 
   function scheduleRetry(): void {
     if (closed || retryTimer) return;
-    retryMs = Math.min(retryMaxMs, retryMs === 0 ? retryFirstMs : retryMs * 2);
+    const wait = backoff.next();
     // With no signal the reconnect tries again, not a timer.
     if (connection.isOffline()) return;
     retryTimer = setTimeout(() => {
       retryTimer = null;
       kick();
-    }, retryMs);
+    }, wait);
   }
 
   /** True when the photo is now in the cloud. */
