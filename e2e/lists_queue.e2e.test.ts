@@ -21,6 +21,7 @@ import {
   cutFirestore,
   DAY_MS,
   leaveFrame,
+  leaveSaved,
   openFrame,
   PASSWORD,
   phone,
@@ -48,12 +49,7 @@ describe('the queue of edits', () => {
     await openFrame(b.page);
     // Phone A notes first and saves; B, which never read it, notes later by the real clock.
     await writeNote(a.page, 'Ant caps', 'Blue pallet');
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.note === 'Blue pallet',
-      "A's note",
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Ant caps')?.note === 'Blue pallet', "A's note");
     await box(b.page, 'Stump set out').click();
     await writeNote(b.page, 'Ant caps', 'Red pallet');
     await leaveFrame(b.page);
@@ -85,12 +81,7 @@ describe('the queue of edits', () => {
     await openFrame(a.page);
     await a.page.getByPlaceholder('Add a new item').first().fill('Check the bearers');
     await a.page.getByRole('button', { name: 'Add', exact: true }).first().click();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Check the bearers') !== undefined,
-      'the added item',
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Check the bearers') !== undefined, 'the added item');
     const b = await phone(browser, -DAY_MS);
     await signIn(b.page, email);
     await openFrame(b.page);
@@ -98,12 +89,7 @@ describe('the queue of edits', () => {
     // A ticks it and saves; B, a day behind and never told, removes it.
     await reopenFrame(a.page);
     await box(a.page, 'Check the bearers').click();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Check the bearers')?.isChecked === true,
-      "A's tick",
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Check the bearers')?.isChecked === true, "A's tick");
     await b.page.getByRole('button', { name: 'Remove Check the bearers', exact: true }).click();
     await b.page.getByRole('button', { name: 'Undo', exact: true }).waitFor();
     await b.page.waitForTimeout(1200);

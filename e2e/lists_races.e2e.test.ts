@@ -7,6 +7,7 @@ import {
   box,
   DAY_MS,
   leaveFrame,
+  leaveSaved,
   openFrame,
   openNote,
   PASSWORD,
@@ -75,12 +76,7 @@ describe('races of two phones of one user', () => {
   test("a note typed while a background save brings in the other phone's tick: the note lands on its item, and both edits are in the cloud", async () => {
     const { email, a, b } = await twoPhones('race-note-merge');
     await box(b.page, 'Install joists').click();
-    await leaveFrame(b.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Install joists')?.isChecked === true,
-      "B's tick",
-    );
+    await leaveSaved(b.page, email, (d) => storedItem(d, 'Install joists')?.isChecked === true, "B's tick");
     // A's own tick starts its save's wait; the note dialog is still open when that save merges B's tick.
     await box(a.page, 'Stump set out').click();
     await openNote(a.page, 'Ant caps');
@@ -90,12 +86,7 @@ describe('races of two phones of one user', () => {
     await a.page.getByTestId('item-note').filter({ hasText: 'Bolts on pallet 2' }).waitFor();
     await a.page.getByRole('textbox', { name: 'Note', exact: true }).waitFor({ state: 'detached' });
     await screenshot(a.page, 'race-note-after-merge');
-    await leaveFrame(a.page);
-    const doc = await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.note === 'Bolts on pallet 2',
-      "A's note",
-    );
+    const doc = await leaveSaved(a.page, email, (d) => storedItem(d, 'Ant caps')?.note === 'Bolts on pallet 2', "A's note");
     expect(storedItem(doc, 'Install joists')?.isChecked).toBe(true);
     expect(storedItem(doc, 'Stump set out')?.isChecked).toBe(true);
     // On no other item.
@@ -111,22 +102,12 @@ describe('races of two phones of one user', () => {
     await signIn(a.page, email);
     await openFrame(a.page);
     await box(a.page, 'Ant caps').click();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.isChecked === true,
-      "A's first tick",
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Ant caps')?.isChecked === true, "A's first tick");
     const b = await phone(browser!);
     await signIn(b.page, email);
     await openFrame(b.page);
     await box(b.page, 'Install joists').click();
-    await leaveFrame(b.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Install joists')?.isChecked === true,
-      "B's tick",
-    );
+    await leaveSaved(b.page, email, (d) => storedItem(d, 'Install joists')?.isChecked === true, "B's tick");
     await reopenFrame(a.page);
     await box(a.page, 'Stump set out').click();
     await box(a.page, 'Ant caps').click();
@@ -135,12 +116,7 @@ describe('races of two phones of one user', () => {
     await a.page.getByRole('button', { name: 'Untick and clear', exact: true }).click();
     await a.page.getByText('The sign-off by Ann Site was cleared.', { exact: true }).waitFor();
     expect(await ticked(a.page, 'Ant caps')).toBe(false);
-    await leaveFrame(a.page);
-    const doc = await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.isChecked === false && frameSignOff(d) === null,
-      "A's untick and clear",
-    );
+    const doc = await leaveSaved(a.page, email, (d) => storedItem(d, 'Ant caps')?.isChecked === false && frameSignOff(d) === null, "A's untick and clear");
     expect(storedItem(doc, 'Install joists')?.isChecked).toBe(true);
     expect(storedItem(doc, 'Stump set out')?.isChecked).toBe(true);
     expect([...a.errors, ...b.errors]).toEqual([]);
@@ -152,23 +128,13 @@ describe('races of two phones of one user', () => {
     await signIn(ahead.page, email);
     await openFrame(ahead.page);
     await writeNote(ahead.page, 'Ant caps', 'Galvanised caps');
-    await leaveFrame(ahead.page);
-    const first = await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.note === 'Galvanised caps',
-      "the ahead phone's note",
-    );
+    const first = await leaveSaved(ahead.page, email, (d) => storedItem(d, 'Ant caps')?.note === 'Galvanised caps', "the ahead phone's note");
     const b = await phone(browser!);
     await signIn(b.page, email);
     await openFrame(b.page);
     await b.page.getByText('Galvanised caps', { exact: true }).waitFor();
     await writeNote(b.page, 'Ant caps', 'Stainless caps');
-    await leaveFrame(b.page);
-    const doc = await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.note === 'Stainless caps',
-      "B's later note",
-    );
+    const doc = await leaveSaved(b.page, email, (d) => storedItem(d, 'Ant caps')?.note === 'Stainless caps', "B's later note");
     // The later note carries the earlier time: times are not what decided.
     expect(storedItem(doc, 'Ant caps')!.changedAt!).toBeLessThan(storedItem(first, 'Ant caps')!.changedAt!);
     await reopenFrame(b.page);
@@ -186,12 +152,7 @@ describe('races of two phones of one user', () => {
     await late.context.setOffline(true);
     await writeNote(late.page, 'Ant caps', 'Galvanised caps');
     await writeNote(b.page, 'Ant caps', 'Stainless caps');
-    await leaveFrame(b.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.note === 'Stainless caps',
-      "B's note",
-    );
+    await leaveSaved(b.page, email, (d) => storedItem(d, 'Ant caps')?.note === 'Stainless caps', "B's note");
     await late.context.setOffline(false);
     await late.page
       .getByText('“Ant caps”: yours has note “Galvanised caps”, the other phone’s note “Stainless caps”.', { exact: true })
@@ -216,12 +177,7 @@ describe('races of two phones of one user', () => {
     await openFrame(a.page);
     await a.page.getByPlaceholder('Add a new item').first().fill('Check the bearers');
     await a.page.getByRole('button', { name: 'Add', exact: true }).first().click();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Check the bearers') !== undefined,
-      'the added item',
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Check the bearers') !== undefined, 'the added item');
     const b = await phone(browser!);
     await signIn(b.page, email);
     await openFrame(b.page);
@@ -231,12 +187,7 @@ describe('races of two phones of one user', () => {
     await box(b.page, 'Check the bearers').waitFor();
     await reopenFrame(a.page);
     await box(a.page, 'Check the bearers').click();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Check the bearers')?.isChecked === true,
-      "A's tick",
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Check the bearers')?.isChecked === true, "A's tick");
     await b.context.setOffline(false);
     await leaveFrame(b.page);
     await reopenFrame(b.page);
@@ -250,12 +201,7 @@ describe('races of two phones of one user', () => {
   test("a stale phone adds a note and deletes it before its save: the other phone's tick stays, on both phones", async () => {
     const { email, a, b } = await twoPhones('race-note-undone', -DAY_MS);
     await box(a.page, 'Ant caps').click();
-    await leaveFrame(a.page);
-    const tick = await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.isChecked === true,
-      "A's tick",
-    );
+    const tick = await leaveSaved(a.page, email, (d) => storedItem(d, 'Ant caps')?.isChecked === true, "A's tick");
     await writeNote(b.page, 'Ant caps', 'Wrong item');
     await openNote(b.page, 'Ant caps');
     await b.page.getByRole('button', { name: 'Delete note', exact: true }).click();
@@ -276,18 +222,8 @@ describe('races of two phones of one user', () => {
     // B's note is made first and waits for its save; A's tick comes later and is saved first.
     await writeNote(b.page, 'Ant caps', 'Check the level');
     await box(a.page, 'Ant caps').click();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.isChecked === true,
-      "A's tick",
-    );
-    await leaveFrame(b.page);
-    const doc = await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Ant caps')?.note === 'Check the level',
-      "B's note",
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Ant caps')?.isChecked === true, "A's tick");
+    const doc = await leaveSaved(b.page, email, (d) => storedItem(d, 'Ant caps')?.note === 'Check the level', "B's note");
     expect(storedItem(doc, 'Ant caps')?.isChecked).toBe(true);
     await reopenFrame(b.page);
     await untilTicked(b.page, 'Ant caps', true, "A's tick drawn on B");
@@ -318,12 +254,7 @@ describe('races of two phones of one user', () => {
     // Later, A clears the sign-off it saw.
     await lastTab(a.page);
     await a.page.getByRole('button', { name: 'Clear the sign-off', exact: true }).click();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => frameSignOff(d) === null,
-      "A's clear",
-    );
+    await leaveSaved(a.page, email, (d) => frameSignOff(d) === null, "A's clear");
     await b.context.setOffline(false);
     const told = b.page.getByText(
       /^This stage: yours is signed off by Bob Offline on \d{4}-\d\d-\d\d, the other phone’s not signed off\.$/,
@@ -352,12 +283,7 @@ describe('races of two phones of one user', () => {
     await openFrame(a.page);
     await a.page.getByPlaceholder('Add a new item').first().fill('Check the bearers');
     await a.page.getByRole('button', { name: 'Add', exact: true }).first().click();
-    await leaveFrame(a.page);
-    const added = await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Check the bearers') !== undefined,
-      'the added item',
-    );
+    const added = await leaveSaved(a.page, email, (d) => storedItem(d, 'Check the bearers') !== undefined, 'the added item');
     const titles = (d: Record<string, unknown> | null) =>
       ((d?.frame as { items: { title: string }[] }[])[0].items ?? []).map((i) => i.title);
 
@@ -366,12 +292,7 @@ describe('races of two phones of one user', () => {
     const undo = a.page.getByRole('button', { name: 'Undo', exact: true });
     await undo.waitFor();
     // The removal is saved before the builder thinks better of it.
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => storedItem(d, 'Check the bearers') === undefined,
-      'the removal',
-    );
+    await leaveSaved(a.page, email, (d) => storedItem(d, 'Check the bearers') === undefined, 'the removal');
     await undo.click();
     await reopenFrame(a.page);
     await box(a.page, 'Check the bearers').waitFor();
@@ -387,12 +308,7 @@ describe('races of two phones of one user', () => {
     await lastTab(a.page);
     await a.page.getByRole('button', { name: 'Clear the sign-off', exact: true }).click();
     await a.page.getByText('The sign-off by Ann Site was cleared.', { exact: true }).waitFor();
-    await leaveFrame(a.page);
-    await until(
-      () => readUserDoc(email),
-      (d) => frameSignOff(d) === null,
-      'the clear',
-    );
+    await leaveSaved(a.page, email, (d) => frameSignOff(d) === null, 'the clear');
     await undo.click();
     await reopenFrame(a.page);
     await lastTab(a.page);

@@ -1,7 +1,7 @@
 // Two phones of one user in one browser: each a browser context of its own (one may have its clock
 // shifted), signed in, on the Frame list, with the stored document read past the access rule.
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { appUrl, firestoreUrl, homeDashboard, logIn, openChecklist, VIEWPORT } from './harness';
+import { appUrl, firestoreUrl, homeDashboard, logIn, openChecklist, readUserDoc, until, VIEWPORT } from './harness';
 
 export type StoredItem = { title: string; isChecked: boolean; note?: string; doneAt?: number; changedAt?: number };
 type StoredSection = { sectionName: string | null; items?: StoredItem[] };
@@ -60,6 +60,12 @@ export async function signIn(page: Page, email: string): Promise<void> {
 export const openFrame = (page: Page) => openChecklist(page, 'Frame', 'FRAME');
 /** The header's back: leaving a list saves it. */
 export const leaveFrame = (page: Page) => page.getByRole('button', { name: 'FRAME', exact: true }).click();
+
+/** Leaves Frame, which saves it, and waits until the cloud's document shows what `ok` looks for. */
+export async function leaveSaved(page: Page, email: string, ok: (doc: Record<string, unknown> | null) => boolean, what: string) {
+  await leaveFrame(page);
+  return until(() => readUserDoc(email), ok, what);
+}
 /** From the checklists home (where leaving a list lands), the Frame list again. */
 export async function reopenFrame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Frame', exact: true }).click();
