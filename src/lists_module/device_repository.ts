@@ -10,6 +10,7 @@ import { failureText } from '../cloud';
 import { debugLog } from '../utils/log';
 import type { JsonMap, ListKind } from './models/user_model';
 import { sectionOperations, storedSections, type ListCopy, type Operation } from './operations';
+import { idbDone, idbRequest } from '../utils/idb';
 
 /** The part of AsyncStorage the device copies use. */
 export interface DeviceStorage {
@@ -207,21 +208,6 @@ interface _OpRow {
   op: Operation;
 }
 
-function _request<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function _done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('The device store refused the change.'));
-  });
-}
-
 /** What the web's IndexedDB repository needs of its browser (a fake one in tests). */
 export interface BrowserParts {
   indexedDB: IDBFactory;
@@ -276,8 +262,8 @@ export class IndexedDbRepository implements DeviceRepository {
   async read(email: string, kind: ListKind): Promise<DeviceList | null> {
     const list = deviceKey(email, kind);
     const tx = await this.tx('readonly');
-    const copy = _request(tx.objectStore(_COPIES).get(list) as IDBRequest<ListCopy | undefined>);
-    const rows = _request(tx.objectStore(_OPS).index('list').getAll(list) as IDBRequest<_OpRow[]>);
+    const copy = idbRequest(tx.objectStore(_COPIES).get(list) as IDBRequest<ListCopy | undefined>);
+    const rows = idbRequest(tx.objectStore(_OPS).index('list').getAll(list) as IDBRequest<_OpRow[]>);
     const [c, r] = await Promise.all([copy, rows]);
     if (c === undefined && r.length === 0) {
       // Lists kept before this store existed are taken over from the mirror's key once.
@@ -298,7 +284,7 @@ export class IndexedDbRepository implements DeviceRepository {
     const tx = await this.tx('readwrite');
     if (list.copy) tx.objectStore(_COPIES).put(list.copy, key);
     for (const q of list.ops) tx.objectStore(_OPS).add({ list: key, id: q.id, op: q.op } satisfies _OpRow);
-    await _done(tx);
+    await idbDone(tx);
   }
 
   async append(email: string, kind: ListKind, ops: readonly QueuedOperation[]): Promise<void> {
@@ -306,7 +292,7 @@ export class IndexedDbRepository implements DeviceRepository {
     const tx = await this.tx('readwrite');
     const store = tx.objectStore(_OPS);
     for (const q of ops) store.add({ list: key, id: q.id, op: q.op } satisfies _OpRow);
-    await _done(tx);
+    await idbDone(tx);
     this.told(email, kind);
     void this.mirror?.append(email, kind, ops).catch(() => undefined);
   }
@@ -325,7 +311,7 @@ export class IndexedDbRepository implements DeviceRepository {
         at.continue();
       };
     }
-    await _done(tx);
+    await idbDone(tx);
     this.told(email, kind);
     void this.mirror?.settle(email, kind, copy, applied).catch(() => undefined);
   }
@@ -343,7 +329,7 @@ export class IndexedDbRepository implements DeviceRepository {
         at.continue();
       };
     }
-    await _done(tx);
+    await idbDone(tx);
     await this.mirror?.forget(email, kinds);
     for (const kind of kinds) this.told(email, kind);
   }

@@ -2,6 +2,7 @@
 // loads a picture. The browser is asked once to keep the site's storage under pressure
 // (navigator.storage.persist), since a photo waiting to be sent exists nowhere else.
 import { byKeptAt, isPhotoRecord, type DevicePhotos, type PhotoRecord } from './device_photos_types';
+import { idbDone, idbRequest } from '../utils/idb';
 
 export const PHOTO_DB_NAME = 'zarvo-photos';
 const RECORDS = 'records';
@@ -33,21 +34,6 @@ export function resetPersistRequest(): void {
   _askedToPersist = false;
 }
 
-function _request<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function _done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 export function createDevicePhotos({ indexedDB: factory, persist = _browserPersist }: WebDevicePhotosOptions = {}): DevicePhotos {
   let opened: Promise<IDBDatabase> | null = null;
   const db = () =>
@@ -77,14 +63,14 @@ export function createDevicePhotos({ indexedDB: factory, persist = _browserPersi
 
   const readBytes = async (id: string): Promise<StoredBytes | null> => {
     const tx = (await db()).transaction(BYTES, 'readonly');
-    const found = (await _request(tx.objectStore(BYTES).get(id))) as StoredBytes | undefined;
+    const found = (await idbRequest(tx.objectStore(BYTES).get(id))) as StoredBytes | undefined;
     return found ?? null;
   };
 
   return {
     async all(account) {
       const tx = (await db()).transaction(RECORDS, 'readonly');
-      const found = (await _request(tx.objectStore(RECORDS).index('account').getAll(account))) as unknown[];
+      const found = (await idbRequest(tx.objectStore(RECORDS).index('account').getAll(account))) as unknown[];
       return found.filter(isPhotoRecord).sort(byKeptAt);
     },
     async put(record, jpeg, thumbnail) {
@@ -96,14 +82,14 @@ export function createDevicePhotos({ indexedDB: factory, persist = _browserPersi
       const tx = (await db()).transaction([RECORDS, BYTES], 'readwrite');
       tx.objectStore(BYTES).put({ id: record.id, jpeg, thumbnail } satisfies StoredBytes);
       tx.objectStore(RECORDS).put({ ...record });
-      await _done(tx);
+      await idbDone(tx);
     },
     async update(record: PhotoRecord) {
       const tx = (await db()).transaction(RECORDS, 'readwrite');
       const store = tx.objectStore(RECORDS);
-      const there = await _request(store.getKey(record.id));
+      const there = await idbRequest(store.getKey(record.id));
       if (there !== undefined) store.put({ ...record });
-      await _done(tx);
+      await idbDone(tx);
     },
     async bytes(id) {
       return (await readBytes(id))?.jpeg ?? null;
@@ -114,13 +100,13 @@ export function createDevicePhotos({ indexedDB: factory, persist = _browserPersi
     async removeBytes(id) {
       const tx = (await db()).transaction(BYTES, 'readwrite');
       tx.objectStore(BYTES).delete(id);
-      await _done(tx);
+      await idbDone(tx);
     },
     async remove(id) {
       const tx = (await db()).transaction([RECORDS, BYTES], 'readwrite');
       tx.objectStore(RECORDS).delete(id);
       tx.objectStore(BYTES).delete(id);
-      await _done(tx);
+      await idbDone(tx);
     },
   };
 }
