@@ -2,6 +2,7 @@
 // across a reload or an app kill. Phones keep files with an index in the preferences store
 // (file_photos.ts); the web keeps both in IndexedDB (indexeddb_photos.ts).
 import type { PhotoInfo, PhotoState } from './photo_types';
+import { randomId } from '../utils/random_id';
 
 export interface PhotoRecord extends Omit<PhotoInfo, 'state'> {
   /** The account the photo belongs to (its e-mail). */
@@ -36,13 +37,7 @@ const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 
 /** A new photo id: 20 letters and digits, as the cloud's own ids (safe in a path and a file name). */
 export function newPhotoId(): string {
-  const random = new Uint8Array(20);
-  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (c?.getRandomValues) c.getRandomValues(random);
-  else for (let i = 0; i < random.length; i++) random[i] = Math.floor(Math.random() * 256);
-  let id = '';
-  for (const byte of random) id += ID_CHARS[byte % ID_CHARS.length];
-  return id;
+  return randomId(20, ID_CHARS);
 }
 
 /** A photo id this app made: nothing else may become a file name or a document path. */

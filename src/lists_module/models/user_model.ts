@@ -8,6 +8,7 @@
 // writes the repaired form.
 import { debugLog } from '../../utils/log';
 import { LIST_KINDS as _ALL_KINDS, type ListKind } from './list_kinds';
+import { randomId } from '../../utils/random_id';
 
 export { LIST_KINDS, LIST_NAMES, isListKind, type ListKind } from './list_kinds';
 
@@ -246,10 +247,7 @@ export function giveIds(sections: readonly SectionModel[]): void {
 
 /** A new item's id: short and random, so items added on two phones never share one. */
 export function newItemId(): string {
-  const bytes = new Uint8Array(8);
-  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+  return randomId(8, '0123456789abcdefghijklmnopqrstuvwxyz');
 }
 
 /** A list as stored: its sections under the key of its kind (nothing for a list that has none). */
