@@ -2,7 +2,7 @@
 // tools); integration tests against the local backend and builds; and two browser layers in
 // Chromium: the calculator site's pages (built site) and the app's journeys (web export).
 const rnIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|firebase|@firebase/.*))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*))';
 
 const dynamicImport = require.resolve('./test/babel_dynamic_import.js');
 

@@ -1,5 +1,7 @@
-// The authentication port whose SDK is fetched on first need (see firebase.ts).
+// The authentication port whose SDK is fetched on first need (see lazy_cloud.ts, which builds it
+// over firebase_services.ts).
 import type { DeferredModule } from '../utils/deferred_module';
+import { Backoff } from '../utils/backoff';
 import { authError } from './errors';
 import { failureText, type AuthService, type AuthUser, type Unsubscribe } from './types';
 
@@ -16,7 +18,9 @@ export class LazyAuth implements AuthService {
   // Listeners that came before the SDK, subscribed when it arrives (a failed fetch is tried again
   // by the next call, and they are subscribed then).
   private readonly waiting = new Set<{ listener: (user: AuthUser | null) => void; off: Unsubscribe | null }>();
-  private retry: { timer: ReturnType<typeof setTimeout> | null; ms: number } = { timer: null, ms: RETRY_FIRST_MS };
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // Exact waits, and never started over: once the SDK is here nothing is fetched again.
+  private readonly retryWaits = new Backoff({ firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS });
 
   constructor(private readonly services: DeferredModule<{ auth: AuthService }>) {}
 
@@ -43,13 +47,11 @@ export class LazyAuth implements AuthService {
   // A session that comes back with no signal at first must still come back once there is some:
   // while a listener waits, the fetch is tried again by itself.
   private retryWhileWaiting(): void {
-    if (this.retry.timer || this.waiting.size === 0) return;
-    const ms = this.retry.ms;
-    this.retry.ms = Math.min(ms * 2, RETRY_MAX_MS);
-    this.retry.timer = setTimeout(() => {
-      this.retry.timer = null;
+    if (this.retryTimer || this.waiting.size === 0) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
       if (this.waiting.size > 0) this.load().catch(() => undefined);
-    }, ms);
+    }, this.retryWaits.next());
   }
 
   get currentUser(): AuthUser | null {
