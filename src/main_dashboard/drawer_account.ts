@@ -6,7 +6,8 @@ import { LocalStorage } from '../utils/local_storage';
 import { AuthController } from '../auth_flow/auth_controller';
 import { listStore } from '../lists_module/checklist_store';
 import { signOutLosingChanges } from '../widgets/drawer_dialogs';
-import type { DrawerAccount } from '../widgets/account_deletion';
+import type { DrawerAccount } from '../widgets/drawer_state';
+import { AccountDeletion, type AccountSide } from '../auth_flow/account_deletion';
 import { accountPort } from '../lists_module/account_port';
 
 const _LAST_TRY_MS = 8000;
@@ -26,7 +27,7 @@ export async function _logOutAskingFirst(): Promise<void> {
   await registry.find(AuthController).signOut();
 }
 
-export const drawerAccount: DrawerAccount = {
+const _accountSide: AccountSide = {
   deleteDocument: (email) => listStore().deleteDocument(email),
   accountDeleted: () => {
     LocalStorage.clearStorage().catch(() => undefined);
@@ -34,6 +35,11 @@ export const drawerAccount: DrawerAccount = {
     controller.clearControllers();
     void controller.signOut();
   },
+};
+
+export const drawerAccount: DrawerAccount = {
+  // Built when asked: the cloud it deletes from is the one in use at that moment.
+  deleteUserAccount: (email) => new AccountDeletion(_accountSide).deleteUserAccount(email),
   logOut: _logOutAskingFirst,
   signedInAs: () => {
     const user = registry.find(AuthController).currentUser;

@@ -1,6 +1,6 @@
 // The side drawer: the account menu of the home dashboard (banner, "Delete Account", "Logout")
 // in the frame that slides it in. The frame is drawer_scaffold, the dialogs drawer_dialogs, the
-// deletion flow account_deletion; the account side comes in as a `DrawerAccount`.
+// header drawer_state; the account side (the deletion among it) comes in as a `DrawerAccount`.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { Text } from './text';
 import { FitText } from './fit_text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
-import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './account_deletion';
+import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './drawer_state';
 import { takeDeletionRequest } from '../utils/app_linking';
 
 export type { DrawerFrame } from './drawer_scaffold';
