@@ -19,7 +19,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text / TextInput from src/widgets/text, which keep the text scale at 1.0.',
+              message:
+                'Use Text / TextInput from src/widgets/text (or src/utils/text below the widgets), which keep the text scale at 1.0.',
             },
           ],
         },
@@ -33,11 +34,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The shared controls, helpers and cloud ports sit below the screens, the controllers and
-    // start-up, and never import them. Models are shared data and may be imported. One file of
-    // these folders is, by its job, on top: the route table names every screen.
+    // The shared controls, helpers and cloud ports sit below the screens, the controllers,
+    // start-up and the navigation above them, and never import them. Models are shared data and
+    // may be imported.
     files: ['src/utils/**', 'src/widgets/**', 'src/cloud/**'],
-    ignores: ['src/utils/app_routes.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -57,6 +57,7 @@ module.exports = defineConfig([
                 './src/signed_in.ts',
                 './src/signed_in_screens.tsx',
                 './src/NewScreen.tsx',
+                './src/navigation',
                 './index.ts',
               ],
               message: 'utils/, widgets/ and cloud/ sit below screens, controllers and start-up: pass in what is needed instead.',
@@ -85,8 +86,46 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/lists_module',
-              from: ['./src/auth_flow', './src/session_start.ts', './src/signed_in.ts', './src/main.tsx', './src/my_app.tsx'],
+              from: [
+                './src/auth_flow',
+                './src/session_start.ts',
+                './src/signed_in.ts',
+                './src/main.tsx',
+                './src/my_app.tsx',
+                './src/navigation',
+              ],
               message: 'lists_module asks the account port for the signed-in account: it imports neither accounts nor start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The table of screens, the links and the stack sit above every screen and their start-up:
+    // screens move through utils/navigation and are typed by utils/screen_names.
+    files: [
+      'src/auth_flow/**',
+      'src/main_dashboard/**',
+      'src/decks_module/**',
+      'src/walls_module/**',
+      'src/tenlow_module/**',
+      'src/shared/**',
+      'src/photos/**',
+      'src/*.ts',
+      'src/*.tsx',
+    ],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/my_app.tsx', 'src/main.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/navigation',
+              message:
+                'navigation/ sits above the screens and start-up: move with utils/navigation, name screens with utils/screen_names.',
             },
           ],
         },

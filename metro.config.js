@@ -58,7 +58,7 @@ function withSmallColor(config) {
   const original = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color' && platform === 'web') {
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'utils', 'nav_color.ts') };
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'nav_color.ts') };
     }
     return original ? original(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };

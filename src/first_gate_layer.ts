@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { gateView, layerDraws } from './auth_flow/auth_wrapper/auth_wrapper';
 import { firstGate, useFirstGateHeld } from './auth_flow/auth_wrapper/first_gate';
 import { session } from './session_start';
-import { openedAddress } from './utils/app_linking';
+import { openedAddress } from './utils/web_page';
 import {
   DEFAULT_TRANSITION_MS,
   DIALOG_ROUTE,
@@ -17,7 +17,7 @@ import {
   transitionDuration,
   type TransitionParams,
 } from './utils/navigation';
-import { GATE } from './utils/route_links';
+import { GATE } from './utils/screen_names';
 import { TOUCH_TAIL_MS } from './utils/touch_guard';
 
 // A start page that lasts (Auth slow to answer with nothing on this device) still gets the stack.

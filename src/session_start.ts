@@ -12,7 +12,7 @@
 // each other without importing each other.
 import { useSyncExternalStore } from 'react';
 import { getCloud, type AuthUser, type DocSnapshot, type Unsubscribe } from './cloud';
-import { DeferredEmailVerificationScreen, deferredSignedInScreens, signedInModule } from './signed_in';
+import { DeferredEmailVerificationScreen, laterScreen, signedInModule } from './signed_in';
 import { setGateScreens, setSessionPort } from './auth_flow/auth_wrapper/gate_ports';
 import { loadWhenIdle } from './utils/deferred_module';
 import { setAccountLists, type AccountLists } from './auth_flow/account_lists';
@@ -20,7 +20,7 @@ import { setAccountPort } from './lists_module/account_port';
 import { debugLog } from './utils/log';
 import { logText } from './cloud';
 import { cloudTimeLimit } from './cloud/time_limit';
-import { sessionOf, type Session } from './utils/route_links';
+import { sessionOf, type Session } from './utils/session_kind';
 
 export interface SessionView {
   /** Auth has said who is signed in. */
@@ -305,7 +305,7 @@ setAccountPort({
 });
 
 setGateScreens({
-  Dashboard: deferredSignedInScreens.Dashboard,
+  Dashboard: laterScreen('Dashboard'),
   EmailVerificationScreen: DeferredEmailVerificationScreen,
   prefetch: () => loadWhenIdle(signedInModule),
 });

@@ -1,32 +1,13 @@
-// Which screens come with the first download (the account screens) and which from a chunk fetched
-// later, and the stand-ins that draw the later ones once their code is there.
+// Which screens come from a chunk fetched after the first download (the rows of the screen table
+// that say `load: 'later'`), and the stand-ins that draw them once their code is there.
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { deferredModule } from './utils/deferred_module';
 import { deferredScreen } from './widgets/deferred_screen';
-import { TOOL_PAGE_NAMES, type SignedInScreenName } from './utils/screen_names';
+import type { SignedInScreenName } from './utils/screen_names';
 import type { ScreenProps } from './utils/route_params';
 
 export type { SignedInScreenName };
-
-const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)[number]>, true> = {
-  Dashboard: true,
-  NewScreen: true,
-  Disclaimer: true,
-  ConcreteQuantities: true,
-  RakedWallsUsingPitch: true,
-  RakedWallsUsingTwoHeights: true,
-  ZarvoTenlowDashboard: true,
-  ZarvoDecksDashboard: true,
-  ZarvoWallsDashboard: true,
-  ZarvoListsDashboard: true,
-  DetailsItemWidget: true,
-};
-
-const SIGNED_IN_SCREEN_NAMES: readonly SignedInScreenName[] = [
-  ...(Object.keys(OTHER_SCREENS) as SignedInScreenName[]),
-  ...TOOL_PAGE_NAMES,
-];
 
 /** The module of the screens after the account screens. */
 export const signedInModule = deferredModule(() => import('./signed_in_screens'));
@@ -34,10 +15,17 @@ export const signedInModule = deferredModule(() => import('./signed_in_screens')
 // A native bundle holds every module already: taking it at once spares the first screen a wait.
 if (Platform.OS !== 'web') void signedInModule.load();
 
-/** Each of those screens, drawn as soon as the module is there. */
-export const deferredSignedInScreens = Object.fromEntries(
-  SIGNED_IN_SCREEN_NAMES.map((name) => [name, deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name)]),
-) as { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> };
+const standIns = new Map<SignedInScreenName, ComponentType<object>>();
+
+/** The screen, drawn as soon as its module is there: one stand-in per screen, so it is never remounted. */
+export function laterScreen<K extends SignedInScreenName>(name: K): ComponentType<ScreenProps<K>> {
+  let screen = standIns.get(name);
+  if (!screen) {
+    screen = deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name);
+    standIns.set(name, screen);
+  }
+  return screen as ComponentType<ScreenProps<K>>;
+}
 
 export const DeferredEmailVerificationScreen = deferredScreen(signedInModule, (m) => m.EmailVerificationScreen, 'EmailVerificationScreen');
 export const DeferredDialogRoute = deferredScreen(signedInModule, (m) => m.DialogRoute, 'DialogRoute');

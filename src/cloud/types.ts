@@ -2,6 +2,8 @@
 // src/cloud/ imports the Firebase SDK: screens and the controller talk to these ports only, and
 // tests swap in the in-memory fakes of src/cloud/fakes.ts.
 
+import { failureText } from '../utils/errors';
+
 /** A document's data: texts, truth values, numbers, null, arrays and nested maps. */
 export type DocData = { [key: string]: unknown };
 
@@ -48,11 +50,7 @@ export function isAuthError(e: unknown): e is CloudError {
   return e instanceof CloudError && e.client === 'auth';
 }
 
-/** The failure as a person reads it, for notices and dialogs (never a service's code). */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
+export { failureText };
 
 /** The failure as the debug log records it: a service's failure with its client and code. */
 export function logText(e: unknown): string {

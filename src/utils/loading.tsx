@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
-import { Text } from '../widgets/text';
+import { Text } from './text';
 import { flag } from './flag';
 
 // The modal loading overlay. Its host sits above the navigator, so it covers every screen and

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { BackHandler, Easing, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/core';
-import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions } from '@react-navigation/stack';
 import { openUrl } from './url_opener';
 import { closeNotice } from './notice';
 import { debugLog } from './log';
-import type { RouteName, ScreenName, ScreenParams, ScreenRouteName } from './screen_names';
+import { GATE, type RouteName, type ScreenName, type ScreenParams, type ScreenRouteName } from './screen_names';
 import type { PushedWith } from './route_params';
 import { TOUCH_TAIL_MS, TouchGuard } from './touch_guard';
 
@@ -204,6 +203,11 @@ export function popIfPossible(): boolean {
   return true;
 }
 
+/** Only the gate is left on the stack (a session shown ahead of Auth's answer was not there). */
+export function resetToGate(): void {
+  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: GATE }] });
+}
+
 /** Pushes with the platform's own page transition, under no route name and without a duplicate check. */
 export function plainPush<S extends ScreenName>(screen: S, props?: PropsOf<S>): void {
   dispatch(StackActions.push(PLAIN_ROUTE, { screen, props: props ?? {}, __t: 'platform' }), PLAIN_ROUTE);
@@ -301,59 +305,6 @@ export function showDialog<T = void>(
 export function closeDialog(id: string, value?: unknown): void {
   settleDialog(id, value);
   popIfPossible();
-}
-
-// ---- Transitions ----
-
-const easeOutQuad = Easing.out(Easing.quad);
-
-function timing(duration: number) {
-  return { animation: 'timing' as const, config: { duration, easing: easeOutQuad } };
-}
-
-function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return { cardStyle: { opacity: current.progress } };
-}
-
-// The new screen is drawn inside a circle centred on the screen, its radius growing from 0 to 800.
-function forReveal({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  if (Platform.OS === 'web') {
-    const clipPath = current.progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: ['circle(0px at 50% 50%)', `circle(${REVEAL_MAX_RADIUS}px at 50% 50%)`],
-    });
-    return { cardStyle: { clipPath } as object };
-  }
-  // Native views have no clip path: the screen draws its own circle (RevealMask) on a clear card
-  // (see transitionOptions).
-  return {};
-}
-
-// The home dashboard keeps the swipe from the left edge for its drawer, and a gate is the bottom of
-// what a signed-in user may go back through. The web has the browser's own back instead.
-const NO_BACK_GESTURE: ReadonlySet<string> = new Set(['/Dashboard', '/AuthWrapper']);
-
-/** Whether the platform's back gesture may pop this route. */
-export function backGestureEnabled(routeName: string | undefined): boolean {
-  if (Platform.OS === 'web') return false;
-  return routeName === undefined || !NO_BACK_GESTURE.has(routeName);
-}
-
-/** Options of a route from the transition it was pushed with (fade 300 ms unless told otherwise). */
-export function transitionOptions(params: TransitionParams | undefined, routeName?: string): StackNavigationOptions {
-  const transition = params?.__t ?? 'fade';
-  const gestureEnabled = backGestureEnabled(routeName);
-  if (transition === 'platform') return { animation: 'default', gestureEnabled };
-  const duration = transitionDuration(params);
-  return {
-    animation: 'default',
-    transitionSpec: { open: timing(duration), close: timing(duration) },
-    cardStyleInterpolator: transition === 'reveal' ? forReveal : forFade,
-    // On phones the revealed screen draws its own circle; outside it the screen below shows.
-    ...(transition === 'reveal' && Platform.OS !== 'web' ? { cardStyle: { backgroundColor: 'transparent' } } : null),
-    cardOverlayEnabled: false,
-    gestureEnabled,
-  };
 }
 
 /** The device's back key takes the back step: a notice first, and never past the bottom screen. */

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text } from '../widgets/text';
+import { Text } from './text';
 import { Colors } from './styles';
 
 // Snack-bar notices: a title and a message on a floating card at the bottom of the screen. They

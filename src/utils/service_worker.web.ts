@@ -3,7 +3,7 @@
 // the page has loaded and the browser is idle: fetching the whole export must never compete with
 // the first screen. The development server has no such worker: a build with live reload must
 // show each change at once, so there any worker an earlier production run left is removed.
-import { failureText } from '../cloud';
+import { failureText } from './errors';
 import { debugLog } from './log';
 
 interface Env {

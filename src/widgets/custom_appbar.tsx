@@ -11,7 +11,7 @@ import { FitText } from './fit_text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
 import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './drawer_state';
-import { takeDeletionRequest } from '../utils/app_linking';
+import { takeDeletionRequest } from '../utils/web_page';
 
 export type { DrawerFrame } from './drawer_scaffold';
 

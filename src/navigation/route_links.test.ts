@@ -1,5 +1,6 @@
 import { stackRoutes } from './app_routes';
-import { DIALOG_ROUTE, PLAIN_ROUTE, backGestureEnabled, clearByName, openByName, replaceByName } from './navigation';
+import { DIALOG_ROUTE, PLAIN_ROUTE, clearByName, openByName, replaceByName } from '../utils/navigation';
+import { backGestureEnabled } from './transitions';
 import { addressOf, allowedStack, parseArgs, stateFromAddress, type LinkConfig, type LinkState, type Session } from './route_links';
 
 // The linking configuration the root builds: every route name is its own path, the gate is "/".

@@ -5,19 +5,12 @@ import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
 } from '@react-navigation/core';
-import type { AuthUser } from '../cloud';
-import { LIST_KINDS } from '../lists_module/models/list_kinds';
-import { DIALOG_ROUTE, PLAIN_ROUTE } from './navigation';
-import { NAMED_ROUTES, type RouteName, type ScreenName } from './screen_names';
+import { DIALOG_ROUTE, PLAIN_ROUTE } from '../utils/navigation';
+import { GATE, type Arg, type ScreenName } from '../utils/screen_names';
+import type { Session } from '../utils/session_kind';
+import { NAMED_ROUTES, SECTION_HOMES, screenTable, screensSeenBy, sectionHomeBelow } from './screen_table';
 
-/** Who is signed in, as far as the stack cares. */
-export type Session = 'none' | 'guest' | 'unverified' | 'verified';
-
-export function sessionOf(user: AuthUser | null | undefined): Session {
-  if (!user) return 'none';
-  if (user.isAnonymous) return 'guest';
-  return user.emailVerified ? 'verified' : 'unverified';
-}
+export { GATE, type Session };
 
 interface LinkRoute {
   key?: string;
@@ -30,16 +23,12 @@ export interface LinkState {
   routes: LinkRoute[];
 }
 
-export const GATE = '/AuthWrapper';
-
 /** The linking configuration the default address functions take. */
 export type LinkConfig = Parameters<typeof defaultStateFromPath>[1];
 
 // ---- Which screen a route shows
 
-const namedScreens: Record<string, ScreenName> = Object.fromEntries(
-  (Object.keys(NAMED_ROUTES) as RouteName[]).map((name) => [name, NAMED_ROUTES[name].screen]),
-);
+const namedScreens: Record<string, ScreenName> = Object.fromEntries(NAMED_ROUTES.map((route) => [route.name, route.screen]));
 
 /** The screen a stack route shows ("/Dashboard", "/signup", a plain push), or undefined. */
 function screenOfRoute(route: LinkRoute, known: ReadonlySet<string>): ScreenName | undefined {
@@ -52,41 +41,21 @@ function screenOfRoute(route: LinkRoute, known: ReadonlySet<string>): ScreenName
 }
 
 /** Screens for signing up, in or a new password: a signed-in user has no business there. */
-const ACCOUNT_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['LoginPage', 'SignUpPage', 'ForgotPasswordPage']);
+const ACCOUNT_SCREENS = screensSeenBy('guest');
 
 /** Screens that show a signed-in user's (or a guest's) own things. Tool pages, choosers and the legal notice show the same to anyone. */
-const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'Dashboard',
-  'ZarvoTenlowDashboard',
-  'ZarvoDecksDashboard',
-  'ZarvoWallsDashboard',
-  'ZarvoListsDashboard',
-  'DetailsItemWidget',
-]);
+const SIGNED_IN_SCREENS = screensSeenBy('signedIn');
 
 // ---- The arguments a screen takes from an address
 
-type ArgSpec = { kind: 'boolean' } | { kind: 'oneOf'; values: readonly string[] };
-
-const IS_GUEST: ArgSpec = { kind: 'boolean' };
-
-const SCREEN_ARGS: Partial<Record<ScreenName, Record<string, ArgSpec>>> = {
-  SignUpPage: { isGuest: IS_GUEST },
-  ZarvoTenlowDashboard: { isGuest: IS_GUEST },
-  ZarvoDecksDashboard: { isGuest: IS_GUEST },
-  ZarvoWallsDashboard: { isGuest: IS_GUEST },
-  ZarvoListsDashboard: { isGuest: IS_GUEST },
-  DetailsItemWidget: { title: { kind: 'oneOf', values: LIST_KINDS }, isGuest: IS_GUEST },
-};
-
-function parseArg(spec: ArgSpec, raw: unknown): unknown {
+function parseArg(spec: Arg, raw: unknown): unknown {
   if (spec.kind === 'boolean') {
     if (typeof raw === 'boolean') return raw;
     if (raw === 'true') return true;
     if (raw === 'false') return false;
     return undefined;
   }
-  return typeof raw === 'string' && spec.values.includes(raw) ? raw : undefined;
+  return typeof raw === 'string' && (spec.values ?? []).includes(raw) ? raw : undefined;
 }
 
 /**
@@ -95,7 +64,7 @@ function parseArg(spec: ArgSpec, raw: unknown): unknown {
  * unknown key) left out, so that the screen's default applies.
  */
 export function parseArgs(screen: ScreenName, raw: Record<string, unknown> | undefined): Record<string, unknown> {
-  const specs = SCREEN_ARGS[screen] ?? {};
+  const specs = screenTable[screen].args ?? {};
   const out: Record<string, unknown> = {};
   for (const [key, spec] of Object.entries(specs)) {
     const value = parseArg(spec, raw?.[key]);
@@ -112,18 +81,19 @@ function addressArgs(screen: ScreenName, params: object | undefined): Record<str
 
 // ---- The stack an address rebuilds
 
-const SECTION_OF_CHOOSER: Partial<Record<ScreenName, ScreenName>> = {
-  ConcreteQuantities: 'ZarvoTenlowDashboard',
-  RakedWallsUsingPitch: 'ZarvoWallsDashboard',
-  RakedWallsUsingTwoHeights: 'ZarvoWallsDashboard',
-};
+/** The section dashboards, each on the home. */
+const SECTIONS: ReadonlySet<ScreenName> = new Set(Object.values(SECTION_HOMES));
 
-const SECTIONS: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'ZarvoTenlowDashboard',
-  'ZarvoDecksDashboard',
-  'ZarvoWallsDashboard',
-  'ZarvoListsDashboard',
-]);
+/** A rebuilt screen's arguments: the address's, with the session's answer as to a guest. */
+function rebuiltArgs(screen: ScreenName, args: Record<string, unknown>, isGuest: boolean): Record<string, unknown> | undefined {
+  const specs = screenTable[screen].args;
+  if (!specs) return undefined;
+  return 'isGuest' in specs ? { ...args, isGuest } : args;
+}
+
+function hasRequiredArgs(screen: ScreenName, params: Record<string, unknown> | undefined): boolean {
+  return Object.entries(screenTable[screen].args ?? {}).every(([key, spec]) => spec.optional || params?.[key] !== undefined);
+}
 
 const gateOnly = (): LinkState => ({ index: 0, routes: [{ name: GATE }] });
 
@@ -159,13 +129,14 @@ function stackFor(
   const home: LinkRoute = { name: '/Dashboard' };
   if (screen === 'Dashboard') return stackOf([own()]);
   if (SECTIONS.has(screen)) return stackOf([home, own({ isGuest })]);
-  const section = SECTION_OF_CHOOSER[screen];
-  if (section) return stackOf([home, { name: `/${section}`, params: { isGuest } }, own()]);
-  if (screen === 'DetailsItemWidget') {
-    const lists: LinkRoute = { name: '/ZarvoListsDashboard', params: { isGuest } };
-    // Without a list kind there is no checklist to show: the checklists home is the nearest screen.
-    if (typeof args.title !== 'string') return stackOf([home, lists]);
-    return stackOf([home, lists, own({ title: args.title, isGuest })]);
+  const section = sectionHomeBelow(screen);
+  if (section) {
+    const below: LinkRoute = { name: `/${section}`, params: { isGuest } };
+    const params = rebuiltArgs(screen, args, isGuest);
+    // Without an argument it cannot do without (a checklist's kind) there is nothing to show: its
+    // section's dashboard is the nearest screen.
+    if (!hasRequiredArgs(screen, params)) return stackOf([home, below]);
+    return stackOf([home, below, own(params)]);
   }
   return stackOf([home, own()]);
 }

@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { GATE, addressOf, allowedStack, stateFromAddress, type LinkConfig, type LinkState, type Session } from './route_links';
-import { navigationRef, onNavigationStateChange } from './navigation';
+import { navigationRef, onNavigationStateChange } from '../utils/navigation';
 
 export type RouteParamList = Record<string, object | undefined>;
 
@@ -54,45 +54,4 @@ export function keepStackAllowed(routes: ReadonlySet<string>, sessionNow: () => 
   setTimeout(() => {
     if (navigationRef.isReady()) navigationRef.resetRoot(allowed as Parameters<typeof navigationRef.resetRoot>[0]);
   }, 0);
-}
-
-/** Only the gate is left on the stack (a session shown ahead of Auth's answer was not there). */
-export function resetToGate(): void {
-  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: GATE }] });
-}
-
-/** The address the page was opened at (the web), else the gate's. */
-// The address the web app was opened with, read before the navigator writes its own: the public
-// account-deletion page links into the app with "?account=delete".
-const _openedQuery = typeof window !== 'undefined' && Platform.OS === 'web' ? window.location.search : '';
-let _deletionAsked = new URLSearchParams(_openedQuery).get('account') === 'delete';
-
-/**
- * Whether the app was opened to delete the account: true once, for the first home that asks. The
- * question leaves the address too, so a reload does not ask again.
- */
-export function takeDeletionRequest(): boolean {
-  if (!_deletionAsked) return false;
-  _deletionAsked = false;
-  if (typeof window !== 'undefined' && Platform.OS === 'web') {
-    const params = new URLSearchParams(window.location.search);
-    if (params.get('account') === 'delete') {
-      params.delete('account');
-      const query = params.toString();
-      window.history.replaceState(window.history.state, '', window.location.pathname + (query ? `?${query}` : '') + window.location.hash);
-    }
-  }
-  return true;
-}
-
-export function openedAddress(): string {
-  return typeof window !== 'undefined' && Platform.OS === 'web' ? window.location.pathname : '/';
-}
-
-// Horizontal overscroll in a mobile browser means "go back a page": on the home dashboard a swipe
-// from the left edge is the drawer's.
-export function keepOverscrollForTheApp(): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  document.documentElement.style.setProperty('overscroll-behavior', 'none');
-  document.body?.style.setProperty('overscroll-behavior', 'none');
 }

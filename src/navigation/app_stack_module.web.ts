@@ -3,8 +3,8 @@
 // chunk is asked for when the stack is wanted (once the first screen is drawn), so it never shares
 // the line with what the first screen needs; a failed fetch is tried again.
 import { useEffect, useState } from 'react';
-import { deferredModule } from './utils/deferred_module';
-import { debugLog } from './utils/log';
+import { deferredModule } from '../utils/deferred_module';
+import { debugLog } from '../utils/log';
 
 export type AppStackModule = typeof import('./app_stack');
 
