@@ -16,6 +16,7 @@ import { DeferredDialogRoute } from '../signed_in';
 import { session } from '../session_start';
 import { hideSplash } from '../utils/splash';
 import type { FirstGateLayering } from '../first_gate_layer';
+import { ScreensErrorBoundary } from './error_boundary';
 
 // Built on first use.
 let _stack: ReturnType<typeof createStackNavigator<StackParamList>> | null = null;
@@ -65,63 +66,64 @@ export function AppStack({
   const Stack = stackNavigator();
   return (
     <View style={[StyleSheet.absoluteFill, styles.stack]}>
-      <NavigationContainer
-        ref={navigationRef}
-        linking={Platform.OS === 'web' ? linking : undefined}
-        onStateChange={() => {
-          keepStackAllowed(known, session.sessionNow);
-          gate.onStateChange();
-        }}
-        onReady={() => {
-          hideSplash('firstScreen');
-          gate.onReady();
-        }}
-        documentTitle={{ formatter: () => '' }}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            cardStyle: { backgroundColor: gate.clearCard(route) ? 'transparent' : '#fff' },
-            ...transitionOptions(route.params as TransitionParams | undefined, route.name),
-          })}
-          screenListeners={({ route }) => ({
-            // A move the app did not start (a back gesture, the browser's back) blocks touches
-            // too; the first screen simply appears, and takes the first tap at once.
-            transitionStart: () => {
-              if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
-              TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
-              TouchGuard.moveStarted();
-            },
-            // The screen is drawn where it goes: it takes the next tap now, not after the hold.
-            transitionEnd: () => TouchGuard.moveEnded(),
-          })}
+      <ScreensErrorBoundary>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={Platform.OS === 'web' ? linking : undefined}
+          onStateChange={() => {
+            keepStackAllowed(known, session.sessionNow);
+            gate.onStateChange();
+          }}
+          onReady={() => {
+            hideSplash('firstScreen');
+            gate.onReady();
+          }}
+          documentTitle={{ formatter: () => '' }}
         >
-          {routes.map((r) => (
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              cardStyle: { backgroundColor: gate.clearCard(route) ? 'transparent' : '#fff' },
+              ...transitionOptions(route.params as TransitionParams | undefined, route.name),
+            })}
+            screenListeners={({ route }) => ({
+              // A move the app did not start (a back gesture, the browser's back) blocks touches
+              // too; the first screen simply appears, and takes the first tap at once.
+              transitionStart: () => {
+                if ((navigationRef.getRootState()?.routes.length ?? 0) < 2) return;
+                TouchGuard.hold(transitionDuration(route.params as TransitionParams | undefined) + TOUCH_TAIL_MS);
+                TouchGuard.moveStarted();
+              },
+              // The screen is drawn where it goes: it takes the next tap now, not after the hold.
+              transitionEnd: () => TouchGuard.moveEnded(),
+            })}
+          >
+            {routes.map((r) => (
+              <Stack.Screen
+                key={r.name}
+                name={r.name}
+                component={components.get(r.name)!}
+                initialParams={r.name === initialRouteName ? initialParams : undefined}
+              />
+            ))}
+            <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
             <Stack.Screen
-              key={r.name}
-              name={r.name}
-              component={components.get(r.name)!}
-              initialParams={r.name === initialRouteName ? initialParams : undefined}
+              name={DIALOG_ROUTE}
+              component={DeferredDialogRoute}
+              options={{
+                presentation: 'transparentModal',
+                animation: 'fade',
+                cardStyle: { backgroundColor: 'transparent' },
+                cardOverlayEnabled: false,
+              }}
             />
-          ))}
-          <Stack.Screen name={PLAIN_ROUTE} component={PlainRoute} />
-          <Stack.Screen
-            name={DIALOG_ROUTE}
-            component={DeferredDialogRoute}
-            options={{
-              presentation: 'transparentModal',
-              animation: 'fade',
-              cardStyle: { backgroundColor: 'transparent' },
-              cardOverlayEnabled: false,
-            }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreensErrorBoundary>
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   stack: { zIndex: 1 },

@@ -41,6 +41,11 @@ export function onNavigationStateChange(): void {
   }
 }
 
+/** The stack is gone (its screens failed, and it is built anew): no move of the old one is still on its way. */
+export function stackGone(): void {
+  pendingTop = null;
+}
+
 function topRouteName(): string | undefined {
   if (pendingTop) return pendingTop;
   if (earlyMove && waitingMove) return earlyMove.name;
