@@ -3,7 +3,7 @@
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
 import { E2E } from './ports';
-import { authUrl, firestoreUrl, homeDashboard, logIn, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
+import { appUrl, authUrl, firestoreUrl, homeDashboard, logIn, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
 
 const PASSWORD = 'fault-pass-1';
 // No signal is told as such: a builder told the password is wrong would go and reset a good one.
@@ -247,5 +247,30 @@ describe('faults in Chromium', () => {
     await documentRead;
     expect(await homeDashboard(page).isVisible()).toBe(true);
     expect(pageErrors(session)).toEqual([]);
+  });
+
+  test('a screen whose code fails while drawing: "Something went wrong", and "Reload" brings it back at the same address', async () => {
+    const session = await sessions.open('/');
+    const { page, context } = session;
+    // The legal notice's code is broken in the later chunk as it arrives: it throws as it draws.
+    const pattern = '**/signed_in_screens-*.js';
+    const breakIt = async (route: Route) => {
+      const response = await route.fetch();
+      const code = await response.text();
+      expect(code).toContain('"disclaimer-page"');
+      await route.fulfill({ response, body: code.replace('"disclaimer-page"', '(()=>{throw new Error("broken screen")})()') });
+    };
+    await context.route(pattern, breakIt);
+    await page.goto(appUrl + '/Disclaimer');
+    await page.getByText('Something went wrong', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Reload', exact: true }).waitFor();
+    await screenshot(page, 'faults-screen-failed');
+    expect(pageErrors(session)).toEqual([]);
+
+    await context.unroute(pattern, breakIt);
+    await page.getByRole('button', { name: 'Reload', exact: true }).click();
+    await page.getByTestId('disclaimer-page').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/Disclaimer');
+    expect(await page.getByText('Something went wrong', { exact: true }).count()).toBe(0);
   });
 });

@@ -60,7 +60,11 @@ export class ScreensErrorBoundary extends Component<{ children: ReactNode }, Sta
 
 const styles = StyleSheet.create({
   screen: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',
