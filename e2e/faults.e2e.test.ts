@@ -3,7 +3,19 @@
 // operation must end with its notice, the overlay down, the screen alive and the typed texts kept.
 import type { Page, Route } from 'playwright-core';
 import { E2E } from './ports';
-import { appUrl, authUrl, firestoreUrl, homeDashboard, logIn, pageErrors, readUserDoc, screenshot, seededAccount, sessionsPerTest, uniqueEmail } from './harness';
+import {
+  appUrl,
+  authUrl,
+  firestoreUrl,
+  homeDashboard,
+  logIn,
+  pageErrors,
+  readUserDoc,
+  screenshot,
+  seededAccount,
+  sessionsPerTest,
+  uniqueEmail,
+} from './harness';
 
 const PASSWORD = 'fault-pass-1';
 // No signal is told as such: a builder told the password is wrong would go and reset a good one.
@@ -26,10 +38,7 @@ async function cut(page: Page, service: Service, how: Cut, after = 1): Promise<(
     }
     return route.abort('connectionreset');
   };
-  const patterns = [
-    ...(service !== 'firestore' ? [`${authUrl}/**`] : []),
-    ...(service !== 'auth' ? [`${firestoreUrl}/**`] : []),
-  ];
+  const patterns = [...(service !== 'firestore' ? [`${authUrl}/**`] : []), ...(service !== 'auth' ? [`${firestoreUrl}/**`] : [])];
   for (const p of patterns) await page.route(p, handler);
   return async () => {
     for (const p of patterns) await page.unroute(p, handler);
@@ -166,7 +175,9 @@ describe('faults in Chromium', () => {
 
     await page.getByRole('button', { name: 'Frame', exact: true }).click();
     await page.getByRole('button', { name: 'FRAME', exact: true }).waitFor();
-    await expect(page.getByRole('checkbox', { name: 'Ant caps', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(page.getByRole('checkbox', { name: 'Ant caps', exact: true }).getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
     await page.getByRole('checkbox', { name: 'Stump set out', exact: true }).click();
     await page.getByRole('button', { name: 'FRAME', exact: true }).click();
     await page.getByRole('heading', { name: 'ZARVO LIST' }).waitFor();
@@ -175,7 +186,7 @@ describe('faults in Chromium', () => {
     let items: { title: string; isChecked: boolean }[] = [];
     while (Date.now() < deadline) {
       const doc = await readUserDoc(email);
-      items = ((doc?.frame as { items: { title: string; isChecked: boolean }[] }[])[0]).items;
+      items = (doc?.frame as { items: { title: string; isChecked: boolean }[] }[])[0].items;
       if (items[0].isChecked) break;
       await new Promise((r) => setTimeout(r, 200));
     }
@@ -258,7 +269,12 @@ describe('faults in Chromium', () => {
       const response = await route.fetch();
       const code = await response.text();
       expect(code).toContain('"disclaimer-page"');
-      await route.fulfill({ response, body: code.replace('"disclaimer-page"', '(()=>{throw new Error("broken screen")})()') });
+      await route.fulfill({
+        response,
+        // Not kept by the browser: the reload must fetch the chunk again.
+        headers: { ...response.headers(), 'cache-control': 'no-store' },
+        body: code.replace('"disclaimer-page"', '(()=>{throw new Error("broken screen")})()'),
+      });
     };
     await context.route(pattern, breakIt);
     await page.goto(appUrl + '/Disclaimer');

@@ -11,6 +11,7 @@ import { failureText } from '../utils/errors';
 
 export const FAILED_TITLE = 'Something went wrong';
 export const RELOAD_LABEL = 'Reload';
+const FAILED_TEXT = 'This screen could not be shown. Reload to carry on.';
 
 /** A fresh start: the page again on the web (the address rebuilds the screens), a new tree on a phone. */
 function reloadOrRemount(remount: () => void): void {
@@ -52,6 +53,7 @@ export class ScreensErrorBoundary extends Component<{ children: ReactNode }, Sta
         <Text style={styles.title} accessibilityRole="header">
           {FAILED_TITLE}
         </Text>
+        <Text style={styles.text}>{FAILED_TEXT}</Text>
         <PrimaryButton label={RELOAD_LABEL} onTap={this.reload} style={styles.button} />
       </View>
     );
@@ -70,6 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
-  title: { fontSize: 20, fontWeight: '600', color: '#000', textAlign: 'center', marginBottom: 24 },
+  title: { fontSize: 20, fontWeight: '600', color: '#000', textAlign: 'center', marginBottom: 8 },
+  text: { fontSize: 16, lineHeight: 22, color: '#444', textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'stretch' },
 });
