@@ -2,8 +2,17 @@
 // both values and "Use mine"), and "Undo" after a removal or a cleared sign-off. Each choice is
 // itself a new operation, saved like any other edit.
 import { showNotice } from '../utils/notice';
-import type { ChecklistStore, ToldConflict } from './checklist_store';
+import type { ToldConflict } from './list_sync';
+import type { ItemPlace } from './operations';
 import type { ItemJson, JsonMap, ListKind, SignOff } from './models/user_model';
+
+/** What the notices' actions do to the checklists (the checklist store, which raises them, does it). */
+export interface EditNoticeStore {
+  applyMine(told: ToldConflict): void;
+  placeOf(kind: ListKind, id: string | null): ItemPlace | null;
+  addBack(kind: ListKind, place: ItemPlace): void;
+  setSignOff(kind: ListKind, signOff: SignOff | null): void;
+}
 
 export const CONFLICT_TITLE = 'Changed on another phone';
 export const USE_MINE = 'Use mine';
@@ -46,7 +55,7 @@ export function conflictMessage(told: ToldConflict): string {
  * Tells a conflict, with the choice to apply this phone's change anyway. It stays until the
  * builder chooses, so a change not written is never lost unseen.
  */
-export function tellConflict(store: ChecklistStore, told: ToldConflict): void {
+export function tellConflict(store: EditNoticeStore, told: ToldConflict): void {
   const canAddBack = told.conflict.removed && told.place !== undefined;
   if (told.conflict.removed && !canAddBack) {
     showNotice(CONFLICT_TITLE, conflictMessage(told));
@@ -62,7 +71,7 @@ export function tellConflict(store: ChecklistStore, told: ToldConflict): void {
 }
 
 /** After an item's removal: "Undo" adds it back where it was. */
-export function offerUndoRemoval(store: ChecklistStore, kind: ListKind, id: string | null): void {
+export function offerUndoRemoval(store: EditNoticeStore, kind: ListKind, id: string | null): void {
   const place = store.placeOf(kind, id);
   if (!place) return;
   showNotice('Item removed', `${_quoted(place.item.title)} was removed.`, {
@@ -71,7 +80,7 @@ export function offerUndoRemoval(store: ChecklistStore, kind: ListKind, id: stri
 }
 
 /** After a sign-off was cleared: "Undo" signs the stage off again as it was. */
-export function offerUndoClear(store: ChecklistStore, kind: ListKind, was: SignOff): void {
+export function offerUndoClear(store: EditNoticeStore, kind: ListKind, was: SignOff): void {
   showNotice('Sign-off cleared', `The sign-off by ${was.name} was cleared.`, {
     actions: [{ label: UNDO, onPress: () => store.setSignOff(kind, was) }],
   });
