@@ -21,6 +21,7 @@ const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)
   ZarvoWallsDashboard: true,
   ZarvoListsDashboard: true,
   DetailsItemWidget: true,
+  YourDetails: true,
 };
 
 const SIGNED_IN_SCREEN_NAMES: readonly SignedInScreenName[] = [

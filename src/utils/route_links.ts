@@ -62,6 +62,7 @@ const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'ZarvoWallsDashboard',
   'ZarvoListsDashboard',
   'DetailsItemWidget',
+  'YourDetails',
 ]);
 
 // ---- The arguments a screen takes from an address

@@ -22,6 +22,7 @@ export type ScreenParams = {
   ZarvoWallsDashboard: { isGuest?: boolean } | undefined;
   ZarvoListsDashboard: { isGuest: boolean };
   DetailsItemWidget: { title: string; isGuest: boolean };
+  YourDetails: NoProps;
 } & { [K in ToolPageName]: NoProps };
 
 export type ScreenName = keyof ScreenParams;
