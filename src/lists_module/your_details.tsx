@@ -116,6 +116,9 @@ export function YourDetails() {
   // What the user typed; null while nothing is typed, and the fields show what is held.
   const [typed, setTyped] = useState<_Form | null>(null);
   const [confirmed, setConfirmed] = useState<{ kept: boolean } | null>(null);
+  // Details found waiting for the cloud (kept from before a reload) are confirmed once they reach it.
+  const [waited, setWaited] = useState(false);
+  if (!waited && view.account === email && view.state !== 'saved') setWaited(true);
   const form = typed ?? _formOf(held);
   const licenceField = useRef<TextInputHandle>(null);
   const phoneField = useRef<TextInputHandle>(null);
@@ -123,6 +126,7 @@ export function YourDetails() {
   const change = (key: keyof BuilderDetails) => (text: string) => {
     setTyped({ ...form, [key]: text });
     setConfirmed(null);
+    setWaited(false);
   };
   const save = () => {
     if (!email || !held) return;
@@ -141,7 +145,7 @@ export function YourDetails() {
   };
 
   const ready = held !== null;
-  const status = email && ready && (confirmed || view.state !== 'saved') ? detailsStatus(view, confirmed?.kept ?? true) : null;
+  const status = email && ready && (confirmed || waited || view.state !== 'saved') ? detailsStatus(view, confirmed?.kept ?? true) : null;
   return (
     <WebColumn background={Colors.white} scrolls={false}>
       <View style={styles.page}>
