@@ -5,7 +5,7 @@ import { createFakeCloud, type FakeCloud } from '../cloud/fakes';
 import { navigationRef } from '../utils/navigation';
 import { connectionState } from '../utils/connection_state';
 import { defaultListsUpdate } from './sections_data';
-import { GUEST_DETAILS, SAVE_DETAILS } from './your_details';
+import { GUEST_DETAILS, SAVE_DETAILS, SAVED_ON_LEAVING } from './your_details';
 
 const EMAIL = 'bob@site.com';
 
@@ -68,6 +68,20 @@ describe('YourDetails', () => {
     fireEvent.changeText(field('Phone'), '0'.repeat(60));
     expect(field('Phone')).toHaveProp('value', '0'.repeat(50));
     expect(screen.getByText('Only the first 50 characters are kept: a phone number holds no more.')).toBeTruthy();
+  });
+
+  test('leaving with changes not saved saves them, and says so', async () => {
+    const cloud = registered();
+    await renderWithApp({ screen: 'Dashboard', cloud });
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Your details' }));
+    await waitFor(() => expect(field('Business name')).toHaveProp('editable', true));
+    fireEvent.changeText(field('Business name'), 'Reyes Carpentry');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stack()).toEqual(['/Dashboard']));
+    await waitFor(() => expect(cloud.users.stored(EMAIL)!.builder).toEqual({ business: 'Reyes Carpentry', licence: null, phone: null }));
+    expect(screen.getByText(SAVED_ON_LEAVING)).toBeTruthy();
   });
 
   test('a guest is told the details are for registered accounts, with no form', async () => {

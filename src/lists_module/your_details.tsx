@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 import { useStore } from 'zustand';
+import { useNavigation } from '@react-navigation/core';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TextInput } from '../widgets/text';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -11,6 +12,7 @@ import { KeyboardScroll } from '../widgets/keyboard';
 import { cutText, limitText } from '../widgets/limited_text';
 import { Colors, Fonts } from '../utils/styles';
 import { back } from '../utils/navigation';
+import { showNotice } from '../utils/notice';
 import { ListAppBar } from './widgets/list_app_bar';
 import { accountPort } from './account_port';
 import { listStore } from './checklist_store';
@@ -22,6 +24,7 @@ import { NO_SIGNAL } from './list_sync';
 export const YOUR_DETAILS = 'Your details';
 export const SAVE_DETAILS = 'Save details';
 export const DETAILS_INTRO = 'Every report you make names you with these, so a client or a certifier knows whose work it is and how to reach you. Each one is optional.';
+export const SAVED_ON_LEAVING = 'Your changes to your details were saved as you left.';
 export const GUEST_DETAILS = 'Your details are kept for registered accounts. Sign up to have your business, licence and phone on your reports.';
 
 type TextInputHandle = React.ComponentRef<typeof TextInput>;
@@ -122,6 +125,25 @@ export function YourDetails() {
   const form = typed ?? _formOf(held);
   const licenceField = useRef<TextInputHandle>(null);
   const phoneField = useRef<TextInputHandle>(null);
+  const navigation = useNavigation();
+
+  // Leaving with changes typed but not saved (the back control, a gesture, the browser's back)
+  // saves them: what was typed is never lost without a word.
+  const unsaved = useRef<{ email: string; details: BuilderDetails } | null>(null);
+  useEffect(() => {
+    unsaved.current = email && held && typed && !sameDetails(storedForm(_detailsOf(typed)), held) ? { email, details: _detailsOf(typed) } : null;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        const left = unsaved.current;
+        if (!left) return;
+        unsaved.current = null;
+        void builder.save(left.email, left.details);
+        showNotice('Details saved', SAVED_ON_LEAVING);
+      }),
+    [navigation, builder],
+  );
 
   const change = (key: keyof BuilderDetails) => (text: string) => {
     setTyped({ ...form, [key]: text });
