@@ -211,6 +211,25 @@ describe("the builder's details", () => {
     expect(cloud.users.stored(EMAIL)!.builder).toEqual(REYES);
   });
 
+  test('a send still out when the user signs out writes nothing more, and the next account’s details still go up', async () => {
+    const cloud = setup();
+    cloud.seedUser('ann@site.com', 'secret2', { verified: true, document: defaultListsUpdate() });
+    const { store, storage } = phone(cloud);
+    await store.load(EMAIL);
+    cloud.latencyMs = 30;
+    await store.builder.save(EMAIL, REYES);
+    const out = store.builder.send();
+    await store.forget(EMAIL);
+    // Ann's details, kept on this phone from an earlier run and never sent.
+    const ann = { business: 'Ann Lee Homes', licence: null, phone: null };
+    storage.map.set(builderKey('ann@site.com'), JSON.stringify({ details: ann, pending: true, id: 'a1' }));
+    await store.builder.open('ann@site.com');
+    await store.builder.send();
+    await out;
+    expect(cloud.users.stored('ann@site.com')!.builder).toEqual(ann);
+    expect(storage.map.has(builderKey(EMAIL))).toBe(false);
+  });
+
   test('signing out forgets the phone’s copy', async () => {
     const cloud = setup();
     const { store, storage } = phone(cloud);

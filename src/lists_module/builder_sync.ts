@@ -86,7 +86,7 @@ export class BuilderSync {
   private account: string | null = null;
   private record: _Record | null = null;
   private opening: Promise<void> | null = null;
-  private sending: Promise<void> | null = null;
+  private sending: { email: string; run: Promise<void> } | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private failure: string | null = null;
   /** Counts sends that reached the cloud, so a read that went out before one is not taken over it. */
@@ -184,7 +184,8 @@ export class BuilderSync {
 
   /** Sends the details kept here when they are not in the cloud yet; nothing is written otherwise. */
   send(): Promise<void> {
-    if (this.sending) return this.sending;
+    // A send still out for an account signed out of ends at its next step; this one's follows it.
+    if (this.sending) return this.sending.email === this.account ? this.sending.run : this.sending.run.then(() => this.send());
     const email = this.account;
     if (!email || !this.record?.pending) return Promise.resolve();
     this.stopTimers();
@@ -194,10 +195,10 @@ export class BuilderSync {
       return Promise.resolve();
     }
     const run = this.sendAll(email).finally(() => {
-      if (this.sending === run) this.sending = null;
+      if (this.sending?.run === run) this.sending = null;
       this.announce();
     });
-    this.sending = run;
+    this.sending = { email, run };
     this.announce();
     return run;
   }
