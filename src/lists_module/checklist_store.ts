@@ -510,7 +510,7 @@ export class ChecklistStore extends Controller {
 
   // ---- syncing
 
-  /** Saves every list with changes not in the cloud yet. */
+  /** Saves every list, and the builder's details, with changes not in the cloud yet. */
   syncAll(): Promise<void> {
     return Promise.all([this.kinds.syncAll(), this.builder.send()]).then(() => undefined);
   }
