@@ -15,6 +15,7 @@ import { ZarvoDecksDashboard } from './decks_module/zarvo_decks_dashboard';
 import { ZarvoWallsDashboard } from './walls_module/zarvo_walls_dashboard';
 import { ZarvoListsDashboard } from './lists_module/lists_home';
 import { DetailsItemWidget } from './lists_module/details_item_widget';
+import { YourDetails } from './lists_module/your_details';
 import { NewScreen } from './NewScreen';
 
 export const signedInScreens: { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> } = {
@@ -29,6 +30,7 @@ export const signedInScreens: { [K in SignedInScreenName]: ComponentType<ScreenP
   ZarvoWallsDashboard,
   ZarvoListsDashboard,
   DetailsItemWidget,
+  YourDetails,
   ...toolPages,
 };
 

@@ -19,6 +19,7 @@ import { tellAccountGone, tellConflict } from './edit_notices';
 import { apply, findItem, sameMap, sectionOperations, mineAgain, type ItemPlace, type ListCopy, type Operation } from './operations';
 import { platformRepository, readLists, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
 import { ListSync, ListSyncs, type ListStatus, type SaveOutcome, type SyncHost, type ToldConflict } from './list_sync';
+import { BuilderSync } from './builder_sync';
 import {
   getSignOff,
   getWrapper,
@@ -135,6 +136,8 @@ export class ChecklistStore extends Controller {
 
   /** What each list's sync engine is given of this store. */
   private readonly host: SyncHost;
+  /** The builder's details for reports, kept in the same document. */
+  readonly builder: BuilderSync;
 
   constructor(
     private readonly users: () => UserDocuments = () => getCloud().users,
@@ -157,6 +160,7 @@ export class ChecklistStore extends Controller {
       changed: () => this.emit(),
       gone: (email) => this.goneElsewhere(email),
     };
+    this.builder = new BuilderSync({ users: () => this.users(), storage, changed: () => this.emit() });
   }
 
   override onInit(): void {
@@ -191,6 +195,7 @@ export class ChecklistStore extends Controller {
     this.otherTabWatch?.();
     this.otherTabWatch = null;
     this.kinds.stopTimers();
+    this.builder.stopTimers();
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
   }
@@ -234,8 +239,9 @@ export class ChecklistStore extends Controller {
     return this.kinds.isPending(kind);
   }
 
+  /** Some list, or the builder's details, has changes not in the cloud yet. */
   hasPending(): boolean {
-    return this.kinds.pending;
+    return this.kinds.pending || this.builder.pending;
   }
 
   /** A document load is under way. */
@@ -290,6 +296,7 @@ export class ChecklistStore extends Controller {
 
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
     const before = this.kinds.generations();
+    const takeBuilder = this.builder.readStarts(email);
     let snapshot: DocSnapshot | null;
     let lists: (DeviceList | null)[] | null = null;
     try {
@@ -308,6 +315,7 @@ export class ChecklistStore extends Controller {
         if (await this.goneElsewhere(email)) throw new Error(USER_DOES_NOT_EXIST);
         snapshot = await this.repair(email);
       } else if (LIST_KINDS.every((kind) => snapshot!.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
+      if (snapshot.data) void takeBuilder(snapshot.data);
     }
     if (this.holds(email)) {
       // Shown from the quick copy for the first frame: the durable queue is the word on what
@@ -502,9 +510,9 @@ export class ChecklistStore extends Controller {
 
   // ---- syncing
 
-  /** Saves every list with changes not in the cloud yet. */
+  /** Saves every list, and the builder's details, with changes not in the cloud yet. */
   syncAll(): Promise<void> {
-    return this.kinds.syncAll();
+    return Promise.all([this.kinds.syncAll(), this.builder.send()]).then(() => undefined);
   }
 
   /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
@@ -557,6 +565,7 @@ export class ChecklistStore extends Controller {
 
   private async readAndTake(email: string): Promise<void> {
     const before = this.kinds.generations();
+    const takeBuilder = this.builder.readStarts(email);
     let snapshot: DocSnapshot;
     try {
       snapshot = await this.users().get(email);
@@ -569,6 +578,7 @@ export class ChecklistStore extends Controller {
       await this.goneElsewhere(email);
       return;
     }
+    void takeBuilder(snapshot.data);
     if (this.takeCloud(snapshot.data, before)) this.emit();
   }
 
@@ -637,6 +647,7 @@ export class ChecklistStore extends Controller {
     // A write still under way must not bring a forgotten copy back.
     await writes;
     await this.device.forget(email, LIST_KINDS).catch((e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e)));
+    await this.builder.forget(email);
   }
 
   /**

@@ -63,6 +63,8 @@ describe('the stack a reload or an opened link rebuilds', () => {
     ['a checklist, the checklists home below', '/DetailsItemWidget?title=todo&isGuest=true', 'verified', ['/Dashboard', '/ZarvoListsDashboard', '/DetailsItemWidget'], { title: 'todo', isGuest: false }],
     ['a checklist without a kind: the checklists home', '/DetailsItemWidget?isGuest=false', 'verified', ['/Dashboard', '/ZarvoListsDashboard'], { isGuest: false }],
     ['a tool page, home below', '/RafterLengths', 'guest', ['/Dashboard', '/RafterLengths'], undefined],
+    ['the builder’s details, home below', '/YourDetails', 'verified', ['/Dashboard', '/YourDetails'], undefined],
+    ['the builder’s details with nobody signed in: the gate', '/YourDetails', 'none', ['/AuthWrapper'], undefined],
     ['the reset page', '/forgotPwdPage', 'none', ['/forgotPwdPage'], undefined],
     ['the sign-up page of nobody registers no guest', '/SignUpPage?isGuest=true', 'none', ['/SignUpPage'], { isGuest: false }],
     ['a chooser, nobody signed in: it shows the same to anyone', '/RakedWallsUsingPitch', 'none', ['/RakedWallsUsingPitch'], undefined],

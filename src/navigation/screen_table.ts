@@ -101,6 +101,7 @@ const rows = {
     args: { title: arg.oneOf(LIST_KINDS), isGuest: arg.flag },
     section: 'lists',
   },
+  YourDetails: { load: 'later', chunk: 'signedIn', seenBy: 'signedIn' },
   ...toolPageRows,
 } as const satisfies Record<string, ScreenRow>;
 

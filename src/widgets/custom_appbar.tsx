@@ -1,10 +1,10 @@
-// The side drawer: the account menu of the home dashboard (banner, "Delete Account", "Logout")
+// The side drawer: the account menu of the home dashboard (banner, "Your details", "Delete Account", "Logout")
 // in the frame that slides it in. The frame is drawer_scaffold, the dialogs drawer_dialogs, the
 // header drawer_state; the account side (the deletion among it) comes in as a `DrawerAccount`.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { LogoutIcon, PersonRemoveIcon } from './screen_icons';
+import { IdCardIcon, LogoutIcon, PersonRemoveIcon } from './screen_icons';
 import { browserBackSettled } from './browser_back';
 import { Text } from './text';
 import { FitText } from './fit_text';
@@ -12,6 +12,7 @@ import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
 import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './drawer_state';
 import { takeDeletionRequest } from '../utils/web_page';
+import { push } from '../utils/navigation';
 
 export type { DrawerFrame } from './drawer_scaffold';
 
@@ -40,7 +41,7 @@ function _AccountLine({ who }: { who: SignedInAs | null }) {
   );
 }
 
-/** The side menu of the home dashboard: the banner, who is signed in, "Delete Account" and "Logout". */
+/** The side menu of the home dashboard: the banner, who is signed in, "Your details" (registered users), "Delete Account" and "Logout". */
 export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onClose?: () => void }) {
   const [state] = useState(() => new _CustomDrawerState(account));
   const insets = useSafeAreaInsets();
@@ -64,11 +65,22 @@ export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onC
     onClose?.();
     void browserBackSettled().then(() => state.account.logOut());
   };
+  const _onDetails = () => {
+    onClose?.();
+    void browserBackSettled().then(() => push('YourDetails'));
+  };
   return (
     <View style={styles.panel}>
       {state._header(insets)}
       <_AccountLine who={who} />
       <View style={styles.items}>
+        {/* A guest keeps nothing, so has no details for reports to keep either. */}
+        {who && !who.guest ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Your details" onPress={_onDetails} style={styles.item}>
+            <IdCardIcon size={22} color="#212121" />
+            <Text style={styles.itemText}>Your details</Text>
+          </Pressable>
+        ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Delete Account" onPress={_onDelete} style={styles.item}>
           <PersonRemoveIcon size={22} color={DANGER} />
           <Text style={[styles.itemText, { color: DANGER }]}>Delete Account</Text>

@@ -96,6 +96,53 @@ export function PersonRemoveIcon({ size = 22, color = '#000', style }: IconProps
   );
 }
 
+/** A card with a person on its left and lines of text beside it. */
+export function IdCardIcon({ size = 22, color = '#000', style }: IconProps) {
+  const t = Math.max(2, size / 11);
+  const head = size * 0.2;
+  return (
+    <View style={[{ width: size, height: size }, style]} accessible={false}>
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: size * 0.16,
+          width: size,
+          height: size * 0.68,
+          borderWidth: t,
+          borderColor: color,
+          borderRadius: size * 0.1,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.18,
+          top: size * 0.3,
+          width: head,
+          height: head,
+          borderRadius: head / 2,
+          backgroundColor: color,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: size * 0.13,
+          top: size * 0.53,
+          width: size * 0.3,
+          height: size * 0.14,
+          borderTopLeftRadius: size * 0.15,
+          borderTopRightRadius: size * 0.15,
+          backgroundColor: color,
+        }}
+      />
+      <Bar w={size * 0.3} h={t} color={color} style={{ left: size * 0.54, top: size * 0.38 }} />
+      <Bar w={size * 0.22} h={t} color={color} style={{ left: size * 0.54, top: size * 0.54 }} />
+    </View>
+  );
+}
+
 /** A door with an arrow leaving it. */
 export function LogoutIcon({ size = 22, color = '#000', style }: IconProps) {
   const t = Math.max(2, size / 10);
