@@ -21,6 +21,8 @@ const OTHER_SCREENS: Record<Exclude<SignedInScreenName, (typeof TOOL_PAGE_NAMES)
   ZarvoWallsDashboard: true,
   ZarvoListsDashboard: true,
   DetailsItemWidget: true,
+  Jobs: true,
+  JobForm: true,
 };
 
 const SIGNED_IN_SCREEN_NAMES: readonly SignedInScreenName[] = [

@@ -15,6 +15,8 @@ import { ZarvoDecksDashboard } from './decks_module/zarvo_decks_dashboard';
 import { ZarvoWallsDashboard } from './walls_module/zarvo_walls_dashboard';
 import { ZarvoListsDashboard } from './lists_module/lists_home';
 import { DetailsItemWidget } from './lists_module/details_item_widget';
+import { Jobs } from './lists_module/jobs_screen';
+import { JobForm } from './lists_module/job_form';
 import { NewScreen } from './NewScreen';
 
 export const signedInScreens: { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> } = {
@@ -29,6 +31,8 @@ export const signedInScreens: { [K in SignedInScreenName]: ComponentType<ScreenP
   ZarvoWallsDashboard,
   ZarvoListsDashboard,
   DetailsItemWidget,
+  Jobs,
+  JobForm,
   ...toolPages,
 };
 

@@ -700,6 +700,11 @@ export class ChecklistStore extends Controller {
 
   // ---- jobs
 
+  /** The job whose lists are shown, as the jobs list has it; null until this device's record is read. */
+  currentJob(): JobEntry | null {
+    return this.state.getState().jobs?.find((job) => job.id === this.jobId) ?? null;
+  }
+
   /** This device's record of the account's jobs (read once, then held). */
   private indexOf(email: string): Promise<JobIndex> {
     if (this.index && this.indexEmail === email) return Promise.resolve(this.index);

@@ -8,6 +8,7 @@ import { listStore } from '../lists_module/checklist_store';
 import { signOutLosingChanges } from '../widgets/drawer_dialogs';
 import type { DrawerAccount } from '../widgets/account_deletion';
 import { accountPort } from '../lists_module/account_port';
+import { openByName } from '../utils/navigation';
 
 const _LAST_TRY_MS = 8000;
 
@@ -35,6 +36,7 @@ export const drawerAccount: DrawerAccount = {
     void controller.signOut();
   },
   logOut: _logOutAskingFirst,
+  openJobs: () => void openByName('/Jobs'),
   signedInAs: () => {
     const user = registry.find(AuthController).currentUser;
     if (user?.isAnonymous) return { guest: true };

@@ -62,11 +62,13 @@ const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'ZarvoWallsDashboard',
   'ZarvoListsDashboard',
   'DetailsItemWidget',
+  'Jobs',
+  'JobForm',
 ]);
 
 // ---- The arguments a screen takes from an address
 
-type ArgSpec = { kind: 'boolean' } | { kind: 'oneOf'; values: readonly string[] };
+type ArgSpec = { kind: 'boolean' } | { kind: 'oneOf'; values: readonly string[] } | { kind: 'id' };
 
 const IS_GUEST: ArgSpec = { kind: 'boolean' };
 
@@ -77,6 +79,7 @@ const SCREEN_ARGS: Partial<Record<ScreenName, Record<string, ArgSpec>>> = {
   ZarvoWallsDashboard: { isGuest: IS_GUEST },
   ZarvoListsDashboard: { isGuest: IS_GUEST },
   DetailsItemWidget: { title: { kind: 'oneOf', values: LIST_KINDS }, isGuest: IS_GUEST },
+  JobForm: { jobId: { kind: 'id' } },
 };
 
 function parseArg(spec: ArgSpec, raw: unknown): unknown {
@@ -86,6 +89,8 @@ function parseArg(spec: ArgSpec, raw: unknown): unknown {
     if (raw === 'false') return false;
     return undefined;
   }
+  // A job's id as the app makes them; anything else in the address is no job.
+  if (spec.kind === 'id') return typeof raw === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(raw) ? raw : undefined;
   return typeof raw === 'string' && spec.values.includes(raw) ? raw : undefined;
 }
 
@@ -161,6 +166,13 @@ function stackFor(
   if (SECTIONS.has(screen)) return stackOf([home, own({ isGuest })]);
   const section = SECTION_OF_CHOOSER[screen];
   if (section) return stackOf([home, { name: `/${section}`, params: { isGuest } }, own()]);
+  if (screen === 'Jobs' || screen === 'JobForm') {
+    const lists: LinkRoute = { name: '/ZarvoListsDashboard', params: { isGuest } };
+    // A guest keeps one job, on this phone: the checklists home is theirs.
+    if (isGuest) return stackOf([home, lists]);
+    if (screen === 'Jobs') return stackOf([home, lists, own()]);
+    return stackOf([home, lists, { name: '/Jobs' }, own(typeof args.jobId === 'string' ? { jobId: args.jobId } : undefined)]);
+  }
   if (screen === 'DetailsItemWidget') {
     const lists: LinkRoute = { name: '/ZarvoListsDashboard', params: { isGuest } };
     // Without a list kind there is no checklist to show: the checklists home is the nearest screen.

@@ -22,6 +22,9 @@ export type ScreenParams = {
   ZarvoWallsDashboard: { isGuest?: boolean } | undefined;
   ZarvoListsDashboard: { isGuest: boolean };
   DetailsItemWidget: { title: string; isGuest: boolean };
+  Jobs: NoProps;
+  /** Without a job: a new one. */
+  JobForm: { jobId?: string } | undefined;
 } & { [K in ToolPageName]: NoProps };
 
 export type ScreenName = keyof ScreenParams;
@@ -46,6 +49,7 @@ const FIXED_ROUTES = {
   '/ZarvoWallsDashboard': { screen: 'ZarvoWallsDashboard', props: { isGuest: false } },
   '/RakedWallsUsingPitch': { screen: 'RakedWallsUsingPitch' },
   '/RakedWallsUsingTwoHeights': { screen: 'RakedWallsUsingTwoHeights' },
+  '/Jobs': { screen: 'Jobs' },
 } as const satisfies Record<`/${string}`, NamedRoute>;
 
 /** Every tool page is its own route, under "/" + its name. */

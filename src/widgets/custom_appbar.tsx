@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { LogoutIcon, PersonRemoveIcon } from './screen_icons';
+import { ForwardArrow, LogoutIcon, PersonRemoveIcon } from './screen_icons';
 import { browserBackSettled } from './browser_back';
 import { Text } from './text';
 import { FitText } from './fit_text';
@@ -69,6 +69,20 @@ export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onC
       {state._header(insets)}
       <_AccountLine who={who} />
       <View style={styles.items}>
+        {who && !who.guest && account.openJobs ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Jobs"
+            onPress={() => {
+              onClose?.();
+              void browserBackSettled().then(() => account.openJobs?.());
+            }}
+            style={styles.item}
+          >
+            <ForwardArrow size={22} color="#212121" />
+            <Text style={styles.itemText}>Jobs</Text>
+          </Pressable>
+        ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Delete Account" onPress={_onDelete} style={styles.item}>
           <PersonRemoveIcon size={22} color={DANGER} />
           <Text style={[styles.itemText, { color: DANGER }]}>Delete Account</Text>
