@@ -138,6 +138,8 @@ export class ChecklistStore extends Controller {
   /** Whose jobs `index` holds. */
   private indexEmail: string | null = null;
   private indexReading: { email: string; promise: Promise<JobIndex> } | null = null;
+  /** Jobs deleted or found gone here, which another tab's record must not bring back. */
+  private dropped = new Set<string>();
   /** A job's creation (or its details) on its way to the cloud, per job. */
   private sending = new Map<string, Promise<void>>();
   private jobsLoading: Promise<void> | null = null;
@@ -730,6 +732,10 @@ export class ChecklistStore extends Controller {
     const progress = this.account === email && this.model ? jobProgress(this.model) : null;
     this.index = { ...this.index, jobs: this.index.jobs.map((job) => (progress && job.id === this.jobId ? { ...job, ...progress } : job)) };
     try {
+      // Another tab of this browser may have made a job meanwhile: its record is kept, not written over.
+      const stored = await readJobIndex(this.storage, email);
+      const missing = stored.jobs.filter((job) => !this.dropped.has(job.id) && !this.index!.jobs.some((held) => held.id === job.id));
+      if (missing.length > 0) this.index = { ...this.index, jobs: ordered([...this.index.jobs, ...missing]) };
       await writeJobIndex(this.storage, email, this.index);
     } catch (e) {
       debugLog('Jobs could not be kept on this device: ' + failureText(e));
@@ -780,6 +786,7 @@ export class ChecklistStore extends Controller {
     const syncs = this.others.get(job);
     syncs?.stopTimers();
     this.others.delete(job);
+    this.dropped.add(job);
     this.changeEntry(job, () => null);
     if (this.index?.current === job) this.index = { ...this.index, current: FIRST_JOB_ID };
     await this.keepIndex(email);
@@ -959,6 +966,7 @@ export class ChecklistStore extends Controller {
       }
     }
     const jobs: JobEntry[] = [];
+    const gone: string[] = [];
     for (const held of this.index.jobs) {
       const cloud = read.get(held.id);
       read.delete(held.id);
@@ -966,10 +974,13 @@ export class ChecklistStore extends Controller {
       if (held.id === FIRST_JOB_ID || (cloud && held.detailsUnsent)) jobs.push(cloud ? { ...held, done: cloud.done, total: cloud.total } : held);
       else if (cloud) jobs.push(cloud);
       else if (held.unsent || this.others.get(held.id)?.pending || (this.jobId === held.id && this.kinds.pending)) jobs.push(held);
+      else gone.push(held.id);
     }
     jobs.push(...read.values());
     const current = jobs.some((job) => job.id === this.index!.current) ? this.index.current : FIRST_JOB_ID;
     this.index = { current, jobs: ordered(jobs) };
+    // Deleted on another phone: this device's copies of them go too.
+    for (const id of gone) await this.dropJob(email, id);
     await this.keepIndex(email);
     if (current !== this.jobId) await this.openJob(current).catch((e: unknown) => debugLog('First job not opened: ' + failureText(e)));
   }
