@@ -186,6 +186,27 @@ describe('jobs', () => {
     expect(store.state.getState().jobId).toBe(FIRST_JOB_ID);
   });
 
+  test("two tabs each making a job with no signal: neither tab's record writes over the other's, and both jobs reach the cloud", async () => {
+    const cloud = createFakeCloud();
+    const a = track(setup(cloud));
+    const b = track(setup(cloud));
+    await a.store.load(EMAIL);
+    await b.store.load(EMAIL);
+    cloud.users.offline = true;
+    connectionState.set('offline');
+    const fromA = await a.store.createJob({ name: 'From A', address: null, client: null });
+    const fromB = await b.store.createJob({ name: 'From B', address: null, client: null });
+    await b.store.openJob(fromB);
+
+    const c = track(setup(cloud));
+    await c.store.load(EMAIL).catch(() => undefined);
+    expect(c.store.state.getState().jobs!.map((j) => j.details.name)).toEqual(['My first job', 'From A', 'From B']);
+    cloud.users.offline = false;
+    connectionState.set('online');
+    await c.store.syncAll();
+    expect([jobDoc(cloud, fromA)?.name, jobDoc(cloud, fromB)?.name]).toEqual(['From A', 'From B']);
+  });
+
   test("signing out forgets every job's device copies and which job was current", async () => {
     const { store } = track(setup());
     await store.load(EMAIL);

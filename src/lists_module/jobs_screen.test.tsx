@@ -90,7 +90,14 @@ describe('Jobs', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Main house, current job' })).toBeTruthy());
     expect(cloud.users.stored(EMAIL)!.job).toEqual({ name: 'Main house', address: null, client: null });
 
+    // Archived: kept, and listed apart.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Edit Smith St' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Smith St' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Archive job' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Archive job' }));
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Archived' })).toBeTruthy());
+    expect(cloud.users.storedUnder(EMAIL)['Jobs/j1']).toMatchObject({ name: 'Smith St', archived: true });
+
     fireEvent.press(screen.getByRole('button', { name: 'Edit Smith St' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Delete job' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Delete job' }));
