@@ -207,6 +207,21 @@ describe('jobs', () => {
     expect([jobDoc(cloud, fromA)?.name, jobDoc(cloud, fromB)?.name]).toEqual(['From A', 'From B']);
   });
 
+  test("a refresh reads the current job's document and brings another phone's tick in; the first job's is not read", async () => {
+    const { cloud, store } = track(setup());
+    await store.load(EMAIL);
+    const id = await store.createJob({ name: 'Shared', address: null, client: null });
+    await store.openJob(id);
+    await store.syncAll();
+    const doc = jobDoc(cloud, id);
+    (doc.frame as SectionJson[])[0].items!.find((i) => i.title === 'Ant caps')!.isChecked = true;
+    cloud.users.putUnder(EMAIL, { job: id }, doc);
+    const userReads = cloud.users.calls.get ?? 0;
+    await store.refresh();
+    expect(shownTicks(store)).toEqual(['Ant caps']);
+    expect(cloud.users.calls.get ?? 0).toBe(userReads);
+  });
+
   test("signing out forgets every job's device copies and which job was current", async () => {
     const { store } = track(setup());
     await store.load(EMAIL);
