@@ -7,6 +7,7 @@
 //                        profile, no offline starts, no journeys): for trying a start-up change quickly
 //   BENCH_ONLY=phone     only the export's size and the figures on a phone's CPU and line (the
 //                        5,000-item tick included)
+//   BENCH_ONLY=jobs      only the export's size and the figures of an account with 20 jobs
 //   BENCH_RUNS (10)      page loads per start-up figure, each alternated with the baseline's
 //   E2E_AUTH_PORT, E2E_FIRESTORE_PORT, BENCH_AUTH_PROXY_PORT, BENCH_FIRESTORE_PROXY_PORT,
 //   BENCH_APP_PORT, BENCH_BASELINE_PORT  the loopback ports (defaults: see PORTS)
@@ -24,6 +25,7 @@ import { loopbackOrigins, serviceRequests, startCountingProxy, type CountingProx
 import { journeys, phoneTick } from './journeys';
 import type { Figure } from './figure';
 import { offlineStarts } from './offline';
+import { jobsFigures } from './jobs';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
 import {
   fieldTakesTyping,
@@ -354,10 +356,6 @@ async function main(): Promise<void> {
   const baseServer = await serveApp(baseDist, PORTS.baseline);
   const browser = await launchBrowser();
   try {
-    const state = await signedInState(browser, appServer.url);
-    if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
-    if (ONLY === 'start') return;
-    await phoneFigures(browser, appServer.url, baseServer.url, state);
     const counters = {
       reset: () => proxies.forEach((p) => p.take()),
       take: () => {
@@ -366,6 +364,14 @@ async function main(): Promise<void> {
       },
     };
     const journeyContext = { browser, appUrl: appServer.url, counters, report, round, median, firestoreHost: backend.firestoreHost, authUrl: backend.authUrl };
+    if (ONLY === 'jobs') {
+      await jobsFigures(journeyContext);
+      return;
+    }
+    const state = await signedInState(browser, appServer.url);
+    if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
+    if (ONLY === 'start') return;
+    await phoneFigures(browser, appServer.url, baseServer.url, state);
     if (ONLY === 'phone') {
       await phoneTick(journeyContext);
       return;
@@ -395,6 +401,7 @@ async function main(): Promise<void> {
 
     // 3–5. Journeys that need the backend.
     await journeys(journeyContext);
+    await jobsFigures(journeyContext);
   } finally {
     await browser.close();
     await appServer.stop();

@@ -232,6 +232,18 @@ export async function documentsUnderUser(email: string, collectionId: string): P
   return rows.flatMap((row) => (row.document ? [row.document.name.slice(row.document.name.indexOf('/Users/') + 1)] : []));
 }
 
+/** The further jobs "Users/<email>/Jobs/*", read past the access rule: each id with its data. */
+export async function readJobDocs(email: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const res = await fetch(`${docsBase}/Users/${encodeURIComponent(email)}:runQuery`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'Jobs' }] } }),
+  });
+  if (!res.ok) throw new Error(`runQuery failed: ${res.status} ${await res.text()}`);
+  const rows = (await res.json()) as { document?: { name: string; fields?: RestFields } }[];
+  return rows.flatMap((row) => (row.document ? [{ id: row.document.name.split('/').pop()!, data: decodeFields(row.document.fields) }] : []));
+}
+
 /** A verified account whose document holds the seeded lists (plus whatever `extra` replaces). */
 export async function seededAccount(password: string, extra: Record<string, unknown> = {}, tag = 'seeded'): Promise<string> {
   const email = uniqueEmail(tag);

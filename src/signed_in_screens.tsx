@@ -16,6 +16,8 @@ import { ZarvoWallsDashboard } from './walls_module/zarvo_walls_dashboard';
 import { ZarvoListsDashboard } from './lists_module/lists_home';
 import { DetailsItemWidget } from './lists_module/details_item_widget';
 import { YourDetails } from './lists_module/your_details';
+import { Jobs } from './lists_module/jobs_screen';
+import { JobForm } from './lists_module/job_form';
 import { NewScreen } from './NewScreen';
 
 export const signedInScreens: { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> } = {
@@ -31,6 +33,8 @@ export const signedInScreens: { [K in SignedInScreenName]: ComponentType<ScreenP
   ZarvoListsDashboard,
   DetailsItemWidget,
   YourDetails,
+  Jobs,
+  JobForm,
   ...toolPages,
 };
 

@@ -45,3 +45,27 @@ export async function deleteUserTree(users: UserDocuments, email: string): Promi
   }
   return snapshot.exists;
 }
+
+/**
+ * Deletes one further job: the photos whose head names it (chunks first), then its document, so
+ * that a failure leaves the job there to be deleted again. Fails as `deleteUserTree` does: as the
+ * failing call when nothing was deleted yet, with a PartlyDeletedError once something was.
+ */
+export async function deleteJobTree(users: UserDocuments, email: string, jobId: string): Promise<void> {
+  const photos = (await users.listPhotos(email)).filter((photo) => photo.data?.job === jobId);
+  const writes: UserWrite[] = [];
+  for (const photo of photos) {
+    for (let chunk = 0; chunk < chunkCount(photo.data); chunk += 1) writes.push({ delete: { photo: photo.id, chunk } });
+    writes.push({ delete: { photo: photo.id } });
+  }
+  let deletedSome = false;
+  try {
+    for (let start = 0; start < writes.length; start += MAX_COMMIT_WRITES) {
+      await users.commit(email, writes.slice(start, start + MAX_COMMIT_WRITES));
+      deletedSome = true;
+    }
+    await users.deleteJob(email, jobId);
+  } catch (e) {
+    throw deletedSome ? new PartlyDeletedError(e) : e;
+  }
+}

@@ -9,15 +9,18 @@
 import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { failureText, getCloud, isCloudError, type DocData, type DocSnapshot, type UserDocuments } from '../cloud';
+import { failureText, FIRST_JOB_ID, getCloud, isCloudError, type DocData, type DocSnapshot, type UserDocuments } from '../cloud';
 import { Controller, registry } from '../utils/registry';
 import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
-import { deleteUserTree } from '../cloud/user_tree';
+import { deleteJobTree, deleteUserTree } from '../cloud/user_tree';
+import { randomId } from '../utils/random_id';
 import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
-import { apply, findItem, sameMap, sectionOperations, mineAgain, type ItemPlace, type ListCopy, type Operation } from './operations';
-import { platformRepository, readLists, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
+import { apply, findItem, sameMap, sectionOperations, mineAgain, storedSections, type ItemPlace, type ListCopy, type Operation } from './operations';
+import { listOwner, platformRepository, readLists, type DeviceList, type DeviceRepository, type DeviceStorage } from './device_repository';
+import { entryOf, jobIndexKey, jobProgress, ordered, readJobIndex, sameEntry, storedProgress, writeJobIndex, type JobEntry, type JobIndex } from './job_index';
+import { JobModel, newJobDocument, type JobDetails } from './models/job_model';
 import { ListSync, ListSyncs, type ListStatus, type SaveOutcome, type SyncHost, type ToldConflict } from './list_sync';
 import { BuilderSync } from './builder_sync';
 import {
@@ -36,7 +39,8 @@ import {
   SignOff,
 } from './models/user_model';
 
-export { deviceKey, type DeviceStorage } from './device_repository';
+export { deviceKey, listOwner, type DeviceStorage } from './device_repository';
+export { type JobEntry } from './job_index';
 export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState, type ToldConflict } from './list_sync';
 
 /** What a read of a document that is not there says. */
@@ -74,6 +78,15 @@ export interface ChecklistView {
   signOff: Record<ListKind, SignOff | null>;
   /** A document load is under way. */
   loading: boolean;
+  /** The job whose lists these are (FIRST_JOB_ID for the lists in the user document). */
+  jobId: string;
+  /**
+   * The account's jobs with their details and progress (the current one's as shown), the first job
+   * first; null until this device's record of them is read.
+   */
+  jobs: readonly JobEntry[] | null;
+  /** The cloud's list of jobs is being read. */
+  jobsLoading: boolean;
 }
 
 function _perKind<T>(value: (kind: ListKind) => T): Record<ListKind, T> {
@@ -97,6 +110,13 @@ function _replacedInPlace(before: readonly Items[], after: readonly Items[]): [I
   return pairs;
 }
 
+const _ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** The job, or its details, have changes the cloud has not taken yet. */
+function _unsent(job: JobEntry): boolean {
+  return job.unsent !== undefined || job.detailsUnsent === true;
+}
+
 function _sameStatus(a: ListStatus, b: ListStatus): boolean {
   return a.state === b.state && a.reason === b.reason;
 }
@@ -107,7 +127,23 @@ export class ChecklistStore extends Controller {
   /** The loaded document as the app holds it; the account controller shows this same object. */
   model: UserModel | null = null;
 
+  /** The job whose lists `model` holds. */
+  jobId: string = FIRST_JOB_ID;
+
+  /** The sync engines of the lists on screen: the current job's. */
   private kinds = new ListSyncs();
+  /** The engines of the account's other jobs opened in this session: they keep saving while another job is shown. */
+  private others = new Map<string, ListSyncs>();
+  /** This device's record of the account's jobs; null until read. */
+  private index: JobIndex | null = null;
+  /** Whose jobs `index` holds. */
+  private indexEmail: string | null = null;
+  private indexReading: { email: string; promise: Promise<JobIndex> } | null = null;
+  /** Jobs deleted or found gone here, which another tab's record must not bring back. */
+  private dropped = new Set<string>();
+  /** A job's creation (or its details) on its way to the cloud, per job. */
+  private sending = new Map<string, Promise<void>>();
+  private jobsLoading: Promise<void> | null = null;
   private loading: { email: string; promise: Promise<LoadResult> } | null = null;
   /** What the screens read, with `useStore(store.state, selector)`. */
   readonly state: StoreApi<ChecklistView> = createStore<ChecklistView>(() => ({
@@ -118,6 +154,9 @@ export class ChecklistStore extends Controller {
     pending: _perKind(() => false),
     signOff: _perKind(() => null),
     loading: false,
+    jobId: FIRST_JOB_ID,
+    jobs: null,
+    jobsLoading: false,
   }));
   private appState: NativeEventSubscription | null = null;
   private connectionWatch: (() => void) | null = null;
@@ -141,7 +180,7 @@ export class ChecklistStore extends Controller {
 
   constructor(
     private readonly users: () => UserDocuments = () => getCloud().users,
-    storage: DeviceStorage = AsyncStorage,
+    private readonly storage: DeviceStorage = AsyncStorage,
     delayMs = SYNC_DELAY_MS,
     maxWaitMs = SYNC_MAX_WAIT_MS,
     device?: DeviceRepository,
@@ -153,9 +192,10 @@ export class ChecklistStore extends Controller {
       device: this.device,
       delayMs,
       maxWaitMs,
-      serves: (sync) => this.account === sync.email && this.kinds.get(sync.kind) === sync,
-      shown: (kind) => this.shownCopy(kind),
-      show: (kind, list) => this.showCopy(kind, list),
+      serves: (sync) => this.account === sync.email && (this.kinds.get(sync.kind) === sync || this.others.get(sync.job)?.get(sync.kind) === sync),
+      shown: (sync) => (this.kinds.get(sync.kind) === sync ? this.shownCopy(sync.kind) : sync.view()),
+      show: (sync, list) => this.kinds.get(sync.kind) === sync && this.showCopy(sync.kind, list),
+      ready: (sync) => (sync.job === FIRST_JOB_ID ? Promise.resolve() : this.sendJob(sync.email, sync.job)),
       tell: (told) => this.onConflict?.(told),
       changed: () => this.emit(),
       gone: (email) => this.goneElsewhere(email),
@@ -184,7 +224,7 @@ export class ChecklistStore extends Controller {
       watchReturn();
     };
     // Another tab of this browser queued or saved an edit: this one shows it too.
-    this.otherTabWatch = this.device.onOtherTab((email, kind) => void this.fromOtherTab(email, kind));
+    this.otherTabWatch = this.device.onOtherTab((owner, kind) => void this.fromOtherTab(owner, kind));
   }
 
   override onClose(): void {
@@ -196,6 +236,7 @@ export class ChecklistStore extends Controller {
     this.otherTabWatch = null;
     this.kinds.stopTimers();
     this.builder.stopTimers();
+    for (const syncs of this.others.values()) syncs.stopTimers();
     if (this.emitPending) clearTimeout(this.emitPending);
     this.emitPending = null;
   }
@@ -223,7 +264,22 @@ export class ChecklistStore extends Controller {
       pending: _perKind((kind) => this.isPending(kind)),
       signOff: _perKind((kind) => this.signOffOf(kind)),
       loading: this.loading !== null,
+      jobId: this.jobId,
+      jobs: this.jobsNow(before.jobs),
+      jobsLoading: this.jobsLoading !== null,
     });
+  }
+
+  // The current job's progress is the one on screen; the list keeps its identity while nothing in it moved.
+  private jobsNow(before: readonly JobEntry[] | null): readonly JobEntry[] | null {
+    if (!this.index) return null;
+    const progress = this.model ? jobProgress(this.model) : null;
+    const now = this.index.jobs.map((job) => (progress && job.id === this.jobId ? { ...job, ...progress } : job));
+    const same =
+      before !== null &&
+      before.length === now.length &&
+      now.every((job, i) => sameEntry(job, before[i]));
+    return same ? before : now;
   }
 
   private listsNow(before: Record<ListKind, SectionModel[] | null>): Record<ListKind, SectionModel[] | null> {
@@ -239,9 +295,14 @@ export class ChecklistStore extends Controller {
     return this.kinds.isPending(kind);
   }
 
-  /** Some list, or the builder's details, has changes not in the cloud yet. */
+  /** Some list of some job, a job itself, or the builder's details, has changes not in the cloud yet. */
   hasPending(): boolean {
-    return this.kinds.pending || this.builder.pending;
+    return (
+      this.kinds.pending ||
+      this.builder.pending ||
+      [...this.others.values()].some((syncs) => syncs.pending) ||
+      (this.index?.jobs.some(_unsent) ?? false)
+    );
   }
 
   /** A document load is under way. */
@@ -276,16 +337,18 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * Shows the account's lists from this device's copy at once, when the device holds all four;
-   * the cloud's copy follows with `load`. Resolves with whether they are shown.
+   * Shows the current job's lists from this device's copy at once, when the device holds all
+   * four; the cloud's copy follows with `load`. Resolves with whether they are shown.
    */
   async showFromDevice(email: string): Promise<boolean> {
     if (this.holds(email)) return true;
-    const lists = await readLists(this.device, email, LIST_KINDS, true);
+    const index = await this.indexOf(email);
+    const job = index.current;
+    const lists = await readLists(this.device, listOwner(email, job), LIST_KINDS, true);
     if (lists.some((list) => !list?.copy)) return false;
     if (this.holds(email)) return true;
     try {
-      this.take(email, null, lists);
+      this.take(email, job, null, lists);
       this.shownQuick = true;
       return true;
     } catch (e) {
@@ -297,16 +360,15 @@ export class ChecklistStore extends Controller {
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
     const before = this.kinds.generations();
     const takeBuilder = this.builder.readStarts(email);
+    const index = await this.indexOf(email);
+    let job = index.current;
     let snapshot: DocSnapshot | null;
     let lists: (DeviceList | null)[] | null = null;
+    let failure: unknown = null;
     try {
       snapshot = await (read ?? this.users().get(email));
     } catch (e) {
-      // No signal: the lists this device holds are shown, and saved when the cloud answers again.
-      debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(e));
-      if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
-      lists = await readLists(this.device, email, LIST_KINDS);
-      if (lists.every((list) => !list?.copy)) throw e;
+      failure = e;
       snapshot = null;
     }
     if (snapshot) {
@@ -316,8 +378,33 @@ export class ChecklistStore extends Controller {
         snapshot = await this.repair(email);
       } else if (LIST_KINDS.every((kind) => snapshot!.data![kind] === undefined)) snapshot = await this.reseed(snapshot);
       if (snapshot.data) void takeBuilder(snapshot.data);
+      this.noteFirst(email, snapshot.data!);
+      if (job !== FIRST_JOB_ID) {
+        try {
+          const further = await this.readJob(email, job);
+          if (further) snapshot = further;
+          else {
+            // Deleted on another phone: the first job is shown instead.
+            debugLog(`Job ${job} is gone from the cloud; showing the first job`);
+            job = FIRST_JOB_ID;
+            await this.dropJob(email, index.current);
+          }
+        } catch (e) {
+          failure = e;
+          snapshot = null;
+        }
+      }
+    }
+    if (!snapshot) {
+      // No signal: the lists this device holds are shown, and saved when the cloud answers again.
+      debugLog('Checklists shown from this device, the cloud could not be read: ' + failureText(failure));
+      if (this.holds(email)) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: false };
+      lists = await readLists(this.device, listOwner(email, job), LIST_KINDS);
+      if (lists.every((list) => !list?.copy)) throw failure;
     }
     if (this.holds(email)) {
+      // Another job was opened while this read was out: its own read brings its lists.
+      if (this.jobId !== job) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
       // Shown from the quick copy for the first frame: the durable queue is the word on what
       // this device has not saved yet (the quick copy may lag behind it).
       if (this.shownQuick) await this.takeDurable(email);
@@ -325,8 +412,8 @@ export class ChecklistStore extends Controller {
       if (this.hasPending()) void this.syncAll();
       return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
     }
-    lists ??= await readLists(this.device, email, LIST_KINDS);
-    return this.take(email, snapshot, lists);
+    lists ??= await readLists(this.device, listOwner(email, job), LIST_KINDS);
+    return this.take(email, job, snapshot, lists);
   }
 
   private async takeDurable(email: string): Promise<void> {
@@ -345,12 +432,13 @@ export class ChecklistStore extends Controller {
   }
 
   /**
-   * Makes the account's lists the cloud's copy `snapshot` (or, without one, this device's last
-   * copy of it) with this device's queued operations applied on top.
+   * Makes the job's lists the cloud's copy `snapshot` of its document (or, without one, this
+   * device's last copy of it) with this device's queued operations applied on top.
    */
-  private take(email: string, snapshot: DocSnapshot | null, lists: (DeviceList | null)[]): LoadResult {
+  private take(email: string, job: string, snapshot: DocSnapshot | null, lists: (DeviceList | null)[]): LoadResult {
     const data: DocData = snapshot?.data ? { ...snapshot.data } : { email };
-    const syncs = new ListSyncs(new Map(LIST_KINDS.map((kind, i) => [kind, new ListSync(email, kind, this.host, lists[i], snapshot?.data ?? null)])));
+    const owner = listOwner(email, job);
+    const syncs = new ListSyncs(new Map(LIST_KINDS.map((kind, i) => [kind, new ListSync(email, job, owner, kind, this.host, lists[i], snapshot?.data ?? null)])));
     let model: UserModel;
     let doc = syncs.shown(data);
     try {
@@ -364,7 +452,9 @@ export class ChecklistStore extends Controller {
       model = UserModel.fromJson(doc);
     }
     this.kinds.stopTimers();
+    if (this.account !== email) this.letOthersGo();
     this.account = email;
+    this.jobId = job;
     this.model = model;
     this.kinds = syncs;
     // This device keeps what it read, so the next start shows the lists before the cloud answers.
@@ -510,9 +600,16 @@ export class ChecklistStore extends Controller {
 
   // ---- syncing
 
-  /** Saves every list, and the builder's details, with changes not in the cloud yet. */
-  syncAll(): Promise<void> {
-    return Promise.all([this.kinds.syncAll(), this.builder.send()]).then(() => undefined);
+  /** Saves every list of every job with changes not in the cloud yet (and the jobs made or changed here, and the builder's details). */
+  async syncAll(): Promise<void> {
+    const email = this.account;
+    const jobs = email ? (this.index?.jobs.filter(_unsent) ?? []) : [];
+    await Promise.all([
+      ...jobs.map((job) => this.sendJob(email!, job.id).catch((e: unknown) => debugLog(`Job ${job.id} kept on this device: ${failureText(e)}`))),
+      this.kinds.syncAll(),
+      ...[...this.others.values()].map((syncs) => syncs.syncAll()),
+      this.builder.send(),
+    ]);
   }
 
   /** Saves one list now when it has changes not in the cloud yet; nothing is written otherwise. */
@@ -521,8 +618,13 @@ export class ChecklistStore extends Controller {
   }
 
   /** Another tab queued or saved: this one shows it too. */
-  private async fromOtherTab(email: string, kind: ListKind): Promise<void> {
-    if (this.account === email) await this.kinds.get(kind)?.fromOtherTab();
+  private async fromOtherTab(owner: string, kind: ListKind): Promise<void> {
+    const email = this.account;
+    if (!email) return;
+    for (const syncs of [this.kinds, ...this.others.values()]) {
+      const sync = syncs.get(kind);
+      if (sync && sync.owner === owner) await sync.fromOtherTab();
+    }
   }
 
   // ---- conflicts
@@ -556,29 +658,33 @@ export class ChecklistStore extends Controller {
     if (this.refreshing) return this.refreshing;
     const email = this.account;
     if (!email || !this.model || connection.isOffline() || this.kinds.saving) return Promise.resolve();
-    const run = this.readAndTake(email).finally(() => {
+    const run = this.readAndTake(email, this.jobId).finally(() => {
       if (this.refreshing === run) this.refreshing = null;
     });
     this.refreshing = run;
     return run;
   }
 
-  private async readAndTake(email: string): Promise<void> {
+  private async readAndTake(email: string, job: string): Promise<void> {
     const before = this.kinds.generations();
     const takeBuilder = this.builder.readStarts(email);
-    let snapshot: DocSnapshot;
+    let snapshot: DocSnapshot | null;
     try {
-      snapshot = await this.users().get(email);
+      snapshot = job === FIRST_JOB_ID ? await this.users().get(email) : await this.readJob(email, job);
     } catch (e) {
       debugLog('Checklists not refreshed from the cloud: ' + failureText(e));
       return;
     }
-    if (this.account !== email) return;
-    if (!snapshot.exists || !snapshot.data) {
-      await this.goneElsewhere(email);
+    if (this.account !== email || this.jobId !== job) return;
+    if (!snapshot?.exists || !snapshot.data) {
+      if (job === FIRST_JOB_ID) await this.goneElsewhere(email);
+      else debugLog(`Job ${job} is not in the cloud; its lists stay as this device holds them`);
       return;
     }
-    void takeBuilder(snapshot.data);
+    if (job === FIRST_JOB_ID) {
+      this.noteFirst(email, snapshot.data);
+      void takeBuilder(snapshot.data);
+    }
     if (this.takeCloud(snapshot.data, before)) this.emit();
   }
 
@@ -611,6 +717,291 @@ export class ChecklistStore extends Controller {
     this.applyNow(kind, [{ type: 'signOff', kind, from, to }]);
   }
 
+  // ---- jobs
+
+  /** The job whose lists are shown, as the jobs list has it; null until this device's record is read. */
+  currentJob(): JobEntry | null {
+    return this.state.getState().jobs?.find((job) => job.id === this.jobId) ?? null;
+  }
+
+  /** This device's record of the account's jobs (read once, then held). */
+  private indexOf(email: string): Promise<JobIndex> {
+    if (this.index && this.indexEmail === email) return Promise.resolve(this.index);
+    if (this.indexReading?.email === email) return this.indexReading.promise;
+    const promise = readJobIndex(this.storage, email).then((index) => {
+      if (this.indexReading?.promise === promise) this.indexReading = null;
+      if (this.indexEmail === email && this.index) return this.index;
+      if (this.account === null || this.account === email) {
+        this.index = index;
+        this.indexEmail = email;
+        this.jobId = this.account === email ? this.jobId : index.current;
+        this.emit();
+      }
+      return index;
+    });
+    this.indexReading = { email, promise };
+    return promise;
+  }
+
+  /** Keeps the record of the account's jobs on the device (the current job's progress as shown). */
+  private async keepIndex(email: string): Promise<void> {
+    if (this.indexEmail !== email || !this.index) return;
+    const progress = this.account === email && this.model ? jobProgress(this.model) : null;
+    this.index = { ...this.index, jobs: this.index.jobs.map((job) => (progress && job.id === this.jobId ? { ...job, ...progress } : job)) };
+    try {
+      // Another tab of this browser may have made a job meanwhile: its record is kept, not written over.
+      const stored = await readJobIndex(this.storage, email);
+      const missing = stored.jobs.filter((job) => !this.dropped.has(job.id) && !this.index!.jobs.some((held) => held.id === job.id));
+      if (missing.length > 0) this.index = { ...this.index, jobs: ordered([...this.index.jobs, ...missing]) };
+      await writeJobIndex(this.storage, email, this.index);
+    } catch (e) {
+      debugLog('Jobs could not be kept on this device: ' + failureText(e));
+    }
+  }
+
+  private changeEntry(id: string, change: (job: JobEntry) => JobEntry | null): void {
+    if (!this.index) return;
+    const jobs: JobEntry[] = [];
+    for (const job of this.index.jobs) {
+      if (job.id !== id) jobs.push(job);
+      else {
+        const next = change(job);
+        if (next) jobs.push(next);
+      }
+    }
+    this.index = { ...this.index, jobs: ordered(jobs) };
+  }
+
+  /** The first job's details and progress, from the user document as read. */
+  private noteFirst(email: string, data: DocData): void {
+    if (this.indexEmail !== email || !this.index) return;
+    let first: JobModel;
+    try {
+      // Only the details: the lists are read where they are shown, and their repairs told there.
+      first = JobModel.fromUserDocument({ job: data.job });
+    } catch {
+      return;
+    }
+    const entry = { ...entryOf(first), ...storedProgress(data) };
+    this.changeEntry(FIRST_JOB_ID, (job) => ({ ...entry, ...(job.detailsUnsent ? { details: job.details, detailsUnsent: true } : {}) }));
+    void this.keepIndex(email);
+  }
+
+  /**
+   * A further job's document: the cloud's, or the one made on this device while the cloud has not
+   * taken it; null when neither is there (deleted on another phone).
+   */
+  private async readJob(email: string, job: string): Promise<DocSnapshot | null> {
+    const snapshot = await this.users().getJob(email, job);
+    if (snapshot.exists && snapshot.data) return snapshot;
+    const unsent = this.index?.jobs.find((entry) => entry.id === job)?.unsent;
+    return unsent ? { id: job, exists: true, data: unsent } : null;
+  }
+
+  /** Forgets a job on this device: its entry, its engines and its lists. */
+  private async dropJob(email: string, job: string): Promise<void> {
+    const syncs = this.others.get(job);
+    syncs?.stopTimers();
+    this.others.delete(job);
+    this.dropped.add(job);
+    this.changeEntry(job, () => null);
+    if (this.index?.current === job) this.index = { ...this.index, current: FIRST_JOB_ID };
+    await this.keepIndex(email);
+    await syncs?.onDevice();
+    await this.device.forget(listOwner(email, job), LIST_KINDS).catch((e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e)));
+  }
+
+  /** Stops the engines of the jobs not on screen (the account is let go). */
+  private letOthersGo(): void {
+    for (const syncs of this.others.values()) syncs.stopTimers();
+    this.others.clear();
+  }
+
+  /**
+   * Sends a job made on this device to the cloud (its whole first document, written only where no
+   * document is yet, so a second try never writes over lists saved since), or its details changed
+   * here. Calls made meanwhile share the one under way.
+   */
+  private sendJob(email: string, id: string): Promise<void> {
+    const running = this.sending.get(id);
+    if (running) return running;
+    const run = this.sendJobNow(email, id).finally(() => {
+      if (this.sending.get(id) === run) this.sending.delete(id);
+    });
+    this.sending.set(id, run);
+    return run;
+  }
+
+  private async sendJobNow(email: string, id: string): Promise<void> {
+    const entry = this.indexEmail === email ? this.index?.jobs.find((job) => job.id === id) : undefined;
+    if (!entry || !_unsent(entry)) return;
+    const users = this.users();
+    if (entry.unsent) {
+      const there = await users.getJob(email, id);
+      if (!there.exists) await users.setJob(email, id, entry.unsent);
+    } else if (id === FIRST_JOB_ID) {
+      await users.update(email, new JobModel(id, entry.details, new UserModel()).detailsToJson());
+    } else {
+      await users.updateJob(email, id, new JobModel(id, entry.details, new UserModel(), entry.createdAt, entry.archived).detailsToJson());
+    }
+    // What changed here while the write was out goes with the next one.
+    const now = this.index?.jobs.find((job) => job.id === id);
+    if (this.indexEmail !== email || !now || now.details !== entry.details || now.archived !== entry.archived) return;
+    this.changeEntry(id, ({ unsent: _sent, detailsUnsent: _told, ...job }) => job);
+    await this.keepIndex(email);
+    this.emit();
+  }
+
+  /**
+   * Makes a new job with the default lists, as a new account's, and opens it. It is usable at once,
+   * with no signal too: its creation is kept on this device and sent with the rest.
+   */
+  async createJob(details: JobDetails): Promise<string> {
+    const email = this.account;
+    if (!email) throw new Error('No account is open.');
+    await this.indexOf(email);
+    const id = randomId(20, _ID_ALPHABET);
+    const seeded = defaultListsUpdate();
+    const lists: JsonMap = {};
+    for (const kind of LIST_KINDS) lists[kind] = storedSections(seeded, kind) ?? [];
+    const doc = newJobDocument(details, Date.now(), lists);
+    const job = JobModel.fromJobDocument(id, doc);
+    const owner = listOwner(email, id);
+    // Its lists are on the device before the job is listed, so opening it never finds them missing.
+    await Promise.all(LIST_KINDS.map((kind) => this.device.settle(owner, kind, { sections: lists[kind] as ListCopy['sections'], signOff: null }, [])));
+    this.index = { ...this.index!, jobs: ordered([...this.index!.jobs, entryOf(job, doc)]) };
+    await this.keepIndex(email);
+    this.emit();
+    if (!connection.isOffline()) void this.sendJob(email, id).catch((e: unknown) => debugLog(`Job ${id} kept on this device: ${failureText(e)}`));
+    return id;
+  }
+
+  /**
+   * Changes a job's details (and whether it is archived): at once here, in the cloud soon (with
+   * no signal, when it returns).
+   */
+  async updateJob(id: string, details: JobDetails, archived?: boolean): Promise<void> {
+    const email = this.account;
+    if (!email || !this.index?.jobs.some((job) => job.id === id)) throw new Error('This job is not on this phone.');
+    this.changeEntry(id, (job) => {
+      const next: JobEntry = { ...job, details: { ...details }, archived: id === FIRST_JOB_ID ? false : (archived ?? job.archived) };
+      if (!job.unsent) return { ...next, detailsUnsent: true };
+      return { ...next, unsent: { ...job.unsent, ...new JobModel(id, next.details, new UserModel(), job.createdAt, next.archived).detailsToJson() } };
+    });
+    await this.keepIndex(email);
+    this.emit();
+    if (!connection.isOffline()) await this.sendJob(email, id).catch((e: unknown) => debugLog(`Job ${id} kept on this device: ${failureText(e)}`));
+  }
+
+  /**
+   * Deletes a further job: its photos, its document, then this device's copies. The first job
+   * cannot be deleted. Fails as the cloud did (a PartlyDeletedError once something was gone), and
+   * then the job stays listed and can be deleted again.
+   */
+  async deleteJob(id: string): Promise<void> {
+    const email = this.account;
+    if (id === FIRST_JOB_ID) throw new Error('The first job cannot be deleted, only renamed.');
+    const entry = this.index?.jobs.find((job) => job.id === id);
+    if (!email || !entry) return;
+    // One made here and never sent may still be on its way: the cloud's copy goes too.
+    await this.sending.get(id)?.catch(() => undefined);
+    await deleteJobTree(this.users(), email, id);
+    if (this.jobId === id) await this.openJob(FIRST_JOB_ID);
+    await this.dropJob(email, id);
+    this.emit();
+  }
+
+  /**
+   * Makes `id` the current job, remembered on this device, and shows its lists: from this device
+   * where it holds them (the cloud's copy follows), otherwise from the cloud. The lists left keep
+   * saving in the background.
+   */
+  async openJob(id: string): Promise<void> {
+    const email = this.account;
+    if (!email || !this.index?.jobs.some((job) => job.id === id)) throw new Error('This job is not on this phone.');
+    if (id === this.jobId && this.model) return;
+    if (this.model) {
+      await this.keepIndex(email);
+      this.others.set(this.jobId, this.kinds);
+    }
+    for (const [job, syncs] of this.others) if (!syncs.pending && !syncs.saving && job !== this.jobId) this.others.delete(job);
+    this.kinds = new ListSyncs();
+    this.model = null;
+    this.jobId = id;
+    this.index = { ...this.index, current: id };
+    void this.keepIndex(email);
+    this.emit();
+    const held = this.others.get(id);
+    if (held) {
+      this.others.delete(id);
+      this.kinds = held;
+      this.model = UserModel.fromJson(held.shown({ email }));
+      this.emit();
+      void this.refresh();
+      return;
+    }
+    const lists = await readLists(this.device, listOwner(email, id), LIST_KINDS);
+    if (this.account !== email || this.jobId !== id) return;
+    if (lists.every((list) => list?.copy)) {
+      this.take(email, id, null, lists);
+      void this.refresh();
+      return;
+    }
+    const snapshot = id === FIRST_JOB_ID ? await this.users().get(email) : await this.readJob(email, id);
+    if (this.account !== email || this.jobId !== id) return;
+    if (!snapshot?.exists) throw new Error('This job is not in the cloud any more.');
+    this.take(email, id, snapshot, lists);
+  }
+
+  /**
+   * Reads every job of the account from the cloud (one query; the first job is the user document
+   * already read) and keeps them on this device. Jobs made here and not yet sent stay listed.
+   */
+  loadJobs(): Promise<void> {
+    const email = this.account;
+    if (!email) return Promise.resolve();
+    if (this.jobsLoading) return this.jobsLoading;
+    const run = this.readJobs(email).finally(() => {
+      if (this.jobsLoading === run) this.jobsLoading = null;
+      this.emit();
+    });
+    this.jobsLoading = run;
+    this.emit();
+    return run;
+  }
+
+  private async readJobs(email: string): Promise<void> {
+    await this.indexOf(email);
+    const docs = await this.users().listJobs(email);
+    if (this.account !== email || !this.index) return;
+    const read = new Map<string, JobEntry>();
+    for (const doc of docs) {
+      try {
+        if (doc.data) read.set(doc.id, entryOf(JobModel.fromJobDocument(doc.id, doc.data)));
+      } catch (e) {
+        debugLog(`Job ${doc.id} could not be read: ${failureText(e)}`);
+      }
+    }
+    const jobs: JobEntry[] = [];
+    const gone: string[] = [];
+    for (const held of this.index.jobs) {
+      const cloud = read.get(held.id);
+      read.delete(held.id);
+      // The first job is the user document; a job made or changed here keeps this device's word.
+      if (held.id === FIRST_JOB_ID || (cloud && held.detailsUnsent)) jobs.push(cloud ? { ...held, done: cloud.done, total: cloud.total } : held);
+      else if (cloud) jobs.push(cloud);
+      else if (held.unsent || this.others.get(held.id)?.pending || (this.jobId === held.id && this.kinds.pending)) jobs.push(held);
+      else gone.push(held.id);
+    }
+    jobs.push(...read.values());
+    const current = jobs.some((job) => job.id === this.index!.current) ? this.index.current : FIRST_JOB_ID;
+    this.index = { current, jobs: ordered(jobs) };
+    // Deleted on another phone: this device's copies of them go too.
+    for (const id of gone) await this.dropJob(email, id);
+    await this.keepIndex(email);
+    if (current !== this.jobId) await this.openJob(current).catch((e: unknown) => debugLog('First job not opened: ' + failureText(e)));
+  }
+
   // ---- leaving the account
 
   /**
@@ -634,19 +1025,30 @@ export class ChecklistStore extends Controller {
     return true;
   }
 
-  /** Forgets this device's copies of an account (signed out, or its changes given up). */
+  /** Forgets this device's copies of an account, every job's (signed out, or its changes given up). */
   async forget(email: string): Promise<void> {
-    const writes = this.kinds.onDevice();
+    const writes = Promise.all([this.kinds.onDevice(), ...[...this.others.values()].map((syncs) => syncs.onDevice())]);
+    const jobs = new Set([FIRST_JOB_ID, ...(await this.indexOf(email)).jobs.map((job) => job.id)]);
     if (this.account === email) {
+      for (const job of this.others.keys()) jobs.add(job);
       this.kinds.stopTimers();
+      this.letOthersGo();
       this.kinds = new ListSyncs();
       this.account = null;
+      this.jobId = FIRST_JOB_ID;
       this.model = null;
+      this.index = null;
+      this.indexEmail = null;
       this.emit();
     }
+    if (this.indexReading?.email === email) this.indexReading = null;
     // A write still under way must not bring a forgotten copy back.
     await writes;
-    await this.device.forget(email, LIST_KINDS).catch((e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e)));
+    const gone = (e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e));
+    await Promise.all([
+      ...[...jobs].map((job) => this.device.forget(listOwner(email, job), LIST_KINDS).catch(gone)),
+      this.storage.removeItem(jobIndexKey(email)).catch(gone),
+    ]);
     await this.builder.forget(email);
   }
 

@@ -6,7 +6,8 @@
 // of the browser, which hear each other's changes; on phones in AsyncStorage. Beside IndexedDB the
 // web keeps a small mirror in its synchronous storage, read only to draw a returning user's first
 // frame quickly.
-import { failureText } from '../cloud';
+import { failureText, FIRST_JOB_ID } from '../cloud';
+import { JOBS } from '../cloud/doc_paths';
 import { debugLog } from '../utils/log';
 import type { JsonMap, ListKind } from './models/user_model';
 import { sectionOperations, storedSections, type ListCopy, type Operation } from './operations';
@@ -49,6 +50,16 @@ export interface DeviceRepository {
   onOtherTab(listener: (email: string, kind: ListKind) => void): () => void;
 }
 
+/**
+ * Whose lists a device record holds, in the place of the e-mail wherever the device is asked for
+ * one: the account's first job is the account itself (as kept before jobs existed), a further job
+ * its e-mail and its id. An e-mail never holds a "/", so no job's lists can pass for an account's.
+ */
+export function listOwner(email: string, job: string): string {
+  return job === FIRST_JOB_ID ? email : `${email}/${JOBS}/${job}`;
+}
+
+/** Where the list of `owner` (see `listOwner`) is kept. */
 export function deviceKey(email: string, kind: ListKind): string {
   return `checklists/${encodeURIComponent(email)}/${kind}`;
 }

@@ -4,7 +4,7 @@
 // precondition, then drop what was applied. A burst of changes is one save a few seconds after
 // the last (never later than a bound after the first); failed tries wait through the shared
 // backoff; with no connection nothing is tried until it returns.
-import { failureText, isCloudError, type DocData, type UserDocuments } from '../cloud';
+import { failureText, FIRST_JOB_ID, isCloudError, type DocData, type UserDocuments } from '../cloud';
 import { firestoreError } from '../cloud/errors';
 import { Backoff } from '../utils/backoff';
 import { connection } from '../utils/connection';
@@ -50,12 +50,14 @@ export interface SyncHost {
   readonly device: DeviceRepository;
   readonly delayMs: number;
   readonly maxWaitMs: number;
-  /** Whether this engine still serves the list shown (not a signed-out or reloaded account's). */
+  /** Whether this engine still serves its list (not a signed-out or reloaded account's). */
   serves(sync: ListSync): boolean;
-  /** The list as shown, in stored form. */
-  shown(kind: ListKind): ListCopy | null;
-  /** Shows `list` where it differs from what is shown; says whether it did. */
-  show(kind: ListKind, list: ListCopy): boolean;
+  /** The list as shown (its own view when its job is not the one on screen), in stored form. */
+  shown(sync: ListSync): ListCopy | null;
+  /** Shows `list` where it differs from what is shown; says whether it did (never for a job not on screen). */
+  show(sync: ListSync, list: ListCopy): boolean;
+  /** Resolves once the list's job is in the cloud (a job made with no signal is sent first). */
+  ready(sync: ListSync): Promise<void>;
   /** Tells a conflict a save met. */
   tell(told: ToldConflict): void;
   /** Something the screens show of this list may have changed. */
@@ -128,9 +130,14 @@ export class ListSync {
   private unsentSince: number | null = null;
   private readonly backoff = new Backoff({ firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS });
 
-  /** `cloud`: the document as just read, whose copy of the list stands in for the device's. */
+  /**
+   * `owner`: whose list this is on the device (see `listOwner`). `cloud`: the job's document as
+   * just read, whose copy of the list stands in for the device's.
+   */
   constructor(
     readonly email: string,
+    readonly job: string,
+    readonly owner: string,
     readonly kind: ListKind,
     private readonly host: SyncHost,
     list: DeviceList | null,
@@ -180,7 +187,7 @@ export class ListSync {
     for (const q of queued) this.unwritten.add(q.id);
     this.deviceWrite(async () => {
       await _afterFrame();
-      await this.host.device.append(this.email, this.kind, queued);
+      await this.host.device.append(this.owner, this.kind, queued);
       // Only once written: an operation the device refused stays this tab's own until it is saved.
       for (const q of queued) this.unwritten.delete(q.id);
     });
@@ -221,7 +228,7 @@ export class ListSync {
   async takeDeviceQueue(): Promise<void> {
     let list: DeviceList | null;
     try {
-      list = await this.host.device.read(this.email, this.kind);
+      list = await this.host.device.read(this.owner, this.kind);
     } catch {
       return;
     }
@@ -240,7 +247,7 @@ export class ListSync {
     await this.takeDeviceQueue();
     const view = this.view();
     if (!this.host.serves(this) || !view) return;
-    if (this.host.show(this.kind, view)) this.host.changed();
+    if (this.host.show(this, view)) this.host.changed();
     if (this.pending && !this.delay && !this.retry) this.schedule();
   }
 
@@ -260,7 +267,7 @@ export class ListSync {
     // What is queued now goes with this save; a change from here on starts a new wait.
     this.unsentSince = null;
     // Other tabs of this browser save the same queue: one at a time, each from the queue as it is.
-    const run = this.host.device.exclusive(`${this.email}/${this.kind}`, () => this.save());
+    const run = this.host.device.exclusive(`${this.owner}/${this.kind}`, () => this.save());
     this.saving = run;
     this.host.changed();
     void run.finally(() => {
@@ -276,11 +283,12 @@ export class ListSync {
     if (!host.serves(this)) return { failure: null, keptOnDevice: true };
     const sent = this.ops.slice();
     if (sent.length === 0) return { failure: null, keptOnDevice: true };
-    const shownAtStart = host.shown(kind);
+    const shownAtStart = host.shown(this);
     let written: ListCopy | null = null;
     let conflicts: Conflict[] = [];
     try {
-      await host.users().transact(email, (data) => {
+      await host.ready(this);
+      const update = (data: DocData): DocData => {
         const there = _cloudCopy(data, kind);
         // A cloud copy without this list takes this device's last copy of it, with the queue.
         const cloud = there ?? this.copy ?? shownAtStart!;
@@ -295,7 +303,9 @@ export class ListSync {
         if (hasSignOff(kind) && !sameMap(there?.signOff ?? null, result.copy.signOff))
           change[signOffKey(kind)] = result.copy.signOff;
         return change;
-      });
+      };
+      const users = host.users();
+      await (this.job === FIRST_JOB_ID ? users.transact(email, update) : users.transactJob(email, this.job, update));
       if (!host.serves(this) || !written) return { failure: null, keptOnDevice: true };
       const copy: ListCopy = written;
       const taken = new Set(sent.map((q) => q.id));
@@ -306,7 +316,7 @@ export class ListSync {
       this.backoff.reset();
       this.settleDevice(copy, [...taken]);
       // Another phone's edits come in, with the operations made here while the save was out.
-      host.show(kind, this.view()!);
+      host.show(this, this.view()!);
       for (const conflict of conflicts) {
         const told = _told(kind, conflict, shownAtStart);
         debugLog(`Checklist ${kind}: ${conflict.part} of ${told.title ?? 'the stage'} was changed on another phone; not written over`);
@@ -353,7 +363,7 @@ export class ListSync {
   }
 
   private settleDevice(copy: ListCopy, applied: string[]): void {
-    this.deviceWrite(() => this.host.device.settle(this.email, this.kind, copy, applied));
+    this.deviceWrite(() => this.host.device.settle(this.owner, this.kind, copy, applied));
   }
 
   /** Device writes of one list go out one after another, in the order they were made. */

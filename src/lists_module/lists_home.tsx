@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../widgets/text';
 import { ForwardArrow } from '../widgets/screen_icons';
 import { Colors, Fonts } from '../utils/styles';
-import { push } from '../utils/navigation';
+import { openByName, push } from '../utils/navigation';
 import { ListAppBar } from './widgets/list_app_bar';
 import { WebColumn } from '../widgets/web_column';
 import type { ListKind } from './models/user_model';
@@ -186,6 +186,29 @@ export const ListTile = memo(function ListTile({ label, kind, isGuest }: { label
   );
 });
 
+/** The current job's name, and the way to every job. */
+function JobLine() {
+  const name = useStore(listStore().state, (s) => s.jobs?.find((job) => job.id === s.jobId)?.details.name ?? null);
+  return (
+    <View style={styles.jobLine}>
+      <View style={styles.jobText} accessible accessibilityLabel={name ? `Current job: ${name}` : undefined}>
+        <Text style={styles.jobLabel}>Current job</Text>
+        <Text style={styles.jobName} numberOfLines={2} testID="lists-current-job">
+          {name ?? '…'}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Jobs"
+        onPress={() => openByName('/Jobs')}
+        style={({ pressed }) => [styles.jobsButton, pressed && styles.jobsButtonPressed]}
+      >
+        <Text style={styles.jobsButtonText}>Jobs</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The checklists home: the four checklists as tiles. */
 export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
   const insets = useSafeAreaInsets();
@@ -200,6 +223,7 @@ export function ZarvoListsDashboard({ isGuest }: ZarvoListsDashboardProps) {
           <Text style={styles.heading} accessibilityRole="header">
             ZARVO LIST
           </Text>
+          {isGuest ? null : <JobLine />}
           <Text style={styles.intro}>{_INTRO}</Text>
           {notRead ? (
             <Text style={styles.notLoaded} accessibilityLiveRegion="polite" aria-live="polite" testID="lists-not-loaded">
@@ -227,6 +251,21 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 24, paddingBottom: 32 },
   heading: { ...Fonts.alata(36, '900'), color: Colors.black },
+  jobLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: '#F1F7F8',
+  },
+  jobText: { flex: 1, marginRight: 12 },
+  jobLabel: { fontSize: 12, color: '#555' },
+  jobName: { ...Fonts.raleway(18, '900', 1.0), color: Colors.black, marginTop: 2 },
+  jobsButton: { paddingHorizontal: 16, height: 40, borderRadius: 20, backgroundColor: Colors.nearBlack, justifyContent: 'center' },
+  jobsButtonPressed: { opacity: 0.7 },
+  jobsButtonText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
   intro: { fontFamily: _bodyFont, fontSize: 17, fontWeight: '500', lineHeight: 24, color: '#1E1E1E', marginTop: 10 },
   tiles: { marginTop: 28, gap: 14 },
   notLoaded: { marginTop: 18, padding: 12, borderRadius: 8, backgroundColor: '#FFF4E5', color: '#7A3E00', fontSize: 15, lineHeight: 21 },

@@ -13,6 +13,7 @@ import { Colors, Fonts } from '../utils/styles';
 import { REVEAL_DURATION_MS, openExternal, pushWithReveal } from '../utils/navigation';
 import { useAccountState, useAuthController } from '../auth_flow/use_auth_controller';
 import type { AccountState } from '../auth_flow/auth_controller';
+import { CurrentJob } from './current_job';
 
 type _Section = 'ZarvoTenlowDashboard' | 'ZarvoDecksDashboard' | 'ZarvoWallsDashboard' | 'ZarvoListsDashboard';
 
@@ -87,6 +88,7 @@ export const Dashboard = memo(function Dashboard(_props: object) {
                 <Image source={images.information} style={styles.info} resizeMode="cover" accessible={false} />
               </Pressable>
             </View>
+            <CurrentJob />
             <View style={styles.row}>
               <View style={styles.cell}>{mainButton(images.tenlowButton, () => _openSection('ZarvoTenlowDashboard'), 'Zarvo Tenlow')}</View>
               <View style={styles.cell}>{mainButton(images.decksButton, () => _openSection('ZarvoDecksDashboard'), 'Zarvo Decks')}</View>

@@ -9,6 +9,7 @@ import { signOutLosingChanges } from '../widgets/drawer_dialogs';
 import type { DrawerAccount } from '../widgets/drawer_state';
 import { AccountDeletion, type AccountSide } from '../auth_flow/account_deletion';
 import { accountPort } from '../lists_module/account_port';
+import { openByName } from '../utils/navigation';
 
 const _LAST_TRY_MS = 8000;
 
@@ -41,6 +42,7 @@ export const drawerAccount: DrawerAccount = {
   // Built when asked: the cloud it deletes from is the one in use at that moment.
   deleteUserAccount: (email) => new AccountDeletion(_accountSide).deleteUserAccount(email),
   logOut: _logOutAskingFirst,
+  openJobs: () => void openByName('/Jobs'),
   signedInAs: () => {
     const user = registry.find(AuthController).currentUser;
     if (user?.isAnonymous) return { guest: true };

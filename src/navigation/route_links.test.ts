@@ -22,6 +22,8 @@ describe('route arguments through the address', () => {
     ['a list kind is one of the four', 'DetailsItemWidget', { title: 'lookup', isGuest: 'false' }, { title: 'lookup', isGuest: false }],
     ['any other kind is dropped', 'DetailsItemWidget', { title: 'Frame' }, {}],
     ['a screen without arguments takes none', 'Dashboard', { isGuest: 'true' }, {}],
+    ['a job id as the app makes them', 'JobForm', { jobId: 'aB3_x-9' }, { jobId: 'aB3_x-9' }],
+    ['anything else is no job', 'JobForm', { jobId: '../Photos/p1' }, {}],
   ] as const)('%s', (_name, screen, raw, parsed) => {
     expect(parseArgs(screen, raw)).toEqual(parsed);
   });
@@ -63,6 +65,9 @@ describe('the stack a reload or an opened link rebuilds', () => {
     ['a checklist, the checklists home below', '/DetailsItemWidget?title=todo&isGuest=true', 'verified', ['/Dashboard', '/ZarvoListsDashboard', '/DetailsItemWidget'], { title: 'todo', isGuest: false }],
     ['a checklist without a kind: the checklists home', '/DetailsItemWidget?isGuest=false', 'verified', ['/Dashboard', '/ZarvoListsDashboard'], { isGuest: false }],
     ['a tool page, home below', '/RafterLengths', 'guest', ['/Dashboard', '/RafterLengths'], undefined],
+    ['the jobs, the checklists home below', '/Jobs', 'verified', ['/Dashboard', '/ZarvoListsDashboard', '/Jobs'], undefined],
+    ['a job\'s form, the jobs below', '/JobForm?jobId=j1', 'verified', ['/Dashboard', '/ZarvoListsDashboard', '/Jobs', '/JobForm'], { jobId: 'j1' }],
+    ['a guest keeps one job: the checklists home', '/Jobs', 'guest', ['/Dashboard', '/ZarvoListsDashboard'], { isGuest: true }],
     ['the builder’s details, home below', '/YourDetails', 'verified', ['/Dashboard', '/YourDetails'], undefined],
     ['the builder’s details with nobody signed in: the gate', '/YourDetails', 'none', ['/AuthWrapper'], undefined],
     ['the reset page', '/forgotPwdPage', 'none', ['/forgotPwdPage'], undefined],

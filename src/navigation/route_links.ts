@@ -55,6 +55,7 @@ function parseArg(spec: Arg, raw: unknown): unknown {
     if (raw === 'false') return false;
     return undefined;
   }
+  if (spec.kind === 'id') return typeof raw === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(raw) ? raw : undefined;
   return typeof raw === 'string' && (spec.values ?? []).includes(raw) ? raw : undefined;
 }
 
@@ -129,6 +130,13 @@ function stackFor(
   const home: LinkRoute = { name: '/Dashboard' };
   if (screen === 'Dashboard') return stackOf([own()]);
   if (SECTIONS.has(screen)) return stackOf([home, own({ isGuest })]);
+  if (screen === 'Jobs' || screen === 'JobForm') {
+    const lists: LinkRoute = { name: '/ZarvoListsDashboard', params: { isGuest } };
+    // A guest keeps one job, on this phone: the checklists home is theirs.
+    if (isGuest) return stackOf([home, lists]);
+    if (screen === 'Jobs') return stackOf([home, lists, own()]);
+    return stackOf([home, lists, { name: '/Jobs' }, own(typeof args.jobId === 'string' ? { jobId: args.jobId } : undefined)]);
+  }
   const section = sectionHomeBelow(screen);
   if (section) {
     const below: LinkRoute = { name: `/${section}`, params: { isGuest } };

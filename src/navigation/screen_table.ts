@@ -102,6 +102,9 @@ const rows = {
     section: 'lists',
   },
   YourDetails: { load: 'later', chunk: 'signedIn', seenBy: 'signedIn' },
+  Jobs: { load: 'later', chunk: 'signedIn', seenBy: 'signedIn', section: 'lists', route: NAMED },
+  /** Without a job: a new one. */
+  JobForm: { load: 'later', chunk: 'signedIn', seenBy: 'signedIn', args: { jobId: arg.optionalId }, section: 'lists' },
   ...toolPageRows,
 } as const satisfies Record<string, ScreenRow>;
 

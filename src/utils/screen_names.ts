@@ -13,7 +13,7 @@ export const GATE = '/AuthWrapper';
 
 /** One argument: its kind says how an address's text is read; `T` is its type in the screen's props. */
 export interface Arg<T = unknown, Optional extends boolean = boolean> {
-  readonly kind: 'boolean' | 'oneOf';
+  readonly kind: 'boolean' | 'oneOf' | 'id';
   /** For `oneOf`: the texts it may take. */
   readonly values?: readonly string[];
   readonly optional: Optional;
@@ -26,6 +26,8 @@ export const arg = {
   optionalFlag: { kind: 'boolean', optional: true } as Arg<boolean, true>,
   /** A text the screen needs, one of `values` when it comes from an address. */
   oneOf: (values: readonly string[]): Arg<string, false> => ({ kind: 'oneOf', values, optional: false }),
+  /** An id as the app makes them (a job's); any other text in an address is none. */
+  optionalId: { kind: 'id', optional: true } as Arg<string, true>,
 };
 
 export type Args = Readonly<Record<string, Arg>>;

@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IdCardIcon, LogoutIcon, PersonRemoveIcon } from './screen_icons';
+import { ForwardArrow, IdCardIcon, LogoutIcon, PersonRemoveIcon } from './screen_icons';
 import { browserBackSettled } from './browser_back';
 import { Text } from './text';
 import { FitText } from './fit_text';
@@ -74,6 +74,20 @@ export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onC
       {state._header(insets)}
       <_AccountLine who={who} />
       <View style={styles.items}>
+        {who && !who.guest && account.openJobs ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Jobs"
+            onPress={() => {
+              onClose?.();
+              void browserBackSettled().then(() => account.openJobs?.());
+            }}
+            style={styles.item}
+          >
+            <ForwardArrow size={22} color="#212121" />
+            <Text style={styles.itemText}>Jobs</Text>
+          </Pressable>
+        ) : null}
         {/* A guest keeps nothing, so has no details for reports to keep either. */}
         {who && !who.guest ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Your details" onPress={_onDetails} style={styles.item}>

@@ -19,6 +19,8 @@ export interface DrawerAccount {
    * session is known (nobody to name yet).
    */
   signedInAs(): SignedInAs | null;
+  /** "Jobs", for a registered account (a guest keeps one job). */
+  openJobs?(): void;
 }
 
 export type SignedInAs = { guest: false; email: string } | { guest: true };

@@ -1,5 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createFakeCloud } from '../../cloud/fakes';
-import { setCloud } from '../../cloud';
+import { FIRST_JOB_ID, setCloud } from '../../cloud';
 import { registry } from '../../utils/registry';
 import { connectionState } from '../../utils/connection_state';
 import { ChecklistStore, type DeviceStorage } from '../checklist_store';
@@ -42,5 +43,22 @@ test("the report names the builder with the details this phone holds, a save not
   await store.builder.save(EMAIL, { business: 'Reyes Carpentry', licence: 'L-1', phone: '0400 000 000' });
   await makeReport('frame');
   expect(shareReport).toHaveBeenLastCalledWith(expect.objectContaining({ builder: { business: 'Reyes Carpentry', licence: 'L-1', phone: '0400 000 000' } }));
+  store.onClose();
+});
+
+test.each([
+  ['the first job, as its details stand in the user document', FIRST_JOB_ID, { name: 'Home reno', address: '1 Main Rd', client: null }],
+  ['a further job made here', 'new', { name: 'Lot 7', address: '7 Ridge Rd', client: 'M. Chen' }],
+])('the report of %s names it', async (_case, which, details) => {
+  await AsyncStorage.clear();
+  registry.reset();
+  const cloud = createFakeCloud();
+  cloud.seedUser(EMAIL, 'secret1', { verified: true, signedIn: true, document: { ...defaultListsUpdate(), job: { name: 'Home reno', address: '1 Main Rd', client: null } } });
+  setCloud(cloud);
+  const store = registry.put(ChecklistStore, new ChecklistStore(() => cloud.users, AsyncStorage as DeviceStorage));
+  await store.load(EMAIL);
+  if (which !== FIRST_JOB_ID) await store.openJob(await store.createJob(details));
+  await makeReport('frame');
+  expect(shareReport).toHaveBeenLastCalledWith(expect.objectContaining({ listName: 'Frame', job: details }));
   store.onClose();
 });

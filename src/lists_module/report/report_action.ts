@@ -18,7 +18,8 @@ export async function makeReport(kind: ListKind): Promise<void> {
   }
   try {
     const builder = await store.builder.detailsOf(store.account);
-    await shareReport({ listName: LIST_NAMES[kind], account: store.account, madeAt: Date.now(), sections, signOff: store.signOffOf(kind), builder });
+    const job = store.currentJob()?.details ?? null;
+    await shareReport({ listName: LIST_NAMES[kind], account: store.account, madeAt: Date.now(), sections, signOff: store.signOffOf(kind), job, builder });
   } catch (e) {
     debugLog('Report not made: ' + String(e));
     showNotice(REPORT_FAILED_TITLE, e instanceof Error && e.name === 'ReportBlockedError' ? e.message : 'The report could not be made. Try again.');

@@ -1,0 +1,28 @@
+// The home's line under its heading naming the job whose checklists are open, for a registered
+// user whose jobs this phone knows (a guest keeps one job, and it has no name).
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { useStore } from 'zustand';
+import { Text } from '../widgets/text';
+import { Colors } from '../utils/styles';
+import { listStore } from '../lists_module/checklist_store';
+import { useAccountState, useAuthController } from '../auth_flow/use_auth_controller';
+import type { AccountState } from '../auth_flow/auth_controller';
+
+const _user = (s: AccountState) => s.currentUser;
+
+export function CurrentJob() {
+  const guest = useAccountState(useAuthController(), _user)?.isAnonymous ?? false;
+  const name = useStore(listStore().state, (s) => s.jobs?.find((job) => job.id === s.jobId)?.details.name ?? null);
+  if (!name || guest) return null;
+  return (
+    <Text style={styles.line} numberOfLines={1} testID="home-current-job" accessibilityLabel={`Current job: ${name}`}>
+      Job: <Text style={styles.name}>{name}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 15, color: '#333', marginTop: -8, marginBottom: 14 },
+  name: { fontWeight: '700', color: Colors.black },
+});
