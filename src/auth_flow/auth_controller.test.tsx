@@ -3,7 +3,6 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';
 import { UNREACHABLE_SENTENCE, authError, firestoreError } from '../cloud/errors';
 import type { FakeCloud } from '../cloud/fakes';
-import type { AuthUser } from '../cloud';
 import { registry } from '../utils/registry';
 import { navigationRef, openByName, push } from '../utils/navigation';
 import { currentNotice } from '../utils/notice';
@@ -187,7 +186,7 @@ describe('signUp', () => {
     await start();
     const guest = await cloud.auth.signInAnonymously();
     const uid = guest.uid;
-    const tokenSpy = jest.spyOn(guest, 'getIdToken');
+    const tokenSpy = jest.spyOn(guest, 'getIdTokenResult');
     fill('guest@site.com', 'secret1');
     await run(() => controller().signUp(true));
     expect(tokenSpy).toHaveBeenCalledWith(true);
@@ -203,17 +202,18 @@ describe('signUp', () => {
     const original = cloud.auth.createUserWithEmailAndPassword.bind(cloud.auth);
     const forced: boolean[] = [];
     jest.spyOn(cloud.auth, 'createUserWithEmailAndPassword').mockImplementation(async (e, p) => {
-      const user = (await original(e, p)) as AuthUser & { getIdToken: AuthUser['getIdToken'] };
+      const user = await original(e, p);
+      // A token minted before the address was attached: no e-mail claim.
+      jest.spyOn(user, 'getIdTokenResult').mockResolvedValue({ token: 'e30.e30.', claims: {} });
       const real = user.getIdToken.bind(user);
       jest.spyOn(user, 'getIdToken').mockImplementation(async (force?: boolean) => {
         forced.push(!!force);
-        // A token minted before the address was attached: no e-mail claim.
-        return force ? real(true) : 'e30.e30.';
+        return real(force);
       });
       return user;
     });
     await run(() => controller().signUp(false));
-    expect(forced).toEqual([false, true]);
+    expect(forced).toEqual([true]);
     expect(cloud.users.stored('claim@site.com')).toBeDefined();
   });
 

@@ -79,22 +79,6 @@ function _mailTimes(service: AuthService): Map<string, number> {
   return times;
 }
 
-/** The `email` claim of an ID token, or null when the token cannot be read. Never logged. */
-function _emailClaim(token: string): string | null {
-  try {
-    const part = token.split('.')[1] ?? '';
-    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
-    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-    const json = decodeURIComponent(
-      Array.from(atob(padded), (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0')).join(''),
-    );
-    const claims = JSON.parse(json) as { email?: unknown };
-    return typeof claims.email === 'string' ? claims.email : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * What a failed sign-in tells. With no connection (or no answer in time) the password is not the
  * problem, and saying it is would send a builder to reset a good one.
@@ -289,8 +273,8 @@ export class AuthController extends Controller {
    * after linking, and whenever the claim is not the account's address, ask for a fresh token.
    */
   private async idTokenWithEmail(user: AuthUser, linked: boolean): Promise<void> {
-    const token = await user.getIdToken(linked);
-    if (user.email && _emailClaim(token) !== user.email) await user.getIdToken(true);
+    const { claims } = await user.getIdTokenResult(linked);
+    if (user.email && claims.email !== user.email) await user.getIdToken(true);
   }
 
   loginAsGuest(): Promise<void> {
