@@ -19,7 +19,8 @@ export async function main(): Promise<void> {
   // 3. The preferences store: one shared instance. A read proves it is usable.
   const rememberedEmail = await AsyncStorage.getItem('email');
   sharedPrefsHandle.set(AsyncStorage);
-  // 4. The session: with an e-mail remembered it most likely comes back, and its lists are shown
-  // from this device while Auth answers (see session_start.ts).
+  // 4. The session: wired to the later code, then begun. With an e-mail remembered it most likely
+  // comes back, and its lists are shown from this device while Auth answers (see session_start.ts).
+  session.wire();
   session.begin(rememberedEmail || null);
 }

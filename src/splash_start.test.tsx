@@ -8,7 +8,7 @@ import { hideSplash } from './utils/splash';
 jest.mock('./utils/splash', () => ({ hideSplash: jest.fn() }));
 
 const reported = () => (hideSplash as jest.Mock).mock.calls.map((c) => c[0]);
-const view = (change: Partial<SessionView>): SessionView => ({ known: false, user: null, provisional: null, likelyBack: false, ...change });
+const view = (change: Partial<SessionView>): SessionView => ({ phase: 'starting', known: false, user: null, provisional: null, likelyBack: false, listsOf: null, ...change });
 
 beforeEach(() => {
   resetApp();

@@ -31,6 +31,7 @@ export function resetApp(cloud: FakeCloud = createFakeCloud()): FakeCloud {
   registry.reset();
   setCloud(cloud);
   session.reset();
+  session.wire();
   new AuthBinding().dependencies();
   resetNotices();
   Loading.dismiss();

@@ -7,7 +7,7 @@ import { AuthController } from '../auth_flow/auth_controller';
 import { listStore } from '../lists_module/checklist_store';
 import { signOutLosingChanges } from '../widgets/drawer_dialogs';
 import type { DrawerAccount } from '../widgets/account_deletion';
-import { accountPort } from '../lists_module/account_port';
+import { sessionEmail, sessionUser } from '../session/session_store';
 
 const _LAST_TRY_MS = 8000;
 
@@ -36,11 +36,11 @@ export const drawerAccount: DrawerAccount = {
   },
   logOut: _logOutAskingFirst,
   signedInAs: () => {
-    const user = registry.find(AuthController).currentUser;
+    const user = sessionUser();
     if (user?.isAnonymous) return { guest: true };
     // The home may be drawn from this device's copy before Auth has answered: the account shown is
     // the remembered one whose lists those are.
-    const email = user?.email ?? accountPort().email();
+    const email = user?.email ?? sessionEmail();
     return email ? { guest: false, email } : null;
   },
 };

@@ -1,12 +1,11 @@
-import React, { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/core';
 import type { AuthUser } from '../../cloud';
-import { useAccountState, useAuthController } from '../use_auth_controller';
-import type { AccountState } from '../auth_controller';
+import { useAuthController } from '../use_auth_controller';
 import { LoginPage } from './auth/login_page';
 import { GetUser } from './get_user';
-import { gateScreens, sessionPort, type GateSession } from './gate_ports';
+import { followAuth, sessionStore, sessionWiring, useSession, type SessionState } from '../../session/session_store';
 import { firstGate, useFirstGateHeld } from './first_gate';
 
 /** What the gate shows until the session is known: the launch colour, nothing to tap. */
@@ -22,6 +21,9 @@ export type GateView =
   /** The account's home, its lists first; `provisional` while Auth has not answered yet. */
   | { kind: 'home'; email: string; provisional: boolean };
 
+/** The parts of the session the gate's view depends on. */
+export type GateSession = Pick<SessionState, 'known' | 'user' | 'provisional' | 'likelyBack'>;
+
 export function gateView(user: AuthUser | null, session: GateSession): GateView {
   if (!user && !session.known) {
     // A remembered account whose lists this device holds: its home at once, Auth's answer follows.
@@ -35,20 +37,25 @@ export function gateView(user: AuthUser | null, session: GateSession): GateView 
   return { kind: 'home', email: user.email ?? '', provisional: false };
 }
 
-const _user = (s: AccountState) => s.currentUser;
+const _user = (s: SessionState) => s.user;
+const _known = (s: SessionState) => s.known;
+const _provisional = (s: SessionState) => s.provisional;
+const _likelyBack = (s: SessionState) => s.likelyBack;
 
-/** The gate's view, followed as the session and the account change. */
+/** The gate's view, followed as the session changes. */
 function useGateView(): GateView {
-  const auth = useAuthController('gate');
-  const port = sessionPort();
-  const session = useSyncExternalStore(port.subscribe, port.current, port.current);
+  // The account controller is the gate's: built with it, and dropped when it goes.
+  useAuthController('gate');
+  const user = useSession(_user);
+  const known = useSession(_known);
+  const provisional = useSession(_provisional);
+  const likelyBack = useSession(_likelyBack);
   // With an account remembered, start-up follows Auth already (after drawing its lists); otherwise
   // the gate's first build asks for Auth's answer.
   useEffect(() => {
-    if (!port.current().likelyBack) port.watch();
-  }, [port]);
-  const user = useAccountState(auth, _user) ?? session.user;
-  return gateView(user, session);
+    if (!sessionStore.getState().likelyBack) followAuth();
+  }, []);
+  return gateView(user, { known, user, provisional, likelyBack });
 }
 
 /** What the gate draws for a view. */
@@ -59,7 +66,7 @@ function GateContent({ view }: { view: GateView }) {
     case 'login':
       return <LoginPage />;
     case 'verify': {
-      const { EmailVerificationScreen } = gateScreens();
+      const { EmailVerificationScreen } = sessionWiring().screens;
       return <EmailVerificationScreen />;
     }
     case 'home':
