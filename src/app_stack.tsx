@@ -13,7 +13,7 @@ import type { ScreenName } from './utils/screen_names';
 import type { StackParamList } from './utils/route_params';
 import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
-import { hideSplash } from './utils/splash';
+import { bootMoves } from './session/boot';
 import type { FirstGateLayering } from './first_gate_layer';
 
 // Built on first use.
@@ -72,7 +72,7 @@ export function AppStack({
           gate.onStateChange();
         }}
         onReady={() => {
-          hideSplash('firstScreen');
+          bootMoves.firstScreenDrawn();
           gate.onReady();
         }}
         documentTitle={{ formatter: () => '' }}

@@ -5,6 +5,9 @@ import { initializeCloud } from './cloud/lazy_cloud';
 import { sharedPrefsHandle } from './utils/shared_prefs';
 import { session } from './session_start';
 import { watchConnection } from './utils/connection';
+import { Platform } from 'react-native';
+import { openedAddress } from './utils/app_linking';
+import { bootMoves } from './session/boot';
 
 /**
  * Start-up, each step awaited before the next: the toolkit binding, the cloud services, the
@@ -23,4 +26,11 @@ export async function main(): Promise<void> {
   // comes back, and its lists are shown from this device while Auth answers (see session_start.ts).
   session.wire();
   session.begin(rememberedEmail || null);
+  // 5. A browser opened on a screen past the gate (a reload, a link): the app waits for that
+  // session and the screens below it. The gate itself is drawn at once.
+  const address = Platform.OS === 'web' ? openedAddress() : '/';
+  if (address !== '/' && address !== '') {
+    bootMoves.restoring();
+    void session.restoreForAddress().then(bootMoves.restored);
+  }
 }
