@@ -1,11 +1,12 @@
 // Which screens come with the first download (the account screens) and which from a chunk fetched
 // later, and the stand-ins that draw the later ones once their code is there.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { deferredModule } from './utils/deferred_module';
 import { deferredScreen } from './widgets/deferred_screen';
 import { TOOL_PAGE_NAMES, type SignedInScreenName } from './utils/screen_names';
 import type { ScreenProps } from './utils/route_params';
+import { AccountScope } from './session/account_scope';
 
 export type { SignedInScreenName };
 
@@ -34,9 +35,21 @@ export const signedInModule = deferredModule(() => import('./signed_in_screens')
 // A native bundle holds every module already: taking it at once spares the first screen a wait.
 if (Platform.OS !== 'web') void signedInModule.load();
 
-/** Each of those screens, drawn as soon as the module is there. */
+/** A signed-in screen under its account's key (see AccountScope). */
+function scoped(Screen: ComponentType<object>, name: string): ComponentType<object> {
+  function Scoped(props: object) {
+    return createElement(AccountScope, null, createElement(Screen, props));
+  }
+  Scoped.displayName = `Scoped(${name})`;
+  return Scoped;
+}
+
+/** Each of those screens, drawn as soon as the module is there, under its account's key. */
 export const deferredSignedInScreens = Object.fromEntries(
-  SIGNED_IN_SCREEN_NAMES.map((name) => [name, deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name)]),
+  SIGNED_IN_SCREEN_NAMES.map((name) => [
+    name,
+    scoped(deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name), name),
+  ]),
 ) as { [K in SignedInScreenName]: ComponentType<ScreenProps<K>> };
 
 export const DeferredEmailVerificationScreen = deferredScreen(signedInModule, (m) => m.EmailVerificationScreen, 'EmailVerificationScreen');
