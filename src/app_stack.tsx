@@ -14,7 +14,7 @@ import type { StackParamList } from './utils/route_params';
 import { DeferredDialogRoute } from './signed_in';
 import { session } from './session_start';
 import { bootMoves } from './session/boot';
-import type { FirstGateLayering } from './first_gate_layer';
+import type { FirstGateLayering } from './navigation/first_gate_layer';
 
 // Built on first use.
 let _stack: ReturnType<typeof createStackNavigator<StackParamList>> | null = null;

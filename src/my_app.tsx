@@ -13,7 +13,7 @@ import type { StackParamList } from './utils/route_params';
 import { session } from './session_start';
 import { hideSplash } from './utils/splash';
 import { FirstGateLayer } from './auth_flow/auth_wrapper/auth_wrapper';
-import { useFirstGateLayer } from './first_gate_layer';
+import { useFirstGateLayer } from './navigation/first_gate_layer';
 import { GATE } from './utils/route_links';
 import { useAppStack } from './app_stack_module';
 import { EarlyScreenHost } from './early_screen';

@@ -1,40 +1,18 @@
 import React, { memo, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/core';
-import type { AuthUser } from '../../cloud';
 import { useAuthController } from '../use_auth_controller';
 import { LoginPage } from './auth/login_page';
 import { GetUser } from './get_user';
 import { followAuth, sessionStore, sessionWiring, useSession, type SessionState } from '../../session/session_store';
+import { gateView, layerDraws, type GateView } from './gate_view';
 import { firstGate, useFirstGateHeld } from './first_gate';
+
+export { gateView, layerDraws, type GateSession, type GateView } from './gate_view';
 
 /** What the gate shows until the session is known: the launch colour, nothing to tap. */
 export function StartPage() {
   return <View style={styles.start} accessibilityLabel="Starting" />;
-}
-
-/** What the gate shows for a session and the account controller's user. */
-export type GateView =
-  | { kind: 'start' }
-  | { kind: 'login' }
-  | { kind: 'verify' }
-  /** The account's home, its lists first; `provisional` while Auth has not answered yet. */
-  | { kind: 'home'; email: string; provisional: boolean };
-
-/** The parts of the session the gate's view depends on. */
-export type GateSession = Pick<SessionState, 'known' | 'user' | 'provisional' | 'likelyBack'>;
-
-export function gateView(user: AuthUser | null, session: GateSession): GateView {
-  if (!user && !session.known) {
-    // A remembered account whose lists this device holds: its home at once, Auth's answer follows.
-    if (session.provisional) return { kind: 'home', email: session.provisional, provisional: true };
-    // A session that most likely comes back is not shown the login form in the meantime.
-    if (session.likelyBack) return { kind: 'start' };
-  }
-  // A guest reaches the home dashboard by a push from "Continue as Guest", never through the gate.
-  if (!user || user.isAnonymous) return { kind: 'login' };
-  if (!user.emailVerified) return { kind: 'verify' };
-  return { kind: 'home', email: user.email ?? '', provisional: false };
 }
 
 const _user = (s: SessionState) => s.user;
@@ -73,11 +51,6 @@ function GateContent({ view }: { view: GateView }) {
       // One loader per account: the provisional home stays when Auth confirms the same account.
       return <GetUser key={view.email} email={view.email} />;
   }
-}
-
-/** Whether the first gate's layer draws a view (the verification screen needs the stack around it). */
-export function layerDraws(view: GateView): boolean {
-  return view.kind !== 'verify';
 }
 
 /** The first screen: login, e-mail verification, or the signed-in user's home dashboard. */
