@@ -1,10 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { GestureRoot } from './widgets/gesture_root';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { AuthBinding } from './auth_flow/auth_binding';
 import { installBackKey } from './utils/navigation';
-import { keepOverscrollForTheApp, resetToGate } from './utils/app_linking';
+import { resetToGate } from './utils/app_linking';
 import { LoadingHost } from './utils/loading';
 import { TouchGuardHost } from './utils/touch_guard';
 import { NoticeHost } from './utils/notice';
@@ -19,15 +18,8 @@ import { useAppStack } from './app_stack_module';
 import { EarlyScreenHost } from './early_screen';
 import { followSplashParts, useBootStatus } from './session/boot';
 
-keepOverscrollForTheApp();
-
 /** The application root: one navigation stack, the named routes, the overlay and notice hosts. */
 export function MyApp() {
-  // The binding runs once, when the root is first built, before any screen looks up a controller.
-  useState(() => {
-    new AuthBinding().dependencies();
-    return true;
-  });
   useEffect(() => installBackKey(), []);
   return <AppShell />;
 }

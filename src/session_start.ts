@@ -10,6 +10,7 @@
 //
 // The session itself (who is signed in, its phase) is the store in session/session_store.ts; this is
 // what start-up does as it moves. `wire` connects it to the later code, once, from main().
+import { Platform } from 'react-native';
 import { getCloud, type AuthUser } from './cloud';
 import { DeferredEmailVerificationScreen, deferredSignedInScreens, signedInModule } from './signed_in';
 import { loadWhenIdle } from './utils/deferred_module';
@@ -59,6 +60,8 @@ export class SessionStart {
         prefetch: () => loadWhenIdle(signedInModule),
       },
     });
+    // A native bundle holds every module already: taking it at once spares the first screen a wait.
+    if (Platform.OS !== 'web') void signedInModule.load();
     if (this.wired) return;
     this.wired = true;
     sessionStore.subscribe((now, was) => this.moved(now, was));

@@ -1,7 +1,6 @@
 // Which screens come with the first download (the account screens) and which from a chunk fetched
 // later, and the stand-ins that draw the later ones once their code is there.
 import { createElement, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 import { deferredModule } from './utils/deferred_module';
 import { deferredScreen } from './widgets/deferred_screen';
 import { TOOL_PAGE_NAMES, type SignedInScreenName } from './utils/screen_names';
@@ -32,8 +31,6 @@ const SIGNED_IN_SCREEN_NAMES: readonly SignedInScreenName[] = [
 /** The module of the screens after the account screens. */
 export const signedInModule = deferredModule(() => import('./signed_in_screens'));
 
-// A native bundle holds every module already: taking it at once spares the first screen a wait.
-if (Platform.OS !== 'web') void signedInModule.load();
 
 /** A signed-in screen under its account's key (see AccountScope). */
 function scoped(Screen: ComponentType<object>, name: string): ComponentType<object> {

@@ -12,6 +12,7 @@ import { Loading } from '../utils/loading';
 import { LogoBanner } from './banner';
 import { DRAWER_WIDTH } from './drawer_scaffold';
 import { askForPassword, wrongPasswordDialog } from './drawer_dialogs';
+import { sessionUser } from '../session/session_store';
 
 /** Starts the notice of a deletion stopped at the document, before the reason. */
 export const NOTHING_DELETED = 'Nothing was deleted: your account and your checklists are as they were.';
@@ -56,7 +57,7 @@ export class _CustomDrawerState {
     Loading.show();
     try {
       if (!(await this.deleteUserData(email))) return;
-      const user = this.auth.currentUser;
+      const user = sessionUser();
       if (!user) throw new Error('No user is signed in.');
       await user.delete();
       this.account.accountDeleted();
@@ -96,7 +97,7 @@ export class _CustomDrawerState {
 
   async _reauthenticateAndDelete(): Promise<void> {
     try {
-      const providers = this.auth.currentUser?.providerData ?? [];
+      const providers = sessionUser()?.providerData ?? [];
       if (providers.length === 0) {
         debugLog('No provider linked to the user account');
         return;
@@ -104,7 +105,7 @@ export class _CustomDrawerState {
       for (const provider of providers) {
         if (provider.providerId === 'password') await this._reauthenticateWithEmail();
       }
-      const user = this.auth.currentUser;
+      const user = sessionUser();
       if (user) {
         Loading.show();
         await user.delete();
@@ -121,7 +122,7 @@ export class _CustomDrawerState {
     for (;;) {
       const password = await this._showPasswordDialog();
       if (password === undefined) return;
-      const user = this.auth.currentUser;
+      const user = sessionUser();
       if (!user) throw new Error('No user is signed in.');
       try {
         Loading.show();
