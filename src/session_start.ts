@@ -219,14 +219,14 @@ export class SessionStart {
       clearTimeout(this.firstAnswerTimer);
       this.firstAnswerTimer = null;
     }
-    if (now.user === was.user && now.known === was.known) return;
+    if (now.user === was.user && now.known === was.known && now.verified === was.verified) return;
     const email = registeredEmail(now.user);
     // Another account (or nobody): the next opening is that session's own.
     if (this.opening && email !== this.opening.email) this.opening = null;
     if (!now.known) return;
-    if (email && now.user?.emailVerified) this.openLists(email);
+    if (email && now.verified) this.openLists(email);
     // Shown ahead of Auth's answer, and Auth says that account is not signed in: back to the gate.
-    if (was.provisional && !(email === was.provisional && now.user?.emailVerified)) {
+    if (was.provisional && !(email === was.provisional && now.verified)) {
       for (const listener of [...this.lostListeners]) listener();
     }
   }

@@ -40,6 +40,15 @@ describe('the session moves', () => {
     stop();
     expect(seen).not.toHaveBeenCalled();
   });
+
+  test('the same user object reported again once its address is verified is news', () => {
+    const account = { uid: 'u1', email: 'new@site.com', isAnonymous: false, emailVerified: false };
+    sessionMoves.authSaid(account as unknown as AuthUser);
+    expect(sessionStore.getState().verified).toBe(false);
+    account.emailVerified = true;
+    sessionMoves.authSaid(account as unknown as AuthUser);
+    expect(sessionStore.getState().verified).toBe(true);
+  });
 });
 
 test('waiting for the session asks Auth once, and ends with its first answer', async () => {

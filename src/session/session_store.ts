@@ -21,6 +21,8 @@ export interface SessionState {
   known: boolean;
   /** Who is signed in, as Auth reported last: the app's one copy of the user. */
   user: AuthUser | null;
+  /** Whether that user's address was verified when reported (the user object itself may stay). */
+  verified: boolean;
   /** Before Auth's answer: the remembered account whose lists are shown from this device. */
   provisional: string | null;
   /** An account is remembered: until Auth answers, a plain start page rather than the login form. */
@@ -29,7 +31,7 @@ export interface SessionState {
   listsOf: string | null;
 }
 
-const INITIAL: SessionState = { phase: 'starting', known: false, user: null, provisional: null, likelyBack: false, listsOf: null };
+const INITIAL: SessionState = { phase: 'starting', known: false, user: null, verified: false, provisional: null, likelyBack: false, listsOf: null };
 
 export const sessionStore = createStore<SessionState>(() => INITIAL);
 
@@ -67,8 +69,9 @@ export const sessionMoves = {
     const s = now();
     const listsOf = s.listsOf !== null && s.listsOf === registeredEmail(user) ? s.listsOf : null;
     const phase = _phaseFor(user);
-    if (s.known && s.user === user && s.provisional === null && s.listsOf === listsOf && s.phase === phase) return;
-    set({ known: true, user, provisional: null, listsOf, phase });
+    const verified = user?.emailVerified ?? false;
+    if (s.known && s.user === user && s.verified === verified && s.provisional === null && s.listsOf === listsOf && s.phase === phase) return;
+    set({ known: true, user, verified, provisional: null, listsOf, phase });
   },
   /** The lists of `email` are on show (from this device or the cloud). */
   listsOpened(email: string): void {
@@ -79,7 +82,7 @@ export const sessionMoves = {
   },
   /** Signed out: nothing of the account stays. */
   signedOut(): void {
-    set({ known: true, user: null, provisional: null, listsOf: null, phase: 'signed-out' });
+    set({ known: true, user: null, verified: false, provisional: null, listsOf: null, phase: 'signed-out' });
   },
 };
 

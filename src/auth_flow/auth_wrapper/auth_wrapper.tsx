@@ -19,6 +19,7 @@ const _user = (s: SessionState) => s.user;
 const _known = (s: SessionState) => s.known;
 const _provisional = (s: SessionState) => s.provisional;
 const _likelyBack = (s: SessionState) => s.likelyBack;
+const _verified = (s: SessionState) => s.verified;
 
 /** The gate's view, followed as the session changes. */
 function useGateView(): GateView {
@@ -28,6 +29,8 @@ function useGateView(): GateView {
   const known = useSession(_known);
   const provisional = useSession(_provisional);
   const likelyBack = useSession(_likelyBack);
+  // The user object may stay while its address becomes verified: the view follows that too.
+  useSession(_verified);
   // With an account remembered, start-up follows Auth already (after drawing its lists); otherwise
   // the gate's first build asks for Auth's answer.
   useEffect(() => {
