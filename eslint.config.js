@@ -73,8 +73,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The checklists reach the account through their own port (lists_module/account_port.ts),
-    // which start-up fills in: they never import the account controller or screens, nor start-up.
+    // The checklists read the account from the session store (src/session): they never import the
+    // account controller or screens, nor start-up.
     files: ['src/lists_module/**'],
     // Screen tests put the whole app together, the account screens included.
     ignores: ['src/lists_module/**/*.test.ts', 'src/lists_module/**/*.test.tsx'],
@@ -86,7 +86,7 @@ module.exports = defineConfig([
             {
               target: './src/lists_module',
               from: ['./src/auth_flow', './src/session_start.ts', './src/signed_in.ts', './src/main.tsx', './src/my_app.tsx'],
-              message: 'lists_module asks the account port for the signed-in account: it imports neither accounts nor start-up.',
+              message: 'lists_module reads the signed-in account from the session store: it imports neither accounts nor start-up.',
             },
           ],
         },
