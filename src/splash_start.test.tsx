@@ -39,6 +39,7 @@ describe('what the splash hears from start-up', () => {
   test.each([
     ['Auth has answered', () => sessionMoves.authSaid(bob)],
     ["the remembered account's lists are on show", () => sessionMoves.showProvisional('bob@site.com')],
+    ['Auth was too slow and the login form is shown', () => sessionMoves.noFirstAnswer()],
   ])('with an account likely to come back, the session part waits until %s', async (_case, move) => {
     resetBoot({ start: 'done', fonts: true });
     // Auth takes its time to answer.

@@ -62,9 +62,9 @@ export function splashParts(boot: BootState, session: SessionState): ('fonts' | 
   const parts: ('fonts' | 'firstScreen' | 'session')[] = [];
   if (boot.fonts) parts.push('fonts');
   if (boot.firstScreen) parts.push('firstScreen');
-  // The splash waits for the session only where one is likely to come back, and only until it is
-  // known or the remembered account's lists are on show.
-  if (!session.likelyBack || session.known || session.provisional) parts.push('session');
+  // The splash waits for the session only where one is likely to come back, and only while it is
+  // starting: until Auth answers, the remembered account's lists are on show, or the login form is.
+  if (session.phase !== 'starting' || !session.likelyBack) parts.push('session');
   return parts;
 }
 
