@@ -74,8 +74,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The checklists reach the account through their own port (lists_module/account_port.ts),
-    // which start-up fills in: they never import the account controller or screens, nor start-up.
+    // The checklists read the account from the session store (src/session): they never import the
+    // account controller or screens, nor start-up.
     files: ['src/lists_module/**'],
     // Screen tests put the whole app together, the account screens included.
     ignores: ['src/lists_module/**/*.test.ts', 'src/lists_module/**/*.test.tsx'],
@@ -94,7 +94,7 @@ module.exports = defineConfig([
                 './src/my_app.tsx',
                 './src/navigation',
               ],
-              message: 'lists_module asks the account port for the signed-in account: it imports neither accounts nor start-up.',
+              message: 'lists_module reads the signed-in account from the session store: it imports neither accounts nor start-up.',
             },
           ],
         },

@@ -1,27 +1,18 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
 import { StartUpHost } from './src/my_app';
 import { main } from './src/main';
+import { runStartUp, startFonts } from './src/session/boot';
 import { registerServiceWorker } from './src/utils/service_worker';
 import { holdSplash } from './src/utils/splash';
 
-// A phone's splash stays up until the first screen is ready (see src/utils/splash.native.ts).
+// Start-up, in this order; nothing is set up by importing a module.
+// 1. A phone's splash stays up until the first screen is ready (see src/utils/splash.native.ts).
 holdSplash();
-
-// Start-up begins as the bundle runs, not after the first paint; the root shows the launch colour
-// until it is done.
-const started = main();
-let ended = false;
-started.then(
-  () => (ended = true),
-  () => undefined, // StartUpHost reports a failure on screen.
-);
-const start = () => started;
-const finished = () => ended;
-
-function Root() {
-  return React.createElement(StartUpHost, { start, finished });
-}
-
-registerRootComponent(Root);
+// 2. The first screens' fonts are fetched while start-up runs.
+startFonts();
+// 3. The cloud, the connection, the preferences and the session (src/main.tsx), begun as the bundle
+// runs rather than after the first paint; the root shows the launch colour until they are done.
+runStartUp(main);
+// 4. The root draws from the boot status (src/session/boot.ts).
+registerRootComponent(StartUpHost);
 registerServiceWorker();

@@ -53,6 +53,10 @@ describe('authentication adapter against the Auth emulator', () => {
       providerData: [{ providerId: 'password' }],
     });
     expect(claimsOf(await linked.getIdToken(true))).toMatchObject({ email: email.toLowerCase(), user_id: guest.uid });
+    // The SDK's reading of the claims is the token's own payload.
+    const result = await linked.getIdTokenResult();
+    expect(result.claims).toMatchObject({ email: email.toLowerCase(), user_id: guest.uid });
+    expect(claimsOf(result.token)).toMatchObject(result.claims);
   });
 
   test('the verification mail appears among the emulator\u2019s codes and following it verifies the address', async () => {

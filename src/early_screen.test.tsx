@@ -2,13 +2,14 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetApp, renderWithApp } from '../test/render_with_app';
-import { EarlyScreenHost } from './early_screen';
+import { drawScreensEarly, EarlyScreenHost } from './early_screen';
 import { earlyMoves, holdMovesUntilReady, movesReady, navigationRef, openByName, popIfPossible, push } from './utils/navigation';
 
 const METRICS = { frame: { x: 0, y: 0, width: 393, height: 852 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function renderHost() {
   resetApp();
+  drawScreensEarly();
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <EarlyScreenHost />

@@ -15,7 +15,11 @@ const EARLY_SCREENS: Record<string, ComponentType<object>> = {
   '/SignUpPage': SignUpPage as ComponentType<object>,
   '/forgotPwdPage': ForgotPasswordPage as ComponentType<object>,
 };
-drawEarly(Object.keys(EARLY_SCREENS));
+
+/** Start-up's step: these screens are drawn at once when the login form opens them before the stack. */
+export function drawScreensEarly(): void {
+  drawEarly(Object.keys(EARLY_SCREENS));
+}
 
 // What these screens ask of their navigation: whether they can go back (they lie over the login
 // form), and the stack's events, of which none comes before the stack does.

@@ -1,49 +1,25 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { GestureRoot } from './widgets/gesture_root';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { AuthBinding } from './auth_flow/auth_binding';
 import { installBackKey, resetToGate } from './utils/navigation';
-import { keepOverscrollForTheApp, openedAddress } from './utils/web_page';
 import { LoadingHost } from './utils/loading';
 import { TouchGuardHost } from './utils/touch_guard';
 import { NoticeHost } from './utils/notice';
-import { prefetchAppFonts, useAppFonts } from './utils/fonts';
 import { Text } from './widgets/text';
 import type { StackParamList } from './utils/route_params';
 import { session } from './session_start';
 import { hideSplash } from './utils/splash';
 import { FirstGateLayer } from './auth_flow/auth_wrapper/auth_wrapper';
-import { useFirstGateLayer } from './first_gate_layer';
+import { useFirstGateLayer } from './navigation/first_gate_layer';
 import { GATE } from './utils/screen_names';
 import { useAppStack } from './navigation/app_stack_module';
 import { EarlyScreenHost } from './early_screen';
-
-keepOverscrollForTheApp();
+import { followSplashParts, useBootStatus } from './session/boot';
 
 /** The application root: one navigation stack, the named routes, the overlay and notice hosts. */
 export function MyApp() {
-  // The binding runs once, when the root is first built, before any screen looks up a controller.
-  useState(() => {
-    new AuthBinding().dependencies();
-    return true;
-  });
-  const fontsReady = useAppFonts();
   useEffect(() => installBackKey(), []);
-  useEffect(() => {
-    if (fontsReady) hideSplash('fonts');
-  }, [fontsReady]);
-  // The splash waits for the session only where one is likely to come back, and only until it is
-  // known or the remembered account's lists are on show.
-  useEffect(() => {
-    const check = () => {
-      const view = session.current();
-      if (!view.likelyBack || view.known || view.provisional) hideSplash('session');
-    };
-    check();
-    return session.subscribe(check);
-  }, []);
-  if (!fontsReady) return <View style={styles.launch} />;
   return <AppShell />;
 }
 
@@ -65,26 +41,10 @@ function initialMetrics(): Metrics | undefined {
 
 /** The first gate's layer and the navigator, and the notice and overlay hosts above them. */
 export function AppShell({ initialRouteName = GATE, initialParams }: AppShellProps) {
-  // The gate is built at once: it shows the start page, the login form or the home itself. Any
-  // other address waits for the session and the screens below it.
-  const [restored, setRestored] = useState(() => Platform.OS !== 'web' || openedAddress() === '/' || openedAddress() === '');
-  useEffect(() => {
-    if (restored) return;
-    let live = true;
-    void session.restoreForAddress().then(() => {
-      if (live) setRestored(true);
-    });
-    return () => {
-      live = false;
-    };
-    // Only the first build's address matters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   useEffect(() => session.onLost(resetToGate), []);
   // In a browser the first gate may be drawn before the stack, which is then built behind it.
   const gate = useFirstGateLayer(initialRouteName);
   const stack = useAppStack(gate.stackUp);
-  if (!restored) return <View style={styles.launch} />;
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics()}>
@@ -115,24 +75,16 @@ export function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-/** Shows nothing but the launch colour until start-up has run, then the root. */
-export function StartUpHost({ start, finished }: { start: () => Promise<void>; finished?: () => boolean }) {
-  // Start-up that has already ended (it runs as the bundle does) shows the app in the first frame.
-  const [state, setState] = useState<{ ready: boolean; error?: unknown }>(() => ({ ready: finished?.() ?? false }));
-  const readyAtOnce = state.ready;
-  useEffect(() => {
-    // The fonts are fetched while start-up runs, so the first screen does not wait for them after it.
-    prefetchAppFonts();
-    if (readyAtOnce) return;
-    start().then(
-      () => setState({ ready: true }),
-      (error: unknown) => setState({ ready: false, error }),
-    );
-    // Only the first build's answer matters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [start]);
-  if (state.error !== undefined) return <StartupFailure error={state.error} />;
-  if (!state.ready) return <View style={styles.launch} />;
+/**
+ * The root: draws from the boot status. The launch colour while start-up runs, the fonts come or a
+ * reloaded address is restored; the failure, if a step failed; else the app. Start-up that has
+ * already ended (it runs as the bundle does) shows the app in the first frame.
+ */
+export function StartUpHost() {
+  const status = useBootStatus();
+  useEffect(() => followSplashParts(hideSplash), []);
+  if (status.kind === 'failed') return <StartupFailure error={status.error} />;
+  if (status.kind === 'launch') return <View style={styles.launch} />;
   return <MyApp />;
 }
 

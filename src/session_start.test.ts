@@ -4,8 +4,8 @@ import { createFakeCloud, type FakeAuthUser, type FakeCloud } from './cloud/fake
 import { firestoreError } from './cloud/errors';
 import { setCloud, type AuthService, type AuthUser } from './cloud';
 import { session } from './session_start';
-import { accountPort } from './lists_module/account_port';
 import { deviceKey, listStore } from './lists_module/checklist_store';
+import { openSignedInLists } from './lists_module/use_account_lists';
 import { defaultListsUpdate } from './lists_module/sections_data';
 import { LIST_KINDS, getWrapper } from './lists_module/models/user_model';
 import { registry } from './utils/registry';
@@ -70,6 +70,7 @@ beforeEach(async () => {
   auth = heldAuth();
   setCloud({ auth, users: cloud.users });
   session.reset();
+  session.wire();
 });
 
 afterEach(() => session.reset());
@@ -90,7 +91,7 @@ describe('a returning user', () => {
     const shownLists = getWrapper(listStore().model!, 'frame')!.sections;
     cloud.auth.signInDirectly(EMAIL);
     auth.answer(bob);
-    const asks = [session.openLists(EMAIL).shown, accountPort().openLists(), session.openLists(EMAIL).loaded];
+    const asks = [session.openLists(EMAIL).shown, openSignedInLists(), session.openLists(EMAIL).loaded];
     await act(async () => {
       await Promise.all(asks);
     });

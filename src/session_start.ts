@@ -8,55 +8,64 @@
 //   3. the result is handed out: the gate, `GetUser` and the checklist screens all await the same
 //      opening, so nothing is read twice and no time window decides it.
 //
-// It also fills in the two ports through which the account controller and the checklists reach
-// each other without importing each other.
-import { useSyncExternalStore } from 'react';
-import { getCloud, type AuthUser, type DocSnapshot, type Unsubscribe } from './cloud';
+// The session itself (who is signed in, its phase) is the store in session/session_store.ts; this is
+// what start-up does as it moves. `wire` connects it to the later code, once, from main().
+import { Platform } from 'react-native';
+import { getCloud, type AuthUser } from './cloud';
 import { DeferredEmailVerificationScreen, laterScreen, signedInModule } from './signed_in';
-import { setGateScreens, setSessionPort } from './auth_flow/auth_wrapper/gate_ports';
 import { loadWhenIdle } from './utils/deferred_module';
-import { setAccountLists, type AccountLists } from './auth_flow/account_lists';
-import { setAccountPort } from './lists_module/account_port';
 import { debugLog } from './utils/log';
 import { logText } from './cloud';
 import { cloudTimeLimit } from './cloud/time_limit';
 import { sessionOf, type Session } from './utils/session_kind';
+import {
+  followAuth,
+  registeredEmail,
+  resetSessionStore,
+  sessionKnown,
+  sessionMoves,
+  sessionStore,
+  whenSessionKnown,
+  wireSession,
+  type ListsOpening,
+  type SessionLists,
+  type SessionState,
+} from './session/session_store';
 
-export interface SessionView {
-  /** Auth has said who is signed in. */
-  known: boolean;
-  /** The user Auth reported last (null before it answered, or nobody). */
-  user: AuthUser | null;
-  /**
-   * Before Auth's answer: the remembered account whose lists are shown from this device, so its
-   * home is drawn at once. Null once Auth has answered, or when the device holds nothing.
-   */
-  provisional: string | null;
-  /** Start-up found an account remembered: until Auth answers, a plain start page, not the login form. */
-  likelyBack: boolean;
-}
+export type { ListsOpening };
 
-/** One opening of a verified user's lists. */
-export interface ListsOpening {
-  /** Resolves when the lists are on show (from the device or the cloud), or the opening failed. */
-  shown: Promise<void>;
-  /** The cloud's document, or the failure to read it. */
-  loaded: Promise<DocSnapshot>;
-}
+/** The session as the gate draws it. */
+export type SessionView = SessionState;
 
 type ListCode = Awaited<ReturnType<typeof signedInModule.load>>;
 
-const _registered = (user: AuthUser | null): user is AuthUser & { email: string } =>
-  !!user && !user.isAnonymous && !!user.email;
-
 export class SessionStart {
-  private view: SessionView = { known: false, user: null, provisional: null, likelyBack: false };
-  private listeners = new Set<() => void>();
-  private unsubscribe: Unsubscribe | null = null;
   private opening: { key: string; email: string; value: ListsOpening } | null = null;
-  private knownWaiters: (() => void)[] = [];
   private lostListeners = new Set<() => void>();
   private firstAnswerTimer: ReturnType<typeof setTimeout> | null = null;
+  private wired = false;
+
+  /**
+   * Start-up's first step for the session: the session follows its store from now on, and the
+   * account side reaches the later code through it. Once; again after `reset` it is still wired.
+   */
+  wire(): void {
+    wireSession({
+      openLists: (email) => this.openLists(email),
+      listsShown: (email) => this.listsShown(email),
+      lists: () => signedInModule.load().then(_lists),
+      screens: {
+        Dashboard: laterScreen('Dashboard'),
+        EmailVerificationScreen: DeferredEmailVerificationScreen,
+        prefetch: () => loadWhenIdle(signedInModule),
+      },
+    });
+    // A native bundle holds every module already: taking it at once spares the first screen a wait.
+    if (Platform.OS !== 'web') void signedInModule.load();
+    if (this.wired) return;
+    this.wired = true;
+    sessionStore.subscribe((now, was) => this.moved(now, was));
+  }
 
   /**
    * Start-up's step once the preferences store is read. A remembered e-mail means a registered
@@ -65,7 +74,7 @@ export class SessionStart {
    */
   begin(rememberedEmail: string | null): void {
     const likely = !!rememberedEmail;
-    this.set({ likelyBack: likely });
+    sessionMoves.starting(likely);
     if (!likely) return;
     // The lists first: Auth's code is larger, and its answer is not needed to draw the home. It is
     // fetched as soon as the device's copy is on show (or known to be missing).
@@ -82,43 +91,35 @@ export class SessionStart {
    * the account is signed in still opens its home.
    */
   private limitFirstAnswer(): void {
-    if (this.view.known || this.view.provisional || this.firstAnswerTimer) return;
+    if (sessionKnown() || this.firstAnswerTimer) return;
     const ms = cloudTimeLimit();
     this.firstAnswerTimer = setTimeout(() => {
       this.firstAnswerTimer = null;
-      if (this.view.known || this.view.provisional) return;
+      if (sessionKnown()) return;
       debugLog(`No answer from the sign-in service within ${Math.round(ms / 1000)} s: showing the login form.`);
-      this.set({ likelyBack: false });
+      sessionMoves.noFirstAnswer();
     }, ms);
   }
 
   /** Follows Auth from now on (the gate's first build calls it; Auth's code is fetched then). */
   watch(): void {
-    if (this.unsubscribe) return;
     // Lists shown from this device while the cloud could not be read are brought up to date by the
     // checklist store when the connection returns (one read, merged as saves do).
-    this.unsubscribe = getCloud().auth.onAuthStateChanged((user) => this.authSaid(user));
+    followAuth();
   }
 
-  current = (): SessionView => this.view;
+  current = (): SessionView => sessionStore.getState();
 
-  /** Who is signed in now: Auth's user once its code is here, else the one it last reported. */
+  /** Who is signed in now. */
   userNow(): AuthUser | null {
-    return getCloud().auth.currentUser ?? this.view.user;
+    return sessionStore.getState().user;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => sessionStore.subscribe(() => listener());
 
   /** Resolves once the session is known: Auth has answered, or the remembered account's lists are shown. */
   known(): Promise<void> {
-    if (this.view.known || this.view.provisional) return Promise.resolve();
-    this.watch();
-    return new Promise((resolve) => this.knownWaiters.push(resolve));
+    return whenSessionKnown();
   }
 
   /** Hears when a session shown ahead of Auth's answer turns out not to be there. */
@@ -140,7 +141,7 @@ export class SessionStart {
    * another call for the same account returns the same opening, unless that one failed.
    */
   openLists(email: string): ListsOpening {
-    const user = getCloud().auth.currentUser;
+    const user = this.userNow();
     const key = `${user?.uid ?? ''}\u0000${email}`;
     if (this.opening?.key === key) return this.opening.value;
     // The read needs no screen code: it is under way while the code comes.
@@ -151,7 +152,9 @@ export class SessionStart {
     const loaded = result.then((r) => r.snapshot);
     const fromDevice = store.then((s) => s.showFromDevice(email)).catch(() => false);
     const shown = Promise.race([fromDevice.then((ok) => (ok ? undefined : loaded)), loaded]).then(
-      () => undefined,
+      () => {
+        if (signedInModule.current()?.listStore().holds(email)) sessionMoves.listsOpened(email);
+      },
       (e: unknown) => {
         debugLog('Error getting user: ' + logText(e));
       },
@@ -171,8 +174,8 @@ export class SessionStart {
 
   /** The session the screens may show: Auth's, or a verified one while its lists are shown ahead. */
   sessionNow = (): Session => {
-    const user = this.userNow();
-    if (!user && !this.view.known && this.view.provisional) return 'verified';
+    const { user, known, provisional } = sessionStore.getState();
+    if (!user && !known && provisional) return 'verified';
     return sessionOf(user);
   };
 
@@ -185,8 +188,8 @@ export class SessionStart {
     const session = this.sessionNow();
     if (session === 'none') return;
     const screens = signedInModule.load().catch(() => undefined);
-    const user = this.userNow();
-    if (session === 'verified' && _registered(user)) await this.openLists(user.email).shown;
+    const email = registeredEmail(this.userNow());
+    if (session === 'verified' && email) await this.openLists(email).shown;
     await screens;
   }
 
@@ -194,12 +197,8 @@ export class SessionStart {
   reset(): void {
     if (this.firstAnswerTimer) clearTimeout(this.firstAnswerTimer);
     this.firstAnswerTimer = null;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
     this.opening = null;
-    this.knownWaiters = [];
-    this.view = { known: false, user: null, provisional: null, likelyBack: false };
-    this.emit();
+    resetSessionStore();
   }
 
   private async showAhead(email: string): Promise<void> {
@@ -209,111 +208,41 @@ export class SessionStart {
     } catch {
       return; // The screens come when they can; the session waits for Auth as usual.
     }
-    if (this.view.known) return;
+    if (sessionStore.getState().known) return;
     const shown = await code.listStore().showFromDevice(email).catch(() => false);
-    if (shown && !this.view.known) {
-      this.set({ provisional: email });
-      this.wakeKnown();
-    }
+    if (shown) sessionMoves.showProvisional(email);
   }
 
-  private authSaid(user: AuthUser | null): void {
-    const was = this.view;
-    if (this.firstAnswerTimer) clearTimeout(this.firstAnswerTimer);
-    this.firstAnswerTimer = null;
-    this.set({ known: true, user, provisional: null });
-    this.wakeKnown();
+  /** What follows a move of the session: Auth's answer opens a verified user's lists. */
+  private moved(now: SessionState, was: SessionState): void {
+    if (now.known && this.firstAnswerTimer) {
+      clearTimeout(this.firstAnswerTimer);
+      this.firstAnswerTimer = null;
+    }
+    if (now.user === was.user && now.known === was.known && now.verified === was.verified) return;
+    const email = registeredEmail(now.user);
     // Another account (or nobody): the next opening is that session's own.
-    if (this.opening && !(_registered(user) && user.email === this.opening.email)) this.opening = null;
-    if (_registered(user) && user.emailVerified) this.openLists(user.email);
+    if (this.opening && email !== this.opening.email) this.opening = null;
+    if (!now.known) return;
+    if (email && now.verified) this.openLists(email);
     // Shown ahead of Auth's answer, and Auth says that account is not signed in: back to the gate.
-    if (was.provisional && !(_registered(user) && user.email === was.provisional && user.emailVerified)) {
+    if (was.provisional && !(email === was.provisional && now.verified)) {
       for (const listener of [...this.lostListeners]) listener();
     }
-  }
-
-  private wakeKnown(): void {
-    const waiters = this.knownWaiters;
-    this.knownWaiters = [];
-    for (const wake of waiters) wake();
-  }
-
-  private set(change: Partial<SessionView>): void {
-    this.view = { ...this.view, ...change };
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
 /** The app's one start-up sequence. */
 export const session = new SessionStart();
 
-/** The session as the gate draws it, redrawn when it changes. */
-export function useSession(): SessionView {
-  return useSyncExternalStore(session.subscribe, session.current, session.current);
-}
-
-// ---- the ports
-
-function _accountLists(code: ListCode): AccountLists {
+/** The account side's view of the later code's checklist store. */
+function _lists(code: ListCode): SessionLists {
   // The store is asked for at each call: tests (and a new session's registry) replace it.
   const store = () => code.listStore();
   return {
-    model: () => store().model,
-    subscribe: (listener) => store().subscribe(listener),
-    open: async (email) => {
-      const opening = session.openLists(email);
-      await opening.shown;
-      // Shown from the device: the cloud's copy comes in the background, and nobody waits for it.
-      return store().holds(email) && store().isLoading() ? null : opening.loaded;
-    },
-    seed: (email, format) => store().seed(email, code.defaultListsUpdate(format)),
-    formattedData: (sections, variantName) => code.formattedData(sections, variantName),
+    holds: (email) => store().holds(email),
+    loading: () => store().isLoading(),
+    seed: (email) => store().seed(email, code.defaultListsUpdate()),
     forget: (email) => store().forget(email),
   };
 }
-
-let _lists: AccountLists | null = null;
-
-setAccountLists({
-  load: () => signedInModule.load().then((code) => (_lists ??= _accountLists(code))),
-  current: () => {
-    const code = signedInModule.current();
-    return code ? (_lists ??= _accountLists(code)) : null;
-  },
-});
-
-setAccountPort({
-  email: () => {
-    const user = session.userNow();
-    if (_registered(user)) return user.email;
-    return session.current().provisional;
-  },
-  subscribe: (listener) => session.subscribe(listener),
-  openLists: async () => {
-    await session.known();
-    const view = session.current();
-    const user = session.userNow();
-    const email = _registered(user) && user.emailVerified ? user.email : view.provisional;
-    if (!email) return;
-    if (view.provisional && !view.known) return; // Shown from the device; Auth's answer opens the rest.
-    await session.openLists(email).shown;
-  },
-});
-
-setGateScreens({
-  Dashboard: laterScreen('Dashboard'),
-  EmailVerificationScreen: DeferredEmailVerificationScreen,
-  prefetch: () => loadWhenIdle(signedInModule),
-});
-
-setSessionPort({
-  current: session.current,
-  subscribe: session.subscribe,
-  watch: () => session.watch(),
-  listsShown: (email) => session.listsShown(email),
-  openLists: (email) => session.openLists(email).shown,
-});

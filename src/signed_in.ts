@@ -1,27 +1,37 @@
 // Which screens come from a chunk fetched after the first download (the rows of the screen table
-// that say `load: 'later'`), and the stand-ins that draw them once their code is there.
-import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+// that say `load: 'later'`), and the stand-ins that draw them once their code is there, each under
+// its account's key.
+import { createElement, type ComponentType } from 'react';
 import { deferredModule } from './utils/deferred_module';
 import { deferredScreen } from './widgets/deferred_screen';
 import type { SignedInScreenName } from './utils/screen_names';
 import type { ScreenProps } from './utils/route_params';
+import { AccountScope } from './session/account_scope';
 
 export type { SignedInScreenName };
 
 /** The module of the screens after the account screens. */
 export const signedInModule = deferredModule(() => import('./signed_in_screens'));
 
-// A native bundle holds every module already: taking it at once spares the first screen a wait.
-if (Platform.OS !== 'web') void signedInModule.load();
+/** A signed-in screen under its account's key (see AccountScope). */
+function scoped(Screen: ComponentType<object>, name: string): ComponentType<object> {
+  function Scoped(props: object) {
+    return createElement(AccountScope, null, createElement(Screen, props));
+  }
+  Scoped.displayName = `Scoped(${name})`;
+  return Scoped;
+}
 
 const standIns = new Map<SignedInScreenName, ComponentType<object>>();
 
-/** The screen, drawn as soon as its module is there: one stand-in per screen, so it is never remounted. */
+/**
+ * The screen, drawn as soon as its module is there, under its account's key: one stand-in per
+ * screen, so it is never remounted.
+ */
 export function laterScreen<K extends SignedInScreenName>(name: K): ComponentType<ScreenProps<K>> {
   let screen = standIns.get(name);
   if (!screen) {
-    screen = deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name);
+    screen = scoped(deferredScreen(signedInModule, (m) => m.signedInScreens[name] as ComponentType<object>, name), name);
     standIns.set(name, screen);
   }
   return screen as ComponentType<ScreenProps<K>>;

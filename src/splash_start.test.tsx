@@ -2,44 +2,53 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { StartUpHost, StartupFailure } from './my_app';
 import { resetApp } from '../test/render_with_app';
-import { session, type SessionView } from './session_start';
+import { resetBoot } from './session/boot';
+import { sessionMoves } from './session/session_store';
 import { hideSplash } from './utils/splash';
+import type { AuthUser } from './cloud';
 
 jest.mock('./utils/splash', () => ({ hideSplash: jest.fn() }));
 
 const reported = () => (hideSplash as jest.Mock).mock.calls.map((c) => c[0]);
-const view = (change: Partial<SessionView>): SessionView => ({ known: false, user: null, provisional: null, likelyBack: false, ...change });
+const bob = { uid: 'b', email: 'bob@site.com', isAnonymous: false, emailVerified: true } as unknown as AuthUser;
+
+let cloud: ReturnType<typeof resetApp>;
 
 beforeEach(() => {
-  resetApp();
+  cloud = resetApp();
   (hideSplash as jest.Mock).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('what the splash hears from start-up', () => {
   test('with no account remembered: the fonts, the first screen, and a session with nothing to wait for', async () => {
-    jest.spyOn(session, 'current').mockReturnValue(view({}));
-    render(<StartUpHost start={() => Promise.resolve()} finished={() => true} />);
+    resetBoot({ start: 'done', fonts: true });
+    render(<StartUpHost />);
     await act(async () => {});
     expect(reported()).toEqual(expect.arrayContaining(['fonts', 'firstScreen', 'session']));
   });
 
+  test('the fonts are not reported before they are in', async () => {
+    resetBoot({ start: 'done', fonts: false });
+    render(<StartUpHost />);
+    await act(async () => {});
+    expect(reported()).not.toContain('fonts');
+    expect(reported()).not.toContain('firstScreen');
+  });
+
   test.each([
-    ['Auth has answered', { known: true }],
-    ["the remembered account's lists are on show", { provisional: 'bob@site.com' }],
-  ])('with an account likely to come back, the session part waits until %s', async (_case, change) => {
-    let current = view({ likelyBack: true });
-    let listener: () => void = () => undefined;
-    jest.spyOn(session, 'current').mockImplementation(() => current);
-    jest.spyOn(session, 'subscribe').mockImplementation((l) => {
-      listener = l;
-      return () => undefined;
-    });
-    render(<StartUpHost start={() => Promise.resolve()} finished={() => true} />);
+    ['Auth has answered', () => sessionMoves.authSaid(bob)],
+    ["the remembered account's lists are on show", () => sessionMoves.showProvisional('bob@site.com')],
+    ['Auth was too slow and the login form is shown', () => sessionMoves.noFirstAnswer()],
+  ])('with an account likely to come back, the session part waits until %s', async (_case, move) => {
+    resetBoot({ start: 'done', fonts: true });
+    // Auth takes its time to answer.
+    jest.spyOn(cloud.auth, 'onAuthStateChanged').mockReturnValue(() => undefined);
+    sessionMoves.starting(true);
+    render(<StartUpHost />);
     await act(async () => {});
     expect(reported()).not.toContain('session');
-    current = view({ likelyBack: true, ...change });
-    act(() => listener());
+    act(() => move());
     expect(reported()).toContain('session');
   });
 

@@ -9,6 +9,7 @@ import { debugLogLines } from '../src/utils/log';
 import { createFakeCloud, type FakeCloud } from '../src/cloud/fakes';
 import { setCloud } from '../src/cloud';
 import { session } from '../src/session_start';
+import { resetBoot } from '../src/session/boot';
 import type { ScreenName, ScreenParams } from '../src/utils/screen_names';
 import type { StackParamList } from '../src/utils/route_params';
 
@@ -31,6 +32,8 @@ export function resetApp(cloud: FakeCloud = createFakeCloud()): FakeCloud {
   registry.reset();
   setCloud(cloud);
   session.reset();
+  session.wire();
+  resetBoot({ start: 'done', fonts: true });
   new AuthBinding().dependencies();
   resetNotices();
   Loading.dismiss();

@@ -84,6 +84,11 @@ describe('account deletion', () => {
 
   test('a user without a document can still delete the account', async () => {
     const app = await signedInDashboard({ document: false });
+    // The session's opening mends a missing document; this one is gone again by the time of the deletion.
+    await act(async () => {
+      await app.cloud.users.delete(EMAIL);
+    });
+    debugLogLines.clear();
     app.cloud.users.put('other@site.com', {});
     await askToDelete();
     await press('Delete');

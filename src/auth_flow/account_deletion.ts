@@ -7,6 +7,7 @@ import { debugLog } from '../utils/log';
 import { showNotice } from '../utils/notice';
 import { Loading } from '../utils/loading';
 import { askForPassword, wrongPasswordDialog } from '../widgets/drawer_dialogs';
+import { sessionUser } from '../session/session_store';
 
 /** Starts the notice of a deletion stopped at the document, before the reason. */
 export const NOTHING_DELETED = 'Nothing was deleted: your account and your checklists are as they were.';
@@ -42,7 +43,7 @@ export class AccountDeletion {
     Loading.show();
     try {
       if (!(await this.deleteUserData(email))) return;
-      const user = this.auth.currentUser;
+      const user = sessionUser();
       if (!user) throw new Error('No user is signed in.');
       await user.delete();
       this.account.accountDeleted();
@@ -82,7 +83,7 @@ export class AccountDeletion {
 
   async _reauthenticateAndDelete(): Promise<void> {
     try {
-      const providers = this.auth.currentUser?.providerData ?? [];
+      const providers = sessionUser()?.providerData ?? [];
       if (providers.length === 0) {
         debugLog('No provider linked to the user account');
         return;
@@ -90,7 +91,7 @@ export class AccountDeletion {
       for (const provider of providers) {
         if (provider.providerId === 'password') await this._reauthenticateWithEmail();
       }
-      const user = this.auth.currentUser;
+      const user = sessionUser();
       if (user) {
         Loading.show();
         await user.delete();
@@ -107,7 +108,7 @@ export class AccountDeletion {
     for (;;) {
       const password = await this._showPasswordDialog();
       if (password === undefined) return;
-      const user = this.auth.currentUser;
+      const user = sessionUser();
       if (!user) throw new Error('No user is signed in.');
       try {
         Loading.show();

@@ -3,7 +3,6 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp, type AppRender } from '../../test/render_with_app';
 import { UNREACHABLE_SENTENCE, authError, firestoreError } from '../cloud/errors';
 import type { FakeCloud } from '../cloud/fakes';
-import type { AuthUser } from '../cloud';
 import { registry } from '../utils/registry';
 import { navigationRef, openByName, push } from '../utils/navigation';
 import { currentNotice } from '../utils/notice';
@@ -11,6 +10,7 @@ import { Loading } from '../utils/loading';
 import { debugLogLines } from '../utils/log';
 import { LocalStorage } from '../utils/local_storage';
 import { AuthController, LOGIN_MISMATCH_MESSAGE, operationStuckMs } from './auth_controller';
+import { listStore } from '../lists_module/checklist_store';
 import { defaultListsUpdate } from '../lists_module/sections_data';
 import type { JsonMap } from '../lists_module/models/user_model';
 
@@ -81,7 +81,7 @@ describe('login', () => {
     fill('bob@site.com', 'secret1');
     await run(() => controller().login());
     expect(controller().currentUser?.email).toBe('bob@site.com');
-    expect(controller().userModel).not.toBeNull();
+    expect(listStore().model).not.toBeNull();
     expect(debugLogLines.all()).toContain('stored: true');
     expect(await AsyncStorage.getItem('email')).toBe('bob@site.com');
     expect(secureStore.get('password')).toBe('secret1');
@@ -132,7 +132,7 @@ describe('login', () => {
     const stored = cloud.users.stored('bob@site.com')!;
     expect(stored).toEqual({ uid: user.uid, email: 'bob@site.com', ...defaultListsUpdate() });
     expect(stored.frame).toEqual(defaultListsUpdate().frame);
-    expect(controller().userModel?.frame?.sections).toHaveLength(9);
+    expect(listStore().model?.frame?.sections).toHaveLength(9);
     const repairs = debugLogLines.all().filter((l) => l.startsWith('User document'));
     if (repairLine === null) expect(repairs).toEqual([]);
     else expect(repairs).toEqual([expect.stringContaining(repairLine)]);
@@ -187,7 +187,7 @@ describe('signUp', () => {
     await start();
     const guest = await cloud.auth.signInAnonymously();
     const uid = guest.uid;
-    const tokenSpy = jest.spyOn(guest, 'getIdToken');
+    const tokenSpy = jest.spyOn(guest, 'getIdTokenResult');
     fill('guest@site.com', 'secret1');
     await run(() => controller().signUp(true));
     expect(tokenSpy).toHaveBeenCalledWith(true);
@@ -203,17 +203,18 @@ describe('signUp', () => {
     const original = cloud.auth.createUserWithEmailAndPassword.bind(cloud.auth);
     const forced: boolean[] = [];
     jest.spyOn(cloud.auth, 'createUserWithEmailAndPassword').mockImplementation(async (e, p) => {
-      const user = (await original(e, p)) as AuthUser & { getIdToken: AuthUser['getIdToken'] };
+      const user = await original(e, p);
+      // A token minted before the address was attached: no e-mail claim.
+      jest.spyOn(user, 'getIdTokenResult').mockResolvedValue({ token: 'e30.e30.', claims: {} });
       const real = user.getIdToken.bind(user);
       jest.spyOn(user, 'getIdToken').mockImplementation(async (force?: boolean) => {
         forced.push(!!force);
-        // A token minted before the address was attached: no e-mail claim.
-        return force ? real(true) : 'e30.e30.';
+        return real(force);
       });
       return user;
     });
     await run(() => controller().signUp(false));
-    expect(forced).toEqual([false, true]);
+    expect(forced).toEqual([true]);
     expect(cloud.users.stored('claim@site.com')).toBeDefined();
   });
 
@@ -353,15 +354,15 @@ describe('getCurrentUserByUID', () => {
       },
       expect.stringMatching(/^Error getting user: \[firestore\/permission-denied\]/),
     ],
-  ])('%s: fails, keeps the previous userModel and logs as told', async (_name, arrange, logLine) => {
+  ])('%s: fails, keeps the lists shown before and logs as told', async (_name, arrange, logLine) => {
     await start();
     await act(async () => {
       arrange(cloud);
     });
     debugLogLines.clear();
-    const before = controller().userModel;
+    const before = listStore().model;
     await expect(controller().getCurrentUserByUID()).rejects.toThrow();
-    expect(controller().userModel).toBe(before);
+    expect(listStore().model).toBe(before);
     if (logLine === null) expect(debugLogLines.all()).toEqual([]);
     else expect(debugLogLines.all()).toEqual([logLine]);
   });
@@ -376,7 +377,7 @@ describe('getCurrentUserByUID', () => {
     });
     debugLogLines.clear();
     await controller().getCurrentUserByUID();
-    const user = controller().userModel!;
+    const user = listStore().model!;
     expect(user.frame).toBeNull();
     expect(user.todo!.sections![0].items!.map((i) => [i.title, i.isChecked])).toEqual([['Order nails', false]]);
     // The store reads each list on its own, so each damaged list has its line (sorted: frame first).

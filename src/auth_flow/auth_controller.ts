@@ -9,17 +9,15 @@ import {
   type AuthService,
   type AuthUser,
   type DocSnapshot,
-  type Unsubscribe,
   type UserDocuments,
 } from '../cloud';
-import type { JsonMap, SectionModel, UserModel } from '../lists_module/models/user_model';
 import { Loading } from '../utils/loading';
 import { showNotice } from '../utils/notice';
 import { debugLog } from '../utils/log';
 import { back, push, replaceStackWith, clearByName } from '../utils/navigation';
 import { LocalStorage } from '../utils/local_storage';
 import { cloudTimeLimit } from '../cloud/time_limit';
-import { accountLists, loadedAccountLists } from './account_lists';
+import { followAuth, registeredEmail, sessionMoves, sessionUser, sessionWiring } from '../session/session_store';
 import { UNREACHABLE_SENTENCE } from '../cloud/errors';
 
 /** An editable text that a text field binds to; a field reads it through `store` and redraws with it. */
@@ -47,11 +45,9 @@ export class TextEditingController {
   }
 }
 
-/** What the account screens show of the account controller. */
+/** What the account screens show of the account controller (who is signed in is the session's). */
 export interface AccountState {
-  currentUser: AuthUser | null;
   signUpObscureText: boolean;
-  userModel: UserModel | null;
 }
 
 export const LOGIN_MISMATCH_MESSAGE =
@@ -79,22 +75,6 @@ function _mailTimes(service: AuthService): Map<string, number> {
   return times;
 }
 
-/** The `email` claim of an ID token, or null when the token cannot be read. Never logged. */
-function _emailClaim(token: string): string | null {
-  try {
-    const part = token.split('.')[1] ?? '';
-    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
-    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-    const json = decodeURIComponent(
-      Array.from(atob(padded), (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0')).join(''),
-    );
-    const claims = JSON.parse(json) as { email?: unknown };
-    return typeof claims.email === 'string' ? claims.email : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * What a failed sign-in tells. With no connection (or no answer in time) the password is not the
  * problem, and saying it is would send a builder to reset a good one.
@@ -119,15 +99,11 @@ export class AuthController extends Controller {
   confirmPasswordController = new TextEditingController();
   resetEmailController = new TextEditingController();
   auth: AuthService;
-  /** Who is signed in and the lists shown; screens read it with `useStore(controller.state, selector)`. */
+  /** The form's own state; screens read it with `useStore(controller.state, selector)`. */
   readonly state: StoreApi<AccountState> = createStore<AccountState>(() => ({
-    currentUser: null,
     signUpObscureText: true,
-    userModel: null,
   }));
 
-  private unsubscribe: Unsubscribe | null = null;
-  private unsubscribeLists: (() => void) | null = null;
   // The overlay blocks a second tap on device; this keeps a second start (a fast double tap on the
   // web, or code) from running an operation twice.
   private inFlight = false;
@@ -139,20 +115,9 @@ export class AuthController extends Controller {
     this.auth = getCloud().auth;
   }
 
+  /** Who is signed in: the session's user. */
   get currentUser(): AuthUser | null {
-    return this.state.getState().currentUser;
-  }
-
-  set currentUser(currentUser: AuthUser | null) {
-    this.state.setState({ currentUser });
-  }
-
-  get userModel(): UserModel | null {
-    return this.state.getState().userModel;
-  }
-
-  set userModel(userModel: UserModel | null) {
-    this.state.setState({ userModel });
+    return sessionUser();
   }
 
   get signUpObscureText(): boolean {
@@ -164,32 +129,11 @@ export class AuthController extends Controller {
   }
 
   override onInit(): void {
-    this.unsubscribe = this.auth.onAuthStateChanged((user) => {
-      this.currentUser = user;
-    });
+    // The session follows Auth from the controller's first use (the gate's first build).
+    followAuth();
     // Nothing to show when there is no user, a guest or no document: the log line says enough.
     this.getCurrentUserByUID().catch(() => undefined);
-    // `userModel` is a read of the checklist store, the one owner of the lists: it follows the
-    // store from the moment the checklists' code is there.
-    void accountLists().then(
-      (lists) => {
-        if (!this.unsubscribe) return;
-        const follow = () => {
-          this.userModel = lists.model();
-        };
-        this.unsubscribeLists = lists.subscribe(follow);
-        follow();
-      },
-      () => undefined,
-    );
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.unsubscribeLists?.();
-    this.unsubscribeLists = null;
   }
 
   /** The signed-in user at this moment (the current value of `currentUser`). */
@@ -198,7 +142,7 @@ export class AuthController extends Controller {
   }
 
   private setCurrentUser(user: AuthUser | null): void {
-    this.currentUser = user;
+    sessionMoves.authSaid(user);
   }
 
   /** Runs one account operation unless another is still running. */
@@ -257,7 +201,7 @@ export class AuthController extends Controller {
         if (!isGuest) {
           user = await this.auth.createUserWithEmailAndPassword(email, password);
         } else {
-          const guest = this.auth.currentUser;
+          const guest = sessionUser();
           if (!guest || !guest.isAnonymous) throw new Error('No guest is signed in, so there is no guest account to register.');
           user = await guest.linkWithEmailPassword(email, password);
         }
@@ -289,8 +233,8 @@ export class AuthController extends Controller {
    * after linking, and whenever the claim is not the account's address, ask for a fresh token.
    */
   private async idTokenWithEmail(user: AuthUser, linked: boolean): Promise<void> {
-    const token = await user.getIdToken(linked);
-    if (user.email && _emailClaim(token) !== user.email) await user.getIdToken(true);
+    const { claims } = await user.getIdTokenResult(linked);
+    if (user.email && claims.email !== user.email) await user.getIdToken(true);
   }
 
   loginAsGuest(): Promise<void> {
@@ -315,7 +259,7 @@ export class AuthController extends Controller {
 
   sendEmailVerification(): Promise<void> {
     return this.mailThenBack(async () => {
-      const user = this.auth.currentUser;
+      const user = sessionUser();
       if (user) {
         await user.sendEmailVerification();
         _mailTimes(this.auth).set(user.uid, Date.now());
@@ -342,7 +286,7 @@ export class AuthController extends Controller {
 
   /** When the signed-in account was last sent a verification mail by this app, or null. */
   verificationMailSentAt(): number | null {
-    const user = this.auth.currentUser;
+    const user = sessionUser();
     return user ? (_mailTimes(this.auth).get(user.uid) ?? null) : null;
   }
 
@@ -355,7 +299,7 @@ export class AuthController extends Controller {
     await this.once(async () => {
       Loading.show();
       try {
-        const user = this.auth.currentUser;
+        const user = sessionUser();
         if (!user || user.isAnonymous) throw new Error('Nobody is signed in, so there is no address to send the mail to. Log in again.');
         await user.sendEmailVerification();
         _mailTimes(this.auth).set(user.uid, Date.now());
@@ -375,16 +319,17 @@ export class AuthController extends Controller {
   }
 
   async signOut(): Promise<void> {
-    const email = this.auth.currentUser?.email ?? null;
+    const email = sessionUser()?.email ?? null;
     try {
       await this.auth.signOut();
     } catch (e) {
       showNotice('Error', failureText(e));
       return;
     }
+    sessionMoves.signedOut();
     // The drawer asked before signing out with changes not in the cloud: nothing of this account
     // stays on the device.
-    if (email) await (await accountLists()).forget(email);
+    if (email) await (await sessionWiring().lists()).forget(email);
     // Signed out is signed out: a store that cannot forget is told, and the login screen follows.
     try {
       await LocalStorage.clearStorage();
@@ -399,7 +344,7 @@ export class AuthController extends Controller {
    * where it holds one, and read from the cloud once per session. A failure is logged and passed on.
    */
   async getCurrentUserByUID(): Promise<DocSnapshot | null> {
-    const user = this.auth.currentUser;
+    const user = sessionUser();
     if (user?.isAnonymous) throw new Error('A guest has no user document.');
     if (!user?.email) {
       const e = new Error('No user is signed in.');
@@ -407,10 +352,12 @@ export class AuthController extends Controller {
       throw e;
     }
     // The opening logs its own failure, once, whoever waits for it.
-    const lists = await accountLists();
-    const snapshot = await lists.open(user.email);
-    this.userModel = lists.model();
-    return snapshot;
+    const wiring = sessionWiring();
+    const opening = wiring.openLists(user.email);
+    await opening.shown;
+    // Shown from the device: the cloud's copy comes in the background, and nobody waits for it.
+    const lists = await wiring.lists();
+    return lists.holds(user.email) && lists.loading() ? null : opening.loaded;
   }
 
   /** The reset page starts from the address typed on the login form, when there is one. */
@@ -441,17 +388,9 @@ export class AuthController extends Controller {
 
   /** Writes the four default checklists into the signed-in user's document. */
   async burnDefaultLists(): Promise<void> {
-    const email = this.auth.currentUser?.email;
+    const email = registeredEmail(sessionUser());
     if (!email) throw new Error('No signed-in user with an e-mail address to seed the checklists for.');
     // The default lists come with the checklists' code, fetched first where it is not there yet.
-    const lists = await accountLists();
-    await lists.seed(email, (sections, variantName) => this.formattedData(sections, variantName));
-  }
-
-  /** One default list in its stored form under its kind's key; any other kind is an argument error. */
-  formattedData(sections: SectionModel[], variantName: string): JsonMap {
-    const lists = loadedAccountLists();
-    if (!lists) throw new Error('The checklists have not been loaded yet.');
-    return lists.formattedData(sections, variantName);
+    await (await sessionWiring().lists()).seed(email);
   }
 }

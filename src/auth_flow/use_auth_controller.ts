@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { registry } from '../utils/registry';
 import { AuthController, type AccountState, type TextEditingController } from './auth_controller';
+import { useSessionUser } from '../session/session_store';
 
 // Screens keep the account controller they found for as long as they show. The gate that caused an
 // instance to be built removes it from the registry when it goes away, so the next gate starts
@@ -30,14 +31,12 @@ function _release(controller: AuthController): void {
 }
 
 /**
- * For a screen whose content follows the account controller without showing who is signed in:
- * the screen is rebuilt at every change of user, and at no other change of the controller.
+ * For a screen whose content follows the account without showing who is signed in: the screen is
+ * rebuilt at every change of user, and at no other change.
  */
 export function useRebuildOnUserChange(): void {
-  useStore(registry.find(AuthController).state, _currentUser);
+  useSessionUser();
 }
-
-const _currentUser = (s: AccountState) => s.currentUser;
 
 /** What the screen shows of the controller: it redraws when the selected value changes, and only then. */
 export function useAccountState<T>(controller: AuthController, selector: (s: AccountState) => T): T {

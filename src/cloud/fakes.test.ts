@@ -35,6 +35,26 @@ describe('fake cloud', () => {
     expect(String(error)).toBe('[auth/email-already-in-use] The email address is already in use by another account.');
   });
 
+  test.each([
+    ['a guest', (c: FakeCloud) => c.auth.signInAnonymously(), { firebase: { sign_in_provider: 'anonymous' } }, 'email'],
+    [
+      'a registered account',
+      async (c: FakeCloud) => {
+        c.seedUser('bob@site.com', 'secret1', { verified: true });
+        return c.auth.signInWithEmailAndPassword('bob@site.com', 'secret1');
+      },
+      { email: 'bob@site.com', email_verified: true, firebase: { sign_in_provider: 'password' } },
+      null,
+    ],
+  ])('the claims of %s are the ones its token carries', async (_name, signIn, expected, absent) => {
+    const user = await signIn(cloud);
+    const { token, claims } = await user.getIdTokenResult();
+    expect(claims).toMatchObject({ ...expected, user_id: user.uid });
+    if (absent) expect(claims).not.toHaveProperty(absent);
+    const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    expect(JSON.parse(atob(payload))).toEqual(claims);
+  });
+
   test('a new account is stored and reported under its lower-cased address', async () => {
     const user = await cloud.auth.createUserWithEmailAndPassword('Bob@Site.com', 'secret1');
     expect(user.email).toBe('bob@site.com');

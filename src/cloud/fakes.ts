@@ -18,6 +18,7 @@ import type {
   CloudError,
   DocData,
   DocSnapshot,
+  IdTokenResult,
   ProviderInfo,
   Unsubscribe,
   UserDocPath,
@@ -101,25 +102,27 @@ export class FakeAuthUser extends AccountView implements AuthUser {
    * SDK does while its token is fresh.
    */
   async getIdToken(forceRefresh = false): Promise<string> {
+    return (await this.getIdTokenResult(forceRefresh)).token;
+  }
+
+  async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
     await this.service.enter('getIdToken', { network: forceRefresh });
     this.service.requireAccount(this.account);
     if (forceRefresh) this.tokenSerial += 1;
     const now = Math.floor(Date.now() / 1000);
     const header = base64Url(JSON.stringify({ alg: 'none', typ: 'JWT' }));
-    const payload = base64Url(
-      JSON.stringify({
-        iss: 'https://securetoken.google.com/demo-zarvo',
-        aud: 'demo-zarvo',
-        sub: this.account.uid,
-        user_id: this.account.uid,
-        ...(this.account.email ? { email: this.account.email, email_verified: this.account.emailVerified } : {}),
-        firebase: { sign_in_provider: this.account.isAnonymous ? 'anonymous' : 'password' },
-        iat: now,
-        exp: now + 3600,
-        serial: this.tokenSerial,
-      }),
-    );
-    return `${header}.${payload}.`;
+    const claims = {
+      iss: 'https://securetoken.google.com/demo-zarvo',
+      aud: 'demo-zarvo',
+      sub: this.account.uid,
+      user_id: this.account.uid,
+      ...(this.account.email ? { email: this.account.email, email_verified: this.account.emailVerified } : {}),
+      firebase: { sign_in_provider: this.account.isAnonymous ? 'anonymous' : 'password' },
+      iat: now,
+      exp: now + 3600,
+      serial: this.tokenSerial,
+    };
+    return { token: `${header}.${base64Url(JSON.stringify(claims))}.`, claims };
   }
 
   async sendEmailVerification(): Promise<void> {

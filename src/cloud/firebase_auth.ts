@@ -22,7 +22,7 @@ import { createAuth } from './auth_instance';
 import { toAuthError } from './errors';
 import { guard, type CloudSettings } from './adapter_calls';
 import { AccountView } from './types';
-import type { AuthService, AuthUser, ProviderInfo, Unsubscribe } from './types';
+import type { AuthService, AuthUser, IdTokenResult, ProviderInfo, Unsubscribe } from './types';
 import type { IdTokens } from './firebase_documents';
 
 const authCall = <T>(work: () => Promise<T>) => guard('auth', toAuthError, work);
@@ -52,6 +52,13 @@ class FirebaseAuthUser extends AccountView implements AuthUser {
 
   getIdToken(forceRefresh?: boolean): Promise<string> {
     return authCall(() => this.sdkUser.getIdToken(forceRefresh));
+  }
+
+  getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult> {
+    return authCall(async () => {
+      const { token, claims } = await this.sdkUser.getIdTokenResult(forceRefresh);
+      return { token, claims };
+    });
   }
 
   sendEmailVerification(): Promise<void> {

@@ -62,6 +62,12 @@ export interface ProviderInfo {
   providerId: string;
 }
 
+/** An ID token and the claims it carries. */
+export interface IdTokenResult {
+  readonly token: string;
+  readonly claims: Readonly<Record<string, unknown>>;
+}
+
 /** A signed-in user as the authentication service reports it. */
 export interface AuthUser {
   readonly uid: string;
@@ -72,6 +78,8 @@ export interface AuthUser {
   readonly providerData: readonly ProviderInfo[];
   /** Resolves with a fresh-enough ID token; `forceRefresh` asks the service for a new one. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
+  /** The same token with its claims as the service reads them (`email`, `email_verified`, ...). */
+  getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
   sendEmailVerification(): Promise<void>;
   /** Links an e-mail/password credential; the user keeps its uid and stops being anonymous. */
   linkWithEmailPassword(email: string, password: string): Promise<AuthUser>;

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { createFakeCloud, type FakeCloud } from '../cloud/fakes';
 import { firestoreError } from '../cloud/errors';
 import { setCloud } from '../cloud';
+import { followAuth, resetSessionStore } from '../session/session_store';
 import { defaultListsUpdate } from './sections_data';
 import { ChecklistStore, deviceKey, SYNC_DELAY_MS, SYNC_MAX_WAIT_MS, type DeviceStorage } from './checklist_store';
 import { statusText } from './checklist_saving';
@@ -18,6 +19,9 @@ function setup(document = defaultListsUpdate()) {
   const cloud: FakeCloud = createFakeCloud();
   cloud.seedUser(EMAIL, 'secret1', { verified: true, signedIn: true, document });
   setCloud(cloud);
+  // The session follows Auth, as it does from the gate's first build on.
+  resetSessionStore();
+  followAuth();
   const store = new ChecklistStore(() => cloud.users, AsyncStorage as DeviceStorage);
   store.onInit();
   return { cloud, store };

@@ -15,6 +15,7 @@ import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
 import { deleteJobTree, deleteUserTree } from '../cloud/user_tree';
 import { randomId } from '../utils/random_id';
+import { sessionUser } from '../session/session_store';
 import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
 import { apply, findItem, sameMap, sectionOperations, mineAgain, storedSections, type ItemPlace, type ListCopy, type Operation } from './operations';
@@ -466,7 +467,7 @@ export class ChecklistStore extends Controller {
   }
 
   private async repair(email: string): Promise<DocSnapshot> {
-    const user = getCloud().auth.currentUser;
+    const user = sessionUser();
     if (!user || user.isAnonymous || user.email !== email) throw new Error(USER_DOES_NOT_EXIST);
     const document: DocData = { uid: user.uid, email };
     await this.users().set(email, document);
@@ -1009,7 +1010,7 @@ export class ChecklistStore extends Controller {
    * this device's copy of it goes, and the user is told once. Resolves with whether it was gone.
    */
   private async goneElsewhere(email: string): Promise<boolean> {
-    const user = getCloud().auth.currentUser;
+    const user = sessionUser();
     if (!user || user.email !== email) return false;
     try {
       await user.getIdToken(true);

@@ -51,10 +51,8 @@ function registeredCloud(document: JsonMap = defaultListsUpdate()): FakeCloud {
 
 /** Loads the stored document into the controller, as the gate does before the dashboard. */
 async function loadRecord(): Promise<UserModel> {
-  const controller = registry.find(AuthController);
   await flush();
   const { model } = await listStore().load(EMAIL);
-  controller.userModel = model;
   return model;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { connection } from '../utils/connection';
-import { accountPort } from './account_port';
+import { sessionEmail, sessionStore, sessionWiring, sessionUser, whenSessionKnown } from '../session/session_store';
 import { listStore } from './checklist_store';
 
 /**
@@ -14,15 +14,14 @@ import { listStore } from './checklist_store';
 export function useAccountLists(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    const port = accountPort();
     const open = () => {
-      const email = port.email();
+      const email = sessionEmail();
       if (email && listStore().holds(email)) return;
       // A failure is logged by the opening; the screen then says the list is not available.
-      port.openLists().catch(() => undefined);
+      openSignedInLists().catch(() => undefined);
     };
     open();
-    const stopPort = port.subscribe(open);
+    const stopPort = sessionStore.subscribe(open);
     const stopReconnect = connection.onReconnect(open);
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') open();
@@ -35,9 +34,22 @@ export function useAccountLists(active: boolean): void {
   }, [active]);
 }
 
+/**
+ * Has the signed-in account's lists opened (from this device's copy at once where it holds one,
+ * and from the cloud), once per session: a second call while that is under way or done asks for
+ * nothing more. Resolves when the lists are shown or the opening has failed.
+ */
+export async function openSignedInLists(): Promise<void> {
+  await whenSessionKnown();
+  const { known, provisional } = sessionStore.getState();
+  const user = sessionUser();
+  const email = user && !user.isAnonymous && user.email && user.emailVerified ? user.email : provisional;
+  if (!email) return;
+  if (provisional && !known) return; // Shown from the device; Auth's answer opens the rest.
+  await sessionWiring().openLists(email).shown;
+}
+
 /** Asks for the signed-in account's lists again now (the user's "Try again"). */
 export function openAccountLists(): void {
-  accountPort()
-    .openLists()
-    .catch(() => undefined);
+  openSignedInLists().catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 // "Your details": the builder's business name, licence number and phone, which every report names.
 // A save is on the phone at once and goes to the cloud in the background, as a tick does.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 import { useStore } from 'zustand';
 import { useNavigation } from '@react-navigation/core';
@@ -14,7 +14,7 @@ import { Colors, Fonts } from '../utils/styles';
 import { back } from '../utils/navigation';
 import { showNotice } from '../utils/notice';
 import { ListAppBar } from './widgets/list_app_bar';
-import { accountPort } from './account_port';
+import { followAuth, registeredEmail, useSession } from '../session/session_store';
 import { listStore } from './checklist_store';
 import { useAccountLists } from './use_account_lists';
 import { sameDetails, storedForm, type BuilderView } from './builder_sync';
@@ -51,8 +51,10 @@ export function detailsStatus(view: BuilderView, keptOnPhone: boolean): string {
 }
 
 function useAccountEmail(): string | null {
-  const port = accountPort();
-  return useSyncExternalStore(port.subscribe, port.email, port.email);
+  // Opened straight from its address the screen may be the first to need the session: following
+  // Auth is asked for once, however many ask.
+  useEffect(() => followAuth(), []);
+  return useSession((s) => registeredEmail(s.user) ?? s.provisional);
 }
 
 function DetailField({

@@ -6,13 +6,10 @@ import { useStore } from 'zustand';
 import { Text } from '../widgets/text';
 import { Colors } from '../utils/styles';
 import { listStore } from '../lists_module/checklist_store';
-import { useAccountState, useAuthController } from '../auth_flow/use_auth_controller';
-import type { AccountState } from '../auth_flow/auth_controller';
-
-const _user = (s: AccountState) => s.currentUser;
+import { useSessionUser } from '../session/session_store';
 
 export function CurrentJob() {
-  const guest = useAccountState(useAuthController(), _user)?.isAnonymous ?? false;
+  const guest = useSessionUser()?.isAnonymous ?? false;
   const name = useStore(listStore().state, (s) => s.jobs?.find((job) => job.id === s.jobId)?.details.name ?? null);
   if (!name || guest) return null;
   return (

@@ -11,8 +11,8 @@ import { images } from '../utils/assets';
 import { config } from '../config';
 import { Colors, Fonts } from '../utils/styles';
 import { REVEAL_DURATION_MS, openExternal, pushWithReveal } from '../utils/navigation';
-import { useAccountState, useAuthController } from '../auth_flow/use_auth_controller';
-import type { AccountState } from '../auth_flow/auth_controller';
+import { useAuthController } from '../auth_flow/use_auth_controller';
+import { useSessionUser } from '../session/session_store';
 import { CurrentJob } from './current_job';
 
 type _Section = 'ZarvoTenlowDashboard' | 'ZarvoDecksDashboard' | 'ZarvoWallsDashboard' | 'ZarvoListsDashboard';
@@ -31,15 +31,11 @@ export function mainButton(image: ImageSourcePropType, onTap: () => void, label:
   );
 }
 
-const _user = (s: AccountState) => s.currentUser;
-const _lists = (s: AccountState) => s.userModel;
-
 /** The home screen of a signed-in user (or a guest). */
 export const Dashboard = memo(function Dashboard(_props: object) {
   const auth = useAuthController();
-  // The home is rebuilt when the controller announces a new user or lists.
-  useAccountState(auth, _user);
-  useAccountState(auth, _lists);
+  // The home is rebuilt for a new user (it draws nothing of the lists: the checklists read their store).
+  useSessionUser();
   const drawer = useRef<DrawerFrame | null>(null);
   // Another tap while a screen is arriving is the same tap again, whichever button it lands on.
   const openedAt = useRef(0);

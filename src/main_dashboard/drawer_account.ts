@@ -8,7 +8,7 @@ import { listStore } from '../lists_module/checklist_store';
 import { signOutLosingChanges } from '../widgets/drawer_dialogs';
 import type { DrawerAccount } from '../widgets/drawer_state';
 import { AccountDeletion, type AccountSide } from '../auth_flow/account_deletion';
-import { accountPort } from '../lists_module/account_port';
+import { sessionEmail, sessionUser } from '../session/session_store';
 import { openByName } from '../utils/navigation';
 
 const _LAST_TRY_MS = 8000;
@@ -44,11 +44,11 @@ export const drawerAccount: DrawerAccount = {
   logOut: _logOutAskingFirst,
   openJobs: () => void openByName('/Jobs'),
   signedInAs: () => {
-    const user = registry.find(AuthController).currentUser;
+    const user = sessionUser();
     if (user?.isAnonymous) return { guest: true };
     // The home may be drawn from this device's copy before Auth has answered: the account shown is
     // the remembered one whose lists those are.
-    const email = user?.email ?? accountPort().email();
+    const email = user?.email ?? sessionEmail();
     return email ? { guest: false, email } : null;
   },
 };

@@ -14,8 +14,8 @@ import type { ScreenName } from '../utils/screen_names';
 import type { StackParamList } from '../utils/route_params';
 import { DeferredDialogRoute } from '../signed_in';
 import { session } from '../session_start';
-import { hideSplash } from '../utils/splash';
-import type { FirstGateLayering } from '../first_gate_layer';
+import { bootMoves } from '../session/boot';
+import type { FirstGateLayering } from './first_gate_layer';
 import { ScreensErrorBoundary } from './error_boundary';
 
 // Built on first use.
@@ -75,7 +75,7 @@ export function AppStack({
             gate.onStateChange();
           }}
           onReady={() => {
-            hideSplash('firstScreen');
+            bootMoves.firstScreenDrawn();
             gate.onReady();
           }}
           documentTitle={{ formatter: () => '' }}

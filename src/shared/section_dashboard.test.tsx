@@ -1,6 +1,7 @@
 import React, { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { followAuth } from '../session/session_store';
 import { renderWithApp, resetApp } from '../../test/render_with_app';
 import { SectionDashboard, sectionLooks } from './section_dashboard';
 import { config } from '../config';
@@ -151,9 +152,11 @@ describe('create account dialog', () => {
   });
 });
 
-describe('following the account controller', () => {
+describe('following the session', () => {
   test('the content rebuilds at every change of the signed-in user', async () => {
     const cloud = resetApp();
+    // The session follows Auth, as it does from the gate's first build on.
+    followAuth();
     cloud.seedUser('bob@site.com', 'secret1', { verified: true });
     const commits = jest.fn();
     render(

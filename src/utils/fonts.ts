@@ -10,15 +10,19 @@ const _appFonts = {
   Raleway_900Black: require('@expo-google-fonts/raleway/900Black/Raleway_900Black.ttf'),
 };
 
-/** Starts fetching the first screens' fonts, so the root does not wait for them after start-up. */
-export function prefetchAppFonts(): void {
-  Font.loadAsync(_appFonts).catch(() => undefined);
+/** Whether the first screens' fonts can be drawn already. */
+export function appFontsReady(): boolean {
+  return Object.keys(_appFonts).every((name) => Font.isLoaded(name));
 }
 
-/** True once the first screens' fonts can be drawn (or failed to load: the system font stands in). */
-export function useAppFonts(): boolean {
-  const [loaded, error] = Font.useFonts(_appFonts);
-  return loaded || error !== null;
+/**
+ * Fetches the first screens' fonts; resolves once they can be drawn, or failed to load (the
+ * system font stands in).
+ */
+export function loadAppFonts(): Promise<void> {
+  return Font.loadAsync(_appFonts).catch((e: unknown) => {
+    debugLog(`The app's fonts could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+  });
 }
 
 // Kanit is needed only by the checklist tabs, so it is fetched when a checklist is first opened.

@@ -4,12 +4,13 @@
 // has arrived.
 import { useEffect, useState } from 'react';
 
-export function prefetchAppFonts(): void {
-  // The page's @font-face rules fetch them as the first text is drawn.
+// The page's @font-face rules fetch them as the first text is drawn: nothing to wait for.
+export function appFontsReady(): boolean {
+  return true;
 }
 
-export function useAppFonts(): boolean {
-  return true;
+export function loadAppFonts(): Promise<void> {
+  return Promise.resolve();
 }
 
 export const KANIT = 'Kanit_500Medium';

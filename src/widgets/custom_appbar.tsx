@@ -10,6 +10,7 @@ import { Text } from './text';
 import { FitText } from './fit_text';
 import { DRAWER_WIDTH, SlidingDrawer, type DrawerFrame } from './drawer_scaffold';
 import { DANGER, deleteAccountDialog } from './drawer_dialogs';
+import { sessionUser } from '../session/session_store';
 import { _CustomDrawerState, type DrawerAccount, type SignedInAs } from './drawer_state';
 import { takeDeletionRequest } from '../utils/web_page';
 import { push } from '../utils/navigation';
@@ -47,7 +48,7 @@ export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onC
   const insets = useSafeAreaInsets();
   const who = account.signedInAs();
   const _onDelete = () => {
-    const user = state.auth.currentUser;
+    const user = sessionUser();
     if (!user) return;
     const email = user.email;
     void deleteAccountDialog(

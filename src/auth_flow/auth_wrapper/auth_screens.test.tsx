@@ -6,7 +6,7 @@ import { renderWithApp, resetApp } from '../../../test/render_with_app';
 import { AppShell } from '../../my_app';
 import { session } from '../../session_start';
 import { setCloud, type Cloud } from '../../cloud';
-import { deviceKey } from '../../lists_module/checklist_store';
+import { deviceKey, listStore } from '../../lists_module/checklist_store';
 import type { FakeCloud } from '../../cloud/fakes';
 import { registry } from '../../utils/registry';
 import { navigationRef } from '../../utils/navigation';
@@ -432,7 +432,7 @@ describe('the gate', () => {
     if (expected === 'verify') expect(screen.getByText('Verify your email')).toBeTruthy();
     if (expected === 'home') {
       await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy());
-      expect(controller().userModel).not.toBeNull();
+      expect(listStore().model).not.toBeNull();
     }
   });
 

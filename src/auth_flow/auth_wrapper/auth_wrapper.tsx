@@ -1,54 +1,42 @@
-import React, { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/core';
-import type { AuthUser } from '../../cloud';
-import { useAccountState, useAuthController } from '../use_auth_controller';
-import type { AccountState } from '../auth_controller';
+import { useAuthController } from '../use_auth_controller';
 import { LoginPage } from './auth/login_page';
 import { GetUser } from './get_user';
-import { gateScreens, sessionPort, type GateSession } from './gate_ports';
+import { followAuth, sessionStore, sessionWiring, useSession, type SessionState } from '../../session/session_store';
+import { gateView, layerDraws, type GateView } from './gate_view';
 import { firstGate, useFirstGateHeld } from './first_gate';
+
+export { gateView, layerDraws, type GateSession, type GateView } from './gate_view';
 
 /** What the gate shows until the session is known: the launch colour, nothing to tap. */
 export function StartPage() {
   return <View style={styles.start} accessibilityLabel="Starting" />;
 }
 
-/** What the gate shows for a session and the account controller's user. */
-export type GateView =
-  | { kind: 'start' }
-  | { kind: 'login' }
-  | { kind: 'verify' }
-  /** The account's home, its lists first; `provisional` while Auth has not answered yet. */
-  | { kind: 'home'; email: string; provisional: boolean };
+const _user = (s: SessionState) => s.user;
+const _known = (s: SessionState) => s.known;
+const _provisional = (s: SessionState) => s.provisional;
+const _likelyBack = (s: SessionState) => s.likelyBack;
+const _verified = (s: SessionState) => s.verified;
 
-export function gateView(user: AuthUser | null, session: GateSession): GateView {
-  if (!user && !session.known) {
-    // A remembered account whose lists this device holds: its home at once, Auth's answer follows.
-    if (session.provisional) return { kind: 'home', email: session.provisional, provisional: true };
-    // A session that most likely comes back is not shown the login form in the meantime.
-    if (session.likelyBack) return { kind: 'start' };
-  }
-  // A guest reaches the home dashboard by a push from "Continue as Guest", never through the gate.
-  if (!user || user.isAnonymous) return { kind: 'login' };
-  if (!user.emailVerified) return { kind: 'verify' };
-  return { kind: 'home', email: user.email ?? '', provisional: false };
-}
-
-const _user = (s: AccountState) => s.currentUser;
-
-/** The gate's view, followed as the session and the account change. */
+/** The gate's view, followed as the session changes. */
 function useGateView(): GateView {
-  const auth = useAuthController('gate');
-  const port = sessionPort();
-  const session = useSyncExternalStore(port.subscribe, port.current, port.current);
+  // The account controller is the gate's: built with it, and dropped when it goes.
+  useAuthController('gate');
+  const user = useSession(_user);
+  const known = useSession(_known);
+  const provisional = useSession(_provisional);
+  const likelyBack = useSession(_likelyBack);
+  // The user object may stay while its address becomes verified: the view follows that too.
+  useSession(_verified);
   // With an account remembered, start-up follows Auth already (after drawing its lists); otherwise
   // the gate's first build asks for Auth's answer.
   useEffect(() => {
-    if (!port.current().likelyBack) port.watch();
-  }, [port]);
-  const user = useAccountState(auth, _user) ?? session.user;
-  return gateView(user, session);
+    if (!sessionStore.getState().likelyBack) followAuth();
+  }, []);
+  return gateView(user, { known, user, provisional, likelyBack });
 }
 
 /** What the gate draws for a view. */
@@ -59,18 +47,13 @@ function GateContent({ view }: { view: GateView }) {
     case 'login':
       return <LoginPage />;
     case 'verify': {
-      const { EmailVerificationScreen } = gateScreens();
+      const { EmailVerificationScreen } = sessionWiring().screens;
       return <EmailVerificationScreen />;
     }
     case 'home':
       // One loader per account: the provisional home stays when Auth confirms the same account.
       return <GetUser key={view.email} email={view.email} />;
   }
-}
-
-/** Whether the first gate's layer draws a view (the verification screen needs the stack around it). */
-export function layerDraws(view: GateView): boolean {
-  return view.kind !== 'verify';
 }
 
 /** The first screen: login, e-mail verification, or the signed-in user's home dashboard. */

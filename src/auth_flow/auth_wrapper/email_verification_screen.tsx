@@ -6,8 +6,9 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { AddHeight } from '../../widgets/add_height';
 import { replaceByName } from '../../utils/navigation';
 import { Colors } from '../../utils/styles';
-import { VERIFICATION_MAIL_COOL_DOWN_MS, type AccountState, type AuthController } from '../auth_controller';
-import { useAccountState, useAuthController } from '../use_auth_controller';
+import { VERIFICATION_MAIL_COOL_DOWN_MS, type AuthController } from '../auth_controller';
+import { useAuthController } from '../use_auth_controller';
+import { useSession, type SessionState } from '../../session/session_store';
 import { AuthScreen } from './auth/widgets/auth_screen';
 
 /** Whole seconds until another verification mail may be sent; 0 when it may be sent now. */
@@ -36,11 +37,11 @@ function useResendCountdown(auth: AuthController): [number, () => void] {
  * Asks a new user to verify the address. It does not poll: after following the mailed link the
  * user logs in again, and the fresh sign-in reports the address as verified.
  */
-const _email = (s: AccountState) => s.currentUser?.email ?? null;
+const _email = (s: SessionState) => s.user?.email ?? null;
 
 export const EmailVerificationScreen = memo(function EmailVerificationScreen(_props: object) {
   const auth = useAuthController('putIfAbsent');
-  const email = useAccountState(auth, _email);
+  const email = useSession(_email);
   const [secondsLeft, refresh] = useResendCountdown(auth);
   const [sending, setSending] = useState(false);
 

@@ -1,6 +1,6 @@
 import { gateView } from './auth_wrapper';
 import { firstGate } from './first_gate';
-import type { GateSession } from './gate_ports';
+import type { GateSession } from './auth_wrapper';
 import type { AuthUser } from '../../cloud';
 
 const session = (s: Partial<GateSession>): GateSession => ({

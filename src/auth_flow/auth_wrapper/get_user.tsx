@@ -3,16 +3,16 @@
 // reaches from the gate). The spinner stays only for a device that holds nothing for the account.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { gateScreens, sessionPort } from './gate_ports';
+import { sessionWiring } from '../../session/session_store';
 
 /** Opens the lists of "Users"/e-mail: the start-up sequence's one opening of that session. */
 function getCurrentUserByEmail(email: string): Promise<void> {
-  return sessionPort().openLists(email);
+  return sessionWiring().openLists(email).shown;
 }
 
 /** Opens the verified user's lists, then shows the home dashboard whatever the outcome. */
 export function GetUser({ email }: { email: string }) {
-  const [loaded, setLoaded] = useState(() => sessionPort().listsShown(email));
+  const [loaded, setLoaded] = useState(() => sessionWiring().listsShown(email));
   useEffect(() => {
     if (loaded) return;
     let showing = true;
@@ -27,7 +27,7 @@ export function GetUser({ email }: { email: string }) {
     // Opened once per account shown; a new account gets a new loader (the gate keys it).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [email]);
-  const { Dashboard } = gateScreens();
+  const { Dashboard } = sessionWiring().screens;
   if (loaded) return <Dashboard />;
   return (
     <View style={styles.page}>

@@ -5,9 +5,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { renderWithApp } from '../../../test/render_with_app';
 import { createFakeCloud, type FakeCloud } from '../../cloud/fakes';
-import { registry } from '../../utils/registry';
 import { navigationRef } from '../../utils/navigation';
-import { AuthController } from '../../auth_flow/auth_controller';
 import { defaultListsUpdate } from '../sections_data';
 import { deviceKey, listStore } from '../checklist_store';
 import { getWrapper, NOTE_MAX_LENGTH, type JsonMap } from '../models/user_model';
@@ -45,8 +43,7 @@ async function openList(tile: string, { isGuest = false } = {}) {
   const app = await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest }, cloud: cloudWithFrame() });
   if (!isGuest) {
     await flush();
-    const { model } = await listStore().load(EMAIL);
-    registry.find(AuthController).userModel = model;
+    await listStore().load(EMAIL);
   }
   fireEvent.press(screen.getByRole('button', { name: tile }));
   await flush();

@@ -6,7 +6,7 @@ import { Text } from '../../../../widgets/text';
 import { BackArrow } from '../../../../widgets/icons';
 import { Fonts } from '../../../../utils/styles';
 import { popIfPossible } from '../../../../utils/navigation';
-import { gateScreens } from '../../gate_ports';
+import { sessionWiring } from '../../../../session/session_store';
 import { KeyboardAvoider, KeyboardScroll } from '../../../../widgets/keyboard';
 import { WebColumn } from '../../../../widgets/web_column';
 
@@ -49,7 +49,7 @@ interface AuthScreenProps {
  */
 export function AuthScreen({ title, scroll = true, children, footer }: AuthScreenProps) {
   // The screens after this one are fetched once the form is up, so they are there when it is sent.
-  useEffect(() => gateScreens().prefetch(), []);
+  useEffect(() => sessionWiring().screens.prefetch(), []);
   // On phones the focused field comes up above the keyboard with room below it for the button. A
   // browser window may be shorter than the form (a phone on its side): there it always scrolls.
   const body = scroll || Platform.OS === 'web' ? (

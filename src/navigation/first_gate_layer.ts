@@ -3,10 +3,10 @@
 // lies as screens come and go over the gate.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { gateView, layerDraws } from './auth_flow/auth_wrapper/auth_wrapper';
-import { firstGate, useFirstGateHeld } from './auth_flow/auth_wrapper/first_gate';
-import { session } from './session_start';
-import { openedAddress } from './utils/web_page';
+import { gateView, layerDraws } from '../auth_flow/auth_wrapper/gate_view';
+import { firstGate, useFirstGateHeld } from '../auth_flow/auth_wrapper/first_gate';
+import { sessionStore } from '../session/session_store';
+import { openedAddress } from '../utils/web_page';
 import {
   DEFAULT_TRANSITION_MS,
   DIALOG_ROUTE,
@@ -16,9 +16,9 @@ import {
   navigationRef,
   transitionDuration,
   type TransitionParams,
-} from './utils/navigation';
-import { GATE } from './utils/screen_names';
-import { TOUCH_TAIL_MS } from './utils/touch_guard';
+} from '../utils/navigation';
+import { GATE } from '../utils/screen_names';
+import { TOUCH_TAIL_MS } from '../utils/touch_guard';
 
 // A start page that lasts (Auth slow to answer with nothing on this device) still gets the stack.
 const STACK_AT_THE_LATEST_MS = 1000;
@@ -54,7 +54,7 @@ function firstGateOnLayer(initialRouteName: string): boolean {
   if (Platform.OS !== 'web' || initialRouteName !== GATE) return false;
   const address = openedAddress();
   if (address !== '/' && address !== '') return false;
-  const now = session.current();
+  const now = sessionStore.getState();
   return layerDraws(gateView(now.user, now));
 }
 

@@ -1,0 +1,21 @@
+// The signed-in screens belong to one account: each is drawn under that account's key, so when
+// another account signs in (another tab of this browser, a guest who registers) every screen of
+// the last one is built afresh, with nothing of its state left over.
+import React, { useState, type ReactNode } from 'react';
+import { registeredEmail, useSession, type SessionState } from './session_store';
+
+/** The account whose screens are on show: its address, a guest's id, or null for nobody. */
+export function accountKey(s: SessionState): string | null {
+  const email = registeredEmail(s.user) ?? s.provisional;
+  if (email) return email;
+  return s.user ? `guest:${s.user.uid}` : null;
+}
+
+export function AccountScope({ children }: { children: ReactNode }) {
+  const key = useSession(accountKey);
+  // Signed out, the screens go with the stack's reset to the login: until then they keep the last
+  // account's key, so nothing is built again only to be taken down.
+  const [shown, setShown] = useState(key);
+  if (key !== null && key !== shown) setShown(key);
+  return <React.Fragment key={key ?? shown ?? ''}>{children}</React.Fragment>;
+}
