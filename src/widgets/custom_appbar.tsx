@@ -2,7 +2,7 @@
 // in the frame that slides it in. The frame is drawer_scaffold, the dialogs drawer_dialogs, the
 // header drawer_state; the account side (the deletion among it) comes in as a `DrawerAccount`.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ForwardArrow, IdCardIcon, LogoutIcon, PersonRemoveIcon } from './screen_icons';
 import { browserBackSettled } from './browser_back';
@@ -73,38 +73,41 @@ export function CustomDrawer({ account, onClose }: { account: DrawerAccount; onC
   return (
     <View style={styles.panel}>
       {state._header(insets)}
-      <_AccountLine who={who} />
-      <View style={styles.items}>
-        {who && !who.guest && account.openJobs ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Jobs"
-            onPress={() => {
-              onClose?.();
-              void browserBackSettled().then(() => account.openJobs?.());
-            }}
-            style={styles.item}
-          >
-            <ForwardArrow size={22} color="#212121" />
-            <Text style={styles.itemText}>Jobs</Text>
+      {/* A phone on its side leaves the menu less height than its items need: it scrolls there. */}
+      <ScrollView style={styles.scroll}>
+        <_AccountLine who={who} />
+        <View style={styles.items}>
+          {who && !who.guest && account.openJobs ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Jobs"
+              onPress={() => {
+                onClose?.();
+                void browserBackSettled().then(() => account.openJobs?.());
+              }}
+              style={styles.item}
+            >
+              <ForwardArrow size={22} color="#212121" />
+              <Text style={styles.itemText}>Jobs</Text>
+            </Pressable>
+          ) : null}
+          {/* A guest keeps nothing, so has no details for reports to keep either. */}
+          {who && !who.guest ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Your details" onPress={_onDetails} style={styles.item}>
+              <IdCardIcon size={22} color="#212121" />
+              <Text style={styles.itemText}>Your details</Text>
+            </Pressable>
+          ) : null}
+          <Pressable accessibilityRole="button" accessibilityLabel="Delete Account" onPress={_onDelete} style={styles.item}>
+            <PersonRemoveIcon size={22} color={DANGER} />
+            <Text style={[styles.itemText, { color: DANGER }]}>Delete Account</Text>
           </Pressable>
-        ) : null}
-        {/* A guest keeps nothing, so has no details for reports to keep either. */}
-        {who && !who.guest ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Your details" onPress={_onDetails} style={styles.item}>
-            <IdCardIcon size={22} color="#212121" />
-            <Text style={styles.itemText}>Your details</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={_onLogout} style={styles.item}>
+            <LogoutIcon size={22} color="#212121" />
+            <Text style={styles.itemText}>Logout</Text>
           </Pressable>
-        ) : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Delete Account" onPress={_onDelete} style={styles.item}>
-          <PersonRemoveIcon size={22} color={DANGER} />
-          <Text style={[styles.itemText, { color: DANGER }]}>Delete Account</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={_onLogout} style={styles.item}>
-          <LogoutIcon size={22} color="#212121" />
-          <Text style={styles.itemText}>Logout</Text>
-        </Pressable>
-      </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -156,7 +159,8 @@ const styles = StyleSheet.create({
   accountLabel: { fontSize: 12, color: '#616161' },
   accountName: { fontSize: 14, fontWeight: '600', color: '#212121', marginTop: 2 },
   accountNote: { fontSize: 12, lineHeight: 16, color: '#616161', marginTop: 4 },
-  items: { paddingTop: 12 },
+  scroll: { flex: 1 },
+  items: { paddingVertical: 12 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 52 },
   itemText: { marginLeft: 16, fontSize: 14, fontWeight: '500', color: '#212121' },
 });
