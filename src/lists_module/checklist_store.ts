@@ -34,6 +34,7 @@ import {
   type ListKind,
   SignOff,
 } from './models/user_model';
+import { followListsAccount } from './photos/item_photos';
 
 export { deviceKey, type DeviceStorage } from './device_repository';
 export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState, type ToldConflict } from './list_sync';
@@ -658,6 +659,7 @@ export function listStore(): ChecklistStore {
     const store = new ChecklistStore();
     store.onConflict = (told) => tellConflict(store, told);
     store.onAccountGone = tellAccountGone;
+    followListsAccount(store);
     return store;
   });
 }

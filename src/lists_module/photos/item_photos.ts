@@ -1,0 +1,204 @@
+// The photos of the signed-in registered account's checklist items, for the rows, the header and
+// the report: one photo store, opened when an account's lists are loaded and closed when they are
+// let go (log-out, another account), never for a guest, whose lists are never loaded. What the
+// screens draw is one small store of counts and thumbnails, so a row reads its own item's entry
+// and nothing a photo does redraws the other rows.
+import { createStore } from 'zustand/vanilla';
+import { bytesToBase64 } from '../../cloud/firestore_values';
+import { getCloud } from '../../cloud';
+import { photoDocuments } from '../../cloud/photo_documents';
+import { debugLog } from '../../utils/log';
+import { openPhotoStore, PhotoRefused, preparePhoto, FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos';
+import type { ListKind } from '../models/user_model';
+
+/**
+ * The job a checklist's photos belong to. Every list is the account's first job for now; this is
+ * the one place that says so.
+ */
+export function photoJobOf(_kind: ListKind): string {
+  return FIRST_JOB_ID;
+}
+
+/** An item's key in the view: its job, its list kind and its id. */
+export function photoItemKey(jobId: string, kind: ListKind, itemId: string): string {
+  return `${jobId}/${kind}/${itemId}`;
+}
+
+export interface ItemPhotosView {
+  account: string | null;
+  /** Photos kept here and not yet in the cloud. */
+  pending: number;
+  /** Each item's photos, oldest first, by `photoItemKey`. */
+  byItem: Readonly<Record<string, readonly PhotoInfo[]>>;
+  /** Thumbnails as data addresses, by photo id. */
+  thumbs: Readonly<Record<string, string>>;
+}
+
+const _EMPTY: ItemPhotosView = { account: null, pending: 0, byItem: {}, thumbs: {} };
+
+export type PhotoStoreOpener = (account: string) => PhotoStore;
+
+const _openForAccount: PhotoStoreOpener = (account) => openPhotoStore(account, photoDocuments(getCloud().users));
+
+export function jpegAddress(bytes: Uint8Array): string {
+  return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
+}
+
+/** What a photo that could not be added leaves the user with: a sentence for a notice. */
+export const PHOTO_NOT_ADDED = 'The photo could not be added. Try again.';
+
+export class ItemPhotos {
+  readonly view = createStore<ItemPhotosView>(() => _EMPTY);
+  private store: PhotoStore | null = null;
+  private stopPending: (() => void) | null = null;
+  // Refreshes run one after another; one asked for meanwhile runs once after.
+  private refreshing: Promise<void> | null = null;
+  private refreshAgain = false;
+
+  constructor(private readonly open: PhotoStoreOpener = _openForAccount) {}
+
+  /** The account whose photos are open (null: none). */
+  get account(): string | null {
+    return this.view.getState().account;
+  }
+
+  /** Opens the account's photos, closing another's; null closes them. */
+  switchTo(account: string | null): void {
+    if (account === this.account) return;
+    this.stopPending?.();
+    this.stopPending = null;
+    this.store?.close();
+    this.store = null;
+    this.view.setState(_EMPTY, true);
+    if (!account) return;
+    let store: PhotoStore;
+    try {
+      store = this.open(account);
+    } catch (e) {
+      debugLog(`Photos could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.store = store;
+    this.view.setState({ ..._EMPTY, account, pending: store.pendingCount() }, true);
+    // A photo sent (or a deletion finished) changes the count: the rows and the header follow.
+    this.stopPending = store.subscribe(() => void this.refresh());
+    void this.refresh();
+  }
+
+  /** Makes a picked picture into a photo of the item and keeps it; throws a sentence when it cannot. */
+  async add(target: PhotoTarget, source: PhotoSource): Promise<PhotoInfo> {
+    const store = this.store;
+    if (!store) throw new Error(PHOTO_NOT_ADDED);
+    const ready = await preparePhoto(source);
+    // Signed out while the picture was made: it is not kept for the next account.
+    if (store !== this.store) throw new Error(PHOTO_NOT_ADDED);
+    const kept = await store.keep(ready, target);
+    await this.refresh();
+    return kept;
+  }
+
+  /** The photo's JPEG as a data address, or null when this device does not hold it. */
+  async imageOf(id: string): Promise<string | null> {
+    const bytes = await this.store?.readBytes(id);
+    return bytes ? jpegAddress(bytes) : null;
+  }
+
+  /** Deletes a photo: never sent when still waiting; out of the cloud, chunks first, when sent. */
+  async remove(id: string): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    await store.delete(id);
+    await this.refresh();
+  }
+
+  /** Deletes every photo of an item (the item was removed). */
+  async removeItem(jobId: string, kind: ListKind, itemId: string): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    const photos = await store.list({ jobId, listKind: kind, itemId });
+    for (const photo of photos) await store.delete(photo.id);
+    if (photos.length) await this.refresh();
+  }
+
+  /** Sends what waits now (tests, and the journeys' "come online"). */
+  sendPending(): Promise<unknown> {
+    return this.store?.sendPending() ?? Promise.resolve();
+  }
+
+  refresh(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    this.refreshing = (async () => {
+      do {
+        this.refreshAgain = false;
+        await this.readAll();
+      } while (this.refreshAgain);
+    })().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async readAll(): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    let photos: PhotoInfo[];
+    try {
+      photos = await store.listAll();
+    } catch (e) {
+      debugLog(`Photos could not be listed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    const before = this.view.getState();
+    const thumbs: Record<string, string> = {};
+    for (const photo of photos) {
+      const known = before.thumbs[photo.id];
+      if (known) thumbs[photo.id] = known;
+      else {
+        const bytes = await store.readThumbnail(photo.id).catch(() => null);
+        if (bytes) thumbs[photo.id] = jpegAddress(bytes);
+      }
+    }
+    if (store !== this.store) return;
+    const grouped: Record<string, PhotoInfo[]> = {};
+    for (const photo of photos) (grouped[photoItemKey(photo.jobId, photo.listKind, photo.itemId)] ??= []).push(photo);
+    // An item whose photos did not change keeps its list, so its row is not drawn again.
+    const byItem: Record<string, readonly PhotoInfo[]> = {};
+    for (const [key, list] of Object.entries(grouped)) {
+      const was = before.byItem[key];
+      byItem[key] = was && _samePhotos(was, list) ? was : list;
+    }
+    this.view.setState({ byItem, thumbs, pending: store.pendingCount() });
+  }
+}
+
+function _samePhotos(a: readonly PhotoInfo[], b: readonly PhotoInfo[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.id === b[i].id && p.state === b[i].state);
+}
+
+export function isRefusal(e: unknown): e is PhotoRefused {
+  return e instanceof PhotoRefused;
+}
+
+let _itemPhotos: ItemPhotos | null = null;
+
+/** The app's one. */
+export function itemPhotos(): ItemPhotos {
+  return (_itemPhotos ??= new ItemPhotos());
+}
+
+/** Tests start from a fresh one, on a store of their choosing. */
+export function resetItemPhotos(open?: PhotoStoreOpener): ItemPhotos {
+  _itemPhotos?.switchTo(null);
+  _itemPhotos = new ItemPhotos(open);
+  return _itemPhotos;
+}
+
+/** Follows the account whose lists are loaded: its photos open with them and close with them. */
+export function followListsAccount(lists: { account: string | null; subscribe(listener: () => void): () => void }): () => void {
+  const follow = () => itemPhotos().switchTo(lists.account);
+  follow();
+  return lists.subscribe(follow);
+}
