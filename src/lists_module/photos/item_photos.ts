@@ -202,3 +202,9 @@ export function followListsAccount(lists: { account: string | null; subscribe(li
   follow();
   return lists.subscribe(follow);
 }
+
+/** The header's line while photos wait: "2 photos waiting to send"; empty when none do. */
+export function photosWaitingText(pending: number): string {
+  if (pending <= 0) return '';
+  return pending === 1 ? '1 photo waiting to send' : `${pending} photos waiting to send`;
+}

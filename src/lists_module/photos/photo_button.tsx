@@ -1,0 +1,128 @@
+// An item row's photos: the camera button ("Take photo", "Choose photo") and, once the item has
+// photos, their count, which opens them full screen. The row draws this in its own slot, so a
+// photo being made or sent redraws this part of its own row only.
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+import { Text } from '../../widgets/text';
+import { AlertDialog } from '../../widgets/dialog';
+import { showDialog } from '../../utils/navigation';
+import { showNotice } from '../../utils/notice';
+import { debugLog } from '../../utils/log';
+import { Colors } from '../../utils/styles';
+import { pickPhoto, PhotoRefused, type PickFrom, type PhotoInfo } from '../../photos';
+import type { Items, ListKind } from '../models/user_model';
+import { CameraIcon } from './camera_icon';
+import { itemPhotos, photoItemKey, photoJobOf, PHOTO_NOT_ADDED } from './item_photos';
+import { openPhotoViewer } from './photo_viewer';
+
+export const TAKE_PHOTO = 'Take photo';
+export const CHOOSE_PHOTO = 'Choose photo';
+export const PHOTO_NOT_ADDED_TITLE = 'Photo not added';
+
+const _NONE: readonly PhotoInfo[] = [];
+
+export function addPhotoLabel(title: string): string {
+  return `Add a photo to ${title}`;
+}
+
+export function photoCountLabel(count: number, title: string): string {
+  return `${count === 1 ? '1 photo' : `${count} photos`} of ${title}`;
+}
+
+/** Picks a picture and keeps it as the item's photo; says in a notice why one was not kept. */
+export async function addPhotoFrom(from: PickFrom, kind: ListKind, item: Items): Promise<void> {
+  if (!item.id) return;
+  // Started before anything is awaited: a browser opens its file dialog only from the tap.
+  const picking = pickPhoto(from);
+  try {
+    const source = await picking;
+    if (!source) return;
+    await itemPhotos().add({ jobId: photoJobOf(kind), listKind: kind, itemId: item.id }, source);
+  } catch (e) {
+    const refused = e instanceof PhotoRefused;
+    if (!refused) debugLog(`A photo was not added: ${e instanceof Error ? e.message : String(e)}`);
+    showNotice(PHOTO_NOT_ADDED_TITLE, refused || e instanceof Error ? (e as Error).message || PHOTO_NOT_ADDED : PHOTO_NOT_ADDED);
+  }
+}
+
+function _chooseSource(kind: ListKind, item: Items): void {
+  void showDialog<void>((close) => (
+    <AlertDialog
+      title={addPhotoLabel(item.title)}
+      actions={[
+        { label: 'Cancel', onPress: () => close() },
+        {
+          label: CHOOSE_PHOTO,
+          onPress: () => {
+            void addPhotoFrom('library', kind, item);
+            close();
+          },
+        },
+        {
+          label: TAKE_PHOTO,
+          onPress: () => {
+            void addPhotoFrom('camera', kind, item);
+            close();
+          },
+        },
+      ]}
+    />
+  ));
+}
+
+/** The slot of one row: count (when there are photos) and camera. */
+export const ItemPhotoButtons = memo(function ItemPhotoButtons({ kind, item, short }: { kind: ListKind; item: Items; short: boolean }) {
+  const key = item.id ? photoItemKey(photoJobOf(kind), kind, item.id) : '';
+  const photos = useStore(itemPhotos().view, (s) => (key ? (s.byItem[key] ?? _NONE) : _NONE));
+  const onAdd = useCallback(() => _chooseSource(kind, item), [kind, item]);
+  const onOpen = useCallback(() => {
+    if (photos.length) openPhotoViewer(item.title, photos);
+  }, [item.title, photos]);
+  if (!item.id) return null;
+  return (
+    <>
+      {photos.length ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={photoCountLabel(photos.length, item.title)}
+          accessibilityHint="Shows them full screen"
+          onPress={onOpen}
+          testID="item-photo-count"
+          style={({ pressed }) => [styles.count, short && styles.short, pressed && styles.pressed]}
+        >
+          <View style={styles.badge}>
+            <CameraIcon size={12} color={Colors.white} style={styles.badgeIcon} />
+            <Text style={styles.badgeText}>{photos.length}</Text>
+          </View>
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={addPhotoLabel(item.title)}
+        onPress={onAdd}
+        style={({ pressed }) => [styles.camera, short && styles.short, pressed && styles.pressed]}
+      >
+        <CameraIcon size={21} color="#8A8A8A" />
+      </Pressable>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  camera: { width: 42, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
+  count: { minWidth: 40, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
+  short: { minHeight: 44 },
+  pressed: { backgroundColor: '#F1F1F1' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    height: 22,
+    paddingHorizontal: 7,
+    borderRadius: 11,
+    backgroundColor: Colors.accent,
+  },
+  badgeIcon: { marginBottom: 1 },
+  badgeText: { color: Colors.white, fontSize: 13, fontWeight: '700' },
+});
