@@ -12,7 +12,7 @@ import { FIRST_JOB_ID, type PhotoStore, type ReadyPhoto } from '../../photos/pho
 import { memoryFiles } from '../../photos/testing/memory_files';
 import { ChecklistStore, type DeviceStorage } from '../checklist_store';
 import { defaultListsUpdate } from '../sections_data';
-import { followListsAccount, itemPhotos, photoItemKey, resetItemPhotos } from './item_photos';
+import { followListsAccount, itemPhotos, photoItemKey, reportPhotosOf, resetItemPhotos } from './item_photos';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../photos/testing/memory_files'));
@@ -67,6 +67,9 @@ describe('the photos of the account whose lists are loaded', () => {
     const kept = await photos.add(BRACING, { uri: 'file:///picked.jpg' });
     expect(photos.view.getState()).toMatchObject({ account: EMAIL, pending: 1, byItem: { [photoItemKey(FIRST_JOB_ID, 'frame', 'item-bracing')]: [kept] } });
     expect(photos.view.getState().thumbs[kept.id]).toBe('data:image/jpeg;base64,/9j/2Q==');
+    // The report takes the thumbnails of its own list's items.
+    expect(reportPhotosOf('frame')).toEqual({ 'item-bracing': ['data:image/jpeg;base64,/9j/2Q=='] });
+    expect(reportPhotosOf('fix')).toEqual({});
     expect(cloud.users.calls.commit).toBeUndefined();
 
     connectionState.set('online');

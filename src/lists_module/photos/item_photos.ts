@@ -208,3 +208,15 @@ export function photosWaitingText(pending: number): string {
   if (pending <= 0) return '';
   return pending === 1 ? '1 photo waiting to send' : `${pending} photos waiting to send`;
 }
+
+/** A list's photos for its report: each item's thumbnails, oldest first, by the item's id. */
+export function reportPhotosOf(kind: ListKind, view: ItemPhotosView = itemPhotos().view.getState()): Record<string, string[]> {
+  const prefix = photoItemKey(photoJobOf(kind), kind, '');
+  const out: Record<string, string[]> = {};
+  for (const [key, photos] of Object.entries(view.byItem)) {
+    if (!key.startsWith(prefix)) continue;
+    const thumbs = photos.flatMap((p) => (view.thumbs[p.id] ? [view.thumbs[p.id]] : []));
+    if (thumbs.length) out[key.slice(prefix.length)] = thumbs;
+  }
+  return out;
+}
