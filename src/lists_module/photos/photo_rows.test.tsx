@@ -11,9 +11,11 @@ import { connectionState } from '../../utils/connection_state';
 import { AuthController } from '../../auth_flow/auth_controller';
 import { defaultListsUpdate } from '../sections_data';
 import { listStore } from '../checklist_store';
-import { pickPhoto } from '../../photos/pick_photo';
-import { PhotoRefused, TOO_LARGE, type ReadyPhoto } from '../../photos/photo_types';
+import * as ImagePicker from 'expo-image-picker';
+import { CAMERA_NOT_ALLOWED } from '../../photos/pick_photo';
+import { NOT_AN_IMAGE, TOO_LARGE } from '../../photos/photo_types';
 import { memoryFiles } from '../../photos/testing/memory_files';
+import { pictures } from '../../photos/testing/memory_manipulator';
 import { itemPhotos } from './item_photos';
 import { photosFollowRemoval } from './checklist_photos';
 import { getWrapper } from '../models/user_model';
@@ -21,18 +23,34 @@ import { removeItem } from '../item_edits';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../photos/testing/memory_files'));
-jest.mock('../../photos/pick_photo', () => ({ pickPhoto: jest.fn(), pendingPick: jest.fn(async () => null), CAMERA_NOT_ALLOWED: 'no camera' }));
-const mockReady: ReadyPhoto = { jpeg: new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9]), thumbnail: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), width: 1600, height: 1200, byteSize: 5, takenAt: Date.UTC(2026, 11, 21, 9, 30) };
-jest.mock('../../photos/prepare_photo', () => ({
-  preparePhoto: jest.fn(async (source: { fileSize?: number }) => {
-    if ((source.fileSize ?? 0) > 25 * 1024 * 1024) throw new (jest.requireActual('../../photos/photo_types').PhotoRefused)('That picture is larger than 25 MB. Choose a smaller one.');
-    return mockReady;
-  }),
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-image-manipulator', () => require('../../photos/testing/memory_manipulator'));
 
 const EMAIL = 'bob@site.com';
 const ITEM = 'Ant caps';
-const picker = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
+const system = ImagePicker as jest.Mocked<typeof ImagePicker>;
+type Asset = ImagePicker.ImagePickerAsset;
+/** What the camera and the library hand over next. */
+const picker = {
+  mockResolvedValue(asset: Partial<Asset>) {
+    const result = { canceled: false, assets: [asset as Asset] } as ImagePicker.ImagePickerResult;
+    system.launchCameraAsync.mockResolvedValue(result);
+    system.launchImageLibraryAsync.mockResolvedValue(result);
+  },
+};
+
+/** A picture the camera or the library hands over: a file the manipulator can open. */
+function picture(uri: string, extra: { fileSize?: number } = {}) {
+  pictures.set(uri, { width: 4032, height: 3024 });
+  memoryFiles.set(uri, new Uint8Array(2000));
+  return { uri, type: 'image' as const, mimeType: 'image/jpeg', width: 4032, height: 3024, ...extra };
+}
 
 async function flush() {
   await act(async () => {});
@@ -61,7 +79,8 @@ async function addPhoto(from: 'Take photo' | 'Choose photo') {
 beforeEach(async () => {
   memoryFiles.clear();
   await AsyncStorage.clear();
-  picker.mockReset();
+  jest.clearAllMocks();
+  system.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
   connectionState.set('offline');
 });
 afterEach(() => connectionState.set('unknown'));
@@ -69,13 +88,13 @@ afterEach(() => connectionState.set('unknown'));
 describe('photos on checklist rows', () => {
   test('a photo taken with no signal is counted on its row and waits in the header; it is sent when the signal returns', async () => {
     const cloud = await openFrame(false);
-    picker.mockResolvedValue({ uri: 'file:///camera/IMG_1.jpg', type: 'image', mimeType: 'image/jpeg', fileSize: 3_000_000 });
+    picker.mockResolvedValue(picture('file:///camera/IMG_1.jpg', { fileSize: 3_000_000 }));
     await addPhoto('Take photo');
-    expect(picker).toHaveBeenCalledWith('camera');
+    expect(system.launchCameraAsync).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getByRole('button', { name: `1 photo of ${ITEM}` })).toBeTruthy());
     expect(screen.getByTestId('photos-waiting')).toHaveTextContent('1 photo waiting to send');
     await addPhoto('Choose photo');
-    expect(picker).toHaveBeenLastCalledWith('library');
+    expect(system.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getByRole('button', { name: `2 photos of ${ITEM}` })).toBeTruthy());
     expect(screen.getByTestId('photos-waiting')).toHaveTextContent('2 photos waiting to send');
 
@@ -87,7 +106,7 @@ describe('photos on checklist rows', () => {
 
   test('the count opens the photos full screen; a deletion asks first, and the last one closes the view', async () => {
     await openFrame(false);
-    picker.mockResolvedValue({ uri: 'file:///camera/IMG_1.jpg', type: 'image' });
+    picker.mockResolvedValue(picture('file:///camera/IMG_1.jpg'));
     await addPhoto('Take photo');
     await addPhoto('Take photo');
     await waitFor(() => screen.getByRole('button', { name: `2 photos of ${ITEM}` }));
@@ -112,13 +131,15 @@ describe('photos on checklist rows', () => {
   });
 
   test.each([
-    ['too large', { uri: 'file:///big.jpg', fileSize: 30 * 1024 * 1024 }, TOO_LARGE],
-    ['the camera not allowed', new PhotoRefused('no camera'), 'no camera'],
+    ['too large', 'big', TOO_LARGE],
+    ['not a picture', 'text', NOT_AN_IMAGE],
+    ['the camera not allowed', 'denied', CAMERA_NOT_ALLOWED],
   ])('a picture refused (%s) is said in a plain sentence, and nothing is kept', async (_case, outcome, sentence) => {
     await openFrame(false);
-    if (outcome instanceof Error) picker.mockRejectedValue(outcome);
-    else picker.mockResolvedValue(outcome);
-    await addPhoto('Choose photo');
+    if (outcome === 'denied') system.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as ImagePicker.CameraPermissionResponse);
+    else if (outcome === 'big') picker.mockResolvedValue(picture('file:///big.jpg', { fileSize: 30 * 1024 * 1024 }));
+    else picker.mockResolvedValue({ uri: 'file:///notes.txt', type: undefined, mimeType: 'text/plain' });
+    await addPhoto(outcome === 'denied' ? 'Take photo' : 'Choose photo');
     await waitFor(() => expect(currentNotice()).toMatchObject({ title: 'Photo not added', message: sentence }));
     expect(screen.queryByTestId('item-photo-count')).toBeNull();
     expect(itemPhotos().view.getState().pending).toBe(0);
@@ -126,7 +147,7 @@ describe('photos on checklist rows', () => {
 
   test('an item removed for good takes its photos along; one brought back by "Undo" keeps them', async () => {
     await openFrame(false);
-    picker.mockResolvedValue({ uri: 'file:///camera/IMG_1.jpg', type: 'image' });
+    picker.mockResolvedValue(picture('file:///camera/IMG_1.jpg'));
     await addPhoto('Take photo');
     await waitFor(() => screen.getByRole('button', { name: `1 photo of ${ITEM}` }));
     const items = () => getWrapper(listStore().model!, 'frame')!.sections![0].items!;
