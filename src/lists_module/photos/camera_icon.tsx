@@ -29,7 +29,6 @@ export function CameraIcon({ size = 22, color = '#000', style }: { size?: number
           borderRadius: size / 7,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: '#fff',
         }}
       >
         <View style={{ width: lens, height: lens, borderRadius: lens / 2, borderWidth: line, borderColor: color }} />
