@@ -8,7 +8,7 @@ import { bytesToBase64 } from '../../cloud/firestore_values';
 import { getCloud } from '../../cloud';
 import { photoDocuments } from '../../cloud/photo_documents';
 import { debugLog } from '../../utils/log';
-import { openPhotoStore, PhotoRefused, preparePhoto, FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos';
+import { openPhotoStore, preparePhoto, FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos';
 import type { ListKind } from '../models/user_model';
 
 /**
@@ -178,9 +178,6 @@ function _samePhotos(a: readonly PhotoInfo[], b: readonly PhotoInfo[]): boolean 
   return a.length === b.length && a.every((p, i) => p.id === b[i].id && p.state === b[i].state);
 }
 
-export function isRefusal(e: unknown): e is PhotoRefused {
-  return e instanceof PhotoRefused;
-}
 
 let _itemPhotos: ItemPhotos | null = null;
 
