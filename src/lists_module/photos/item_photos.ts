@@ -3,6 +3,7 @@
 // let go (log-out, another account), never for a guest, whose lists are never loaded. What the
 // screens draw is one small store of counts and thumbnails, so a row reads its own item's entry
 // and nothing a photo does redraws the other rows.
+import { Platform } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 import { bytesToBase64 } from '../../cloud/firestore_values';
 import { getCloud } from '../../cloud';
@@ -10,6 +11,7 @@ import { photoDocuments } from '../../cloud/photo_documents';
 import { debugLog } from '../../utils/log';
 import { openPhotoStore, preparePhoto, FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos';
 import type { ListKind } from '../models/user_model';
+import { cameraReturn } from './camera_return';
 
 /**
  * The job a checklist's photos belong to. Every list is the account's first job for now; this is
@@ -83,6 +85,17 @@ export class ItemPhotos {
     // A photo sent (or a deletion finished) changes the count: the rows and the header follow.
     this.stopPending = store.subscribe(() => void this.refresh());
     void this.refresh();
+    if (Platform.OS !== 'web') void this.recoverCameraPhoto(account);
+  }
+
+  /** A picture taken as the system stopped the app is kept for its item now. */
+  private async recoverCameraPhoto(account: string): Promise<void> {
+    try {
+      const returned = await cameraReturn(account);
+      if (returned && this.account === account) await this.add(returned.target, returned.source);
+    } catch (e) {
+      debugLog(`A photo taken before the app was stopped was not kept: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Makes a picked picture into a photo of the item and keeps it; throws a sentence when it cannot. */

@@ -2,7 +2,7 @@
 // photos, their count, which opens them full screen. The row draws this in its own slot, so a
 // photo being made or sent redraws this part of its own row only.
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { Text } from '../../widgets/text';
 import { AlertDialog } from '../../widgets/dialog';
@@ -15,6 +15,7 @@ import type { Items, ListKind } from '../models/user_model';
 import { CameraIcon } from './camera_icon';
 import { itemPhotos, photoItemKey, photoJobOf, PHOTO_NOT_ADDED } from './item_photos';
 import { openPhotoViewer } from './photo_viewer';
+import { forgetCameraTarget, rememberCameraTarget } from './camera_return';
 
 export const TAKE_PHOTO = 'Take photo';
 export const CHOOSE_PHOTO = 'Choose photo';
@@ -32,13 +33,17 @@ export function photoCountLabel(count: number, title: string): string {
 
 /** Picks a picture and keeps it as the item's photo; says in a notice why one was not kept. */
 export async function addPhotoFrom(from: PickFrom, kind: ListKind, item: Items): Promise<void> {
-  if (!item.id) return;
-  // Started before anything is awaited: a browser opens its file dialog only from the tap.
-  const picking = pickPhoto(from);
+  const account = itemPhotos().account;
+  if (!item.id || !account) return;
+  const target = { jobId: photoJobOf(kind), listKind: kind, itemId: item.id };
+  // A phone's camera may outlive the app: its item is written down first. A browser opens its
+  // file dialog only straight from the tap, so there nothing is awaited before it.
+  const remembers = from === 'camera' && Platform.OS !== 'web';
+  const picking = remembers ? rememberCameraTarget(account, target).then(() => pickPhoto(from)) : pickPhoto(from);
   try {
-    const source = await picking;
+    const source = await picking.finally(() => (remembers ? forgetCameraTarget() : undefined));
     if (!source) return;
-    await itemPhotos().add({ jobId: photoJobOf(kind), listKind: kind, itemId: item.id }, source);
+    await itemPhotos().add(target, source);
   } catch (e) {
     const refused = e instanceof PhotoRefused;
     if (!refused) debugLog(`A photo was not added: ${e instanceof Error ? e.message : String(e)}`);

@@ -18,6 +18,7 @@ import { memoryFiles } from '../../photos/testing/memory_files';
 import { pictures } from '../../photos/testing/memory_manipulator';
 import { itemPhotos } from './item_photos';
 import { photosFollowRemoval } from './checklist_photos';
+import { CAMERA_TARGET_KEY } from './camera_return';
 import { getWrapper } from '../models/user_model';
 import { removeItem } from '../item_edits';
 
@@ -93,6 +94,8 @@ describe('photos on checklist rows', () => {
     expect(system.launchCameraAsync).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getByRole('button', { name: `1 photo of ${ITEM}` })).toBeTruthy());
     expect(screen.getByTestId('photos-waiting')).toHaveTextContent('1 photo waiting to send');
+    // The camera came back: nothing is left for the next start to recover.
+    expect(await AsyncStorage.getItem(CAMERA_TARGET_KEY)).toBeNull();
     await addPhoto('Choose photo');
     expect(system.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getByRole('button', { name: `2 photos of ${ITEM}` })).toBeTruthy());
@@ -161,6 +164,22 @@ describe('photos on checklist rows', () => {
     photosFollowRemoval('frame', item, 5);
     await waitFor(() => expect(itemPhotos().view.getState().byItem).toEqual({}));
     expect(itemPhotos().view.getState().pending).toBe(0);
+  });
+
+  test('a photo taken as the system stopped the app for the camera is kept for its item at the next start', async () => {
+    await openFrame(false);
+    // The camera never comes back to this run of the app.
+    system.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    await addPhoto('Take photo');
+    await waitFor(() => expect(system.launchCameraAsync).toHaveBeenCalled());
+    expect(screen.queryByTestId('item-photo-count')).toBeNull();
+
+    // The next start: the system hands over the picture, once.
+    const returned = { canceled: false, assets: [picture('file:///camera/IMG_9.jpg') as ImagePicker.ImagePickerAsset] } as ImagePicker.ImagePickerResult;
+    system.getPendingResultAsync.mockResolvedValueOnce(returned);
+    await openFrame(false);
+    await waitFor(() => expect(screen.getByRole('button', { name: `1 photo of ${ITEM}` })).toBeTruthy());
+    expect(await AsyncStorage.getItem(CAMERA_TARGET_KEY)).toBeNull();
   });
 
   test("a guest's rows have no camera, and no photos are opened", async () => {
