@@ -2,7 +2,7 @@
 // `.../Chunks/{n}`, spoken through the port's one-commit write, so the real adapter and the fakes
 // store them alike and a photo is in the cloud whole or not at all. The head's field names are the
 // ones firestore.rules checks.
-import { bytesToBase64 } from './firestore_values';
+import { bytesToBase64 } from '../utils/base64';
 import { MAX_COMMIT_WRITES, type DocData, type UserSubDocuments, type UserWrite } from './types';
 import type { PhotoDocuments } from '../photos/cloud_sender';
 import type { PhotoHead } from '../photos/photo_types';

@@ -5,7 +5,7 @@
 // and nothing a photo does redraws the other rows.
 import { Platform } from 'react-native';
 import { createStore } from 'zustand/vanilla';
-import { bytesToBase64 } from '../../cloud/firestore_values';
+import { bytesToBase64 } from '../../utils/base64';
 import { getCloud } from '../../cloud';
 import { photoDocuments } from '../../cloud/photo_documents';
 import { debugLog } from '../../utils/log';

@@ -1,11 +1,12 @@
 // An item's photos full screen: swiped or stepped through with the arrows, closed with the close
 // button (or the system's back), and deleted one at a time after a question. The checklist screen
-// holds the host; a row's count opens it.
+// holds the host, drawn over the whole screen; a row's count opens it. (A layer of the screen
+// rather than a system modal: the modal's code would come with the app's first download.)
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -52,7 +53,13 @@ export function closePhotoViewer(): void {
 const _NONE: readonly PhotoInfo[] = [];
 
 function _takenText(ms: number): string {
-  return new Date(ms).toLocaleString(undefined, { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+  return new Date(ms).toLocaleString(undefined, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }
 
 /** Placed once on the checklist screen. */
@@ -110,6 +117,16 @@ function PhotoViewer({ shown }: { shown: _Shown }) {
     if (page !== at) setIndex(page);
   };
 
+  // The system's back closes the question first, then the view.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (asking) setAsking(false);
+      else closePhotoViewer();
+      return true;
+    });
+    return () => sub.remove();
+  }, [asking]);
+
   const onDelete = async () => {
     setAsking(false);
     if (!current) return;
@@ -122,108 +139,117 @@ function PhotoViewer({ shown }: { shown: _Shown }) {
   };
 
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={asking ? () => setAsking(false) : closePhotoViewer} statusBarTranslucent>
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} accessibilityViewIsModal>
-        <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel={CLOSE_PHOTOS} onPress={closePhotoViewer} style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}>
-            <CloseIcon size={26} color={Colors.white} />
-          </Pressable>
-          <View style={styles.barText}>
-            <Text style={styles.title} numberOfLines={1}>
-              {shown.title}
-            </Text>
-            <Text style={styles.subtitle} numberOfLines={1} testID="photo-position">
-              {photos.length ? `Photo ${at + 1} of ${photos.length}` : ''}
-              {current ? ` · ${current.state === 'sent' ? 'In the cloud' : 'Waiting to send'}` : ''}
-            </Text>
-          </View>
-        </View>
-        <ScrollView
-          ref={scrollRef}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={onScrollEnd}
-          onScrollEndDrag={onScrollEnd}
-          contentOffset={{ x: at * width, y: 0 }}
-          style={styles.pager}
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      aria-label={`Photos of ${shown.title}`}
+    >
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_PHOTOS}
+          onPress={closePhotoViewer}
+          style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
         >
-          {photos.map((photo, i) => {
-            const address = images[photo.id] ?? thumbs[photo.id] ?? null;
-            return (
-              <View key={photo.id} style={[styles.slide, { width }]}>
-                {address ? (
-                  <Image
-                    source={{ uri: address }}
-                    style={styles.image}
-                    resizeMode="contain"
-                    accessibilityRole="image"
-                    accessibilityLabel={`Photo ${i + 1} of ${photos.length} of ${shown.title}, taken ${_takenText(photo.takenAt)}`}
-                  />
-                ) : images[photo.id] === null ? (
-                  <Text style={styles.missing}>This photo is not on this phone.</Text>
-                ) : (
-                  <ActivityIndicator color={Colors.white} accessibilityLabel="Loading" />
-                )}
-              </View>
-            );
-          })}
-        </ScrollView>
-        <View style={styles.footer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Previous photo"
-            accessibilityState={{ disabled: at === 0 }}
-            disabled={at === 0}
-            onPress={() => goTo(at - 1)}
-            style={({ pressed }) => [styles.step, at === 0 && styles.disabled, pressed && styles.pressed]}
-          >
-            <Chevron size={28} color={Colors.white} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={DELETE_PHOTO}
-            onPress={() => setAsking(true)}
-            style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-          >
-            <Text style={styles.deleteText}>{DELETE_PHOTO}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Next photo"
-            accessibilityState={{ disabled: at >= photos.length - 1 }}
-            disabled={at >= photos.length - 1}
-            onPress={() => goTo(at + 1)}
-            style={({ pressed }) => [styles.step, at >= photos.length - 1 && styles.disabled, pressed && styles.pressed]}
-          >
-            <Chevron size={28} color={Colors.white} direction="right" />
-          </Pressable>
-        </View>
-        {current ? (
-          <Text style={styles.taken} numberOfLines={1}>
-            Taken {_takenText(current.takenAt)}
+          <CloseIcon size={26} color={Colors.white} />
+        </Pressable>
+        <View style={styles.barText}>
+          <Text style={styles.title} numberOfLines={1}>
+            {shown.title}
           </Text>
-        ) : null}
-        {asking ? (
-          <View style={styles.askLayer}>
-            <AlertDialog
-              title={DELETE_PHOTO}
-              actions={[
-                { label: 'Cancel', onPress: () => setAsking(false) },
-                { label: 'Delete', onPress: () => void onDelete(), color: '#C62828' },
-              ]}
-            >
-              <Text style={styles.askText}>{DELETE_PHOTO_QUESTION}</Text>
-            </AlertDialog>
-          </View>
-        ) : null}
+          <Text style={styles.subtitle} numberOfLines={1} testID="photo-position">
+            {photos.length ? `Photo ${at + 1} of ${photos.length}` : ''}
+            {current ? ` · ${current.state === 'sent' ? 'In the cloud' : 'Waiting to send'}` : ''}
+          </Text>
+        </View>
       </View>
-    </Modal>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onScrollEnd}
+        onScrollEndDrag={onScrollEnd}
+        contentOffset={{ x: at * width, y: 0 }}
+        style={styles.pager}
+      >
+        {photos.map((photo, i) => {
+          const address = images[photo.id] ?? thumbs[photo.id] ?? null;
+          return (
+            <View key={photo.id} style={[styles.slide, { width }]}>
+              {address ? (
+                <Image
+                  source={{ uri: address }}
+                  style={styles.image}
+                  resizeMode="contain"
+                  accessibilityRole="image"
+                  accessibilityLabel={`Photo ${i + 1} of ${photos.length} of ${shown.title}, taken ${_takenText(photo.takenAt)}`}
+                />
+              ) : images[photo.id] === null ? (
+                <Text style={styles.missing}>This photo is not on this phone.</Text>
+              ) : (
+                <ActivityIndicator color={Colors.white} accessibilityLabel="Loading" />
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Previous photo"
+          accessibilityState={{ disabled: at === 0 }}
+          disabled={at === 0}
+          onPress={() => goTo(at - 1)}
+          style={({ pressed }) => [styles.step, at === 0 && styles.disabled, pressed && styles.pressed]}
+        >
+          <Chevron size={28} color={Colors.white} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={DELETE_PHOTO}
+          onPress={() => setAsking(true)}
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <Text style={styles.deleteText}>{DELETE_PHOTO}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next photo"
+          accessibilityState={{ disabled: at >= photos.length - 1 }}
+          disabled={at >= photos.length - 1}
+          onPress={() => goTo(at + 1)}
+          style={({ pressed }) => [styles.step, at >= photos.length - 1 && styles.disabled, pressed && styles.pressed]}
+        >
+          <Chevron size={28} color={Colors.white} direction="right" />
+        </Pressable>
+      </View>
+      {current ? (
+        <Text style={styles.taken} numberOfLines={1}>
+          Taken {_takenText(current.takenAt)}
+        </Text>
+      ) : null}
+      {asking ? (
+        <View style={styles.askLayer}>
+          <AlertDialog
+            title={DELETE_PHOTO}
+            actions={[
+              { label: 'Cancel', onPress: () => setAsking(false) },
+              { label: 'Delete', onPress: () => void onDelete(), color: '#C62828' },
+            ]}
+          >
+            <Text style={styles.askText}>{DELETE_PHOTO_QUESTION}</Text>
+          </AlertDialog>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10, elevation: 10, backgroundColor: '#000' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   barText: { flex: 1, minWidth: 0, paddingLeft: 6, paddingRight: 12 },
@@ -235,11 +261,36 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   missing: { color: '#DDD', fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, paddingTop: 8 },
-  step: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', borderRadius: 28, backgroundColor: 'rgba(255,255,255,0.12)' },
+  step: {
+    width: 56,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 28,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
   disabled: { opacity: 0.3 },
-  delete: { minHeight: 48, paddingHorizontal: 22, borderRadius: 24, borderWidth: 1.5, borderColor: '#EF9A9A', alignItems: 'center', justifyContent: 'center' },
+  delete: {
+    minHeight: 48,
+    paddingHorizontal: 22,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: '#EF9A9A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   deleteText: { color: '#FFCDD2', fontSize: 15, fontWeight: '600' },
   taken: { color: '#9E9E9E', fontSize: 12, textAlign: 'center', paddingVertical: 8 },
-  askLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  askLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   askText: { fontSize: 16, lineHeight: 22, color: '#333' },
 });
