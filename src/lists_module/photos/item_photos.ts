@@ -206,11 +206,23 @@ export function resetItemPhotos(open?: PhotoStoreOpener): ItemPhotos {
   return _itemPhotos;
 }
 
-/** Follows the account whose lists are loaded: its photos open with them and close with them. */
+let _stopFollowing: (() => void) | null = null;
+
+/**
+ * Follows the account whose lists are loaded: its photos open with them and close with them. The
+ * app has one lists store; one made afresh (tests) takes over from the one before.
+ */
 export function followListsAccount(lists: { account: string | null; subscribe(listener: () => void): () => void }): () => void {
+  _stopFollowing?.();
   const follow = () => itemPhotos().switchTo(lists.account);
   follow();
-  return lists.subscribe(follow);
+  const stop = lists.subscribe(follow);
+  const stopThis = () => {
+    stop();
+    if (_stopFollowing === stopThis) _stopFollowing = null;
+  };
+  _stopFollowing = stopThis;
+  return stopThis;
 }
 
 /** The header's line while photos wait: "2 photos waiting to send"; empty when none do. */
