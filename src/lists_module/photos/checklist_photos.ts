@@ -14,7 +14,7 @@ import { itemPhotos, photosWaitingText, photoJobOf } from './item_photos';
 export function usePhotoSlot(kind: ListKind, active: boolean): ItemPhotoSlot | undefined {
   return useMemo(() => {
     if (!active) return undefined;
-    const Slot = ({ item, short }: { item: Items; short: boolean }) => React.createElement(ItemPhotoButtons, { kind, item, short });
+    const Slot = ({ item, short }: { item: Items; short: boolean }) => React.createElement(ItemPhotoButtons, { kind, itemId: item.id, title: item.title, short });
     return Slot;
   }, [kind, active]);
 }

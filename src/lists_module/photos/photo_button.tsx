@@ -11,7 +11,7 @@ import { showNotice } from '../../utils/notice';
 import { debugLog } from '../../utils/log';
 import { Colors } from '../../utils/styles';
 import { pickPhoto, PhotoRefused, type PickFrom, type PhotoInfo } from '../../photos';
-import type { Items, ListKind } from '../models/user_model';
+import type { ListKind } from '../models/user_model';
 import { CameraIcon } from './camera_icon';
 import { itemPhotos, photoItemKey, photoJobOf, PHOTO_NOT_ADDED } from './item_photos';
 import { openPhotoViewer } from './photo_viewer';
@@ -32,10 +32,10 @@ export function photoCountLabel(count: number, title: string): string {
 }
 
 /** Picks a picture and keeps it as the item's photo; says in a notice why one was not kept. */
-export async function addPhotoFrom(from: PickFrom, kind: ListKind, item: Items): Promise<void> {
+export async function addPhotoFrom(from: PickFrom, kind: ListKind, itemId: string): Promise<void> {
   const account = itemPhotos().account;
-  if (!item.id || !account) return;
-  const target = { jobId: photoJobOf(kind), listKind: kind, itemId: item.id };
+  if (!account) return;
+  const target = { jobId: photoJobOf(kind), listKind: kind, itemId };
   // A phone's camera may outlive the app: its item is written down first. A browser opens its
   // file dialog only straight from the tap, so there nothing is awaited before it.
   const remembers = from === 'camera' && Platform.OS !== 'web';
@@ -51,23 +51,23 @@ export async function addPhotoFrom(from: PickFrom, kind: ListKind, item: Items):
   }
 }
 
-function _chooseSource(kind: ListKind, item: Items): void {
+function _chooseSource(kind: ListKind, itemId: string, title: string): void {
   void showDialog<void>((close) => (
     <AlertDialog
-      title={addPhotoLabel(item.title)}
+      title={addPhotoLabel(title)}
       actions={[
         { label: 'Cancel', onPress: () => close() },
         {
           label: CHOOSE_PHOTO,
           onPress: () => {
-            void addPhotoFrom('library', kind, item);
+            void addPhotoFrom('library', kind, itemId);
             close();
           },
         },
         {
           label: TAKE_PHOTO,
           onPress: () => {
-            void addPhotoFrom('camera', kind, item);
+            void addPhotoFrom('camera', kind, itemId);
             close();
           },
         },
@@ -76,21 +76,26 @@ function _chooseSource(kind: ListKind, item: Items): void {
   ));
 }
 
-/** The slot of one row: count (when there are photos) and camera. */
-export const ItemPhotoButtons = memo(function ItemPhotoButtons({ kind, item, short }: { kind: ListKind; item: Items; short: boolean }) {
-  const key = item.id ? photoItemKey(photoJobOf(kind), kind, item.id) : '';
+/**
+ * The slot of one row: count (when there are photos) and camera. It takes the item's id and title
+ * only, so a tick (a new item with the same two) leaves it as drawn.
+ */
+export const ItemPhotoButtons = memo(function ItemPhotoButtons({ kind, itemId, title, short }: { kind: ListKind; itemId: string | null; title: string; short: boolean }) {
+  const key = itemId ? photoItemKey(photoJobOf(kind), kind, itemId) : '';
   const photos = useStore(itemPhotos().view, (s) => (key ? (s.byItem[key] ?? _NONE) : _NONE));
-  const onAdd = useCallback(() => _chooseSource(kind, item), [kind, item]);
+  const onAdd = useCallback(() => {
+    if (itemId) _chooseSource(kind, itemId, title);
+  }, [kind, itemId, title]);
   const onOpen = useCallback(() => {
-    if (photos.length) openPhotoViewer(item.title, photos);
-  }, [item.title, photos]);
-  if (!item.id) return null;
+    if (photos.length) openPhotoViewer(title, photos);
+  }, [title, photos]);
+  if (!itemId) return null;
   return (
     <>
       {photos.length ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={photoCountLabel(photos.length, item.title)}
+          accessibilityLabel={photoCountLabel(photos.length, title)}
           accessibilityHint="Shows them full screen"
           onPress={onOpen}
           testID="item-photo-count"
@@ -104,7 +109,7 @@ export const ItemPhotoButtons = memo(function ItemPhotoButtons({ kind, item, sho
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={addPhotoLabel(item.title)}
+        accessibilityLabel={addPhotoLabel(title)}
         onPress={onAdd}
         style={({ pressed }) => [styles.camera, short && styles.short, pressed && styles.pressed]}
       >
