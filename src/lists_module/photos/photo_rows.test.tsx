@@ -3,6 +3,7 @@
 // after a question, waiting in the header until sent; a guest's rows have no camera.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BackHandler } from 'react-native';
 import { renderWithApp } from '../../../test/render_with_app';
 import { createFakeCloud, type FakeCloud } from '../../cloud/fakes';
 import { registry } from '../../utils/registry';
@@ -131,6 +132,33 @@ describe('photos on checklist rows', () => {
     }
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Close photos' })).toBeNull());
     expect(screen.queryByTestId('item-photo-count')).toBeNull();
+  });
+
+  test("the system's back closes the question first, then the full-screen view", async () => {
+    const backs: (() => boolean | null | undefined)[] = [];
+    const listen = BackHandler.addEventListener.bind(BackHandler);
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+      backs.push(listener);
+      const sub = listen(event, listener);
+      return { remove: () => (backs.splice(backs.indexOf(listener), 1), sub.remove()) };
+    });
+    try {
+      await openFrame(false);
+      picker.mockResolvedValue(picture('file:///camera/IMG_1.jpg'));
+      await addPhoto('Take photo');
+      await waitFor(() => screen.getByRole('button', { name: `1 photo of ${ITEM}` }));
+      fireEvent.press(screen.getByRole('button', { name: `1 photo of ${ITEM}` }));
+      fireEvent.press(screen.getByRole('button', { name: 'Delete photo' }));
+      const back = () => act(() => void backs[backs.length - 1]());
+      back();
+      expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Close photos' })).toBeTruthy();
+      back();
+      expect(screen.queryByRole('button', { name: 'Close photos' })).toBeNull();
+      expect(itemPhotos().view.getState().pending).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test.each([
