@@ -34,7 +34,7 @@ import {
   type ListKind,
   SignOff,
 } from './models/user_model';
-import { followListsAccount } from './photos/item_photos';
+import { followListsAccount, forgetAccountPhotos } from './photos/item_photos';
 
 export { deviceKey, type DeviceStorage } from './device_repository';
 export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncState, type ToldConflict } from './list_sync';
@@ -649,6 +649,8 @@ export class ChecklistStore extends Controller {
   async deleteDocument(email: string): Promise<boolean> {
     const existed = await deleteUserTree(this.users(), email);
     await this.forget(email);
+    // Its photos left the cloud with the rest: this device's copies go too, and none is sent again.
+    await forgetAccountPhotos(email);
     return existed;
   }
 }

@@ -105,6 +105,23 @@ describe('the photos of the account whose lists are loaded', () => {
     expect(await photos.imageOf(sent.id)).toBeNull();
   });
 
+  test("an account's deletion drops this device's copies of its photos, and sends none of them", async () => {
+    const lists = setup();
+    await lists.load(EMAIL);
+    const photos = itemPhotos();
+    await photos.add(BRACING, { uri: 'file:///one.jpg' });
+    const keptFiles = () => [...memoryFiles.keys()].filter((uri) => uri.includes('/photos/'));
+    expect(await createDevicePhotos().all(EMAIL)).toHaveLength(1);
+    expect(keptFiles()).toHaveLength(2);
+    expect(await lists.deleteDocument(EMAIL)).toBe(true);
+    expect(await createDevicePhotos().all(EMAIL)).toEqual([]);
+    expect(keptFiles()).toEqual([]);
+    expect(photos.account).toBeNull();
+    connectionState.set('online');
+    expect(await opened[0].store.sendPending()).toEqual({ sent: 0, failed: 0 });
+    expect(cloud.users.storedUnder(EMAIL)).toEqual({});
+  });
+
   test('a guest, whose lists are never loaded, opens no photos and can add none', async () => {
     setup();
     expect(opened).toEqual([]);

@@ -9,7 +9,7 @@ import { bytesToBase64 } from '../../utils/base64';
 import { getCloud } from '../../cloud';
 import { photoDocuments } from '../../cloud/photo_documents';
 import { debugLog } from '../../utils/log';
-import { openPhotoStore, preparePhoto, FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos';
+import { forgetDevicePhotos, openPhotoStore, preparePhoto, FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos';
 import type { ListKind } from '../models/user_model';
 import { cameraReturn } from './camera_return';
 
@@ -241,4 +241,10 @@ export function reportPhotosOf(kind: ListKind, view: ItemPhotosView = itemPhotos
     if (thumbs.length) out[key.slice(prefix.length)] = thumbs;
   }
   return out;
+}
+
+/** After an account's deletion: its photos are closed and this device's copies dropped. */
+export async function forgetAccountPhotos(account: string): Promise<void> {
+  if (itemPhotos().account === account) itemPhotos().switchTo(null);
+  await forgetDevicePhotos(account).catch((e: unknown) => debugLog(`Photos on this device could not be removed: ${e instanceof Error ? e.message : String(e)}`));
 }
