@@ -126,7 +126,15 @@ describe('photos on checklist items', () => {
     await count(page, 3).click();
     await page.getByText('Photo 1 of 3 · In the cloud', { exact: true }).waitFor();
     await page.getByRole('img', { name: new RegExp(`^Photo 1 of 3 of ${ITEM}, taken`) }).first().waitFor();
-    await page.getByRole('button', { name: 'Next photo', exact: true }).click();
+    // A swipe to the last, then the button back to the second.
+    await page.evaluate((title) => {
+      const view = document.querySelector(`[aria-label="Photos of ${title}"]`);
+      const pager = Array.from(view?.querySelectorAll<HTMLElement>('div') ?? []).find((el) => el.scrollWidth > el.clientWidth * 2);
+      if (!pager) throw new Error('The photos are not in a pager');
+      pager.scrollLeft = pager.scrollWidth - pager.clientWidth;
+    }, ITEM);
+    await page.getByText('Photo 3 of 3 · In the cloud', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Previous photo', exact: true }).click();
     await page.getByText('Photo 2 of 3 · In the cloud', { exact: true }).waitFor();
     // The view's fade and the slide to the next photo over first.
     await page.waitForTimeout(1000);

@@ -112,8 +112,10 @@ function PhotoViewer({ shown }: { shown: _Shown }) {
     [photos.length, width],
   );
 
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
+  // Followed as it scrolls, not only where it ends: a browser reports no end of a swipe, and the
+  // photo counted and deleted must be the one in view.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.max(0, Math.min(photos.length - 1, Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width))));
     if (page !== at) setIndex(page);
   };
 
@@ -170,8 +172,8 @@ function PhotoViewer({ shown }: { shown: _Shown }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
         contentOffset={{ x: at * width, y: 0 }}
         style={styles.pager}
       >
