@@ -40,8 +40,13 @@ async function cameraJpeg(page: Page, hue: number): Promise<Buffer> {
 }
 
 /** "Add a photo to …", "Choose photo", and the file handed to the browser's file input. */
-async function addPhoto(page: Page, jpeg: Buffer, name: string): Promise<number> {
+async function addPhoto(page: Page, jpeg: Buffer, name: string, shot?: string): Promise<number> {
   await page.getByRole('button', { name: `Add a photo to ${ITEM}`, exact: true }).click();
+  if (shot) {
+    await page.getByRole('button', { name: 'Take photo', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, shot);
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose photo', exact: true }).click();
   const picked = await chooser;
@@ -69,7 +74,7 @@ describe('photos on checklist items', () => {
     // No connection at all: the photos are made and kept on the device.
     await context.setOffline(true);
     const jpegs = await Promise.all([200, 30, 120].map((hue) => cameraJpeg(page, hue)));
-    const started = await addPhoto(page, jpegs[0], 'IMG_0001.jpg');
+    const started = await addPhoto(page, jpegs[0], 'IMG_0001.jpg', 'photo-choose');
     await count(page, 1).waitFor();
     const keptMs = Date.now() - started;
     console.log(`a 4000 × 3000 photo made ready and kept in ${keptMs} ms`);
@@ -152,6 +157,7 @@ describe('photos on checklist items', () => {
     copyFileSync(rowShot, path.join(SCREENSHOTS, 'photo-row.png'));
     copyFileSync(reportShot, path.join(SCREENSHOTS, 'report-photos.png'));
     copyFileSync(viewerShot, path.join(SCREENSHOTS, 'photo-viewer.png'));
+    copyFileSync(path.join(ARTIFACTS, 'photo-choose.png'), path.join(SCREENSHOTS, 'photo-choose.png'));
     expect(errors).toEqual([]);
   });
 });

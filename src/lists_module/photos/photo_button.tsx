@@ -52,28 +52,34 @@ export async function addPhotoFrom(from: PickFrom, kind: ListKind, itemId: strin
 }
 
 function _chooseSource(kind: ListKind, itemId: string, title: string): void {
-  void showDialog<void>((close) => (
-    <AlertDialog
-      title={addPhotoLabel(title)}
-      actions={[
-        { label: 'Cancel', onPress: () => close() },
-        {
-          label: CHOOSE_PHOTO,
-          onPress: () => {
-            void addPhotoFrom('library', kind, itemId);
-            close();
-          },
-        },
-        {
-          label: TAKE_PHOTO,
-          onPress: () => {
-            void addPhotoFrom('camera', kind, itemId);
-            close();
-          },
-        },
-      ]}
-    />
-  ));
+  void showDialog<void>((close) => {
+    // The picking starts inside the tap itself (a browser opens its file dialog only so).
+    const pick = (from: PickFrom) => {
+      void addPhotoFrom(from, kind, itemId);
+      close();
+    };
+    return (
+      <AlertDialog title={addPhotoLabel(title)} actions={[{ label: 'Cancel', onPress: () => close() }]}>
+        <_SourceOption label={TAKE_PHOTO} hint="Opens the camera" onPress={() => pick('camera')} />
+        <_SourceOption label={CHOOSE_PHOTO} hint="Opens your photos" onPress={() => pick('library')} />
+      </AlertDialog>
+    );
+  });
+}
+
+function _SourceOption({ label, hint, onPress }: { label: string; hint: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <Text style={styles.optionText}>{label}</Text>
+      <Text style={styles.optionHint}>{hint}</Text>
+    </Pressable>
+  );
 }
 
 /**
@@ -124,6 +130,9 @@ const styles = StyleSheet.create({
   count: { minWidth: 40, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   short: { minHeight: 44 },
   pressed: { backgroundColor: '#F1F1F1' },
+  option: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 8, marginBottom: 8, borderRadius: 12, borderWidth: 1, borderColor: '#D6D6D6' },
+  optionText: { fontSize: 16, fontWeight: '600', color: '#1d1b20' },
+  optionHint: { fontSize: 13, color: '#6B6B6B', marginTop: 2 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
