@@ -3,7 +3,8 @@
 // before the camera opens, and the picture is kept for it when that account's photos next open.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '../../utils/log';
-import { pendingPick, type PhotoTarget } from '../../photos';
+import { pendingPick } from '../../photos/pick_photo';
+import type { PhotoTarget } from '../../photos/photo_types';
 import { isListKind } from '../models/list_kinds';
 
 export const CAMERA_TARGET_KEY = 'photos.cameraFor';

@@ -9,7 +9,7 @@ import { bytesToBase64 } from '../../utils/base64';
 import { getCloud } from '../../cloud';
 import { photoDocuments } from '../../cloud/photo_documents';
 import { debugLog } from '../../utils/log';
-import { forgetDevicePhotos, openPhotoStore, preparePhoto, FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos';
+import { FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos/photo_types';
 import type { ListKind } from '../models/user_model';
 import { cameraReturn } from './camera_return';
 
@@ -38,9 +38,26 @@ export interface ItemPhotosView {
 
 const _EMPTY: ItemPhotosView = { account: null, pending: 0, byItem: {}, thumbs: {} };
 
-export type PhotoStoreOpener = (account: string) => PhotoStore;
+export type PhotoStoreOpener = (account: string) => PhotoStore | Promise<PhotoStore>;
 
-const _openForAccount: PhotoStoreOpener = (account) => openPhotoStore(account, photoDocuments(getCloud().users));
+type _PhotosModule = typeof import('../../photos');
+let _photosModule: Promise<_PhotosModule> | null = null;
+
+/**
+ * The photo store's own code (making photos ready, the device's storage, the sending) is fetched
+ * when an account's lists open, after the first screen, not with the screens themselves.
+ */
+function _photos(): Promise<_PhotosModule> {
+  _photosModule ??= import('../../photos');
+  // A failed fetch (no signal on a first visit) is tried again at the next need.
+  _photosModule.catch(() => {
+    _photosModule = null;
+  });
+  return _photosModule;
+}
+
+const _openForAccount: PhotoStoreOpener = async (account) =>
+  (await _photos()).openPhotoStore(account, photoDocuments(getCloud().users));
 
 export function jpegAddress(bytes: Uint8Array): string {
   return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
@@ -52,6 +69,8 @@ export const PHOTO_NOT_ADDED = 'The photo could not be added. Try again.';
 export class ItemPhotos {
   readonly view = createStore<ItemPhotosView>(() => _EMPTY);
   private store: PhotoStore | null = null;
+  /** The store being opened, until it is there (null: none, or it could not be opened). */
+  private opening: Promise<PhotoStore | null> | null = null;
   private stopPending: (() => void) | null = null;
   // Refreshes run one after another; one asked for meanwhile runs once after.
   private refreshing: Promise<void> | null = null;
@@ -71,21 +90,40 @@ export class ItemPhotos {
     this.stopPending = null;
     this.store?.close();
     this.store = null;
-    this.view.setState(_EMPTY, true);
+    this.opening = null;
+    this.view.setState(account ? { ..._EMPTY, account } : _EMPTY, true);
     if (!account) return;
-    let store: PhotoStore;
-    try {
-      store = this.open(account);
-    } catch (e) {
+    // Which opening is this account's is told by identity: one begun later replaces it.
+    let opening: Promise<PhotoStore | null> | null = null;
+    opening = (async () => {
+      const store = await this.open(account);
+      // Let go (or another account taken) while it opened: it is not this one's any more.
+      if (this.opening !== opening) {
+        store.close();
+        return null;
+      }
+      this.attach(store, account);
+      return store;
+    })().catch((e: unknown) => {
       debugLog(`Photos could not be opened: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
+      if (this.opening === opening) this.opening = null;
+      return null;
+    });
+    this.opening = opening;
+  }
+
+  private attach(store: PhotoStore, account: string): void {
     this.store = store;
-    this.view.setState({ ..._EMPTY, account, pending: store.pendingCount() }, true);
+    this.view.setState({ pending: store.pendingCount() });
     // A photo sent (or a deletion finished) changes the count: the rows and the header follow.
     this.stopPending = store.subscribe(() => void this.refresh());
     void this.refresh();
     if (Platform.OS !== 'web') void this.recoverCameraPhoto(account);
+  }
+
+  /** The open store, once it is there; null when none is (or will be). */
+  private async ready(): Promise<PhotoStore | null> {
+    return this.store ?? (this.opening ? await this.opening : null);
   }
 
   /** A picture taken as the system stopped the app is kept for its item now. */
@@ -100,9 +138,9 @@ export class ItemPhotos {
 
   /** Makes a picked picture into a photo of the item and keeps it; throws a sentence when it cannot. */
   async add(target: PhotoTarget, source: PhotoSource): Promise<PhotoInfo> {
-    const store = this.store;
+    const store = await this.ready();
     if (!store) throw new Error(PHOTO_NOT_ADDED);
-    const ready = await preparePhoto(source);
+    const ready = await (await _photos()).preparePhoto(source);
     // Signed out while the picture was made: it is not kept for the next account.
     if (store !== this.store) throw new Error(PHOTO_NOT_ADDED);
     const kept = await store.keep(ready, target);
@@ -112,13 +150,13 @@ export class ItemPhotos {
 
   /** The photo's JPEG as a data address, or null when this device does not hold it. */
   async imageOf(id: string): Promise<string | null> {
-    const bytes = await this.store?.readBytes(id);
+    const bytes = await (await this.ready())?.readBytes(id);
     return bytes ? jpegAddress(bytes) : null;
   }
 
   /** Deletes a photo: never sent when still waiting; out of the cloud, chunks first, when sent. */
   async remove(id: string): Promise<void> {
-    const store = this.store;
+    const store = await this.ready();
     if (!store) return;
     await store.delete(id);
     await this.refresh();
@@ -126,7 +164,7 @@ export class ItemPhotos {
 
   /** Deletes every photo of an item (the item was removed). */
   async removeItem(jobId: string, kind: ListKind, itemId: string): Promise<void> {
-    const store = this.store;
+    const store = await this.ready();
     if (!store) return;
     const photos = await store.list({ jobId, listKind: kind, itemId });
     for (const photo of photos) await store.delete(photo.id);
@@ -134,8 +172,8 @@ export class ItemPhotos {
   }
 
   /** Sends what waits now (tests, and the journeys' "come online"). */
-  sendPending(): Promise<unknown> {
-    return this.store?.sendPending() ?? Promise.resolve();
+  async sendPending(): Promise<unknown> {
+    return (await this.ready())?.sendPending();
   }
 
   refresh(): Promise<void> {
@@ -191,7 +229,6 @@ function _samePhotos(a: readonly PhotoInfo[], b: readonly PhotoInfo[]): boolean 
   return a.length === b.length && a.every((p, i) => p.id === b[i].id && p.state === b[i].state);
 }
 
-
 let _itemPhotos: ItemPhotos | null = null;
 
 /** The app's one. */
@@ -246,5 +283,7 @@ export function reportPhotosOf(kind: ListKind, view: ItemPhotosView = itemPhotos
 /** After an account's deletion: its photos are closed and this device's copies dropped. */
 export async function forgetAccountPhotos(account: string): Promise<void> {
   if (itemPhotos().account === account) itemPhotos().switchTo(null);
-  await forgetDevicePhotos(account).catch((e: unknown) => debugLog(`Photos on this device could not be removed: ${e instanceof Error ? e.message : String(e)}`));
+  await _photos()
+    .then((photos) => photos.forgetDevicePhotos(account))
+    .catch((e: unknown) => debugLog(`Photos on this device could not be removed: ${e instanceof Error ? e.message : String(e)}`));
 }

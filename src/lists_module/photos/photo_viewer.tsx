@@ -24,7 +24,7 @@ import { Chevron, CloseIcon } from '../../widgets/screen_icons';
 import { Colors } from '../../utils/styles';
 import { showNotice } from '../../utils/notice';
 import { debugLog } from '../../utils/log';
-import type { PhotoInfo } from '../../photos';
+import type { PhotoInfo } from '../../photos/photo_types';
 import { itemPhotos, photoItemKey } from './item_photos';
 
 export const DELETE_PHOTO = 'Delete photo';
