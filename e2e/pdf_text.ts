@@ -20,3 +20,18 @@ export function pdfPageTexts(file: string): string[] {
 export function pdfPageImages(file: string, prefix: string, dpi = 60): void {
   spawnSync('pdftoppm', ['-png', '-r', String(dpi), file, prefix]);
 }
+
+/** The images a PDF holds, as poppler's `pdfimages -list` reports them: each one's size in pixels. */
+export function pdfImageSizes(file: string): { width: number; height: number }[] {
+  const run = spawnSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+  if (run.error || run.status !== 0) {
+    throw new Error(`pdfimages could not read ${file} (${run.error?.message ?? run.stderr}). Install poppler-utils: sudo apt-get install -y poppler-utils`);
+  }
+  // Two lines of heading, then "page num type width height ...".
+  return run.stdout
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((cols) => cols.length > 4 && cols[2] === 'image')
+    .map((cols) => ({ width: Number(cols[3]), height: Number(cols[4]) }));
+}

@@ -8,7 +8,7 @@ import { reportHtml, type ReportInput } from '../src/lists_module/report/report_
 import { REPORT_LOGO } from '../src/lists_module/report/report_logo';
 import { Sections } from '../src/lists_module/sections_data';
 import { launchBrowser } from './harness';
-import { pdfPageCount, pdfPageImages, pdfPageTexts } from './pdf_text';
+import { pdfImageSizes, pdfPageCount, pdfPageImages, pdfPageTexts } from './pdf_text';
 
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 const AT = new Date(2026, 11, 21, 9, 30).getTime();
@@ -87,6 +87,47 @@ describe('the stage report printed by Chromium', () => {
     expect(texts[0]).not.toContain('Print or save as PDF');
     expect(texts[pages - 1]).toMatch(/Sign-off .*Bob Builder .*Signature/);
     if (name === 'report-busy-a4') pdfPageImages(file, path.join(ARTIFACTS, 'report-busy-page'), 80);
+  });
+
+  test('the Frame list, ticked and noted, with 20 photos on its items prints on at most 8 A4 pages, every photo in the PDF', async () => {
+    const page = await browser.newPage();
+    // Thumbnails as the app keeps them: 240 × 180 JPEGs.
+    const thumbs = await page.evaluate(() =>
+      Array.from({ length: 5 }, (_unused, i) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 240;
+        canvas.height = 180;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${i * 60}, 55%, 55%)`;
+        g.fillRect(0, 0, 240, 180);
+        g.fillStyle = '#c8a26b';
+        for (let x = 20; x < 240; x += 40) g.fillRect(x, 30, 10, 150);
+        return canvas.toDataURL('image/jpeg', 0.7);
+      }),
+    );
+    await page.close();
+    // The busy list without its stress cases (a title of 10,000 letters and the like).
+    const input = { ...busyFrame(), sections: new Sections().frame };
+    input.sections.forEach((section, s) =>
+      section.items!.forEach((item, i) => {
+        if ((i + s) % 3 === 0) item.setChecked(true, AT);
+        if (i % 5 === 1) item.setNote(`Checked with the site supervisor.\nSecond line of the note for item ${i}.`, AT);
+      }),
+    );
+    const items = input.sections.flatMap((section) => section.items ?? []);
+    items.forEach((item, i) => (item.id ??= `item-${i}`));
+    // Four items of 4 photos, two of 2: every grid full, one with more than it shows.
+    const counts = [4, 4, 4, 2, 2, 3, 1];
+    const photos: Record<string, string[]> = {};
+    counts.forEach((n, i) => (photos[items[i * 9].id!] = Array.from({ length: n }, (_unused, k) => thumbs[(i + k) % thumbs.length])));
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(20);
+    const { sheets, pages, texts, file } = await print({ ...input, photos }, 'report-frame-photos', { format: 'A4', preferCSSPageSize: true });
+    console.log(`the Frame list with 20 photos: ${pages} pages`);
+    expect(pages).toBe(sheets);
+    expect(pages).toBeLessThanOrEqual(8);
+    expect(texts.join(' ')).not.toMatch(/\+\d+ more/);
+    // Every photo shown inline is an image of the PDF, with the app's artwork beside them.
+    expect(pdfImageSizes(file).filter((i) => i.width === 240 && i.height === 180).length).toBe(20);
   });
 
   test('an empty list not signed off is one page with its head, summary and a sign-off to fill in', async () => {

@@ -1,5 +1,7 @@
 import { connectUserDocuments } from '../src/cloud/firebase_documents';
 import { deleteUserTree } from '../src/cloud/user_tree';
+import { photoDocuments } from '../src/cloud/photo_documents';
+import { FIRST_JOB_ID, type PhotoHead } from '../src/photos/photo_types';
 import type { Cloud, UserDocuments } from '../src/cloud/types';
 import { backendUrls, codeOf, newClient, ownerGet, projectId, uniqueEmail } from './helpers';
 
@@ -242,6 +244,32 @@ describe('the documents under a user document, against the local Firestore', () 
     expect(await cloud.users.listPhotos(id)).toEqual([{ id: 'p1', exists: true, data: head(2) }]);
     expect(await ownerGet(`${id}/Photos/p1/Chunks/0`)).toEqual({ data: { bytesValue: '/9g=' } });
     expect(await ownerGet(`${id}/Photos/p1/Chunks/1`)).toEqual({ data: { bytesValue: '/w==' } });
+  });
+
+  test("a kept photo's head with the largest thumbnail passes the rules, and its deletion leaves nothing", async () => {
+    const { cloud, id } = await registered('photo-head');
+    const photos = photoDocuments(cloud.users);
+    const photoHead: PhotoHead = {
+      id: 'AbCdEfGhIjKlMnOpQrSt',
+      jobId: FIRST_JOB_ID,
+      listKind: 'frame',
+      itemId: 'item-bracing',
+      width: 1600,
+      height: 1200,
+      byteSize: 3,
+      takenAt: Date.UTC(2026, 11, 21, 9, 30),
+      // As large as a thumbnail may be.
+      thumbnail: new Uint8Array(20 * 1024).fill(7),
+      chunkCount: 2,
+    };
+    await photos.commitPhoto(id, photoHead, [new Uint8Array([0xff, 0xd8]), new Uint8Array([0xd9])]);
+    const [stored] = await cloud.users.listPhotos(id);
+    expect(stored.data).toMatchObject({ job: FIRST_JOB_ID, list: 'frame', item: 'item-bracing', bytes: 3, chunks: 2 });
+    expect(await ownerGet(`${id}/Photos/${photoHead.id}/Chunks/1`)).toEqual({ data: { bytesValue: '2Q==' } });
+    await photos.deletePhotoChunks(id, photoHead.id, 2);
+    await photos.deletePhotoHead(id, photoHead.id);
+    expect(await cloud.users.listPhotos(id)).toEqual([]);
+    expect(await ownerGet(`${id}/Photos/${photoHead.id}/Chunks/0`)).toBeUndefined();
   });
 });
 

@@ -4,6 +4,7 @@
 // store is refused here, before anything is sent.
 import { firestoreError } from './errors';
 import type { DocData } from './types';
+import { bytesToBase64 } from '../utils/base64';
 
 /** One value as the REST interface carries it. */
 export type RestValue = { [kind: string]: unknown };
@@ -39,22 +40,8 @@ function encodeNumber(value: number): RestValue {
   return { doubleValue: Object.is(value, -0) ? '-0' : value };
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Bytes as the REST interface carries them (standard base64), without relying on btoa or Buffer. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
-  }
-  return out;
-}
+/** Bytes as the REST interface carries them (standard base64). */
+export { bytesToBase64 };
 
 function encodeValue(value: unknown, path: string, where: string, inArray: boolean): RestValue {
   if (value === null) return { nullValue: null };

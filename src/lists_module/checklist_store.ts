@@ -39,6 +39,7 @@ import {
   type ListKind,
   SignOff,
 } from './models/user_model';
+import { followListsAccount, forgetAccountPhotos, itemPhotos } from './photos/item_photos';
 
 export { deviceKey, listOwner, type DeviceStorage } from './device_repository';
 export { type JobEntry } from './job_index';
@@ -906,6 +907,8 @@ export class ChecklistStore extends Controller {
     if (!email || !entry) return;
     // One made here and never sent may still be on its way: the cloud's copy goes too.
     await this.sending.get(id)?.catch(() => undefined);
+    // This device's photos of the job first: one still waiting must not be sent to a job that is gone.
+    await itemPhotos().removeJob(id);
     await deleteJobTree(this.users(), email, id);
     if (this.jobId === id) await this.openJob(FIRST_JOB_ID);
     await this.dropJob(email, id);
@@ -1062,6 +1065,8 @@ export class ChecklistStore extends Controller {
   async deleteDocument(email: string): Promise<boolean> {
     const existed = await deleteUserTree(this.users(), email);
     await this.forget(email);
+    // Its photos left the cloud with the rest: this device's copies go too, and none is sent again.
+    await forgetAccountPhotos(email);
     return existed;
   }
 }
@@ -1072,6 +1077,7 @@ export function listStore(): ChecklistStore {
     const store = new ChecklistStore();
     store.onConflict = (told) => tellConflict(store, told);
     store.onAccountGone = tellAccountGone;
+    followListsAccount(store);
     return store;
   });
 }

@@ -18,6 +18,8 @@ import { isListKind, LIST_NAMES, type Items, type ListKind } from './models/user
 import { SignOffPanel, useHandover, useSignOffAction, useSignOffLine } from './handover/handover_ui';
 import { useRememberedTab } from './remembered_tab';
 import { useReportAction } from './report/report_action';
+import { usePhotoSlot, usePhotosWaiting, useRemovalWithPhotos } from './photos/checklist_photos';
+import { PhotoViewerHost } from './photos/photo_viewer';
 
 export interface DetailsItemWidgetProps {
   /** The list kind: "frame", "lookup", "fix" or "todo". */
@@ -60,7 +62,10 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
   const status = useStatusText(title as ListKind, saves);
   const onBack = useSaveOnLeave(title, sections, saves);
   // Notes, the stage's sign-off and its report belong to a registered user's own list.
-  const handover = useHandover(title as ListKind, saves);
+  // Photos too: guests keep none, as they keep no notes.
+  const handover = useRemovalWithPhotos(title as ListKind, useHandover(title as ListKind, saves));
+  const photos = usePhotoSlot(title as ListKind, saves);
+  const photosWaiting = usePhotosWaiting(saves);
   const signOffLine = useSignOffLine(title as ListKind, saves);
   const onReport = useReportAction(title as ListKind, saves);
 
@@ -83,6 +88,7 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
       onReport={onReport}
       onSignOff={onSignOff}
       signOff={signOffLine}
+      photosWaiting={photosWaiting}
     />
   );
 
@@ -160,10 +166,12 @@ export function DetailsItemWidget({ title, isGuest = false }: DetailsItemWidgetP
             items={sections[index].items ?? perSection[index].emptyItems}
             onChanged={perSection[index].onChanged}
             handover={handover}
+            photos={photos}
             footer={saves && index === sections.length - 1 ? <SignOffPanel kind={title as ListKind} /> : null}
           />
         )}
       />
+      <PhotoViewerHost />
     </View>
   );
 }

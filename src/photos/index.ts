@@ -13,3 +13,12 @@ export type { PhotoDocuments } from './cloud_sender';
 export function openPhotoStore(account: string, documents: PhotoDocuments): PhotoStore {
   return createPhotoStore({ account, device: createDevicePhotos(), sender: photoSender(documents) });
 }
+
+/**
+ * Drops this device's copies of an account's photos, sent or not, without asking the cloud: for an
+ * account whose documents are already deleted.
+ */
+export async function forgetDevicePhotos(account: string): Promise<void> {
+  const device = createDevicePhotos();
+  for (const record of await device.all(account)) await device.remove(record.id);
+}

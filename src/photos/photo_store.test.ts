@@ -141,9 +141,13 @@ describe.each(sides)('photos kept on the device: $name', (side) => {
     connectionState.set('offline');
     const store = open();
     const kept = await store.keep(photo(), BRACING);
+    const other = await store.keep(photo(), STUMPS);
+    expect((await store.listAll()).map((p) => p.id)).toEqual([kept.id, other.id]);
     await store.delete(kept.id);
-    expect(store.pendingCount()).toBe(0);
+    expect(store.pendingCount()).toBe(1);
     expect(await store.list(BRACING)).toEqual([]);
+    expect(await store.listAll()).toEqual([other]);
+    await store.delete(other.id);
     expect(await store.readBytes(kept.id)).toBeNull();
     connectionState.set('online');
     await open().sendPending();
@@ -229,6 +233,7 @@ describe.each(sides)('photos kept on the device: $name', (side) => {
     other.close();
     const mine = open();
     expect(await mine.list(BRACING)).toEqual([]);
+    expect(await mine.listAll()).toEqual([]);
     expect(mine.pendingCount()).toBe(0);
     connectionState.set('online');
     await mine.sendPending();

@@ -264,6 +264,11 @@ export function createPhotoStore({
         .map(_info);
     },
 
+    async listAll() {
+      await ready;
+      return [...records.values()].filter(visible).sort((a, b) => a.keptAt - b.keptAt).map(_info);
+    },
+
     async readBytes(id) {
       await ready;
       return visible(records.get(id)) ? device.bytes(id) : null;

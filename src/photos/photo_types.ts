@@ -112,6 +112,8 @@ export interface PhotoStore {
   keep(photo: ReadyPhoto, target: PhotoTarget): Promise<PhotoInfo>;
   /** The item's photos, oldest first. */
   list(target: PhotoTarget): Promise<PhotoInfo[]>;
+  /** Every photo of the account, oldest first. */
+  listAll(): Promise<PhotoInfo[]>;
   /** The photo's JPEG, or null when this device does not hold it. */
   readBytes(id: string): Promise<Uint8Array | null>;
   readThumbnail(id: string): Promise<Uint8Array | null>;

@@ -3,53 +3,24 @@
 import { preparePhoto } from './prepare_photo';
 import { NOT_AN_IMAGE, PhotoRefused, THUMBNAIL_MAX_BYTES, TOO_LARGE, UNREADABLE, type PhotoSource } from './photo_types';
 import { memoryFiles } from './testing/memory_files';
+import { pictures, saves } from './testing/memory_manipulator';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./testing/memory_files'));
 
-const mockPictures = new Map<string, { width: number; height: number; bytesPerPixel?: number }>();
-const mockSaves: { width: number; height: number; compress: number; format: string }[] = [];
-jest.mock('expo-image-manipulator', () => {
-  const files = jest.requireActual('./testing/memory_files') as typeof import('./testing/memory_files');
-  let seq = 0;
-  const manipulate = (uri: string) => {
-    let size: { width: number; height: number } | null = null;
-    return {
-      resize(s: { width: number; height: number }) {
-        size = s;
-        return this;
-      },
-      async renderAsync() {
-        const source = mockPictures.get(uri);
-        if (!source) throw new Error('Could not decode the image');
-        const { width, height } = size ?? source;
-        return {
-          width,
-          height,
-          async saveAsync({ compress, format }: { compress: number; format: string }) {
-            mockSaves.push({ width, height, compress, format });
-            const out = `file:///cache/manipulated-${++seq}.jpg`;
-            files.memoryFiles.set(out, new Uint8Array(Math.round(width * height * compress * (source.bytesPerPixel ?? 0.5))));
-            mockPictures.set(out, { width, height, bytesPerPixel: source.bytesPerPixel });
-            return { uri: out, width, height };
-          },
-        };
-      },
-    };
-  };
-  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-image-manipulator', () => require('./testing/memory_manipulator'));
 
 function picked(uri: string, width: number, height: number, extra: Partial<PhotoSource> = {}): PhotoSource {
-  mockPictures.set(uri, { width, height });
+  pictures.set(uri, { width, height });
   memoryFiles.set(uri, new Uint8Array(1000));
   return { uri, width, height, type: 'image', mimeType: 'image/jpeg', ...extra };
 }
 
 beforeEach(() => {
   memoryFiles.clear();
-  mockPictures.clear();
-  mockSaves.length = 0;
+  pictures.clear();
+  saves.length = 0;
 });
 
 describe('a picked picture made into a photo', () => {
@@ -60,16 +31,16 @@ describe('a picked picture made into a photo', () => {
   ])('%s is kept at most 1,600 px long, as JPEG 0.8', async (_case, width, height, outWidth, outHeight) => {
     const ready = await preparePhoto(picked('file:///picker/a.jpg', width, height), () => 42);
     expect(ready).toMatchObject({ width: outWidth, height: outHeight, takenAt: 42 });
-    expect(mockSaves[0]).toEqual({ width: outWidth, height: outHeight, compress: 0.8, format: 'jpeg' });
+    expect(saves[0]).toEqual({ width: outWidth, height: outHeight, compress: 0.8, format: 'jpeg' });
     expect(ready.byteSize).toBe(ready.jpeg.length);
     expect(ready.byteSize).toBe(Math.round(outWidth * outHeight * 0.8 * 0.5));
   });
 
   test('the thumbnail is 240 px long, stepping its quality down until it is within 20 KB', async () => {
     const source = picked('file:///picker/a.jpg', 4000, 3000);
-    mockPictures.set('file:///picker/a.jpg', { width: 4000, height: 3000, bytesPerPixel: 1 });
+    pictures.set('file:///picker/a.jpg', { width: 4000, height: 3000, bytesPerPixel: 1 });
     const ready = await preparePhoto(source);
-    const thumbs = mockSaves.slice(1);
+    const thumbs = saves.slice(1);
     expect(thumbs.every((s) => s.width === 240 && s.height === 180)).toBe(true);
     // 240 × 180 at a byte a pixel: 0.7 and 0.55 are too heavy, 0.4 fits.
     expect(thumbs.map((s) => s.compress)).toEqual([0.7, 0.55, 0.4]);
@@ -78,10 +49,10 @@ describe('a picked picture made into a photo', () => {
 
   test('a picture of fine detail everywhere gets a smaller thumbnail rather than an oversized one', async () => {
     const source = picked('file:///picker/gravel.jpg', 4000, 3000);
-    mockPictures.set('file:///picker/gravel.jpg', { width: 4000, height: 3000, bytesPerPixel: 10 });
+    pictures.set('file:///picker/gravel.jpg', { width: 4000, height: 3000, bytesPerPixel: 10 });
     const ready = await preparePhoto(source);
     expect(ready.thumbnail.length).toBeLessThanOrEqual(THUMBNAIL_MAX_BYTES);
-    expect(mockSaves[mockSaves.length - 1].width).toBeLessThan(240);
+    expect(saves[saves.length - 1].width).toBeLessThan(240);
   });
 
   test("the time taken comes from the picture's EXIF, and the manipulator's files are cleared", async () => {
@@ -97,7 +68,7 @@ describe('a picked picture made into a photo', () => {
   ])('%s is refused with a plain sentence', async (_case, extra, sentence) => {
     const attempt = preparePhoto(picked('file:///picker/x', 4000, 3000, extra as Partial<PhotoSource>));
     await expect(attempt).rejects.toThrow(new PhotoRefused(sentence));
-    expect(mockSaves).toEqual([]);
+    expect(saves).toEqual([]);
   });
 
   test('the file size is read from the file when the picker does not give it', async () => {

@@ -207,6 +207,48 @@ describe('the report document', () => {
   });
 });
 
+describe("the items' photos in the report", () => {
+  const JPEG = 'data:image/jpeg;base64,/9j/2Q==';
+  /** The Frame list with every item given an id, and photos on the items asked for. */
+  function withPhotos(perItem: number[]): ReportInput {
+    const base = input();
+    const items = base.sections.flatMap((s) => s.items ?? []);
+    items.forEach((item, i) => (item.id ??= `item-${i}`));
+    const photos: Record<string, string[]> = {};
+    perItem.forEach((count, i) => (photos[items[i].id!] = Array.from({ length: count }, () => JPEG)));
+    return { ...base, photos };
+  }
+  const grids = (html: string) => [...html.matchAll(/<div class="photos">(.*?)<\/div>/g)].map((m) => m[1]);
+
+  test('each item shows at most four photos under it, and counts the rest', () => {
+    const grid = grids(reportHtml(withPhotos([7, 2, 0, 4])));
+    expect(grid.map((g) => (g.match(/<img /g) ?? []).length)).toEqual([4, 2, 4]);
+    expect(grid.map((g) => /\+(\d+) more/.exec(g)?.[1] ?? null)).toEqual(['3', null, null]);
+  });
+
+  test('an address that is not an image is left out, and the item with nothing left shows no grid', () => {
+    const report = withPhotos([0]);
+    const id = report.sections[0].items![0].id!;
+    const html = reportHtml({ ...report, photos: { [id]: ['javascript:alert(1)', 'https://x/"><script>'] } });
+    expect(grids(html)).toEqual([expect.stringContaining('https://x/&quot;&gt;&lt;script&gt;')]);
+    expect(html).not.toContain('javascript:');
+    expect(html).not.toContain('<script>');
+    expect(grids(reportHtml({ ...report, photos: { [id]: ['javascript:alert(1)'] } }))).toEqual([]);
+  });
+
+  test.each([
+    ['one on each of 20 items', Array.from({ length: 20 }, () => 1)],
+    ['four on each of 5 items', [4, 4, 4, 4, 4]],
+    ['20 on one item', [20]],
+  ])('a Frame report with 20 photos (%s) fits on 8 A4 pages', (_case, perItem) => {
+    const report = withPhotos(perItem);
+    expect(reportPages(report).length).toBeLessThanOrEqual(8);
+    // Photos do take room: the report without them is shorter or as long.
+    expect(reportPages({ ...report, photos: null }).length).toBeLessThanOrEqual(reportPages(report).length);
+    for (const page of reportPages(report)) expect(page.reduce((h, b) => h + b.height, 0)).toBeLessThanOrEqual(PAGE_CONTENT);
+  });
+});
+
 describe('line breaking for the page layout', () => {
   test.each([
     ['a short title', 'Stump set out', 200, 1],

@@ -5,6 +5,7 @@ import { debugLog } from '../../utils/log';
 import { listStore } from '../checklist_store';
 import { getWrapper, LIST_NAMES, type ListKind } from '../models/user_model';
 import { shareReport } from './share_report';
+import { reportPhotosOf } from '../photos/item_photos';
 
 export const REPORT_FAILED_TITLE = 'Report not made';
 
@@ -19,7 +20,7 @@ export async function makeReport(kind: ListKind): Promise<void> {
   try {
     const builder = await store.builder.detailsOf(store.account);
     const job = store.currentJob()?.details ?? null;
-    await shareReport({ listName: LIST_NAMES[kind], account: store.account, madeAt: Date.now(), sections, signOff: store.signOffOf(kind), job, builder });
+    await shareReport({ listName: LIST_NAMES[kind], account: store.account, madeAt: Date.now(), sections, signOff: store.signOffOf(kind), job, builder, photos: reportPhotosOf(kind) });
   } catch (e) {
     debugLog('Report not made: ' + String(e));
     showNotice(REPORT_FAILED_TITLE, e instanceof Error && e.name === 'ReportBlockedError' ? e.message : 'The report could not be made. Try again.');

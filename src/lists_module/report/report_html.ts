@@ -43,6 +43,8 @@ export interface ReportInput {
   builder?: ReportBuilder | null;
   /** Address of the app's artwork for the report's head; none leaves it out. */
   artworkUri?: string | null;
+  /** Each item's photos (image addresses, oldest first), by the item's id. */
+  photos?: Readonly<Record<string, readonly string[]>> | null;
   /** Shown at the top of the web page only (never printed): what prints or saves it. */
   printButton?: boolean;
   locale?: string;
@@ -130,7 +132,32 @@ function _chunks(lines: string[], lineHeight: number, room: number): string[] {
   return out;
 }
 
-function _itemRows(item: Items, locale?: string): Block[] {
+// An item's photos: a row of at most this many small pictures under it, the rest counted.
+export const PHOTOS_INLINE = 4;
+const _PHOTO_W = 72;
+const _PHOTO_H = 54;
+const _PHOTOS_ROW = _PHOTO_H + 5;
+
+/** The grid of an item's photos; null when it has none worth drawing. */
+function _photoRow(addresses: readonly string[] | undefined, title: string): Block | null {
+  const safe = (addresses ?? []).map(_safeImage).filter((a): a is string => a !== null);
+  if (!safe.length) return null;
+  const shown = safe.slice(0, PHOTOS_INLINE);
+  const more = safe.length - shown.length;
+  const images = shown.map((address, i) => `<img src="${escapeHtml(address)}" alt="${escapeHtml(`Photo ${i + 1} of ${title}`)}">`).join('');
+  return {
+    html: `<div class="photos">${images}${more > 0 ? `<span class="more">+${more} more</span>` : ''}</div>`,
+    height: _PHOTOS_ROW,
+  };
+}
+
+function _itemRows(item: Items, locale?: string, photos?: readonly string[]): Block[] {
+  const grid = _photoRow(photos, item.title);
+  const rows = _textRows(item, locale);
+  return grid ? [...rows, grid] : rows;
+}
+
+function _textRows(item: Items, locale?: string): Block[] {
   const cls = item.isChecked ? 'done' : 'open';
   const tick = item.isChecked ? '&#9745;' : '&#9744;';
   const label = item.isChecked ? 'done' : 'not done';
@@ -166,11 +193,11 @@ function _itemRows(item: Items, locale?: string): Block[] {
   return rows;
 }
 
-function _sectionGroup(section: SectionModel, locale?: string): Group {
+function _sectionGroup(section: SectionModel, locale?: string, photos?: ReportInput['photos']): Group {
   const items = section.items ?? [];
   const { done } = listProgress([section]);
   const name = section.sectionName ?? '';
-  const rows = items.length ? items.flatMap((item) => _itemRows(item, locale)) : [{ html: '<p class="empty">No items.</p>', height: 3 + _S.line }];
+  const rows = items.length ? items.flatMap((item) => _itemRows(item, locale, item.id ? photos?.[item.id] : undefined)) : [{ html: '<p class="empty">No items.</p>', height: 3 + _S.line }];
   return { heading: (continued) => _heading(name, `${done} of ${items.length} done`, continued), rows, keepWhole: items.length <= _KEEP_WHOLE };
 }
 
@@ -317,6 +344,9 @@ h2 .count { flex: none; font-weight: normal; font-size: ${_u(_S.body)}; }
 .title { flex: 1; min-width: 0; overflow-wrap: anywhere; }
 .when { flex: none; width: ${_u(_WHEN)}; text-align: right; white-space: nowrap; font-size: ${_u(_S.small)}; }
 .note { font-size: ${_u(_S.note)}; line-height: ${_u(_S.noteLine)}; font-style: italic; margin-top: ${_u(1)}; white-space: pre-wrap; }
+.photos { display: flex; align-items: center; gap: ${_u(4)}; height: ${_u(_PHOTOS_ROW)}; padding: ${_u(2)} ${_u(3)} ${_u(3)} ${_u(3 + _TICK + 3)}; box-shadow: inset 0 ${_u(-0.5)} 0 #bbb; }
+.photos img { flex: none; width: ${_u(_PHOTO_W)}; height: ${_u(_PHOTO_H)}; object-fit: cover; border-radius: ${_u(2)}; background: #eee; }
+.photos .more { font-size: ${_u(_S.small)}; font-weight: bold; padding-left: ${_u(4)}; }
 .own { font-size: ${_u(_S.small)}; }
 .empty { padding: ${_u(1.5)} ${_u(3)}; font-style: italic; }
 .srow { display: flex; gap: ${_u(4)}; padding: ${_u(1)} ${_u(3)}; box-shadow: inset 0 ${_u(-0.5)} 0 #bbb; font-size: ${_u(_S.small)}; line-height: ${_u(_S.smallLine)}; }
@@ -354,7 +384,7 @@ export function reportPages(input: ReportInput): Block[][] {
   return paginate([
     _head(input, title),
     _summaryGroup(input.sections),
-    ...input.sections.map((s) => _sectionGroup(s, input.locale)),
+    ...input.sections.map((s) => _sectionGroup(s, input.locale, input.photos)),
     _signOffGroup(input.signOff, input.locale),
   ]);
 }

@@ -23,6 +23,8 @@ export interface ListAppBarProps {
   onSignOff?: () => void;
   /** "Signed off 21 Dec by …", in a strip under the bar, when the stage is signed off. */
   signOff?: string;
+  /** "2 photos waiting to send", under the save line, while any are. */
+  photosWaiting?: string;
 }
 
 export const SIGN_OFF_HEADER_LABEL = 'Sign off this stage';
@@ -33,7 +35,7 @@ const STATUS_BESIDE_TITLE_WIDTH = 560;
 const SMALL_LOGO_WIDTH = 380;
 
 /** The black bar of the checklists home and of each checklist. */
-export function ListAppBar({ title, onBack, status, topInset = 0, onReport, onSignOff, signOff }: ListAppBarProps) {
+export function ListAppBar({ title, onBack, status, topInset = 0, onReport, onSignOff, signOff, photosWaiting }: ListAppBarProps) {
   useLightStatusBar();
   const window = useWindowDimensions();
   // A short window gives the list the room: a slimmer bar, with the sign-off line in it rather
@@ -42,11 +44,18 @@ export function ListAppBar({ title, onBack, status, topInset = 0, onReport, onSi
   const narrow = window.width < STATUS_BESIDE_TITLE_WIDTH;
   const small = short || window.width < SMALL_LOGO_WIDTH;
   // Beside the title where there is room; on a narrow screen across the bar's width, under it.
-  const statusLine = status ? (
+  const statusLine = status || photosWaiting ? (
     <View style={narrow ? styles.statusRow : styles.statusBox} accessibilityLiveRegion="polite" aria-live="polite">
-      <Text style={styles.status} numberOfLines={narrow ? 2 : 3} testID="list-status">
-        {status}
-      </Text>
+      {status ? (
+        <Text style={styles.status} numberOfLines={narrow ? (photosWaiting ? 1 : 2) : 3} testID="list-status">
+          {status}
+        </Text>
+      ) : null}
+      {photosWaiting ? (
+        <Text style={styles.status} numberOfLines={1} testID="photos-waiting">
+          {photosWaiting}
+        </Text>
+      ) : null}
       {short && signOff ? (
         <Text style={styles.signOffInBar} numberOfLines={1} testID="list-sign-off">
           {signOff}

@@ -28,7 +28,12 @@ export interface ChecklistSectionProps {
   handover?: ItemHandover;
   /** Shown after the last item (the stage's sign-off on the last section). */
   footer?: React.ReactElement | null;
+  /** Each row's photo buttons, beside its note button; none where photos are not kept (a guest's list). */
+  photos?: ItemPhotoSlot;
 }
+
+/** What a row draws of its item's photos. */
+export type ItemPhotoSlot = React.ComponentType<{ item: Items; short: boolean }>;
 
 export const ADD_ITEM_HINT = 'Add a new item';
 const TITLE_NOUN = 'an item’s title';
@@ -44,13 +49,14 @@ interface _ItemRowProps {
   onRemove: (position: number) => void;
   /** Opens the item's note; none where notes are not kept. */
   onNote?: (position: number) => void;
+  Photos?: ItemPhotoSlot;
   /** A short window: slimmer rows, so more of them show. */
   short: boolean;
 }
 
 // The box and the title are one target, so a tap anywhere on the item ticks it; the note and
 // remove buttons are separate targets beside it.
-const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, onNote, short }: _ItemRowProps) {
+const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, onNote, Photos, short }: _ItemRowProps) {
   const { isChecked, isRemovable, note, doneAt } = item;
   const done = isChecked && doneAt !== null ? doneText(doneAt) : '';
   return (
@@ -80,6 +86,7 @@ const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, on
           ) : null}
         </View>
       </Pressable>
+      {Photos ? <Photos item={item} short={short} /> : null}
       {onNote ? (
         <Pressable
           accessibilityRole="button"
@@ -126,6 +133,7 @@ export const ChecklistSection = memo(function ChecklistSection({
   bottomInset = 0,
   handover,
   footer,
+  photos,
 }: ChecklistSectionProps) {
   // The list shown: the last one handed back, until a new one comes in.
   const [shown, setShown] = useState({ from: items, list: items });
@@ -272,10 +280,11 @@ export const ChecklistSection = memo(function ChecklistSection({
         onToggle={_toggleItemCompleted}
         onRemove={_removeItem}
         onNote={handover ? _editNote : undefined}
+        Photos={photos}
         short={short}
       />
     ),
-    [_toggleItemCompleted, _removeItem, _editNote, handover, short],
+    [_toggleItemCompleted, _removeItem, _editNote, handover, photos, short],
   );
 
   // The add row at the bottom rides up with the on-screen keyboard on phones.
