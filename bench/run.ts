@@ -7,6 +7,9 @@
 //                        profile, no offline starts, no journeys): for trying a start-up change quickly
 //   BENCH_ONLY=phone     only the export's size and the figures on a phone's CPU and line (the
 //                        5,000-item tick included)
+//   BENCH_ONLY=tick      only the 5,000-item tick on a phone's CPU (with BENCH_TICK_PROFILE, a
+//                        CPU profile of it): for trying a drawing change quickly
+//   BENCH_ONLY=taps      only the login's links tapped as the form paints, on a phone's CPU
 //   BENCH_RUNS (10)      page loads per start-up figure, each alternated with the baseline's
 //   E2E_AUTH_PORT, E2E_FIRESTORE_PORT, BENCH_AUTH_PROXY_PORT, BENCH_FIRESTORE_PROXY_PORT,
 //   BENCH_APP_PORT, BENCH_BASELINE_PORT  the loopback ports (defaults: see PORTS)
@@ -231,7 +234,11 @@ async function phoneFigures(browser: Browser, appUrl: string, baseUrl: string, s
     met: paint <= SPLASH_GOAL_MS,
   });
 
-  // The login's links tapped in the frame the form first takes typing, against a later tap.
+  await linkTaps(browser, appUrl);
+}
+
+/** The login's links tapped in the frame the form first takes typing, against a later tap. */
+async function linkTaps(browser: Browser, appUrl: string): Promise<void> {
   const tapRuns = Math.max(3, Math.ceil(RUNS / 2));
   for (const link of LOGIN_LINKS) {
     const early: number[] = [];
@@ -354,10 +361,13 @@ async function main(): Promise<void> {
   const baseServer = await serveApp(baseDist, PORTS.baseline);
   const browser = await launchBrowser();
   try {
-    const state = await signedInState(browser, appServer.url);
-    if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
-    if (ONLY === 'start') return;
-    await phoneFigures(browser, appServer.url, baseServer.url, state);
+    if (ONLY === 'taps') return await linkTaps(browser, appServer.url);
+    if (ONLY !== 'tick') {
+      const state = await signedInState(browser, appServer.url);
+      if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
+      if (ONLY === 'start') return;
+      await phoneFigures(browser, appServer.url, baseServer.url, state);
+    }
     const counters = {
       reset: () => proxies.forEach((p) => p.take()),
       take: () => {
@@ -366,7 +376,7 @@ async function main(): Promise<void> {
       },
     };
     const journeyContext = { browser, appUrl: appServer.url, counters, report, round, median, firestoreHost: backend.firestoreHost, authUrl: backend.authUrl };
-    if (ONLY === 'phone') {
+    if (ONLY === 'phone' || ONLY === 'tick') {
       await phoneTick(journeyContext);
       return;
     }
