@@ -239,13 +239,17 @@ async function phoneFigures(browser: Browser, appUrl: string, baseUrl: string, s
 
 /** The login's links tapped in the frame the form first takes typing, against a later tap. */
 async function linkTaps(browser: Browser, appUrl: string): Promise<void> {
-  const tapRuns = Math.max(3, Math.ceil(RUNS / 2));
+  // As many pairs as page loads of the start-up figures: half as many let one slow load move the
+  // median across the goal (1.45 to 1.85 from one run to the next).
+  const tapRuns = Math.max(3, RUNS);
   for (const link of LOGIN_LINKS) {
     const early: number[] = [];
     const later: number[] = [];
     for (let i = 0; i < tapRuns; i++) {
+      // Each goes first in turn, so neither always meets a machine just done with a page load.
+      const l0 = i % 2 ? await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 2000) : undefined;
       const e = await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 0);
-      const l = await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 2000);
+      const l = l0 !== undefined ? l0 : await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 2000);
       if (e === null || l === null) throw new Error(`A tap on "${link.link}" did not show its screen within 10 s`);
       early.push(e);
       later.push(l);
