@@ -272,7 +272,11 @@ export async function phoneTick(ctx: Context): Promise<void> {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+  // BENCH_TICK_TRACE=file.json: a performance trace of the taps (style, layout and paint too).
+  const traceTo = process.env.BENCH_TICK_TRACE;
+  if (traceTo) await ctx.browser.startTracing(page, { path: traceTo, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const t = await measureTicks(page, 20);
+  if (traceTo) await ctx.browser.stopTracing();
   if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await cdp.detach();
   console.log(

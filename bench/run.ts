@@ -8,6 +8,9 @@
 //   BENCH_ONLY=phone     only the export's size and the figures on a phone's CPU and line (the
 //                        5,000-item tick included)
 //   BENCH_ONLY=jobs      only the export's size and the figures of an account with 20 jobs
+//   BENCH_ONLY=tick      only the 5,000-item tick on a phone's CPU (with BENCH_TICK_PROFILE, a
+//                        CPU profile of it): for trying a drawing change quickly
+//   BENCH_ONLY=taps      only the login's links tapped as the form paints, on a phone's CPU
 //   BENCH_RUNS (10)      page loads per start-up figure, each alternated with the baseline's
 //   E2E_AUTH_PORT, E2E_FIRESTORE_PORT, BENCH_AUTH_PROXY_PORT, BENCH_FIRESTORE_PROXY_PORT,
 //   BENCH_APP_PORT, BENCH_BASELINE_PORT  the loopback ports (defaults: see PORTS)
@@ -233,14 +236,22 @@ async function phoneFigures(browser: Browser, appUrl: string, baseUrl: string, s
     met: paint <= SPLASH_GOAL_MS,
   });
 
-  // The login's links tapped in the frame the form first takes typing, against a later tap.
-  const tapRuns = Math.max(3, Math.ceil(RUNS / 2));
+  await linkTaps(browser, appUrl);
+}
+
+/** The login's links tapped in the frame the form first takes typing, against a later tap. */
+async function linkTaps(browser: Browser, appUrl: string): Promise<void> {
+  // As many pairs as page loads of the start-up figures: half as many let one slow load move the
+  // median across the goal (1.45 to 1.85 from one run to the next).
+  const tapRuns = Math.max(3, RUNS);
   for (const link of LOGIN_LINKS) {
     const early: number[] = [];
     const later: number[] = [];
     for (let i = 0; i < tapRuns; i++) {
+      // Each goes first in turn, so neither always meets a machine just done with a page load.
+      const l0 = i % 2 ? await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 2000) : undefined;
       const e = await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 0);
-      const l = await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 2000);
+      const l = l0 !== undefined ? l0 : await timeLinkTap(browser, `${appUrl}/`, link, PHONE_CPU, 2000);
       if (e === null || l === null) throw new Error(`A tap on "${link.link}" did not show its screen within 10 s`);
       early.push(e);
       later.push(l);
@@ -356,6 +367,7 @@ async function main(): Promise<void> {
   const baseServer = await serveApp(baseDist, PORTS.baseline);
   const browser = await launchBrowser();
   try {
+    if (ONLY === 'taps') return await linkTaps(browser, appServer.url);
     const counters = {
       reset: () => proxies.forEach((p) => p.take()),
       take: () => {
@@ -368,11 +380,13 @@ async function main(): Promise<void> {
       await jobsFigures(journeyContext);
       return;
     }
-    const state = await signedInState(browser, appServer.url);
-    if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
-    if (ONLY === 'start') return;
-    await phoneFigures(browser, appServer.url, baseServer.url, state);
-    if (ONLY === 'phone') {
+    if (ONLY !== 'tick') {
+      const state = await signedInState(browser, appServer.url);
+      if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
+      if (ONLY === 'start') return;
+      await phoneFigures(browser, appServer.url, baseServer.url, state);
+    }
+    if (ONLY === 'phone' || ONLY === 'tick') {
       await phoneTick(journeyContext);
       return;
     }

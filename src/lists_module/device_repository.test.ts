@@ -118,6 +118,54 @@ describe('IndexedDB device lists', () => {
     expect(await repo.read(EMAIL, 'frame')).toBeNull();
     expect(await AsyncStorage.getItem(deviceKey(EMAIL, 'frame'))).toBeNull();
   });
+
+  describe('the mirror, written when the page is idle', () => {
+    function idleBrowser() {
+      const waiting: (() => void)[] = [];
+      const writes: string[] = [];
+      const storage: DeviceStorage = {
+        getItem: (key) => AsyncStorage.getItem(key),
+        setItem: (key, value) => {
+          writes.push(key);
+          return AsyncStorage.setItem(key, value);
+        },
+        removeItem: (key) => AsyncStorage.removeItem(key),
+      };
+      const mirror = new StorageRepository(storage, false);
+      const repo = repository({ ...browser().parts(), whenIdle: (work) => void waiting.push(work) }, mirror);
+      const idle = async () => {
+        waiting.splice(0).forEach((work) => work());
+        await new Promise((r) => setTimeout(r, 5));
+      };
+      return { repo, mirror, writes, idle, waiting };
+    }
+
+    test('ticks in a row wait for it and are written as one, after the copy they follow', async () => {
+      const { repo, mirror, writes, idle } = idleBrowser();
+      await repo.settle(EMAIL, 'frame', copy, []);
+      await repo.append(EMAIL, 'frame', [tick('a', 1)]);
+      await repo.append(EMAIL, 'frame', [tick('b', 2)]);
+      expect(writes).toEqual([]);
+      // The queue itself is written at once.
+      expect((await repo.read(EMAIL, 'frame'))!.ops).toHaveLength(2);
+      await idle();
+      expect(writes).toHaveLength(2);
+      expect(await mirror.read(EMAIL, 'frame')).toEqual({ copy, ops: [tick('a', 1), tick('b', 2)] });
+      await repo.settle(EMAIL, 'frame', copy, ['op1']);
+      await idle();
+      expect((await mirror.read(EMAIL, 'frame'))!.ops).toEqual([tick('b', 2)]);
+    });
+
+    test('a list forgotten before then is not written back', async () => {
+      const { repo, writes, idle } = idleBrowser();
+      await repo.append(EMAIL, 'frame', [tick('a', 1)]);
+      await repo.append('ann@site.com', 'frame', [tick('a', 2)]);
+      await repo.forget(EMAIL, ['frame']);
+      await idle();
+      expect(writes).toEqual([deviceKey('ann@site.com', 'frame')]);
+      expect(await AsyncStorage.getItem(deviceKey(EMAIL, 'frame'))).toBeNull();
+    });
+  });
 });
 
 describe('device lists kept by an earlier version', () => {

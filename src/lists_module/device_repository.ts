@@ -228,7 +228,14 @@ export interface BrowserParts {
     onmessage: ((e: { data: unknown }) => void) | null;
   };
   locks?: { request<T>(name: string, work: () => Promise<T>): Promise<T> };
+  /** Runs `work` when the page is next idle; without it the mirror is written at once. */
+  whenIdle?: (work: () => void) => void;
 }
+
+/** A write of the mirror not made yet: the operations to add, or the copy a save settled on. */
+type _MirrorWrite =
+  | { key: string; email: string; kind: ListKind; ops: QueuedOperation[] }
+  | { key: string; email: string; kind: ListKind; copy: ListCopy; applied: readonly string[] };
 
 /**
  * The web's device lists: the operations one row each (so a tick writes one small row, never the
@@ -238,6 +245,7 @@ export class IndexedDbRepository implements DeviceRepository {
   private db: Promise<IDBDatabase> | null = null;
   private channel: ReturnType<NonNullable<BrowserParts['channel']>> | null = null;
   private listeners = new Set<(email: string, kind: ListKind) => void>();
+  private mirrorWrites: _MirrorWrite[] = [];
 
   constructor(
     private readonly browser: BrowserParts,
@@ -305,7 +313,7 @@ export class IndexedDbRepository implements DeviceRepository {
     for (const q of ops) store.add({ list: key, id: q.id, op: q.op } satisfies _OpRow);
     await idbDone(tx);
     this.told(email, kind);
-    void this.mirror?.append(email, kind, ops).catch(() => undefined);
+    this.toMirror({ key, email, kind, ops: [...ops] });
   }
 
   async settle(email: string, kind: ListKind, copy: ListCopy, applied: readonly string[]): Promise<void> {
@@ -324,7 +332,7 @@ export class IndexedDbRepository implements DeviceRepository {
     }
     await idbDone(tx);
     this.told(email, kind);
-    void this.mirror?.settle(email, kind, copy, applied).catch(() => undefined);
+    this.toMirror({ key, email, kind, copy, applied });
   }
 
   async forget(email: string, kinds: readonly ListKind[]): Promise<void> {
@@ -341,6 +349,9 @@ export class IndexedDbRepository implements DeviceRepository {
       };
     }
     await idbDone(tx);
+    // A write still waiting must not bring a forgotten list back.
+    const gone = new Set(kinds.map((kind) => deviceKey(email, kind)));
+    this.mirrorWrites = this.mirrorWrites.filter((w) => !gone.has(w.key));
     await this.mirror?.forget(email, kinds);
     for (const kind of kinds) this.told(email, kind);
   }
@@ -365,6 +376,33 @@ export class IndexedDbRepository implements DeviceRepository {
     this.db = null;
   }
 
+  // The mirror is one text per list, parsed and written whole at every write (hundreds of KB for a
+  // long list): written while the page is idle, not in the frames after a tick, and ticks made
+  // in a row are written as one. It may lag behind IndexedDB, which stays the word on the queue.
+  private toMirror(write: _MirrorWrite): void {
+    if (!this.mirror) return;
+    const last = this.mirrorWrites.at(-1);
+    if (last && 'ops' in last && 'ops' in write && last.key === write.key) {
+      last.ops.push(...write.ops);
+      return;
+    }
+    this.mirrorWrites.push(write);
+    if (this.mirrorWrites.length > 1) return;
+    const whenIdle = this.browser.whenIdle ?? ((work: () => void) => work());
+    whenIdle(() => this.writeMirror());
+  }
+
+  private writeMirror(): void {
+    const mirror = this.mirror;
+    const writes = this.mirrorWrites.splice(0);
+    if (!mirror) return;
+    // In order: the mirror's own queue keeps the writes of one list one after another.
+    for (const w of writes) {
+      const written = 'ops' in w ? mirror.append(w.email, w.kind, w.ops) : mirror.settle(w.email, w.kind, w.copy, w.applied);
+      void written.catch(() => undefined);
+    }
+  }
+
   private listen(): void {
     if (this.channel || !this.browser.channel) return;
     this.channel = this.browser.channel(_CHANNEL);
@@ -379,6 +417,15 @@ export class IndexedDbRepository implements DeviceRepository {
     this.listen();
     this.channel?.postMessage({ email, kind });
   }
+}
+
+// Soon in any case: the mirror draws the first frame of the next visit.
+const _IDLE_WAIT_MS = 1000;
+
+function _whenIdle(work: () => void): void {
+  const g = globalThis as unknown as { requestIdleCallback?: (work: () => void, options: { timeout: number }) => number };
+  if (g.requestIdleCallback) g.requestIdleCallback(work, { timeout: _IDLE_WAIT_MS });
+  else setTimeout(work, 0);
 }
 
 /** The device lists of this platform. */
@@ -396,6 +443,7 @@ export function platformRepository(storage: DeviceStorage, web: boolean): Device
       indexedDB: g.indexedDB,
       channel: Channel ? (name) => new Channel(name) : undefined,
       locks: locks ? { request: (name, work) => locks.request(name, work) } : undefined,
+      whenIdle: _whenIdle,
     },
     new StorageRepository(storage, false),
   );

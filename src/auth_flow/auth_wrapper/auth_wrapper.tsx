@@ -79,7 +79,10 @@ export const AuthWrapper = memo(function AuthWrapper(_props: object) {
  * other screen it lies below the stack, and once covered it is hidden. It goes once the gate shows
  * a view it does not draw. `onDrawn` hears when it first shows more than the start page.
  */
-export function FirstGateLayer({
+// Drawn again only when its own props change: the shell's state moves as the form is first drawn
+// (the stack is then built behind it), and drawing the form again then would hold up a tap made
+// as it first shows.
+export const FirstGateLayer = memo(function FirstGateLayer({
   shown,
   raised,
   covered,
@@ -108,7 +111,7 @@ export function FirstGateLayer({
       <GateContent view={view} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   start: { flex: 1, backgroundColor: '#fff' },

@@ -20,3 +20,12 @@ test('a date of this year and one of another are told apart with the same locale
   expect(doneText(new Date(2025, 11, 21).getTime(), 'en-GB', NOW)).toBe('done 21 Dec 2025');
   expect(doneText(new Date(2026, 11, 21).getTime(), 'en-GB', NOW)).toBe('done 21 Dec');
 });
+
+test('two times of one day read as that day, and the next day as the next', () => {
+  const morning = new Date(2026, 11, 21, 0, 5).getTime();
+  expect(doneText(morning, 'en-GB', NOW)).toBe('done 21 Dec');
+  expect(doneText(new Date(2026, 11, 21, 23, 55).getTime(), 'en-GB', NOW)).toBe('done 21 Dec');
+  expect(doneText(new Date(2026, 11, 22, 0, 5).getTime(), 'en-GB', NOW)).toBe('done 22 Dec');
+  // The same day seen from the next year carries its year.
+  expect(doneText(morning, 'en-GB', new Date(2027, 0, 2).getTime())).toBe('done 21 Dec 2026');
+});

@@ -28,9 +28,21 @@ function dayFormatter(locale: string | undefined, withYear: boolean): Intl.DateT
   return f;
 }
 
+// Formatting a date costs about a millisecond on a slow phone, inside the frame of a tick; the items
+// of a list are done on a few days, so each day's text is made once.
+const dayTexts = new Map<string, string>();
+const _DAY_TEXTS_KEPT = 1000;
+
 /** "done 21 Dec" in the device's language and time zone; the year too when it is not this one. */
 export function doneText(doneAt: number, locale?: string, now = Date.now()): string {
   const day = new Date(doneAt);
   const sameYear = day.getFullYear() === new Date(now).getFullYear();
-  return `done ${dayFormatter(locale, !sameYear).format(day)}`;
+  const key = `${locale ?? ''}\0${sameYear}\0${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+  let text = dayTexts.get(key);
+  if (text === undefined) {
+    if (dayTexts.size >= _DAY_TEXTS_KEPT) dayTexts.clear();
+    text = `done ${dayFormatter(locale, !sameYear).format(day)}`;
+    dayTexts.set(key, text);
+  }
+  return text;
 }

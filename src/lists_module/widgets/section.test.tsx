@@ -167,6 +167,32 @@ describe('ChecklistSection', () => {
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   });
 
+  // A tick reaches its row alone; whatever draws the section again afterwards must show it still.
+  test('ticks stay drawn through typing, the list coming back from the screen, an addition and a removal', () => {
+    const onChanged = jest.fn<void, [Items[]]>();
+    const view = (items: Items[]) => <ChecklistSection title="Windows" items={items} onChanged={onChanged} />;
+    const { rerender } = render(view(defaults()));
+    const lastList = () => onChanged.mock.calls[onChanged.mock.calls.length - 1][0];
+    const box = (name: string) => screen.getByRole('checkbox', { name });
+    fireEvent.press(box('Level sills'));
+    fireEvent.changeText(screen.getByPlaceholderText('Add a new item'), 'Seal');
+    expect(box('Level sills')).toBeChecked();
+    rerender(view(lastList()));
+    expect(box('Level sills')).toBeChecked();
+    fireEvent.press(box('Plumb and pack'));
+    addText('Seal sill gaps');
+    fireEvent.press(box('Seal sill gaps'));
+    expect(lastList().filter((i) => i.isChecked).map((i) => i.title)).toEqual(['Level sills', 'Plumb and pack', 'Seal sill gaps']);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Seal sill gaps' }));
+    // The rows after a removed one show their own items, not those that stood there before.
+    expect(screen.getAllByRole('checkbox').filter((b) => b.props.accessibilityState?.checked).length).toBe(2);
+    expect(box('Plumb and pack')).toBeChecked();
+    expect(box('Level sills')).toBeChecked();
+    fireEvent.press(box('Level sills'));
+    expect(box('Level sills')).not.toBeChecked();
+    expect(lastList().filter((i) => i.isChecked).map((i) => i.title)).toEqual(['Plumb and pack']);
+  });
+
   test('removing targets the row by position when titles repeat', () => {
     const { lastList } = setup([]);
     addText('Same');

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Platform, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 import { Text, TextInput } from '../../widgets/text';
 import { CheckMark, CloseIcon } from '../../widgets/screen_icons';
@@ -41,10 +41,67 @@ const TITLE_NOUN = 'an item’s title';
 // "Helvetica, Arial, sans-serif" is a CSS font stack: native platforms want one installed family.
 const _itemFont = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
 
+/**
+ * The newest list of a section, which its rows read by position. A tick or a note puts a new item
+ * in place of one (the same row, the same key): only that row is told, and the list around it is
+ * not drawn again in the tap's frame (on a long section that redraw is what made a tick miss it).
+ */
+class _RowSource {
+  private listeners = new Map<number, Set<() => void>>();
+
+  private list: Items[];
+  private drawnList: Items[];
+
+  constructor(list: Items[]) {
+    this.list = list;
+    this.drawnList = list;
+  }
+
+  newest(): Items[] {
+    return this.list;
+  }
+
+  /** The list the section draws: a new one (rows added or taken away, or one come in) is the newest. */
+  drawing(list: Items[]): void {
+    if (list === this.drawnList) return;
+    this.drawnList = list;
+    this.list = list;
+  }
+
+  subscribe(position: number, listener: () => void): () => void {
+    let set = this.listeners.get(position);
+    if (!set) this.listeners.set(position, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(position);
+    };
+  }
+
+  /** `next` in place of the list; the rows at `positions` hold new items and draw them. */
+  put(next: Items[], positions: readonly number[]): void {
+    this.list = next;
+    for (const position of positions) this.listeners.get(position)?.forEach((listener) => listener());
+  }
+}
+
+/** Where `next` holds new items of the same rows at the same places: those places; otherwise null. */
+function _replacedPositions(before: readonly Items[], next: readonly Items[]): number[] | null {
+  if (before.length !== next.length) return null;
+  const positions: number[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (before[i] === next[i]) continue;
+    if (itemKey(before[i]) !== itemKey(next[i])) return null;
+    positions.push(i);
+  }
+  return positions;
+}
+
 interface _ItemRowProps {
-  /** Never changed in place (an edit makes a new item), so memo compares the item itself. */
+  /** The item as the list last drew it; the row shows the source's newer one at its place. */
   item: Items;
   position: number;
+  source: _RowSource;
   onToggle: (position: number) => void;
   onRemove: (position: number) => void;
   /** Opens the item's note; none where notes are not kept. */
@@ -54,13 +111,20 @@ interface _ItemRowProps {
   short: boolean;
 }
 
+/** The newest item at the row's place. */
+function useRowItem(source: _RowSource, position: number, drawn: Items): Items {
+  const subscribe = useCallback((listener: () => void) => source.subscribe(position, listener), [source, position]);
+  return useSyncExternalStore(subscribe, () => source.newest()[position] ?? drawn);
+}
+
 // The box and the title are one target, so a tap anywhere on the item ticks it; the note and
 // remove buttons are separate targets beside it.
-const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, onNote, Photos, short }: _ItemRowProps) {
+const _ItemRow = memo(function ItemRow({ item: drawn, position, source, onToggle, onRemove, onNote, Photos, short }: _ItemRowProps) {
+  const item = useRowItem(source, position, drawn);
   const { isChecked, isRemovable, note, doneAt } = item;
   const done = isChecked && doneAt !== null ? doneText(doneAt) : '';
   return (
-    <View style={[styles.row, short && styles.rowShort]}>
+    <View style={[styles.row, short && styles.rowShort, _rowContained]}>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isChecked }}
@@ -113,6 +177,11 @@ const _ItemRow = memo(function _ItemRow({ item, position, onToggle, onRemove, on
 
 const _REMOVE_RED = '#F44336';
 
+// A row's looks depend only on what is in it: the browser then lays out and paints a ticked row (and
+// the rows it moves) on their own, instead of the whole list again. Nothing of a row is drawn
+// outside its box.
+const _rowContained = (Platform.OS === 'web' ? { contain: 'content' } : {}) as object;
+
 const _WHOLLY_SHOWN = { itemVisiblePercentThreshold: 100 };
 // Up to this many rows the list has them measured or close: it glides to its end.
 const _LONG_SECTION = 100;
@@ -135,13 +204,14 @@ export const ChecklistSection = memo(function ChecklistSection({
   footer,
   photos,
 }: ChecklistSectionProps) {
-  // The list shown: the last one handed back, until a new one comes in.
+  // The list drawn: the last one handed back with rows added or taken away, until a new one comes
+  // in. Items changed in place reach their rows through the source instead.
   const [shown, setShown] = useState({ from: items, list: items });
   if (shown.from !== items) setShown({ from: items, list: items });
   const list = shown.from === items ? shown.list : items;
-  // The newest list, for edits that finish after a question or a dialog.
-  const listRef = useRef(list);
-  listRef.current = list;
+  // The newest list (the rows' too), for edits that finish after a question or a dialog.
+  const [rows] = useState(() => new _RowSource(list));
+  rows.drawing(list);
   const [version, setVersion] = useState(0);
   const [text, setText] = useState('');
   // Set when the field's text was cut to the longest title (a paste, mostly), until it is shorter.
@@ -174,62 +244,72 @@ export const ChecklistSection = memo(function ChecklistSection({
   useEffect(() => _stopFollowing, [_stopFollowing]);
   // Read through a ref, so the rows' handlers stay the same and a tick redraws only its own row.
   const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
-  const _handBack = useCallback((next: Items[]) => {
-    if (next === listRef.current) return;
-    listRef.current = next;
-    setShown((before) => ({ from: before.from, list: next }));
-    onChangedRef.current(next);
-  }, []);
+  useLayoutEffect(() => {
+    onChangedRef.current = onChanged;
+  });
+  const _handBack = useCallback(
+    (next: Items[]) => {
+      if (next === rows.newest()) return;
+      const replaced = _replacedPositions(rows.newest(), next);
+      // Rows added or taken away: the list is drawn again (the newest list is the rows' at once,
+      // for a tap before that).
+      rows.put(next, replaced ?? []);
+      if (!replaced) {
+        setShown((before) => ({ from: before.from, list: next }));
+      }
+      onChangedRef.current(next);
+    },
+    [rows],
+  );
 
   const _addItem = useCallback(
     (itemText: string) => {
       setText('');
       setCut(false);
-      _handBack(addItem(listRef.current, itemText));
+      _handBack(addItem(rows.newest(), itemText));
     },
-    [_handBack],
+    [rows, _handBack],
   );
 
   const _removeItem = useCallback(
     (position: number) => {
-      const item = listRef.current[position];
+      const item = rows.newest()[position];
       if (!item) return;
       handover?.removed(item, title);
-      _handBack(removeItem(listRef.current, item));
+      _handBack(removeItem(rows.newest(), item));
     },
-    [_handBack, handover, title],
+    [rows, _handBack, handover, title],
   );
 
   const _toggleItemCompleted = useCallback(
     (position: number) => {
-      const item = listRef.current[position];
+      const item = rows.newest()[position];
       if (!item) return;
       // Unticking may first need the user's word (a signed-off stage); a tick never waits. The
       // tick carries its time, for the done date and the merge.
       const allowed = item.isChecked && handover ? handover.mayUntick() : true;
       if (allowed === true) {
-        _handBack(toggleItem(listRef.current, item));
+        _handBack(toggleItem(rows.newest(), item));
         return;
       }
       // The list may have moved on while the question was up: the item is found again by its id.
       void allowed.then((yes) => {
-        if (yes) _handBack(setItemChecked(listRef.current, item, false));
+        if (yes) _handBack(setItemChecked(rows.newest(), item, false));
       });
     },
-    [_handBack, handover],
+    [rows, _handBack, handover],
   );
 
   const _editNote = useCallback(
     (position: number) => {
-      const item = listRef.current[position];
+      const item = rows.newest()[position];
       if (!handover || !item) return;
       void handover.editNote(item).then((note) => {
         if (note === undefined) return;
-        _handBack(noteItem(listRef.current, item, note));
+        _handBack(noteItem(rows.newest(), item, note));
       });
     },
-    [_handBack, handover],
+    [rows, _handBack, handover],
   );
 
   // The list only lays out rows near what is shown, and guesses the height of the rest; in a long
@@ -241,25 +321,25 @@ export const ChecklistSection = memo(function ChecklistSection({
     followEnd.current = true;
     // Not for good: rows measured later, as the user scrolls back up, must not pull the list down.
     followTimer.current = setTimeout(_stopFollowing, _FOLLOW_MS);
-    const count = listRef.current.length;
+    const count = rows.newest().length;
     if (count > _LONG_SECTION) {
       setEndRound((round) => round + 1);
       setStartIndex(count - 1);
     } else {
       scrollRef.current?.scrollToEnd({ animated: true });
     }
-  }, [_stopFollowing]);
-  // The newest list is read through its ref, so this stays one function, as the list requires.
+  }, [rows, _stopFollowing]);
+  // The newest list is read from the source, so this stays one function, as the list requires.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Items>[] }) => {
       // A list drawn afresh from its end shows its last row at once, before the rows above have
       // their heights: there only the time limit ends the following.
-      const count = listRef.current.length;
+      const count = rows.newest().length;
       if (followEnd.current && count <= _LONG_SECTION && viewableItems.some((token) => token.index === count - 1)) {
         _stopFollowing();
       }
     },
-    [_stopFollowing],
+    [rows, _stopFollowing],
   );
 
   // A title of only spaces shows as a blank row that cannot be told apart: refused like an empty one.
@@ -277,6 +357,7 @@ export const ChecklistSection = memo(function ChecklistSection({
       <_ItemRow
         item={item}
         position={index}
+        source={rows}
         onToggle={_toggleItemCompleted}
         onRemove={_removeItem}
         onNote={handover ? _editNote : undefined}
@@ -284,7 +365,7 @@ export const ChecklistSection = memo(function ChecklistSection({
         short={short}
       />
     ),
-    [_toggleItemCompleted, _removeItem, _editNote, handover, photos, short],
+    [rows, _toggleItemCompleted, _removeItem, _editNote, handover, photos, short],
   );
 
   // The add row at the bottom rides up with the on-screen keyboard on phones.
