@@ -19,6 +19,7 @@ import { logText } from './cloud';
 import { cloudTimeLimit } from './cloud/time_limit';
 import { sessionOf, type Session } from './utils/session_kind';
 import {
+  followAccount,
   followAuth,
   registeredEmail,
   resetSessionStore,
@@ -65,6 +66,10 @@ export class SessionStart {
     if (this.wired) return;
     this.wired = true;
     sessionStore.subscribe((now, was) => this.moved(now, was));
+    // Another account (or nobody): the next opening is that session's own.
+    followAccount(() => {
+      this.opening = null;
+    });
   }
 
   /**
@@ -221,8 +226,6 @@ export class SessionStart {
     }
     if (now.user === was.user && now.known === was.known && now.verified === was.verified) return;
     const email = registeredEmail(now.user);
-    // Another account (or nobody): the next opening is that session's own.
-    if (this.opening && email !== this.opening.email) this.opening = null;
     if (!now.known) return;
     if (email && now.verified) this.openLists(email);
     // Shown ahead of Auth's answer, and Auth says that account is not signed in: back to the gate.
