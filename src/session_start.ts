@@ -17,6 +17,7 @@ import { loadWhenIdle } from './utils/deferred_module';
 import { debugLog } from './utils/log';
 import { logText } from './cloud';
 import { cloudTimeLimit } from './cloud/time_limit';
+import { bootMoves } from './session/boot';
 import { sessionOf, type Session } from './utils/session_kind';
 import {
   followAccount,
@@ -69,6 +70,7 @@ export class SessionStart {
     // Another account (or nobody): the next opening is that session's own.
     followAccount(() => {
       this.opening = null;
+      bootMoves.homeLeft();
     });
   }
 
