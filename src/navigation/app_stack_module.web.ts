@@ -13,7 +13,11 @@ const appStack = bootChunk('stack', () => import('./app_stack'));
 const RETRY_MS = 1000;
 
 const _wanted = (s: { stackWanted: boolean }) => s.stackWanted;
-const _state = (s: { chunks: Readonly<Record<string, string>> }) => s.chunks[appStack.name] ?? 'idle';
+// Only what the hook acts on: the shell is not built again as the fetch merely starts.
+const _state = (s: { chunks: Readonly<Record<string, string>> }): 'here' | 'failed' | 'not yet' => {
+  const state = s.chunks[appStack.name];
+  return state === 'here' || state === 'failed' ? state : 'not yet';
+};
 
 /** The stack's module once it has come (null until then); fetched from when it is wanted. */
 export function useAppStack(): AppStackModule | null {
@@ -21,7 +25,7 @@ export function useAppStack(): AppStackModule | null {
   const state = useBoot(_state);
   const module = appStack.current();
   useEffect(() => {
-    if (module || !wanted || state === 'coming') return;
+    if (module || !wanted) return;
     const get = () => {
       appStack.load().catch((e: unknown) => debugLog(`The navigation stack's code did not come, trying again: ${String(e)}`));
     };
