@@ -102,3 +102,16 @@ test('another account signed in elsewhere (another tab): the first is let go of 
   // Bob's edits not in the cloud yet are his, and go up when he signs in here again.
   expect(await AsyncStorage.getItem(deviceKey(BOB, 'frame'))).not.toBeNull();
 });
+
+test('signed out while the lists were being read: the read that comes back afterwards brings nothing of the account back', async () => {
+  await signIn(BOB);
+  await run(() => registry.find(AuthController).signOut());
+  // Bob signs in again, and out again before the cloud has answered the read of his lists.
+  cloud.auth.signInDirectly(BOB);
+  cloud.latencyMs = 30;
+  const read = listStore().load(BOB);
+  await run(() => registry.find(AuthController).signOut());
+  await run(() => read.catch(() => undefined));
+  expect(listStore().account).toBeNull();
+  expect(tracesOfBob()).toEqual([]);
+});
