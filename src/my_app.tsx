@@ -44,7 +44,7 @@ export function AppShell({ initialRouteName = GATE, initialParams }: AppShellPro
   useEffect(() => session.onLost(resetToGate), []);
   // In a browser the first gate may be drawn before the stack, which is then built behind it.
   const gate = useFirstGateLayer(initialRouteName);
-  const stack = useAppStack(gate.stackUp);
+  const stack = useAppStack();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics()}>

@@ -17,8 +17,10 @@ import { loadWhenIdle } from './utils/deferred_module';
 import { debugLog } from './utils/log';
 import { logText } from './cloud';
 import { cloudTimeLimit } from './cloud/time_limit';
+import { bootMoves } from './session/boot';
 import { sessionOf, type Session } from './utils/session_kind';
 import {
+  followAccount,
   followAuth,
   registeredEmail,
   resetSessionStore,
@@ -65,6 +67,11 @@ export class SessionStart {
     if (this.wired) return;
     this.wired = true;
     sessionStore.subscribe((now, was) => this.moved(now, was));
+    // Another account (or nobody): the next opening is that session's own.
+    followAccount(() => {
+      this.opening = null;
+      bootMoves.homeLeft();
+    });
   }
 
   /**
@@ -221,8 +228,6 @@ export class SessionStart {
     }
     if (now.user === was.user && now.known === was.known && now.verified === was.verified) return;
     const email = registeredEmail(now.user);
-    // Another account (or nobody): the next opening is that session's own.
-    if (this.opening && email !== this.opening.email) this.opening = null;
     if (!now.known) return;
     if (email && now.verified) this.openLists(email);
     // Shown ahead of Auth's answer, and Auth says that account is not signed in: back to the gate.

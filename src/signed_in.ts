@@ -2,7 +2,7 @@
 // that say `load: 'later'`), and the stand-ins that draw them once their code is there, each under
 // its account's key.
 import { createElement, type ComponentType } from 'react';
-import { deferredModule } from './utils/deferred_module';
+import { bootChunk } from './session/boot';
 import { deferredScreen } from './widgets/deferred_screen';
 import type { SignedInScreenName } from './utils/screen_names';
 import type { ScreenProps } from './utils/route_params';
@@ -11,7 +11,7 @@ import { AccountScope } from './session/account_scope';
 export type { SignedInScreenName };
 
 /** The module of the screens after the account screens. */
-export const signedInModule = deferredModule(() => import('./signed_in_screens'));
+export const signedInModule = bootChunk('screens', () => import('./signed_in_screens'));
 
 /** A signed-in screen under its account's key (see AccountScope). */
 function scoped(Screen: ComponentType<object>, name: string): ComponentType<object> {

@@ -242,16 +242,21 @@ export class BuilderSync {
     }
   }
 
+  /** Lets go of the account's details in memory (another account, or nobody, is signed in); the device's copy stays. */
+  leave(email: string): void {
+    if (this.account !== email) return;
+    this.stopTimers();
+    this.account = null;
+    this.record = null;
+    this.opening = null;
+    this.failure = null;
+    this.backoff.reset();
+    this.announce();
+  }
+
   /** Forgets this device's copy of an account's details (signed out, or the account deleted). */
   async forget(email: string): Promise<void> {
-    if (this.account === email) {
-      this.stopTimers();
-      this.account = null;
-      this.record = null;
-      this.opening = null;
-      this.failure = null;
-      this.announce();
-    }
+    this.leave(email);
     await this.host.storage.removeItem(builderKey(email)).catch((e: unknown) => debugLog('Device copy of your details could not be removed: ' + failureText(e)));
   }
 

@@ -15,7 +15,7 @@ import { debugLog } from '../utils/log';
 import { connection } from '../utils/connection';
 import { deleteJobTree, deleteUserTree } from '../cloud/user_tree';
 import { randomId } from '../utils/random_id';
-import { sessionUser } from '../session/session_store';
+import { followAccount, sessionUser } from '../session/session_store';
 import { defaultListsUpdate } from './sections_data';
 import { tellAccountGone, tellConflict } from './edit_notices';
 import { apply, findItem, sameMap, sectionOperations, mineAgain, storedSections, type ItemPlace, type ListCopy, type Operation } from './operations';
@@ -47,6 +47,8 @@ export { NO_SIGNAL, plainReason, type ListStatus, type SaveOutcome, type SyncSta
 
 /** What a read of a document that is not there says. */
 export const USER_DOES_NOT_EXIST = 'User does not exist!';
+/** What a read says that was overtaken by a sign-out or another account's sign-in. */
+const ACCOUNT_LEFT = 'Signed out of this account while its lists were being read.';
 
 /** How long after the last change a list is saved. */
 export const SYNC_DELAY_MS = 3000;
@@ -174,6 +176,11 @@ export class ChecklistStore extends Controller {
   private otherTabWatch: (() => void) | null = null;
   /** The lists shown came from the device's quick copy, not yet checked against its durable queue. */
   private shownQuick = false;
+  /** Counts the accounts let go of: a read that began before one does not bring its account back. */
+  private held = 0;
+  /** Per account let go of, the device writes still under way and its jobs: a forget waits for those writes. */
+  private leaving = new Map<string, { writes: Promise<unknown>; jobs: string[] }>();
+  private stopFollowing: (() => void) | null = null;
 
   /** What each list's sync engine is given of this store. */
   private readonly host: SyncHost;
@@ -229,7 +236,14 @@ export class ChecklistStore extends Controller {
     this.otherTabWatch = this.device.onOtherTab((owner, kind) => void this.fromOtherTab(owner, kind));
   }
 
+  /** Lets go of an account's things as the session moves to another account, or to nobody. */
+  followSession(): void {
+    this.stopFollowing ??= followAccount((account) => this.leave(account));
+  }
+
   override onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.appState?.remove();
     this.appState = null;
     this.connectionWatch?.();
@@ -344,10 +358,11 @@ export class ChecklistStore extends Controller {
    */
   async showFromDevice(email: string): Promise<boolean> {
     if (this.holds(email)) return true;
+    const held = this.held;
     const index = await this.indexOf(email);
     const job = index.current;
     const lists = await readLists(this.device, listOwner(email, job), LIST_KINDS, true);
-    if (lists.some((list) => !list?.copy)) return false;
+    if (lists.some((list) => !list?.copy) || held !== this.held) return false;
     if (this.holds(email)) return true;
     try {
       this.take(email, job, null, lists);
@@ -360,6 +375,7 @@ export class ChecklistStore extends Controller {
   }
 
   private async read(email: string, read?: Promise<DocSnapshot>): Promise<LoadResult> {
+    const held = this.held;
     const before = this.kinds.generations();
     const takeBuilder = this.builder.readStarts(email);
     const index = await this.indexOf(email);
@@ -404,6 +420,8 @@ export class ChecklistStore extends Controller {
       lists = await readLists(this.device, listOwner(email, job), LIST_KINDS);
       if (lists.every((list) => !list?.copy)) throw failure;
     }
+    // Signed out (or another account signed in) while this read was out: it is nobody's now.
+    if (held !== this.held) throw new Error(ACCOUNT_LEFT);
     if (this.holds(email)) {
       // Another job was opened while this read was out: its own read brings its lists.
       if (this.jobId !== job) return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
@@ -415,6 +433,7 @@ export class ChecklistStore extends Controller {
       return { snapshot: this.heldSnapshot(email), model: this.model!, fromCloud: snapshot !== null };
     }
     lists ??= await readLists(this.device, listOwner(email, job), LIST_KINDS);
+    if (held !== this.held) throw new Error(ACCOUNT_LEFT);
     return this.take(email, job, snapshot, lists);
   }
 
@@ -730,10 +749,11 @@ export class ChecklistStore extends Controller {
   private indexOf(email: string): Promise<JobIndex> {
     if (this.index && this.indexEmail === email) return Promise.resolve(this.index);
     if (this.indexReading?.email === email) return this.indexReading.promise;
+    const held = this.held;
     const promise = readJobIndex(this.storage, email).then((index) => {
       if (this.indexReading?.promise === promise) this.indexReading = null;
       if (this.indexEmail === email && this.index) return this.index;
-      if (this.account === null || this.account === email) {
+      if (held === this.held && (this.account === null || this.account === email)) {
         this.index = index;
         this.indexEmail = email;
         this.jobId = this.account === email ? this.jobId : index.current;
@@ -1029,12 +1049,26 @@ export class ChecklistStore extends Controller {
     return true;
   }
 
-  /** Forgets this device's copies of an account, every job's (signed out, or its changes given up). */
-  async forget(email: string): Promise<void> {
-    const writes = Promise.all([this.kinds.onDevice(), ...[...this.others.values()].map((syncs) => syncs.onDevice())]);
-    const jobs = new Set([FIRST_JOB_ID, ...(await this.indexOf(email)).jobs.map((job) => job.id)]);
-    if (this.account === email) {
-      for (const job of this.others.keys()) jobs.add(job);
+  /**
+   * Lets go of everything held in memory of an account (its lists, jobs, engines, the reads under
+   * way, the builder's details), as the session moves to another account or to nobody. This
+   * device's copies stay: what sign-out keeps, and its edits not sent yet, are kept there.
+   */
+  leave(email: string): void {
+    const holds = this.account === email || this.indexEmail === email;
+    if (!holds && this.loading?.email !== email && this.indexReading?.email !== email) {
+      this.builder.leave(email);
+      return;
+    }
+    this.held += 1;
+    if (holds) {
+      const writes = Promise.all([this.kinds.onDevice(), ...[...this.others.values()].map((syncs) => syncs.onDevice())]);
+      const jobs = [...(this.index?.jobs.map((job) => job.id) ?? []), ...this.others.keys()];
+      const entry = { writes, jobs };
+      this.leaving.set(email, entry);
+      void writes.finally(() => {
+        if (this.leaving.get(email) === entry) this.leaving.delete(email);
+      });
       this.kinds.stopTimers();
       this.letOthersGo();
       this.kinds = new ListSyncs();
@@ -1043,11 +1077,26 @@ export class ChecklistStore extends Controller {
       this.model = null;
       this.index = null;
       this.indexEmail = null;
-      this.emit();
+      this.dropped.clear();
+      this.sending.clear();
+      this.jobsLoading = null;
+      this.refreshing = null;
+      this.shownQuick = false;
     }
+    if (this.loading?.email === email) this.loading = null;
     if (this.indexReading?.email === email) this.indexReading = null;
+    this.builder.leave(email);
+    this.emit();
+  }
+
+  /** Forgets this device's copies of an account, every job's (signed out, or its changes given up). */
+  async forget(email: string): Promise<void> {
+    this.leave(email);
+    const left = this.leaving.get(email);
+    const stored = await readJobIndex(this.storage, email).catch(() => null);
+    const jobs = new Set([FIRST_JOB_ID, ...(left?.jobs ?? []), ...(stored?.jobs.map((job) => job.id) ?? [])]);
     // A write still under way must not bring a forgotten copy back.
-    await writes;
+    await left?.writes;
     const gone = (e: unknown) => debugLog('Device copy could not be removed: ' + failureText(e));
     await Promise.all([
       ...[...jobs].map((job) => this.device.forget(listOwner(email, job), LIST_KINDS).catch(gone)),
@@ -1078,6 +1127,7 @@ export function listStore(): ChecklistStore {
     store.onConflict = (told) => tellConflict(store, told);
     store.onAccountGone = tellAccountGone;
     followListsAccount(store);
+    store.followSession();
     return store;
   });
 }

@@ -3,6 +3,6 @@ import * as appStack from './app_stack';
 
 export type AppStackModule = typeof appStack;
 
-export function useAppStack(_wanted: boolean): AppStackModule {
+export function useAppStack(): AppStackModule {
   return appStack;
 }

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { gateView, layerDraws } from '../auth_flow/auth_wrapper/gate_view';
 import { firstGate, useFirstGateHeld } from '../auth_flow/auth_wrapper/first_gate';
 import { sessionStore } from '../session/session_store';
+import { bootMoves, useBoot, type BootState } from '../session/boot';
 import { openedAddress } from '../utils/web_page';
 import {
   DEFAULT_TRANSITION_MS,
@@ -58,6 +59,9 @@ function firstGateOnLayer(initialRouteName: string): boolean {
   return layerDraws(gateView(now.user, now));
 }
 
+const _stackWanted = (s: BootState) => s.stackWanted;
+const _always = () => true;
+
 export interface FirstGateLayering {
   /** Whether the layer is drawn now. */
   up: boolean;
@@ -73,10 +77,12 @@ export interface FirstGateLayering {
 }
 
 export function useFirstGateLayer(initialRouteName: string): FirstGateLayering {
-  // The stack is built once a frame with the login form or the home is painted (a start page gives
-  // way to one of them soon), and at the latest after a while.
+  // The shell's first build makes the choice, once, into the boot status (before anything reads it
+  // here). The stack is wanted once a frame with the login form or the home is painted (a start
+  // page gives way to one of them soon), and at the latest after a while.
   const [layered] = useState(() => {
     const layer = firstGateOnLayer(initialRouteName);
+    bootMoves.shellChosen(layer);
     if (layer) {
       firstGate.hold();
       // A link tapped before the stack is there is followed once it is.
@@ -85,18 +91,19 @@ export function useFirstGateLayer(initialRouteName: string): FirstGateLayering {
     return layer;
   });
   const held = useFirstGateHeld();
-  const [stackUp, setStackUp] = useState(!layered);
+  // Without a layer the stack is there from the first build: this shell does not follow the record.
+  const stackUp = useBoot(layered ? _stackWanted : _always);
   const [gateDrawn, setGateDrawn] = useState(false);
   const onDrawn = useCallback(() => setGateDrawn(true), []);
   useEffect(() => {
     if (stackUp) return;
     if (!gateDrawn && held) {
-      const latest = setTimeout(() => setStackUp(true), STACK_AT_THE_LATEST_MS);
+      const latest = setTimeout(bootMoves.stackWanted, STACK_AT_THE_LATEST_MS);
       return () => clearTimeout(latest);
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStackUp(true), 0);
+      timer = setTimeout(bootMoves.stackWanted, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -2,14 +2,7 @@
 // another account signs in (another tab of this browser, a guest who registers) every screen of
 // the last one is built afresh, with nothing of its state left over.
 import React, { useState, type ReactNode } from 'react';
-import { registeredEmail, useSession, type SessionState } from './session_store';
-
-/** The account whose screens are on show: its address, a guest's id, or null for nobody. */
-export function accountKey(s: SessionState): string | null {
-  const email = registeredEmail(s.user) ?? s.provisional;
-  if (email) return email;
-  return s.user ? `guest:${s.user.uid}` : null;
-}
+import { accountKey, useSession } from './session_store';
 
 export function AccountScope({ children }: { children: ReactNode }) {
   const key = useSession(accountKey);

@@ -1,6 +1,6 @@
 import type { AuthUser } from '../cloud';
 import { createFakeCloud } from '../cloud/fakes';
-import { followAuth, resetSessionStore, sessionEmail, sessionMoves, sessionStore, whenSessionKnown, type SessionPhase } from './session_store';
+import { accountKey, followAccount, followAuth, resetSessionStore, sessionEmail, sessionMoves, sessionStore, whenSessionKnown, type SessionPhase } from './session_store';
 
 const user = (email: string | null, verified = true): AuthUser =>
   ({ uid: email ?? 'guest', email, isAnonymous: email === null, emailVerified: verified }) as unknown as AuthUser;
@@ -61,4 +61,36 @@ test('waiting for the session asks Auth once, and ends with its first answer', a
   expect(listen).toHaveBeenCalledTimes(1);
   expect(sessionStore.getState()).toMatchObject({ known: true, phase: 'known' });
   expect(sessionEmail()).toBe('bob@site.com');
+});
+
+describe('the account change', () => {
+  const guest = { uid: 'g7', email: null, isAnonymous: true, emailVerified: false } as unknown as AuthUser;
+  test.each<[string, Move[], Move[], string[]]>([
+    ['signed out', [(m) => m.authSaid(bob)], [(m) => m.signedOut()], ['bob@site.com']],
+    ['another account signs in', [(m) => m.authSaid(bob)], [(m) => m.authSaid(ann)], ['bob@site.com']],
+    ['shown ahead, Auth says another account', [(m) => m.showProvisional('bob@site.com')], [(m) => m.authSaid(ann)], ['bob@site.com']],
+    ['shown ahead, Auth says nobody', [(m) => m.showProvisional('bob@site.com')], [(m) => m.authSaid(null)], ['bob@site.com']],
+    ['a guest registers', [(m) => m.authSaid(guest)], [(m) => m.authSaid(user('gus@site.com'))], ['guest:g7']],
+    ['shown ahead, then confirmed', [(m) => m.showProvisional('bob@site.com')], [(m) => m.authSaid(bob), (m) => m.listsOpened('bob@site.com')], []],
+    ['the same account answered again', [(m) => m.authSaid(bob)], [(m) => m.authSaid(user('bob@site.com'))], []],
+    ['nobody, then a first sign-in', [(m) => m.authSaid(null)], [(m) => m.authSaid(bob)], []],
+  ])('%s: the holders are told of %j', (_name, first, then, told) => {
+    for (const move of first) move(sessionMoves);
+    const left: string[] = [];
+    const onShowThen: (string | null)[] = [];
+    // A holder's fault does not keep the next one from letting go.
+    const stopFaulty = followAccount(() => {
+      throw new Error('broken holder');
+    });
+    const stop = followAccount((account) => {
+      left.push(account);
+      onShowThen.push(accountKey(sessionStore.getState()));
+    });
+    for (const move of then) move(sessionMoves);
+    stop();
+    stopFaulty();
+    expect(left).toEqual(told);
+    // Told before the move is seen, so no screen draws the last account's things for the next.
+    expect(onShowThen).toEqual(told);
+  });
 });

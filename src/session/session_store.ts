@@ -5,6 +5,10 @@
 //             └─> login (nobody remembered, or Auth too slow to answer)              │
 //   Auth's answer or a sign-in ──> known ──> lists-open ──> signed-out ─> (a new sign-in: known)
 //
+// The account (`accountKey`) changes with those moves: signed out, or another account in. That change
+// is one step for everything that holds an account's things in memory (`followAccount`): each lets go
+// of the last account's before any screen redraws, so nothing of it is shown to the next.
+//
 // Only the named moves below change it. The code of the signed-in part (the checklists, the home)
 // comes later on the web, so start-up hands the store what reaches that code (`wireSession`),
 // once, before the first screen.
@@ -12,6 +16,7 @@ import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { getCloud, type AuthUser, type DocSnapshot, type Unsubscribe } from '../cloud';
 import type { ComponentType } from 'react';
+import { debugLog } from '../utils/log';
 
 export type SessionPhase = 'starting' | 'provisional' | 'login' | 'known' | 'lists-open' | 'signed-out';
 
@@ -35,12 +40,50 @@ const INITIAL: SessionState = { phase: 'starting', known: false, user: null, ver
 
 export const sessionStore = createStore<SessionState>(() => INITIAL);
 
-const set = (change: Partial<SessionState>) => sessionStore.setState(change);
 const now = () => sessionStore.getState();
 
 /** A registered account's address; null for nobody or a guest. */
 export function registeredEmail(user: AuthUser | null): string | null {
   return user && !user.isAnonymous && user.email ? user.email : null;
+}
+
+/** The account whose things are on show: its address, a guest's id, or null for nobody. */
+export function accountKey(s: Pick<SessionState, 'user' | 'provisional'>): string | null {
+  const email = registeredEmail(s.user) ?? s.provisional;
+  if (email) return email;
+  return s.user ? `guest:${s.user.uid}` : null;
+}
+
+/** Lets go of what it holds of `account` (an address, or a guest's key), which is no longer on show. */
+export type AccountLeaver = (account: string) => void;
+
+const _leavers = new Set<AccountLeaver>();
+
+/**
+ * Has `leave` told of every account that stops being the session's (signed out, or another one
+ * signed in), as part of that move. Returns the way to stop.
+ */
+export function followAccount(leave: AccountLeaver): () => void {
+  _leavers.add(leave);
+  return () => {
+    _leavers.delete(leave);
+  };
+}
+
+function set(change: Partial<SessionState>): void {
+  const was = accountKey(now());
+  const next = accountKey({ ...now(), ...change });
+  if (was !== null && was !== next) {
+    for (const leave of [..._leavers]) {
+      try {
+        leave(was);
+      } catch (e) {
+        // One holder's fault must not leave the others holding the last account's things.
+        debugLog('Letting go of the last account failed: ' + String(e));
+      }
+    }
+  }
+  sessionStore.setState(change);
 }
 
 function _phaseFor(user: AuthUser | null): SessionPhase {

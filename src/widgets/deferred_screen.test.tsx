@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferredModule } from '../utils/deferred_module';
+import { bootChunk, resetBoot } from '../session/boot';
 import { deferredScreen } from './deferred_screen';
 import { Text } from './text';
 
@@ -14,9 +15,11 @@ function controlledFetch() {
   return { fetch, calls };
 }
 
+beforeEach(() => resetBoot());
+
 describe('a screen whose code comes later', () => {
   test('is drawn at once, with its props, when the module is already there', async () => {
-    const deferred = deferredModule(async () => module);
+    const deferred = bootChunk('hello', async () => module);
     await deferred.load();
     const Hello = deferredScreen(deferred, (m) => m.Hello, 'Hello');
     render(<Hello name="Sam" />);
@@ -25,7 +28,7 @@ describe('a screen whose code comes later', () => {
 
   test('shows a plain screen until the module arrives; two screens share one fetch', async () => {
     const { fetch, calls } = controlledFetch();
-    const deferred = deferredModule(fetch);
+    const deferred = bootChunk('hello', fetch);
     const Hello = deferredScreen(deferred, (m) => m.Hello, 'Hello');
     render(
       <>
@@ -44,7 +47,7 @@ describe('a screen whose code comes later', () => {
 
   test('a failed fetch says so and "Try again" fetches again', async () => {
     const { fetch, calls } = controlledFetch();
-    const Hello = deferredScreen(deferredModule(fetch), (m) => m.Hello, 'Hello');
+    const Hello = deferredScreen(bootChunk('hello', fetch), (m) => m.Hello, 'Hello');
     render(<Hello name="Sam" />);
     await act(async () => calls[0].reject(new Error('offline')));
     expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
@@ -54,6 +57,28 @@ describe('a screen whose code comes later', () => {
     expect(screen.queryByText('This screen could not be loaded.')).toBeNull();
     await act(async () => calls[1].resolve(module));
     expect(screen.getByText('Hello Sam')).toBeTruthy();
+  });
+
+  test('screens of one chunk show the same: one failure on both, one "Try again" for both; a screen opened later fetches afresh', async () => {
+    const { fetch, calls } = controlledFetch();
+    const Hello = deferredScreen(bootChunk('hello', fetch), (m) => m.Hello, 'Hello');
+    const shown = render(
+      <>
+        <Hello name="Sam" />
+        <Hello name="Alex" />
+      </>,
+    );
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(screen.getAllByText('This screen could not be loaded.')).toHaveLength(2);
+    fireEvent.press(screen.getAllByLabelText('Try again')[0]);
+    expect(screen.queryByText('This screen could not be loaded.')).toBeNull();
+    await act(async () => calls[1].reject(new Error('offline')));
+    expect(screen.getAllByText('This screen could not be loaded.')).toHaveLength(2);
+    shown.unmount();
+    render(<Hello name="Kim" />);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await act(async () => calls[2].resolve(module));
+    expect(screen.getByText('Hello Kim')).toBeTruthy();
   });
 
   test('a load after a failure fetches again; after a success it does not', async () => {

@@ -1,58 +1,53 @@
-// Screens whose code arrives after the first screen: a module fetched once, on first need or when
-// the app is idle, and a stand-in for a screen until its module is there.
+// Screens whose code arrives after the first screen: a stand-in for a screen until its chunk is
+// there, drawn from the chunk's state in the boot status (session/boot.ts), so every screen of one
+// chunk shows the same thing at the same moment.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from './text';
 import { PrimaryButton } from './primary_button';
 import { debugLog } from '../utils/log';
-import type { DeferredModule } from '../utils/deferred_module';
+import { bootStore, useBoot, type BootChunk } from '../session/boot';
 
 // The spinner waits this long, so a quick fetch shows only the plain background.
 const SPINNER_DELAY_MS = 300;
 
 /**
- * A screen built from a deferred module: drawn at once when the module is there, otherwise a plain
- * screen (a spinner after a moment) until it arrives, or a way to try again when it cannot come.
+ * A screen built from a chunk: drawn at once when the chunk is there, otherwise a plain screen (a
+ * spinner after a moment) until it arrives, or a way to try again when it cannot come.
  */
 export function deferredScreen<M, P extends object>(
-  deferred: DeferredModule<M>,
+  chunk: BootChunk<M>,
   pick: (module: M) => ComponentType<P>,
   name: string,
 ): (props: P) => React.JSX.Element {
+  const fetch = () => {
+    chunk.load().catch((e: unknown) => debugLog(`Screen ${name} not loaded: ${String(e)}`));
+  };
   function Deferred(props: P) {
-    const [module, setModule] = useState<M | null>(() => deferred.current());
-    const [failed, setFailed] = useState(false);
+    const state = useBoot((s) => s.chunks[chunk.name] ?? 'idle');
+    const module = chunk.current();
     const [spinner, setSpinner] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+    // Asked for as the screen opens (again, after an earlier failure); then only by "Try again".
     useEffect(() => {
-      if (module) return;
-      let live = true;
-      setFailed(false);
-      const timer = setTimeout(() => live && setSpinner(true), SPINNER_DELAY_MS);
-      deferred.load().then(
-        (m) => live && setModule(() => m),
-        (e: unknown) => {
-          debugLog(`Screen ${name} not loaded: ${String(e)}`);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-        clearTimeout(timer);
-      };
-    }, [module, attempt]);
+      if (!chunk.current() && bootStore.getState().chunks[chunk.name] !== 'coming') fetch();
+    }, []);
+    useEffect(() => {
+      if (module || state === 'failed') return;
+      const timer = setTimeout(() => setSpinner(true), SPINNER_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, [module, state]);
     if (module) {
       const Screen = pick(module);
       return <Screen {...props} />;
     }
-    if (failed) {
+    if (state === 'failed') {
       return (
         <View style={styles.screen}>
           <Text style={styles.title} accessibilityRole="header">
             This screen could not be loaded.
           </Text>
           <Text style={styles.text}>Check your connection and try again.</Text>
-          <PrimaryButton label="Try again" onTap={() => setAttempt((n) => n + 1)} style={styles.button} />
+          <PrimaryButton label="Try again" onTap={fetch} style={styles.button} />
         </View>
       );
     }

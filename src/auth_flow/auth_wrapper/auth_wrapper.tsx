@@ -77,11 +77,10 @@ export const AuthWrapper = memo(function AuthWrapper(_props: object) {
  * The first gate of a browser's page load, drawn before the navigation stack. While its gate route
  * is the top route it lies over the stack (whose gate card is clear) and takes the taps; under any
  * other screen it lies below the stack, and once covered it is hidden. It goes once the gate shows
- * a view it does not draw. `onDrawn` hears when it first shows more than the start page.
+ * a view it does not draw. `onDrawn` hears when it first shows more than the start page. Its props
+ * are plain values and a stable callback, so the shell building again (the stack arriving) does not
+ * draw the gate again.
  */
-// Drawn again only when its own props change: the shell's state moves as the form is first drawn
-// (the stack is then built behind it), and drawing the form again then would hold up a tap made
-// as it first shows.
 export const FirstGateLayer = memo(function FirstGateLayer({
   shown,
   raised,

@@ -1,9 +1,11 @@
 // The auth gate's loader: opens the signed-in user's lists (at once from this device's copy where it
 // holds one, else from the cloud), then shows the home dashboard (the route a verified user
-// reaches from the gate). The spinner stays only for a device that holds nothing for the account.
+// reaches from the gate). The spinner stays only for a device that holds nothing for the account,
+// until the boot status says the account's home may be drawn.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { sessionWiring } from '../../session/session_store';
+import { bootMoves, useBoot } from '../../session/boot';
 
 /** Opens the lists of "Users"/e-mail: the start-up sequence's one opening of that session. */
 function getCurrentUserByEmail(email: string): Promise<void> {
@@ -12,14 +14,15 @@ function getCurrentUserByEmail(email: string): Promise<void> {
 
 /** Opens the verified user's lists, then shows the home dashboard whatever the outcome. */
 export function GetUser({ email }: { email: string }) {
-  const [loaded, setLoaded] = useState(() => sessionWiring().listsShown(email));
+  const [shownAlready] = useState(() => sessionWiring().listsShown(email));
+  const loaded = useBoot((s) => s.home === email) || shownAlready;
   useEffect(() => {
     if (loaded) return;
     let showing = true;
     GetUser.getCurrentUserByEmail(email)
       .catch(() => undefined)
       .finally(() => {
-        if (showing) setLoaded(true);
+        if (showing) bootMoves.homeReady(email);
       });
     return () => {
       showing = false;
