@@ -60,6 +60,10 @@ function withSmallColor(config) {
     if (moduleName === 'color' && platform === 'web') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'nav_color.ts') };
     }
+    // The preferences store's web module without its general options-merging library.
+    if (moduleName === '@react-native-async-storage/async-storage' && platform === 'web') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'utils', 'web_async_storage.ts') };
+    }
     return original ? original(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };
   return config;
