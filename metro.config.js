@@ -60,13 +60,44 @@ function withSmallColor(config) {
     if (moduleName === 'color' && platform === 'web') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'nav_color.ts') };
     }
+    // The preferences store's web module without its general options-merging library.
+    if (moduleName === '@react-native-async-storage/async-storage' && platform === 'web') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'utils', 'web_async_storage.ts') };
+    }
     return original ? original(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };
   return config;
 }
 
-module.exports = withSettingsInCacheKey(withSmallColor(withLazyImports(withSmallOutput(getDefaultConfig(__dirname)))));
+// Expo's tree shaking visits each module once, in the order the imports are met, and it looks at a
+// module's exports again only when one of its importers drops the whole import. When a module is
+// reached before a re-exporting package's unused parts are dropped (the navigation core before
+// the native package that re-exports all of it, say), everything of it those parts named stays.
+// A first pass before Expo's own leaves the graph as Expo's pass would, so that pass finds only
+// what is really used. The baseline is built with it too.
+function withThoroughTreeShaking(config) {
+  const { treeShakeSerializer } = require('@expo/metro-config/build/serializer/treeShakeSerializerPlugin');
+  const expoSerializer = config.serializer.customSerializer;
+  const serializer = async (entryPoint, preModules, graph, options) =>
+    expoSerializer(...(await treeShakeSerializer(entryPoint, preModules, graph, options)));
+  config.serializer.customSerializer = Object.assign(serializer, expoSerializer);
+  return config;
+}
+
+// Metro's cache keys on the Babel configuration file, not on the plugins it loads: a change to our
+// own plugin must not come out of the cache as the old transform.
+function withExportListsInCacheKey(config) {
+  const plugin = require('node:fs').readFileSync(path.join(__dirname, 'tools', 'babel_export_lists.js'));
+  const digest = createHash('sha256').update(plugin).digest('hex').slice(0, 16);
+  return { ...config, cacheVersion: `${config.cacheVersion ?? ''}+export-lists-${digest}` };
+}
+
+module.exports = withSettingsInCacheKey(
+  withExportListsInCacheKey(withSmallColor(withLazyImports(withSmallOutput(withThoroughTreeShaking(getDefaultConfig(__dirname)))))),
+);
 module.exports.withSettingsInCacheKey = withSettingsInCacheKey;
 module.exports.withSmallOutput = withSmallOutput;
 module.exports.withLazyImports = withLazyImports;
 module.exports.withSmallColor = withSmallColor;
+module.exports.withThoroughTreeShaking = withThoroughTreeShaking;
+module.exports.withExportListsInCacheKey = withExportListsInCacheKey;

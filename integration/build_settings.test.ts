@@ -16,6 +16,9 @@ function checkout(parent: string, name: string): string {
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name, private: true, main: 'index.js' }));
   writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }));
   writeFileSync(path.join(dir, 'babel.config.js'), readFileSync(path.join(root, 'babel.config.js')));
+  // The Babel configuration loads a plugin of ours by its path beside it.
+  mkdirSync(path.join(dir, 'tools'));
+  writeFileSync(path.join(dir, 'tools', 'babel_export_lists.js'), readFileSync(path.join(root, 'tools', 'babel_export_lists.js')));
   writeFileSync(path.join(dir, 'index.js'), 'console.log("probe-setting=" + process.env.EXPO_PUBLIC_PROBE + "|");\n');
   // The project's own configuration; node_modules is reached through the link, so Metro watches it too.
   writeFileSync(

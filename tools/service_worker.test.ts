@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
-import { CACHE_PREFIX, cacheVersion, precacheFiles, serviceWorkerSource, writeServiceWorker } from './service_worker';
+import { CACHE_PREFIX, cacheVersion, precacheFiles, workerFile, writeServiceWorker } from './service_worker';
 
 const ORIGIN = 'http://localhost:8081';
 
@@ -160,7 +160,8 @@ function sandbox(source: string, opts: { waiting?: boolean; active?: boolean; se
 
 describe('the worker', () => {
   const serverFiles = Object.fromEntries(PRECACHED.map((f) => [f, `contents of ${f}`]));
-  const source = serviceWorkerSource('v1', PRECACHED);
+  // The worker as it ships, minified.
+  const source = workerFile('v1', PRECACHED);
 
   async function installed(opts: { waiting?: boolean; active?: boolean } = {}) {
     const sw = sandbox(source, { serverFiles, ...opts });
@@ -238,7 +239,7 @@ describe('the worker', () => {
   });
 
   test('taking over keeps the version before for a page still running it, and drops older ones', async () => {
-    const sw = sandbox(serviceWorkerSource('v3', ['/index.html', '/_expo/static/js/web/index-ccc.js']), {
+    const sw = sandbox(workerFile('v3', ['/index.html', '/_expo/static/js/web/index-ccc.js']), {
       serverFiles: { '/index.html': 'shell 3', '/_expo/static/js/web/index-ccc.js': 'main 3' },
       active: true,
     });

@@ -10,6 +10,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { transformSync } from 'esbuild';
 
 export const WORKER_FILE = 'sw.js';
 export const CACHE_PREFIX = 'ztv-app-';
@@ -167,11 +168,16 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+/** The worker as shipped: without its comments and spaces, since every visitor downloads it. */
+export function workerFile(version: string, files: readonly string[]): string {
+  return transformSync(serviceWorkerSource(version, files), { minify: true, target: 'es2020' }).code;
+}
+
 /** Writes <export>/sw.js for the export as it now stands; returns the version and the file list. */
 export function writeServiceWorker(exportDir: string): { version: string; files: string[] } {
   const files = precacheFiles(exportDir);
   if (!files.includes(SHELL)) throw new Error(`${exportDir} has no index.html: not a web export`);
   const version = cacheVersion(exportDir, files);
-  writeFileSync(path.join(exportDir, WORKER_FILE), serviceWorkerSource(version, files));
+  writeFileSync(path.join(exportDir, WORKER_FILE), workerFile(version, files));
   return { version, files };
 }

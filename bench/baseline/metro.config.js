@@ -1,5 +1,5 @@
 // The app's build settings, so the benchmark compares like with like.
 const { getDefaultConfig } = require('expo/metro-config');
-const { withLazyImports, withSmallOutput } = require('../../metro.config.js');
+const { withExportListsInCacheKey, withLazyImports, withSmallOutput, withThoroughTreeShaking } = require('../../metro.config.js');
 
-module.exports = withLazyImports(withSmallOutput(getDefaultConfig(__dirname)));
+module.exports = withExportListsInCacheKey(withLazyImports(withSmallOutput(withThoroughTreeShaking(getDefaultConfig(__dirname)))));
