@@ -106,6 +106,16 @@ describe('every screen fits the window', () => {
       await button(page, 'Back').waitFor({ timeout: 20_000 });
       await measure('tool page');
 
+      await page.goto(appUrl + '/Jobs');
+      await button(page, 'New job').waitFor({ timeout: 20_000 });
+      await measure('jobs');
+      await button(page, 'New job').click();
+      await page.getByRole('textbox', { name: 'Job name' }).waitFor();
+      await measure('job form');
+      await page.goto(appUrl + '/YourDetails');
+      await page.getByRole('textbox', { name: 'Business name' }).waitFor({ timeout: 20_000 });
+      await measure('your details');
+
       // A guest's screens, on a fresh device: the register button and its dialog, the checklists
       // home's note.
       await context.close();
