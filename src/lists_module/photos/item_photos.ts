@@ -8,7 +8,6 @@ import { connection } from '../../utils/connection';
 import { createStore } from 'zustand/vanilla';
 import { bytesToBase64 } from '../../utils/base64';
 import { getCloud } from '../../cloud';
-import { photoDocuments } from '../../cloud/photo_documents';
 import { debugLog } from '../../utils/log';
 import { FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos/photo_types';
 import type { ListKind } from '../models/user_model';
@@ -63,8 +62,11 @@ function _photos(): Promise<_PhotosModule> {
   return _photosModule;
 }
 
-const _openForAccount: PhotoStoreOpener = async (account) =>
-  (await _photos()).openPhotoStore(account, photoDocuments(getCloud().users));
+// The heads' reading and the chunks' writing come with the photo store's chunk too.
+const _openForAccount: PhotoStoreOpener = async (account) => {
+  const photos = await _photos();
+  return photos.openPhotoStore(account, photos.photoDocuments(getCloud().users));
+};
 
 export function jpegAddress(bytes: Uint8Array): string {
   return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
