@@ -160,4 +160,75 @@ describe('photos on checklist items', () => {
     copyFileSync(path.join(ARTIFACTS, 'photo-choose.png'), path.join(SCREENSHOTS, 'photo-choose.png'));
     expect(errors).toEqual([]);
   });
+
+  test('sent from one phone, seen on another of the account: counted, opened full screen once it can be fetched, in its report, and deleted there for both', async () => {
+    const email = await seededAccount(PASSWORD, {}, 'photos-two');
+    browser = await launchBrowser();
+    const a = await phone(browser);
+    await signIn(a.page, email);
+    await openFrame(a.page);
+    await addPhoto(a.page, await cameraJpeg(a.page, 160), 'IMG_0101.jpg');
+    await count(a.page, 1).waitFor();
+    const [head] = await until(() => documentsUnderUser(email, 'Photos'), (docs) => docs.length === 1, 'the head from phone A', 30_000);
+
+    // Phone B holds nothing of it: the count and the thumbnail come from the head.
+    const b = await phone(browser);
+    await signIn(b.page, email);
+    await openFrame(b.page);
+    await count(b.page, 1).waitFor({ timeout: 20_000 });
+
+    // With no way to the cloud, the full photo cannot come: a plain sentence over the small copy.
+    const restore = await cutFirestore(b.context);
+    await count(b.page, 1).click();
+    await b.page.getByText('This photo could not be fetched. Connect to the internet to see it in full.', { exact: true }).waitFor({ timeout: 40_000 });
+    await b.page.waitForTimeout(400);
+    await screenshot(b.page, 'photo-viewer-not-fetched');
+    await b.page.getByRole('button', { name: 'Close photos', exact: true }).click();
+    restore();
+
+    // Reachable again: fetched from its chunk, then shown in full.
+    await count(b.page, 1).click();
+    const full = b.page.getByAltText(new RegExp(`^Photo 1 of 1 of ${ITEM}, taken [^(]*$`));
+    await full.waitFor({ timeout: 20_000 });
+    await b.page.waitForTimeout(600);
+    await screenshot(b.page, 'photo-viewer-other-phone');
+    // The photo itself, not its 240 px thumbnail.
+    const naturalWidth = await full.evaluate((el) => (el as HTMLImageElement).naturalWidth);
+    expect(naturalWidth).toBe(1600);
+    await b.page.getByRole('button', { name: 'Close photos', exact: true }).click();
+
+    // The report made on B prints the photo A took.
+    const opened = b.context.waitForEvent('page');
+    await b.page.getByRole('button', { name: 'Report', exact: true }).click();
+    const report = await opened;
+    await report.waitForLoadState('load');
+    expect(await report.locator('.photos img').count()).toBe(1);
+    const pdfFile = path.join(ARTIFACTS, 'report-other-phone.pdf');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(pdfFile, await report.pdf({ format: 'A4', preferCSSPageSize: true }));
+    expect(pdfImageSizes(pdfFile).filter((i) => i.width === 240 && i.height === 180)).toHaveLength(1);
+    await report.close();
+
+    // Deleted on B: its chunk, then its head, leave the cloud.
+    await count(b.page, 1).click();
+    await b.page.getByRole('button', { name: 'Delete photo', exact: true }).click();
+    await b.page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await until(() => documentsUnderUser(email, 'Photos'), (docs) => !docs.includes(head), 'the head deleted', 20_000);
+    expect(await documentsUnderUser(email, 'Chunks')).toEqual([]);
+    await count(b.page, 1).waitFor({ state: 'detached' });
+
+    // A, which took it, no longer shows it after a refresh, and holds no copy of it.
+    await a.page.reload();
+    await a.page.getByRole('button', { name: 'FRAME', exact: true }).waitFor({ timeout: 20_000 });
+    await a.page.getByRole('button', { name: `Add a photo to ${ITEM}`, exact: true }).waitFor();
+    await a.page.waitForTimeout(1500);
+    expect(await count(a.page, 1).count()).toBe(0);
+    // Its copy on A went too: with the cloud out of reach, a reload shows only what A holds.
+    await cutFirestore(a.context);
+    await a.page.reload();
+    await a.page.getByRole('button', { name: `Add a photo to ${ITEM}`, exact: true }).waitFor({ timeout: 20_000 });
+    await a.page.waitForTimeout(1500);
+    expect(await count(a.page, 1).count()).toBe(0);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
 });

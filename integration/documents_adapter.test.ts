@@ -266,6 +266,11 @@ describe('the documents under a user document, against the local Firestore', () 
     const [stored] = await cloud.users.listPhotos(id);
     expect(stored.data).toMatchObject({ job: FIRST_JOB_ID, list: 'frame', item: 'item-bracing', bytes: 3, chunks: 2 });
     expect(await ownerGet(`${id}/Photos/${photoHead.id}/Chunks/1`)).toEqual({ data: { bytesValue: '2Q==' } });
+    // Another phone of the account reads it back as it went: the head by one query, the bytes by chunk.
+    expect(await photos.listHeads(id)).toEqual([photoHead]);
+    expect(await photos.readChunk(id, photoHead.id, 0)).toEqual(new Uint8Array([0xff, 0xd8]));
+    expect(await photos.readChunk(id, photoHead.id, 1)).toEqual(new Uint8Array([0xd9]));
+    await expect(photos.readChunk(id, photoHead.id, 2)).rejects.toMatchObject({ code: 'not-found' });
     await photos.deletePhotoChunks(id, photoHead.id, 2);
     await photos.deletePhotoHead(id, photoHead.id);
     expect(await cloud.users.listPhotos(id)).toEqual([]);

@@ -155,7 +155,7 @@ export const FAILURE_CONTRACT: Row[] = [
       await cloud.users.transactJob(id, 'j1', () => ({ archived: true }));
     },
   ],
-  ...(['getJob', 'setJob', 'updateJob', 'deleteJob', 'transactJob', 'listJobs', 'listPhotos', 'commit'] as const).map(
+  ...(['getJob', 'setJob', 'updateJob', 'deleteJob', 'transactJob', 'listJobs', 'listPhotos', 'getPhotoChunk', 'commit'] as const).map(
     (op): Row => [
       `${op} under another user’s document`,
       'firestore',
@@ -171,6 +171,7 @@ export const FAILURE_CONTRACT: Row[] = [
         else if (op === 'transactJob') await users.transactJob(id, 'j1', () => ({ name: 'Theirs' }));
         else if (op === 'listJobs') await users.listJobs(id);
         else if (op === 'listPhotos') await users.listPhotos(id);
+        else if (op === 'getPhotoChunk') await users.getPhotoChunk(id, 'p1', 0);
         else await users.commit(id, [{ delete: { photo: 'p1' } }]);
       },
     ],

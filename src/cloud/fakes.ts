@@ -436,6 +436,7 @@ export type FakeDocumentsMethod =
   | 'transactJob'
   | 'listJobs'
   | 'listPhotos'
+  | 'getPhotoChunk'
   | 'commit';
 
 const missing = (path: string) => firestoreError('not-found', `No document to update: projects/demo-zarvo/databases/(default)/documents/${path}`);
@@ -566,6 +567,12 @@ export class FakeUserDocuments extends FakeService implements UserDocuments {
 
   listPhotos(email: string): Promise<DocSnapshot[]> {
     return this.list('listPhotos', email, PHOTOS);
+  }
+
+  async getPhotoChunk(email: string, photoId: string, chunk: number): Promise<DocSnapshot> {
+    const key = await this.enterUnder('getPhotoChunk', email, { photo: photoId, chunk });
+    const data = this.subDocs.get(key);
+    return { id: String(chunk), exists: data !== undefined, data: data ? clone(data) : undefined };
   }
 
   async commit(email: string, writes: readonly UserWrite[]): Promise<void> {

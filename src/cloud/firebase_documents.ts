@@ -234,6 +234,10 @@ class RestUserDocuments implements UserDocuments {
     return this.list(email, PHOTOS);
   }
 
+  getPhotoChunk(email: string, photoId: string, chunk: number): Promise<DocSnapshot> {
+    return this.getAt(String(chunk), () => this.subName(email, { photo: photoId, chunk }));
+  }
+
   commit(email: string, writes: readonly UserWrite[]): Promise<void> {
     return run(async (signal) => {
       if (writes.length > MAX_COMMIT_WRITES) {

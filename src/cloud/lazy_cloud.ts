@@ -75,6 +75,10 @@ class LazyUserDocuments implements UserDocuments {
     return (await this.docs()).listPhotos(email);
   }
 
+  async getPhotoChunk(email: string, photoId: string, chunk: number): Promise<DocSnapshot> {
+    return (await this.docs()).getPhotoChunk(email, photoId, chunk);
+  }
+
   async commit(email: string, writes: readonly UserWrite[]): Promise<void> {
     return (await this.docs()).commit(email, writes);
   }

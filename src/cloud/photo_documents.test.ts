@@ -2,7 +2,7 @@
 // first, on the in-memory documents (the rules' side runs against the local Firestore).
 import { firestoreError } from './errors';
 import { FakeUserDocuments } from './fakes';
-import { photoDocuments } from './photo_documents';
+import { photoDocuments, photoHeadOf } from './photo_documents';
 import { FIRST_JOB_ID, type PhotoHead } from '../photos/photo_types';
 
 const EMAIL = 'bob@site.com';
@@ -43,5 +43,37 @@ describe('photos in the documents port', () => {
     await photos.deletePhotoHead(EMAIL, ID);
     await photos.deletePhotoHead(EMAIL, ID);
     expect(users.storedUnder(EMAIL)).toEqual({});
+  });
+});
+
+describe('photo heads read back', () => {
+  const stored = { job: FIRST_JOB_ID, list: 'fix', item: 'item-1', width: 1600, height: 900, bytes: 5, takenAt: 1000, thumb: '/9j/', chunks: 1 };
+
+  test('all heads come with one query, and a chunk reads back as bytes whichever way it is handed over', async () => {
+    const users = new FakeUserDocuments();
+    const photos = photoDocuments(users);
+    await photos.commitPhoto(EMAIL, head(1), [new Uint8Array([1, 2, 3, 4, 5])]);
+    expect(await photos.listHeads(EMAIL)).toEqual([head(1)]);
+    expect(await photos.readChunk(EMAIL, ID, 0)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    // The REST interface hands bytes over as base64 text.
+    users.putUnder(EMAIL, { photo: ID, chunk: 0 }, { data: 'AQIDBAU=' });
+    expect(await photos.readChunk(EMAIL, ID, 0)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    expect(users.calls).toMatchObject({ listPhotos: 1, getPhotoChunk: 2 });
+    await expect(photos.readChunk(EMAIL, ID, 1)).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['an id this app never makes', '../Jobs/x', stored],
+    ['an unknown list', ID, { ...stored, list: 'garage' }],
+    ['a size of nothing', ID, { ...stored, width: 0 }],
+    ['a chunk count out of bounds', ID, { ...stored, chunks: 41 }],
+    ['a thumbnail that is not base64', ID, { ...stored, thumb: 'not base64!' }],
+    ['no item', ID, { ...stored, item: undefined }],
+  ])('a head with %s is left out', (_case, id, data) => {
+    expect(photoHeadOf({ id, exists: true, data })).toBeNull();
+  });
+
+  test('a head without a thumbnail reads with an empty one', () => {
+    expect(photoHeadOf({ id: ID, exists: true, data: { ...stored, thumb: null } })?.thumbnail).toEqual(new Uint8Array(0));
   });
 });

@@ -184,6 +184,8 @@ export interface UserSubDocuments {
   listJobs(email: string): Promise<DocSnapshot[]>;
   /** Every photo head of the account, in id order, by one query. */
   listPhotos(email: string): Promise<DocSnapshot[]>;
+  /** One chunk (numbered from 0) of a photo's bytes. */
+  getPhotoChunk(email: string, photoId: string, chunk: number): Promise<DocSnapshot>;
   /**
    * Writes all of `writes` as one unit: every one lands or none does. At most MAX_COMMIT_WRITES;
    * an empty list writes nothing.

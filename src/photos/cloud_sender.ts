@@ -12,6 +12,10 @@ export interface PhotoDocuments {
   deletePhotoChunks(email: string, photoId: string, chunkCount: number): Promise<void>;
   /** Deletes the head; a missing one counts as deleted. */
   deletePhotoHead(email: string, photoId: string): Promise<void>;
+  /** Every head of the account, read by one query; malformed ones left out. */
+  listHeads(email: string): Promise<PhotoHead[]>;
+  /** One chunk's bytes; fails when it is missing or unreadable. */
+  readChunk(email: string, photoId: string, chunk: number): Promise<Uint8Array>;
 }
 
 export function photoSender(documents: PhotoDocuments): PhotoSender {
@@ -19,5 +23,7 @@ export function photoSender(documents: PhotoDocuments): PhotoSender {
     commitPhoto: (email, head, chunks) => documents.commitPhoto(email, head, chunks),
     deletePhotoChunks: (email, photoId, chunkCount) => documents.deletePhotoChunks(email, photoId, chunkCount),
     deletePhotoHead: (email, photoId) => documents.deletePhotoHead(email, photoId),
+    listHeads: (email) => documents.listHeads(email),
+    readChunk: (email, photoId, chunk) => documents.readChunk(email, photoId, chunk),
   };
 }

@@ -7,7 +7,7 @@ export interface FakePhotoCloud extends PhotoSender {
   heads: Map<string, PhotoHead>;
   /** Chunks by "email/id/n". */
   chunks: Map<string, Uint8Array>;
-  /** Every call, as "commit id", "chunks id n", "head id". */
+  /** Every call, as "commit id", "chunks id n", "head id", "list", "read id n". */
   calls: string[];
   /** The next this many calls fail as an unreachable server would. */
   failNext: number;
@@ -39,6 +39,18 @@ export function createFakePhotoCloud(): FakePhotoCloud {
       cloud.calls.push(`head ${id}`);
       fail();
       cloud.heads.delete(`${email}/${id}`);
+    },
+    async listHeads(email) {
+      cloud.calls.push('list');
+      fail();
+      return [...cloud.heads.entries()].filter(([key]) => key.startsWith(`${email}/`)).map(([, head]) => ({ ...head }));
+    },
+    async readChunk(email, id, n) {
+      cloud.calls.push(`read ${id} ${n}`);
+      fail();
+      const bytes = cloud.chunks.get(`${email}/${id}/${n}`);
+      if (!bytes) throw new Error('not-found');
+      return bytes.slice();
     },
   };
   function fail() {

@@ -4,11 +4,26 @@
 // photo deleted before it ever left is never sent; one that may have reached the cloud leaves it
 // chunks first, then its head, so an interrupted deletion leaves nothing a reader could take for
 // a whole photo.
+//
+// Photos taken on other phones are known by their heads, read with one query when the lists load
+// and on their refreshes. They are shown beside this device's own (this device's record wins for a
+// photo both know), their thumbnails straight from the head, their bytes fetched from the chunks
+// only when the photo is opened full screen, and then kept here. A head gone from the cloud means
+// the photo was deleted elsewhere: its copy here goes too, unless it is still waiting to be sent.
 import { Backoff } from '../utils/backoff';
 import { connection } from '../utils/connection';
 import { debugLog } from '../utils/log';
 import { newPhotoId, type DevicePhotos, type PhotoRecord } from './device_photos_types';
-import { splitChunks, type PhotoInfo, type PhotoSender, type PhotoStore, type PhotoTarget, type ReadyPhoto, type SendOutcome } from './photo_types';
+import {
+  splitChunks,
+  type PhotoHead,
+  type PhotoInfo,
+  type PhotoSender,
+  type PhotoStore,
+  type PhotoTarget,
+  type ReadyPhoto,
+  type SendOutcome,
+} from './photo_types';
 
 export const SEND_RETRY_FIRST_MS = 2000;
 export const SEND_RETRY_MAX_MS = 60000;
@@ -41,6 +56,26 @@ function _info(r: PhotoRecord): PhotoInfo {
   };
 }
 
+/** A photo only the cloud holds, as lists show it: the head carries no keeping time, so its taking time stands in. */
+function _remoteInfo(h: PhotoHead): PhotoInfo {
+  return {
+    id: h.id,
+    jobId: h.jobId,
+    listKind: h.listKind,
+    itemId: h.itemId,
+    width: h.width,
+    height: h.height,
+    byteSize: h.byteSize,
+    takenAt: h.takenAt,
+    keptAt: h.takenAt,
+    state: 'sent',
+  };
+}
+
+function _byKeptAt(a: PhotoInfo, b: PhotoInfo): number {
+  return a.keptAt - b.keptAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
 function _text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -54,6 +89,13 @@ export function createPhotoStore({
   retryMaxMs = SEND_RETRY_MAX_MS,
 }: PhotoStoreOptions): PhotoStore {
   const records = new Map<string, PhotoRecord>();
+  /** The heads of the last cloud read that this device holds no record of. */
+  const remote = new Map<string, PhotoHead>();
+  /** Photos this store deleted from the cloud: a read that began before must not bring them back. */
+  const deletedHere = new Set<string>();
+  /** Bytes being fetched, so opening a photo twice fetches it once. */
+  const fetching = new Map<string, Promise<Uint8Array | null>>();
+  let reading: Promise<boolean> | null = null;
   const listeners = new Set<(pending: number) => void>();
   let lastCount = 0;
   let closed = false;
@@ -220,11 +262,78 @@ export function createPhotoStore({
       await sender.deletePhotoChunks(account, record.id, record.chunkCount);
       await sender.deletePhotoHead(account, record.id);
     }
+    deletedHere.add(record.id);
+    remote.delete(record.id);
     await device.remove(record.id);
     forget(record.id);
   }
 
+  async function readCloud(): Promise<boolean> {
+    await ready;
+    if (closed) return false;
+    // Only a photo already sent when the query left can be missing from its answer because it was
+    // deleted elsewhere; one sent meanwhile is simply newer than the answer.
+    const sentBefore = new Set([...records.values()].filter((r) => r.state === 'sent').map((r) => r.id));
+    let heads: PhotoHead[];
+    try {
+      heads = await sender.listHeads(account);
+    } catch (e) {
+      debugLog(`Photos not read from the cloud: ${_text(e)}`);
+      return false;
+    }
+    if (closed) return false;
+    const inCloud = new Set(heads.map((h) => h.id));
+    remote.clear();
+    for (const head of heads) if (!deletedHere.has(head.id)) remote.set(head.id, head);
+    for (const id of sentBefore) {
+      const record = records.get(id);
+      if (inCloud.has(id) || record?.state !== 'sent') continue;
+      debugLog(`Photo ${id} was deleted on another phone; its copy here goes too.`);
+      forget(id);
+      await device.remove(id).catch((e: unknown) => debugLog(`Photo ${id} stays on this device: ${_text(e)}`));
+    }
+    return true;
+  }
+
+  async function fetchBytes(head: PhotoHead): Promise<Uint8Array | null> {
+    const parts: Uint8Array[] = [];
+    for (let n = 0; n < head.chunkCount; n += 1) parts.push(await sender.readChunk(account, head.id, n));
+    const total = parts.reduce((sum, part) => sum + part.length, 0);
+    if (total !== head.byteSize) throw new Error(`Photo ${head.id} has ${total} bytes in the cloud, not ${head.byteSize}.`);
+    const jpeg = new Uint8Array(total);
+    let at = 0;
+    for (const part of parts) {
+      jpeg.set(part, at);
+      at += part.length;
+    }
+    // Deleted here or elsewhere while it came: it is shown no more, so it is not kept either.
+    if (closed || remote.get(head.id) !== head || records.has(head.id)) return remote.has(head.id) ? jpeg : null;
+    const record = _remoteRecord(head);
+    try {
+      await device.put(record, jpeg, head.thumbnail);
+      if (remote.get(head.id) === head && !records.has(head.id)) {
+        remote.delete(head.id);
+        set(record);
+      } else await device.remove(head.id);
+    } catch (e) {
+      // Not kept: it is fetched again the next time it is opened.
+      debugLog(`Photo ${head.id} was not kept on this device: ${_text(e)}`);
+    }
+    return jpeg;
+  }
+
+  function _remoteRecord(head: PhotoHead): PhotoRecord {
+    return { ..._remoteInfo(head), account, state: 'sent', chunkCount: head.chunkCount };
+  }
+
   const visible = (r: PhotoRecord | undefined): r is PhotoRecord => !!r && r.state !== 'deleting';
+
+  async function listAll(): Promise<PhotoInfo[]> {
+    await ready;
+    const own = [...records.values()].filter(visible).map(_info);
+    const others = [...remote.values()].filter((h) => !records.has(h.id)).map(_remoteInfo);
+    return [...own, ...others].sort(_byKeptAt);
+  }
 
   return {
     async keep(photo: ReadyPhoto, target: PhotoTarget): Promise<PhotoInfo> {
@@ -257,31 +366,60 @@ export function createPhotoStore({
     },
 
     async list(target) {
-      await ready;
-      return [...records.values()]
-        .filter((r) => visible(r) && r.jobId === target.jobId && r.listKind === target.listKind && r.itemId === target.itemId)
-        .sort((a, b) => a.keptAt - b.keptAt)
-        .map(_info);
+      return (await listAll()).filter((p) => p.jobId === target.jobId && p.listKind === target.listKind && p.itemId === target.itemId);
     },
 
-    async listAll() {
-      await ready;
-      return [...records.values()].filter(visible).sort((a, b) => a.keptAt - b.keptAt).map(_info);
-    },
+    listAll,
 
     async readBytes(id) {
       await ready;
-      return visible(records.get(id)) ? device.bytes(id) : null;
+      const record = records.get(id);
+      if (record) return visible(record) ? device.bytes(id) : null;
+      const head = remote.get(id);
+      if (!head) return null;
+      let pending = fetching.get(id);
+      if (!pending) {
+        pending = fetchBytes(head).finally(() => fetching.delete(id));
+        fetching.set(id, pending);
+      }
+      return pending;
     },
 
     async readThumbnail(id) {
       await ready;
-      return visible(records.get(id)) ? device.thumbnail(id) : null;
+      const record = records.get(id);
+      if (record) return visible(record) ? device.thumbnail(id) : null;
+      const head = remote.get(id);
+      return head && head.thumbnail.length ? head.thumbnail : null;
     },
 
     async delete(id) {
       await ready;
       const record = records.get(id);
+      const head = record ? undefined : remote.get(id);
+      if (head) {
+        // Taken on another phone: its deletion is kept here like any other, so no signal loses it.
+        const deleting: PhotoRecord = { ..._remoteRecord(head), state: 'deleting' };
+        remote.delete(id);
+        try {
+          await device.put(deleting, new Uint8Array(0), new Uint8Array(0));
+        } catch (e) {
+          // The device refused it: the cloud is asked now, and a failure leaves the photo shown.
+          debugLog(`The deletion of photo ${id} is not kept on this device: ${_text(e)}`);
+          try {
+            await sender.deletePhotoChunks(account, id, head.chunkCount);
+            await sender.deletePhotoHead(account, id);
+          } catch (failure) {
+            remote.set(id, head);
+            throw failure;
+          }
+          deletedHere.add(id);
+          return;
+        }
+        set(deleting);
+        kick();
+        return;
+      }
       if (!visible(record)) return;
       if (record.state === 'waiting' && record.chunkCount === undefined && inFlight !== id) {
         await device.remove(id);
@@ -303,6 +441,13 @@ export function createPhotoStore({
       return () => {
         listeners.delete(listener);
       };
+    },
+
+    readCloud() {
+      reading ??= readCloud().finally(() => {
+        reading = null;
+      });
+      return reading;
     },
 
     sendPending() {

@@ -93,11 +93,18 @@ export type DeletePhotoChunks = (email: string, photoId: string, chunkCount: num
 /** Deletes a photo's head (a missing one counts as deleted). */
 export type DeletePhotoHead = (email: string, photoId: string) => Promise<void>;
 
-/** How kept photos reach the cloud, and leave it. */
+/** Every photo head of the account, by one query; a malformed head is left out. */
+export type ListPhotoHeads = (email: string) => Promise<PhotoHead[]>;
+/** One chunk of a photo's bytes; fails when it is missing or unreadable. */
+export type ReadPhotoChunk = (email: string, photoId: string, chunk: number) => Promise<Uint8Array>;
+
+/** How kept photos reach the cloud, leave it, and are read back on another phone. */
 export interface PhotoSender {
   commitPhoto: CommitPhoto;
   deletePhotoChunks: DeletePhotoChunks;
   deletePhotoHead: DeletePhotoHead;
+  listHeads: ListPhotoHeads;
+  readChunk: ReadPhotoChunk;
 }
 
 /** What a round of sending ended with. */
@@ -114,7 +121,10 @@ export interface PhotoStore {
   list(target: PhotoTarget): Promise<PhotoInfo[]>;
   /** Every photo of the account, oldest first. */
   listAll(): Promise<PhotoInfo[]>;
-  /** The photo's JPEG, or null when this device does not hold it. */
+  /**
+   * The photo's JPEG: from the device, or for a photo only the cloud holds, from its chunks (then
+   * kept on the device). Null when neither has it; fails when the cloud could not be read.
+   */
   readBytes(id: string): Promise<Uint8Array | null>;
   readThumbnail(id: string): Promise<Uint8Array | null>;
   /** Deletes a photo: a waiting one is never sent; a sent one leaves the cloud, chunks first. */
@@ -125,6 +135,12 @@ export interface PhotoStore {
   subscribe(listener: (pending: number) => void): () => void;
   /** Sends what is waiting now (waits for a round already under way). */
   sendPending(): Promise<SendOutcome>;
+  /**
+   * Reads the account's photo heads from the cloud with one query and shows them beside this
+   * device's own: photos taken on other phones appear, and one deleted elsewhere goes (its copy
+   * here too). Resolves false when the cloud could not be read; what was known stays.
+   */
+  readCloud(): Promise<boolean>;
   /** Stops the background sending (sign-out, tests). */
   close(): void;
 }

@@ -15,3 +15,26 @@ export function bytesToBase64(bytes: Uint8Array): string {
   }
   return out;
 }
+
+const VALUES = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** Bytes from standard base64 (padding optional); null when the text is not base64. */
+export function base64ToBytes(text: string): Uint8Array | null {
+  const clean = text.replace(/=+$/, '');
+  if (clean.length % 4 === 1) return null;
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const c of clean) {
+    const v = VALUES.get(c);
+    if (v === undefined) return null;
+    value = ((value << 6) | v) & 0xffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return out;
+}

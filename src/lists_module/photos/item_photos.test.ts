@@ -144,6 +144,39 @@ describe('the photos of the account whose lists are loaded', () => {
     expect(Object.keys(cloud.users.storedUnder(EMAIL)).filter((path) => path.startsWith('Photos/')).sort()).toEqual([`Photos/${first.id}`, `Photos/${first.id}/Chunks/0`]);
   });
 
+  test("another phone's photos come in with the lists by one query, then on reconnecting; opened, they are fetched; a removed item takes them from the cloud", async () => {
+    const lists = setup();
+    const elsewhere = photoDocuments(cloud.users);
+    const head = (id: string, itemId: string, takenAt: number) => ({ ...BRACING, itemId, id, width: 1600, height: 1200, byteSize: 3, takenAt, thumbnail: new Uint8Array([0xff, 0xd8, takenAt]), chunkCount: 1 });
+    const one = 'AAAAAAAAAAAAAAAAAAA1';
+    const two = 'AAAAAAAAAAAAAAAAAAA2';
+    await elsewhere.commitPhoto(EMAIL, head(one, 'item-bracing', 1), [new Uint8Array([7, 8, 9])]);
+    connectionState.set('online');
+    await lists.load(EMAIL);
+    const photos = itemPhotos();
+    const key = photoItemKey(FIRST_JOB_ID, 'frame', 'item-bracing');
+    await settle(() => (photos.view.getState().byItem[key] ?? []).length === 1, 'the cloud read');
+    expect(photos.view.getState().byItem[key]).toEqual([expect.objectContaining({ id: one, state: 'sent' })]);
+    expect(reportPhotosOf('frame')).toEqual({ 'item-bracing': ['data:image/jpeg;base64,/9gB'] });
+    expect(cloud.users.calls).toMatchObject({ listPhotos: 1 });
+    expect(cloud.users.calls.getPhotoChunk).toBeUndefined();
+
+    // Taken elsewhere while this phone had no signal: it shows once the connection is back.
+    connectionState.set('offline');
+    await elsewhere.commitPhoto(EMAIL, head(two, 'item-stumps', 2), [new Uint8Array([1, 2, 3])]);
+    connectionState.set('online');
+    const stumps = photoItemKey(FIRST_JOB_ID, 'frame', 'item-stumps');
+    await settle(() => (photos.view.getState().byItem[stumps] ?? []).length === 1, 'the read on reconnecting');
+    expect(cloud.users.calls.listPhotos).toBe(2);
+
+    expect(await photos.imageOf(one)).toBe('data:image/jpeg;base64,BwgJ');
+    expect(cloud.users.calls.getPhotoChunk).toBe(1);
+    await photos.removeItem(FIRST_JOB_ID, 'frame', 'item-bracing');
+    await photos.sendPending();
+    expect(Object.keys(cloud.users.storedUnder(EMAIL)).filter((path) => path.startsWith('Photos/')).sort()).toEqual([`Photos/${two}`, `Photos/${two}/Chunks/0`]);
+    expect(Object.keys(photos.view.getState().byItem)).toEqual([stumps]);
+  });
+
   test('a guest, whose lists are never loaded, opens no photos and can add none', async () => {
     setup();
     expect(opened).toEqual([]);

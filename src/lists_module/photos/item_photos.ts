@@ -3,11 +3,11 @@
 // let go (log-out, another account), never for a guest, whose lists are never loaded. What the
 // screens draw is one small store of counts and thumbnails, so a row reads its own item's entry
 // and nothing a photo does redraws the other rows.
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
+import { connection } from '../../utils/connection';
 import { createStore } from 'zustand/vanilla';
 import { bytesToBase64 } from '../../utils/base64';
 import { getCloud } from '../../cloud';
-import { photoDocuments } from '../../cloud/photo_documents';
 import { debugLog } from '../../utils/log';
 import { FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos/photo_types';
 import type { ListKind } from '../models/user_model';
@@ -62,8 +62,11 @@ function _photos(): Promise<_PhotosModule> {
   return _photosModule;
 }
 
-const _openForAccount: PhotoStoreOpener = async (account) =>
-  (await _photos()).openPhotoStore(account, photoDocuments(getCloud().users));
+// The heads' reading and the chunks' writing come with the photo store's chunk too.
+const _openForAccount: PhotoStoreOpener = async (account) => {
+  const photos = await _photos();
+  return photos.openPhotoStore(account, photos.photoDocuments(getCloud().users));
+};
 
 export function jpegAddress(bytes: Uint8Array): string {
   return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
@@ -78,6 +81,7 @@ export class ItemPhotos {
   /** The store being opened, until it is there (null: none, or it could not be opened). */
   private opening: Promise<PhotoStore | null> | null = null;
   private stopPending: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   // Refreshes run one after another; one asked for meanwhile runs once after.
   private refreshing: Promise<void> | null = null;
   private refreshAgain = false;
@@ -94,6 +98,8 @@ export class ItemPhotos {
     if (account === this.account) return;
     this.stopPending?.();
     this.stopPending = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.store?.close();
     this.store = null;
     this.opening = null;
@@ -123,7 +129,18 @@ export class ItemPhotos {
     this.view.setState({ pending: store.pendingCount() });
     // A photo sent (or a deletion finished) changes the count: the rows and the header follow.
     this.stopPending = store.subscribe(() => void this.refresh());
+    // Photos taken on other phones come in when the lists do, and on the same refreshes: back in
+    // front, and when the connection returns.
+    const app = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.readCloud();
+    });
+    const reconnect = connection.onReconnect(() => void this.readCloud());
+    this.stopWatching = () => {
+      app.remove();
+      reconnect();
+    };
     void this.refresh();
+    void this.readCloud();
     if (Platform.OS !== 'web') void this.recoverCameraPhoto(account);
   }
 
@@ -154,7 +171,22 @@ export class ItemPhotos {
     return kept;
   }
 
-  /** The photo's JPEG as a data address, or null when this device does not hold it. */
+  /**
+   * Reads the account's photo heads from the cloud and shows them with this device's own; with
+   * no signal what is shown stays. Resolves whether the cloud was read.
+   */
+  async readCloud(): Promise<boolean> {
+    const store = await this.ready();
+    if (!store || connection.isOffline()) return false;
+    const read = await store.readCloud();
+    if (read) await this.refresh();
+    return read;
+  }
+
+  /**
+   * The photo's JPEG as a data address: from this device, or fetched from the cloud for one taken
+   * elsewhere. Null when neither holds it; fails when the cloud could not be reached.
+   */
   async imageOf(id: string): Promise<string | null> {
     const bytes = await (await this.ready())?.readBytes(id);
     return bytes ? jpegAddress(bytes) : null;

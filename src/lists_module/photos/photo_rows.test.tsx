@@ -12,10 +12,12 @@ import { defaultListsUpdate } from '../sections_data';
 import { listStore } from '../checklist_store';
 import * as ImagePicker from 'expo-image-picker';
 import { CAMERA_NOT_ALLOWED } from '../../photos/pick_photo';
-import { NOT_AN_IMAGE, TOO_LARGE } from '../../photos/photo_types';
+import { FIRST_JOB_ID, NOT_AN_IMAGE, TOO_LARGE } from '../../photos/photo_types';
 import { memoryFiles } from '../../photos/testing/memory_files';
 import { pictures } from '../../photos/testing/memory_manipulator';
 import { itemPhotos } from './item_photos';
+import { PHOTO_LOADING, PHOTO_NOT_FETCHED } from './photo_viewer';
+import { photoDocuments } from '../../cloud/photo_documents';
 import { photosFollowRemoval } from './checklist_photos';
 import { CAMERA_TARGET_KEY } from './camera_return';
 import { getWrapper } from '../models/user_model';
@@ -130,6 +132,38 @@ describe('photos on checklist rows', () => {
     }
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Close photos' })).toBeNull());
     expect(screen.queryByTestId('item-photo-count')).toBeNull();
+  });
+
+  test('a photo taken on another phone is counted from its head; full screen it says so while it cannot be fetched, then shows the photo itself', async () => {
+    connectionState.set('online');
+    const cloud = createFakeCloud();
+    cloud.seedUser(EMAIL, 'secret1', { verified: true, document: defaultListsUpdate(), signedIn: true });
+    await renderWithApp({ screen: 'ZarvoListsDashboard', props: { isGuest: false }, cloud });
+    await flush();
+    await listStore().load(EMAIL);
+    const item = getWrapper(listStore().model!, 'frame')!.sections![0].items!.find((i) => i.title === ITEM)!;
+    await photoDocuments(cloud.users).commitPhoto(
+      EMAIL,
+      { id: 'OtherPhoneAAAAAAAAAA', jobId: FIRST_JOB_ID, listKind: 'frame', itemId: item.id!, width: 1600, height: 1200, byteSize: 3, takenAt: 1000, thumbnail: new Uint8Array([0xff, 0xd8, 0xd9]), chunkCount: 1 },
+      [new Uint8Array([0xff, 0xd8, 0xd9])],
+    );
+    await act(async () => void (await itemPhotos().readCloud()));
+    fireEvent.press(screen.getByRole('button', { name: 'Frame' }));
+    await flush();
+    await waitFor(() => screen.getByRole('button', { name: `1 photo of ${ITEM}` }));
+
+    cloud.offline = true;
+    fireEvent.press(screen.getByRole('button', { name: `1 photo of ${ITEM}` }));
+    await waitFor(() => screen.getByText(PHOTO_NOT_FETCHED));
+    expect(screen.getByLabelText(new RegExp(`^Photo 1 of 1 of ${ITEM}, taken .* \\(small copy\\)$`))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close photos' }));
+
+    cloud.offline = false;
+    fireEvent.press(screen.getByRole('button', { name: `1 photo of ${ITEM}` }));
+    expect(screen.getByText(PHOTO_LOADING)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('photo-state')).toBeNull());
+    expect(screen.getByLabelText(new RegExp(`^Photo 1 of 1 of ${ITEM}, taken [^(]*$`))).toBeTruthy();
+    expect(cloud.users.calls.getPhotoChunk).toBe(2);
   });
 
   test("the system's back closes the question first, then the full-screen view", async () => {

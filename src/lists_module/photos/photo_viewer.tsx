@@ -30,6 +30,12 @@ import { itemPhotos, photoItemKey } from './item_photos';
 export const DELETE_PHOTO = 'Delete photo';
 export const DELETE_PHOTO_QUESTION = 'Delete this photo? It is removed from this phone and from the cloud.';
 export const CLOSE_PHOTOS = 'Close photos';
+export const PHOTO_LOADING = 'Loading the photo…';
+export const PHOTO_NOT_HERE = 'This photo is not on this phone.';
+export const PHOTO_NOT_FETCHED = 'This photo could not be fetched. Connect to the internet to see it in full.';
+
+/** A photo's full image as the view holds it: its address, or why there is none. */
+type _Image = string | 'missing' | 'failed';
 
 interface _Shown {
   title: string;
@@ -75,7 +81,7 @@ function PhotoViewer({ shown }: { shown: _Shown }) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(Math.min(shown.startAt, Math.max(0, photos.length - 1)));
-  const [images, setImages] = useState<Record<string, string | null>>({});
+  const [images, setImages] = useState<Record<string, _Image>>({});
   const [asking, setAsking] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
   const width = window.width;
@@ -87,15 +93,23 @@ function PhotoViewer({ shown }: { shown: _Shown }) {
     if (photos.length === 0) closePhotoViewer();
   }, [photos.length]);
 
-  // The photo shown and its neighbours are read from the device; the thumbnail stands in meanwhile.
+  // The photo shown and its neighbours are read from the device, or from the cloud for one taken
+  // on another phone; the thumbnail stands in meanwhile.
   useEffect(() => {
     let live = true;
     for (const photo of photos.slice(Math.max(0, at - 1), at + 2)) {
       if (photo.id in images) continue;
       void itemPhotos()
         .imageOf(photo.id)
-        .then((address) => {
-          if (live) setImages((before) => ({ ...before, [photo.id]: address }));
+        .then(
+          (address): _Image => address ?? 'missing',
+          (e: unknown): _Image => {
+            debugLog(`Photo ${photo.id} could not be fetched: ${e instanceof Error ? e.message : String(e)}`);
+            return 'failed';
+          },
+        )
+        .then((image) => {
+          if (live) setImages((before) => ({ ...before, [photo.id]: image }));
         });
     }
     return () => {
@@ -178,21 +192,34 @@ function PhotoViewer({ shown }: { shown: _Shown }) {
         style={styles.pager}
       >
         {photos.map((photo, i) => {
-          const address = images[photo.id] ?? thumbs[photo.id] ?? null;
+          const image = images[photo.id];
+          const full = image !== undefined && image !== 'missing' && image !== 'failed';
+          const address = full ? image : (thumbs[photo.id] ?? null);
+          const label = `Photo ${i + 1} of ${photos.length} of ${shown.title}, taken ${_takenText(photo.takenAt)}`;
           return (
             <View key={photo.id} style={[styles.slide, { width }]}>
               {address ? (
                 <Image
                   source={{ uri: address }}
-                  style={styles.image}
+                  style={[styles.image, !full && styles.standIn]}
                   resizeMode="contain"
                   accessibilityRole="image"
-                  accessibilityLabel={`Photo ${i + 1} of ${photos.length} of ${shown.title}, taken ${_takenText(photo.takenAt)}`}
+                  accessibilityLabel={full ? label : `${label} (small copy)`}
                 />
-              ) : images[photo.id] === null ? (
-                <Text style={styles.missing}>This photo is not on this phone.</Text>
-              ) : (
-                <ActivityIndicator color={Colors.white} accessibilityLabel="Loading" />
+              ) : null}
+              {full ? null : (
+                <View style={[styles.state, !address && styles.stateAlone]} testID="photo-state">
+                  {image === undefined ? (
+                    <>
+                      <ActivityIndicator color={Colors.white} accessibilityLabel="Loading" />
+                      <Text style={styles.stateText}>{PHOTO_LOADING}</Text>
+                    </>
+                  ) : (
+                    <Text style={styles.stateText} role="alert">
+                      {image === 'failed' ? PHOTO_NOT_FETCHED : PHOTO_NOT_HERE}
+                    </Text>
+                  )}
+                </View>
               )}
             </View>
           );
@@ -261,7 +288,23 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: '100%' },
-  missing: { color: '#DDD', fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
+  standIn: { opacity: 0.55 },
+  state: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  stateAlone: { position: 'relative', left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
+  stateText: { color: '#EEE', fontSize: 15, textAlign: 'center', flexShrink: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, paddingTop: 8 },
   step: {
     width: 56,
