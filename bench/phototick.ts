@@ -268,16 +268,16 @@ export async function photoTicks(ctx: Context): Promise<void> {
         met: withPhoto.work < FRAME_60HZ && withPhoto.drawn <= baseline * 1.5 + 2,
         spread: [ctx.round(q1, 1), ctx.round(q3, 1)],
       });
-      // A tick's own frame at CPU 4× is itself longer than 16.7 ms on this page: the photo must
-      // add no task longer than the ticks make anyway.
-      const allowed = Math.max(FRAME_60HZ, longestAlone.ms * 1.2);
+      // The goal the photo's own figure sets for its longest frame (two frames): a task that long
+      // costs a tick made during it one frame at most. The taps with no photo show what the ticks
+      // themselves take (at CPU 4× a tick's own frame passes 16.7 ms on this page).
       ctx.report({
         name: `${label}: longest main-thread task while a photo is made ready, kept and sent (baseline column: the same taps with no photo)`,
         unit: 'ms',
         app: ctx.round(longest.ms, 1),
         baseline: ctx.round(longestAlone.ms, 1),
-        goal: 'within one frame, or within 1.2 × the ticks alone',
-        met: longest.ms <= allowed,
+        goal: 'within two frames (34 ms)',
+        met: longest.ms <= 2 * FRAME_60HZ,
       });
       dump[label] = { withPhoto: windows.map((w) => ({ taps: w.taps, tasks: w.tasks })), alone: alone.map((w) => ({ taps: w.taps, tasks: w.tasks })) };
     }
