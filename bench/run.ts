@@ -11,6 +11,8 @@
 //   BENCH_ONLY=tick      only the 5,000-item tick on a phone's CPU (with BENCH_TICK_PROFILE, a
 //                        CPU profile of it): for trying a drawing change quickly
 //   BENCH_ONLY=taps      only the login's links tapped as the form paints, on a phone's CPU
+//   BENCH_ONLY=phototick only the ticks made while a camera-sized photo is made ready, kept and
+//                        sent, on loopback and at CPU 4×, with the longest main-thread task meanwhile
 //   BENCH_RUNS (10)      page loads per start-up figure, each alternated with the baseline's
 //   E2E_AUTH_PORT, E2E_FIRESTORE_PORT, BENCH_AUTH_PROXY_PORT, BENCH_FIRESTORE_PROXY_PORT,
 //   BENCH_APP_PORT, BENCH_BASELINE_PORT  the loopback ports (defaults: see PORTS)
@@ -29,6 +31,7 @@ import { journeys, phoneTick } from './journeys';
 import type { Figure } from './figure';
 import { offlineStarts } from './offline';
 import { jobsFigures } from './jobs';
+import { photoTicks } from './phototick';
 import { WEB_EXPORT_ENV } from '../e2e/ports';
 import {
   fieldTakesTyping,
@@ -380,6 +383,7 @@ async function main(): Promise<void> {
       await jobsFigures(journeyContext);
       return;
     }
+    if (ONLY === 'phototick') return await photoTicks(journeyContext);
     if (ONLY !== 'tick') {
       const state = await signedInState(browser, appServer.url);
       if (ONLY !== 'phone') await loopbackStarts(browser, appServer.url, baseServer.url, state);
@@ -416,6 +420,7 @@ async function main(): Promise<void> {
     // 3–5. Journeys that need the backend.
     await journeys(journeyContext);
     await jobsFigures(journeyContext);
+    await photoTicks(journeyContext);
   } finally {
     await browser.close();
     await appServer.stop();

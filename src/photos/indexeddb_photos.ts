@@ -61,10 +61,25 @@ export function createDevicePhotos({ indexedDB: factory, persist = _browserPersi
       };
     }));
 
-  const readBytes = async (id: string): Promise<StoredBytes | null> => {
-    const tx = (await db()).transaction(BYTES, 'readonly');
-    const found = (await idbRequest(tx.objectStore(BYTES).get(id))) as StoredBytes | undefined;
-    return found ?? null;
+  // A photo's bytes and thumbnail are one stored value, and each read copies all of it (a
+  // megabyte or so) out on the page's thread: a send asks for both at once and the rows for the
+  // thumbnail meanwhile, so reads of one photo made while one is out share it. A write to the photo
+  // lets later reads start afresh.
+  const reading = new Map<string, Promise<StoredBytes | null>>();
+  const readBytes = (id: string): Promise<StoredBytes | null> => {
+    let read = reading.get(id);
+    if (!read) {
+      const current = (async () => {
+        const tx = (await db()).transaction(BYTES, 'readonly');
+        const found = (await idbRequest(tx.objectStore(BYTES).get(id))) as StoredBytes | undefined;
+        return found ?? null;
+      })().finally(() => {
+        if (reading.get(id) === current) reading.delete(id);
+      });
+      read = current;
+      reading.set(id, read);
+    }
+    return read;
   };
 
   return {
@@ -78,6 +93,7 @@ export function createDevicePhotos({ indexedDB: factory, persist = _browserPersi
         _askedToPersist = true;
         persist().catch(() => false);
       }
+      reading.delete(record.id);
       // One transaction: the record and its bytes are there together or not at all.
       const tx = (await db()).transaction([RECORDS, BYTES], 'readwrite');
       tx.objectStore(BYTES).put({ id: record.id, jpeg, thumbnail } satisfies StoredBytes);
@@ -98,11 +114,13 @@ export function createDevicePhotos({ indexedDB: factory, persist = _browserPersi
       return (await readBytes(id))?.thumbnail ?? null;
     },
     async removeBytes(id) {
+      reading.delete(id);
       const tx = (await db()).transaction(BYTES, 'readwrite');
       tx.objectStore(BYTES).delete(id);
       await idbDone(tx);
     },
     async remove(id) {
+      reading.delete(id);
       const tx = (await db()).transaction([RECORDS, BYTES], 'readwrite');
       tx.objectStore(RECORDS).delete(id);
       tx.objectStore(BYTES).delete(id);

@@ -2,7 +2,7 @@
 // the browser's IndexedDB) and the cloud in memory: kept at once, sent in the background, deleted,
 // and still there for a new store after a reload or a kill.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { connectionState } from '../utils/connection_state';
 import { createDevicePhotos as createFileDevice, PHOTO_INDEX_KEY } from './file_photos';
 import { createDevicePhotos as createWebDevice, resetPersistRequest } from './indexeddb_photos';
@@ -268,6 +268,29 @@ describe('device storage faults', () => {
     expect(await device.bytes('../../etc/passwd')).toBeNull();
     await AsyncStorage.setItem(PHOTO_INDEX_KEY, '{not json');
     expect(await createFileDevice().all(EMAIL)).toEqual([]);
+  });
+
+  test('in the browser, reads of one photo made together share one read, and one made after its removal finds nothing', async () => {
+    const factory = new IDBFactory();
+    const device = createWebDevice({ indexedDB: factory, persist });
+    const store = createPhotoStore({ account: EMAIL, device, sender: createFakePhotoCloud() });
+    const kept = await store.keep(photo(), BRACING);
+    const gets = jest.spyOn(IDBObjectStore.prototype, 'get');
+    try {
+      const [jpeg, thumbnail, again] = await Promise.all([device.bytes(kept.id), device.thumbnail(kept.id), device.thumbnail(kept.id)]);
+      expect(gets).toHaveBeenCalledTimes(1);
+      expect(jpeg).toEqual(photo().jpeg);
+      expect(thumbnail).toEqual(photo().thumbnail);
+      expect(again).toEqual(photo().thumbnail);
+      const before = device.bytes(kept.id);
+      await device.removeBytes(kept.id);
+      expect(await device.bytes(kept.id)).toBeNull();
+      // Begun before the removal: it read what was there then.
+      expect(await before).toEqual(photo().jpeg);
+    } finally {
+      gets.mockRestore();
+      store.close();
+    }
   });
 
   test('the browser is asked once for persistent storage', async () => {
