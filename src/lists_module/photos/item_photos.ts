@@ -12,6 +12,7 @@ import { debugLog } from '../../utils/log';
 import { FIRST_JOB_ID, type PhotoInfo, type PhotoSource, type PhotoStore, type PhotoTarget } from '../../photos/photo_types';
 import type { ListKind } from '../models/user_model';
 import { cameraReturn } from './camera_return';
+import { bootStore } from '../../session/boot';
 
 /** What the photos follow of the checklists: whose lists are loaded, and which job is open. */
 export interface FollowedLists {
@@ -63,7 +64,32 @@ function _photos(): Promise<_PhotosModule> {
 }
 
 // The heads' reading and the chunks' writing come with the photo store's chunk too.
+// How long the photos wait at most for the first screen (a stack that never comes must not keep
+// them closed).
+const _FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * Resolves once the first screen is drawn. On the web the photos' code, their storage and the
+ * cloud's heads are fetched after it, so a returning user's home is not kept waiting behind them
+ * on a weak line; a phone's bundle holds the code already.
+ */
+function _afterFirstScreen(): Promise<void> {
+  if (Platform.OS !== 'web' || bootStore.getState().firstScreen) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, _FIRST_SCREEN_WAIT_MS);
+    const stop = bootStore.subscribe((boot) => {
+      if (boot.firstScreen) done();
+    });
+  });
+}
+
 const _openForAccount: PhotoStoreOpener = async (account) => {
+  await _afterFirstScreen();
   const photos = await _photos();
   return photos.openPhotoStore(account, photos.photoDocuments(getCloud().users));
 };
