@@ -72,3 +72,46 @@ describe('export lists of installed packages', () => {
     expect(out).toContain('export { add, Box as B, twice as t, VERSION, counter, bump, registry as r };');
   });
 });
+
+describe('namespace imports of installed packages', () => {
+  test('reads of fixed members become named imports, each name once', () => {
+    const out = rewrite(`import * as RN from 'react-native';
+let manager;
+try { manager = RN.InteractionManager; } catch (e) {}
+export const flat = RN.StyleSheet.hairlineWidth + (RN.InteractionManager ? 1 : 0);
+export { manager };`);
+    expect(out).not.toContain('import * as');
+    expect(out).not.toMatch(/\bRN\b/);
+    const imported = /import \{([^}]*)\} from 'react-native'/.exec(out)?.[1] ?? '';
+    expect(imported.split(',').map((s) => s.trim().split(' as ')[0]).sort()).toEqual(['InteractionManager', 'StyleSheet']);
+  });
+
+  test('the module reads the same values as written', () => {
+    const code = `import * as lib from 'lib';
+export const sum = lib.a + lib.b.c;
+export function late() { return lib.a; }`;
+    const run = (source: string) => {
+      const cjs = transformSync(source, { filename: PACKAGE_FILE, babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] })!.code!;
+      const module = { exports: {} as Record<string, unknown> };
+      const lib = { a: 2, b: { c: 3 } };
+      vm.runInNewContext(cjs, { module, exports: module.exports, require: () => lib });
+      return [module.exports.sum, (module.exports.late as () => number)()];
+    };
+    expect(run(rewrite(code))).toEqual(run(code));
+    expect(run(rewrite(code))).toEqual([5, 2]);
+  });
+
+  test.each([
+    ['passed on whole', `import * as RN from 'react-native'; export const all = Object.keys(RN);`],
+    ['read by a computed key', `import * as RN from 'react-native'; export const pick = (k) => RN[k];`],
+    ['called through', `import * as lib from 'lib'; export const v = lib.make();`],
+    ['written to', `import * as lib from 'lib'; lib.x = 1;`],
+  ])('a namespace %s keeps its form', (_what, code) => {
+    expect(rewrite(code)).toContain('import * as');
+  });
+
+  test("the app's own modules keep their namespace imports", () => {
+    const code = `import * as RN from 'react-native'; export const m = RN.InteractionManager;`;
+    expect(rewrite(code, '/app/src/widgets/x.ts')).toContain('import * as RN');
+  });
+});
