@@ -6,12 +6,6 @@
 // and a renamed export becomes a constant beside the list. A declaration that runs something when
 // made (a call, a `new`), or a binding that changes later, keeps its place in the list, since
 // dropping it could drop that effect or freeze a live value.
-//
-// A package's `import * as NS from 'pkg'` whose uses are all reads of `NS.name` becomes a named
-// import of those names: a whole namespace keeps every export of the imported package (all of
-// React Native for the web, for one lookup of the navigation stack's), a named import only what is
-// read. A namespace that is passed on, read by a computed key or called through keeps its form,
-// since there the object itself (or `this` in the call) is what the code uses.
 module.exports = function exportListsPlugin({ types: t }) {
   /** The top-level statement declaring `name`, when exporting it in place keeps its meaning. */
   function declarationOf(program, name) {
@@ -31,35 +25,6 @@ module.exports = function exportListsPlugin({ types: t }) {
     return null;
   }
 
-  /** Rewrites `import * as NS` into named imports when every use of NS reads one fixed member. */
-  function nameNamespaceImport(program, statement) {
-    const specifiers = statement.node.specifiers;
-    if (specifiers.length !== 1 || !t.isImportNamespaceSpecifier(specifiers[0])) return;
-    if (statement.node.importKind === 'type') return;
-    const binding = program.scope.getBinding(specifiers[0].local.name);
-    if (!binding || !binding.constant || !binding.referencePaths.length) return;
-    const reads = [];
-    for (const ref of binding.referencePaths) {
-      const member = ref.parentPath;
-      const plainRead =
-        member.isMemberExpression({ object: ref.node, computed: false }) &&
-        t.isIdentifier(member.node.property) &&
-        !(member.parentPath.isCallExpression({ callee: member.node }) || member.parentPath.isOptionalCallExpression()) &&
-        !member.parentPath.isAssignmentExpression({ left: member.node }) &&
-        !member.parentPath.isUpdateExpression() &&
-        !member.parentPath.isUnaryExpression({ operator: 'delete' });
-      if (!plainRead) return;
-      reads.push(member);
-    }
-    const locals = new Map();
-    for (const member of reads) {
-      const name = member.node.property.name;
-      if (!locals.has(name)) locals.set(name, program.scope.generateUidIdentifier(name));
-      member.replaceWith(t.identifier(locals.get(name).name));
-    }
-    statement.node.specifiers = [...locals].map(([name, local]) => t.importSpecifier(local, t.identifier(name)));
-  }
-
   return {
     name: 'export-lists',
     visitor: {
@@ -67,10 +32,6 @@ module.exports = function exportListsPlugin({ types: t }) {
         enter(program, state) {
           // Only installed packages: the app's own modules export on their declarations.
           if (!/[\\/]node_modules[\\/]/.test(state.filename ?? '')) return;
-          for (const statement of program.get('body')) {
-            if (statement.isImportDeclaration()) nameNamespaceImport(program, statement);
-          }
-          program.scope.crawl();
           for (const statement of program.get('body')) {
             if (!statement.isExportNamedDeclaration() || statement.node.source || statement.node.declaration) continue;
             const kept = [];
