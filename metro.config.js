@@ -60,6 +60,22 @@ function withSmallColor(config) {
     if (moduleName === 'color' && platform === 'web') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'nav_color.ts') };
     }
+    // The navigation stack's one lookup of React Native, by name (src/navigation/stack_interaction_manager.ts).
+    if (
+      moduleName === '../InteractionManager' &&
+      platform === 'web' &&
+      /[\\/]@react-navigation[\\/]stack[\\/]/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'stack_interaction_manager.ts') };
+    }
+    // The stack's two components of React Native Screens, without the rest of its entry (src/navigation/stack_screens.ts).
+    if (
+      moduleName === 'react-native-screens' &&
+      platform === 'web' &&
+      /[\\/]@react-navigation[\\/]stack[\\/]/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'stack_screens.ts') };
+    }
     // The preferences store's web module without its general options-merging library.
     if (moduleName === '@react-native-async-storage/async-storage' && platform === 'web') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'utils', 'web_async_storage.ts') };
