@@ -76,6 +76,14 @@ function withSmallColor(config) {
     ) {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'stack_screens.ts') };
     }
+    // The stack's header is never shown, nor its search bar (src/navigation/no_header_search_bar.ts).
+    if (
+      moduleName === './HeaderSearchBar.js' &&
+      platform === 'web' &&
+      /[\\/]@react-navigation[\\/]elements[\\/]/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'navigation', 'no_header_search_bar.ts') };
+    }
     // The preferences store's web module without its general options-merging library.
     if (moduleName === '@react-native-async-storage/async-storage' && platform === 'web') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'utils', 'web_async_storage.ts') };

@@ -7,6 +7,7 @@ const { withSmallColor } = require('../metro.config.js');
 const STACK_CARD = path.join(root, 'node_modules/@react-navigation/stack/lib/module/views/Stack/Card.js');
 const STACK_SCREENS = path.join(root, 'node_modules/@react-navigation/stack/lib/module/views/Screens.js');
 const OTHER_PACKAGE = path.join(root, 'node_modules/some-package/lib/views/Card.js');
+const HEADER = path.join(root, 'node_modules/@react-navigation/elements/lib/module/Header/Header.js');
 
 /** The config's resolver over a default one that only says what it was asked. */
 function resolver() {
@@ -22,6 +23,7 @@ describe("the web build's module substitutions", () => {
     ['@react-native-async-storage/async-storage', OTHER_PACKAGE, 'web', 'src/utils/web_async_storage.ts'],
     ['../InteractionManager', STACK_CARD, 'web', 'src/navigation/stack_interaction_manager.ts'],
     ['react-native-screens', STACK_SCREENS, 'web', 'src/navigation/stack_screens.ts'],
+    ['./HeaderSearchBar.js', HEADER, 'web', 'src/navigation/no_header_search_bar.ts'],
   ])('%s from %s on %s is our module', (moduleName, origin, platform, file) => {
     expect(resolver()(moduleName, origin, platform)).toEqual({ type: 'sourceFile', filePath: path.join(root, file) });
   });
@@ -32,6 +34,8 @@ describe("the web build's module substitutions", () => {
     ['the stack on a phone', 'react-native-screens', STACK_SCREENS, 'ios'],
     ['another package', 'react-native-screens', OTHER_PACKAGE, 'web'],
     ['the colour library on a phone', 'color', OTHER_PACKAGE, 'ios'],
+    ['the header on a phone', './HeaderSearchBar.js', HEADER, 'android'],
+    ['another package', './HeaderSearchBar.js', OTHER_PACKAGE, 'web'],
   ])('%s resolves as usual', (_what, moduleName, origin, platform) => {
     expect(resolver()(moduleName, origin, platform)).toEqual({ type: 'default', moduleName });
   });
