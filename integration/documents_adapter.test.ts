@@ -1,6 +1,6 @@
 import { connectUserDocuments } from '../src/cloud/firebase_documents';
 import { deleteUserTree } from '../src/cloud/user_tree';
-import { photoDocuments } from '../src/cloud/photo_documents';
+import { photoDocuments } from '../src/photos/photo_documents';
 import { FIRST_JOB_ID, type PhotoHead } from '../src/photos/photo_types';
 import type { Cloud, UserDocuments } from '../src/cloud/types';
 import { backendUrls, codeOf, newClient, ownerGet, projectId, uniqueEmail } from './helpers';

@@ -18,7 +18,7 @@ import { isListKind, LIST_NAMES, type Items, type ListKind } from './models/user
 import { SignOffPanel, useHandover, useSignOffAction, useSignOffLine } from './handover/handover_ui';
 import { useRememberedTab } from './remembered_tab';
 import { useReportAction } from './report/report_action';
-import { usePhotoSlot, usePhotosWaiting, useRemovalWithPhotos } from './photos/checklist_photos';
+import { usePhotoSlot, usePhotosWaiting, useRemovalWithPhotos } from './checklist_photos';
 import { PhotoViewerHost } from './photos/photo_viewer';
 
 export interface DetailsItemWidgetProps {

@@ -3,7 +3,7 @@
 // read from its row, so a new screen is one new row plus its component (in the module its row
 // names: first_screens.ts, or the later chunk's signed_in_screens.tsx). The tool pages are rows of
 // their own table (utils/tool_pages.ts), each a row here too.
-import { LIST_KINDS } from '../lists_module/models/list_kinds';
+import { LIST_KINDS } from '../cloud/list_kinds';
 import { TOOL_PAGE_NAMES, arg, type Args, type ScreenName, type ToolPageName } from '../utils/screen_names';
 
 /** The sections a screen can belong to, each with its own dashboard. */

@@ -8,7 +8,7 @@ export * from './photo_types';
 export { preparePhoto } from './prepare_photo';
 export { pickPhoto, pendingPick, CAMERA_NOT_ALLOWED, type PickFrom } from './pick_photo';
 export type { PhotoDocuments } from './cloud_sender';
-export { photoDocuments } from '../cloud/photo_documents';
+export { photoDocuments } from './photo_documents';
 
 /** The photo store of a signed-in account, on this device's storage, sending through `documents`. */
 export function openPhotoStore(account: string, documents: PhotoDocuments): PhotoStore {

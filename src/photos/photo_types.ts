@@ -2,7 +2,7 @@
 // is kept, the port every screen uses (`PhotoStore`), and the small interface through which a kept
 // photo reaches the cloud (`PhotoSender`). The device side keeps the bytes; the cloud side gets a
 // head with a thumbnail and the bytes cut in chunks, in one commit.
-import type { ListKind } from '../lists_module/models/list_kinds';
+import type { ListKind } from '../cloud/list_kinds';
 
 /** The longest side of a kept photo, in pixels. */
 export const PHOTO_LONG_SIDE = 1600;

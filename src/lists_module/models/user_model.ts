@@ -7,10 +7,10 @@
 // day). Each reading logs what it repaired, once for the same damage; the next save of that list
 // writes the repaired form.
 import { debugLog } from '../../utils/log';
-import { LIST_KINDS as _ALL_KINDS, type ListKind } from './list_kinds';
+import { LIST_KINDS as _ALL_KINDS, type ListKind } from '../../cloud/list_kinds';
 import { randomId } from '../../utils/random_id';
 
-export { LIST_KINDS, LIST_NAMES, isListKind, type ListKind } from './list_kinds';
+export { LIST_KINDS, LIST_NAMES, isListKind, type ListKind } from '../../cloud/list_kinds';
 
 /** A key/value map as stored in (or read from) the user document. */
 export type JsonMap = Record<string, unknown>;

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '../../utils/log';
 import { pendingPick } from '../../photos/pick_photo';
 import type { PhotoTarget } from '../../photos/photo_types';
-import { isListKind } from '../models/list_kinds';
+import { isListKind } from '../../cloud/list_kinds';
 
 export const CAMERA_TARGET_KEY = 'photos.cameraFor';
 

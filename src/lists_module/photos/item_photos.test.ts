@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createFakeCloud, type FakeCloud } from '../../cloud/fakes';
 import { setCloud } from '../../cloud';
-import { photoDocuments } from '../../cloud/photo_documents';
+import { photoDocuments } from '../../photos/photo_documents';
 import { connectionState } from '../../utils/connection_state';
 import { createDevicePhotos } from '../../photos/file_photos';
 import { createPhotoStore } from '../../photos/photo_store';

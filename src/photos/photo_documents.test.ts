@@ -1,9 +1,9 @@
 // A photo through the documents port: the head and its chunks in one commit, and deleted chunks
 // first, on the in-memory documents (the rules' side runs against the local Firestore).
-import { firestoreError } from './errors';
-import { FakeUserDocuments } from './fakes';
+import { firestoreError } from '../cloud/errors';
+import { FakeUserDocuments } from '../cloud/fakes';
 import { photoDocuments, photoHeadOf } from './photo_documents';
-import { FIRST_JOB_ID, type PhotoHead } from '../photos/photo_types';
+import { FIRST_JOB_ID, type PhotoHead } from './photo_types';
 
 const EMAIL = 'bob@site.com';
 const ID = 'AbCdEfGhIjKlMnOpQrSt';

@@ -2,13 +2,13 @@
 // photos following its removal. All of it only for a registered user's own list.
 import React, { useMemo } from 'react';
 import { useStore } from 'zustand';
-import { isNoticeShowing, NOTICE_ACTION_SHOW_MS, NOTICE_SLIDE_MS } from '../../utils/notice';
-import type { ItemHandover } from '../handover/item_handover';
-import { listStore } from '../checklist_store';
-import type { Items, ListKind } from '../models/user_model';
-import type { ItemPhotoSlot } from '../widgets/section';
-import { ItemPhotoButtons } from './photo_button';
-import { itemPhotos, photosWaitingText, photoJobOf } from './item_photos';
+import { isNoticeShowing, NOTICE_ACTION_SHOW_MS, NOTICE_SLIDE_MS } from '../utils/notice';
+import type { ItemHandover } from './handover/item_handover';
+import { listStore } from './checklist_store';
+import type { Items, ListKind } from './models/user_model';
+import type { ItemPhotoSlot } from './widgets/section';
+import { ItemPhotoButtons } from './photos/photo_button';
+import { itemPhotos, photosWaitingText, photoJobOf } from './photos/item_photos';
 
 /** The rows' photo buttons for one list kind; none for a guest. */
 export function usePhotoSlot(kind: ListKind, active: boolean): ItemPhotoSlot | undefined {

@@ -4,12 +4,12 @@
 // ones firestore.rules checks.
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { debugLog } from '../utils/log';
-import { isListKind } from '../lists_module/models/list_kinds';
-import { firestoreError } from './errors';
-import { MAX_COMMIT_WRITES, type DocData, type DocSnapshot, type UserSubDocuments, type UserWrite } from './types';
-import type { PhotoDocuments } from '../photos/cloud_sender';
-import type { PhotoHead } from '../photos/photo_types';
-import { isPhotoId } from '../photos/device_photos_types';
+import { isListKind } from '../cloud/list_kinds';
+import { firestoreError } from '../cloud/errors';
+import { MAX_COMMIT_WRITES, type DocData, type DocSnapshot, type UserSubDocuments, type UserWrite } from '../cloud/types';
+import type { PhotoDocuments } from './cloud_sender';
+import type { PhotoHead } from './photo_types';
+import { isPhotoId } from './device_photos_types';
 
 /** A head as it is stored: the thumbnail travels as base64 text inline. */
 export function photoHeadData(head: PhotoHead): DocData {
