@@ -2,9 +2,10 @@
 // it. The first job is the account's own lists: it can be renamed, never deleted.
 import React, { useState } from 'react';
 import { useStore } from 'zustand';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text, TextInput } from '../widgets/text';
+import { Text } from '../widgets/text';
+import { PageField } from '../widgets/page_field';
 import { Colors, Fonts } from '../utils/styles';
 import { popIfPossible, showDialog } from '../utils/navigation';
 import { showNotice } from '../utils/notice';
@@ -26,46 +27,6 @@ export interface JobFormProps {
 
 export const NAME_REQUIRED = 'Enter a name for the job.';
 export const JOB_NOT_FOUND = 'This job is not on this phone. It may have been deleted on another phone.';
-
-const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
-function Field({
-  label,
-  value,
-  onChange,
-  max,
-  error,
-  multiline,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  max: number;
-  error?: string | null;
-  multiline?: boolean;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label} accessible={false} importantForAccessibility="no">
-        {label}
-      </Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        maxLength={max}
-        multiline={multiline}
-        aria-invalid={error ? true : undefined}
-        style={[styles.input, multiline && styles.inputTall, error ? styles.inputError : null, webNoOutline]}
-      />
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" aria-live="polite" testID="job-name-error">
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
 
 /** Asks before deleting, naming the job; resolves with whether "Delete" was chosen. */
 function askDelete(name: string): Promise<boolean> {
@@ -118,7 +79,9 @@ export function JobForm({ jobId }: JobFormProps) {
       const partly = e instanceof PartlyDeletedError;
       showNotice(
         failed,
-        partly ? 'Some of it was deleted; the job is still listed. Try again to delete the rest.' : 'Nothing was changed. Try again when the connection is back.',
+        partly
+          ? 'Some of it was deleted; the job is still listed. Try again to delete the rest.'
+          : 'Nothing was changed. Try again when the connection is back.',
       );
     } finally {
       Loading.dismiss();
@@ -168,18 +131,33 @@ export function JobForm({ jobId }: JobFormProps) {
             </Text>
           ) : (
             <>
-              <Field
+              <PageField
                 label="Job name"
                 value={name}
-                onChange={(text) => {
+                onChangeText={(text) => {
                   setName(text);
                   if (nameError && text.trim() !== '') setNameError(null);
                 }}
-                max={JOB_NAME_MAX}
+                maxLength={JOB_NAME_MAX}
+                noun="a job name"
                 error={nameError}
+                errorTestID="job-name-error"
               />
-              <Field label="Site address" value={address} onChange={setAddress} max={JOB_ADDRESS_MAX} multiline />
-              <Field label="Client" value={client} onChange={setClient} max={JOB_CLIENT_MAX} />
+              <PageField
+                label="Site address"
+                value={address}
+                onChangeText={setAddress}
+                maxLength={JOB_ADDRESS_MAX}
+                noun="a site address"
+                multiline
+              />
+              <PageField
+                label="Client"
+                value={client}
+                onChangeText={setClient}
+                maxLength={JOB_CLIENT_MAX}
+                noun="a client's name"
+              />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Save job"
@@ -192,12 +170,24 @@ export function JobForm({ jobId }: JobFormProps) {
               {job ? (
                 <View style={styles.more}>
                   {job.id !== FIRST_JOB_ID ? (
-                    <Pressable accessibilityRole="button" accessibilityLabel={job.archived ? 'Unarchive job' : 'Archive job'} disabled={busy} onPress={archive} style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={job.archived ? 'Unarchive job' : 'Archive job'}
+                      disabled={busy}
+                      onPress={archive}
+                      style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+                    >
                       <Text style={styles.secondaryText}>{job.archived ? 'Unarchive job' : 'Archive job'}</Text>
                     </Pressable>
                   ) : null}
                   {job.id !== FIRST_JOB_ID ? (
-                    <Pressable accessibilityRole="button" accessibilityLabel="Delete job" disabled={busy} onPress={() => void remove()} style={({ pressed }) => [styles.secondary, styles.danger, pressed && styles.pressed]}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="Delete job"
+                      disabled={busy}
+                      onPress={() => void remove()}
+                      style={({ pressed }) => [styles.secondary, styles.danger, pressed && styles.pressed]}
+                    >
                       <Text style={[styles.secondaryText, styles.dangerText]}>Delete job</Text>
                     </Pressable>
                   ) : (
@@ -218,27 +208,34 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 24, paddingBottom: 40 },
   heading: { ...Fonts.alata(32, '900'), color: Colors.black, marginBottom: 8 },
-  missing: { marginTop: 18, padding: 12, borderRadius: 8, backgroundColor: '#FFF4E5', color: '#7A3E00', fontSize: 15, lineHeight: 21 },
-  field: { marginTop: 16 },
-  label: { fontSize: 14, fontWeight: '700', color: '#333', marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.fieldBorder,
-    backgroundColor: Colors.fieldFill,
+  missing: {
+    marginTop: 18,
+    padding: 12,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: Colors.black,
+    backgroundColor: '#FFF4E5',
+    color: '#7A3E00',
+    fontSize: 15,
+    lineHeight: 21,
   },
-  inputTall: { minHeight: 64, textAlignVertical: 'top' },
-  inputError: { borderColor: Colors.danger },
-  error: { marginTop: 6, fontSize: 14, color: '#B3261E' },
-  save: { marginTop: 28, height: 52, borderRadius: 26, backgroundColor: Colors.nearBlack, alignItems: 'center', justifyContent: 'center' },
+  save: {
+    marginTop: 28,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: Colors.nearBlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   saveText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   more: { marginTop: 28, gap: 12 },
-  secondary: { height: 48, borderRadius: 24, borderWidth: 1, borderColor: '#888', alignItems: 'center', justifyContent: 'center' },
+  secondary: {
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#888',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   secondaryText: { fontSize: 15, fontWeight: '700', color: '#333' },
   danger: { borderColor: DANGER },
   dangerText: { color: DANGER },

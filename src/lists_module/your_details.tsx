@@ -1,15 +1,15 @@
 // "Your details": the builder's business name, licence number and phone, which every report names.
 // A save is on the phone at once and goes to the cloud in the background, as a tick does.
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useNavigation } from '@react-navigation/core';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text, TextInput } from '../widgets/text';
+import { Text } from '../widgets/text';
 import { PrimaryButton } from '../widgets/primary_button';
 import { WebColumn } from '../widgets/web_column';
 import { KeyboardScroll } from '../widgets/keyboard';
-import { cutText, limitText } from '../widgets/limited_text';
+import { PageField, type PageFieldHandle } from '../widgets/page_field';
 import { Colors, Fonts } from '../utils/styles';
 import { back } from '../utils/navigation';
 import { showNotice } from '../utils/notice';
@@ -23,14 +23,13 @@ import { NO_SIGNAL } from './list_sync';
 
 export const YOUR_DETAILS = 'Your details';
 export const SAVE_DETAILS = 'Save details';
-export const DETAILS_INTRO = 'Every report you make names you with these, so a client or a certifier knows whose work it is and how to reach you. Each one is optional.';
+export const DETAILS_INTRO =
+  'Every report you make names you with these, so a client or a certifier knows whose work it is and how to reach you. Each one is optional.';
 export const SAVED_ON_LEAVING = 'Your changes to your details were saved as you left.';
-export const GUEST_DETAILS = 'Your details are kept for registered accounts. Sign up to have your business, licence and phone on your reports.';
+export const GUEST_DETAILS =
+  'Your details are kept for registered accounts. Sign up to have your business, licence and phone on your reports.';
 
-type TextInputHandle = React.ComponentRef<typeof TextInput>;
 type _Form = Record<keyof BuilderDetails, string>;
-
-const _webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 function _formOf(details: BuilderDetails | null): _Form {
   return { business: details?.business ?? '', licence: details?.licence ?? '', phone: details?.phone ?? '' };
@@ -57,55 +56,6 @@ function useAccountEmail(): string | null {
   return useSession((s) => registeredEmail(s.user) ?? s.provisional);
 }
 
-function DetailField({
-  label,
-  value,
-  onChangeText,
-  maxLength,
-  noun,
-  editable,
-  inputProps,
-  inputRef,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  maxLength: number;
-  noun: string;
-  editable: boolean;
-  inputProps: TextInputProps;
-  inputRef?: React.Ref<TextInputHandle>;
-}) {
-  // A longer text (a paste) is cut here, and said so, rather than dropped by the platform unseen.
-  const [cut, setCut] = useState(false);
-  const onChange = (next: string) => {
-    const limited = limitText(next, maxLength);
-    onChangeText(limited.text);
-    setCut((was) => limited.cut || (was && limited.text.length >= maxLength));
-  };
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel} accessible={false} importantForAccessibility="no">
-        {label}
-      </Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        editable={editable}
-        ref={inputRef}
-        style={[styles.input, !editable && styles.inputIdle, _webNoOutline]}
-        {...inputProps}
-      />
-      {cut ? (
-        <Text style={styles.cut} accessibilityLiveRegion="polite" aria-live="polite">
-          {cutText(maxLength, noun)}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 /** The builder's details for reports; a registered user's only (a guest is told why). */
 export function YourDetails() {
   const insets = useSafeAreaInsets();
@@ -125,15 +75,16 @@ export function YourDetails() {
   const [waited, setWaited] = useState(false);
   if (!waited && view.account === email && view.state !== 'saved') setWaited(true);
   const form = typed ?? _formOf(held);
-  const licenceField = useRef<TextInputHandle>(null);
-  const phoneField = useRef<TextInputHandle>(null);
+  const licenceField = useRef<PageFieldHandle>(null);
+  const phoneField = useRef<PageFieldHandle>(null);
   const navigation = useNavigation();
 
   // Leaving with changes typed but not saved (the back control, a gesture, the browser's back)
   // saves them: what was typed is never lost without a word.
   const unsaved = useRef<{ email: string; details: BuilderDetails } | null>(null);
   useEffect(() => {
-    unsaved.current = email && held && typed && !sameDetails(storedForm(_detailsOf(typed)), held) ? { email, details: _detailsOf(typed) } : null;
+    unsaved.current =
+      email && held && typed && !sameDetails(storedForm(_detailsOf(typed)), held) ? { email, details: _detailsOf(typed) } : null;
   });
   useEffect(
     () =>
@@ -169,12 +120,18 @@ export function YourDetails() {
   };
 
   const ready = held !== null;
-  const status = email && ready && (confirmed || waited || view.state !== 'saved') ? detailsStatus(view, confirmed?.kept ?? true) : null;
+  const status =
+    email && ready && (confirmed || waited || view.state !== 'saved') ? detailsStatus(view, confirmed?.kept ?? true) : null;
   return (
     <WebColumn background={Colors.white} scrolls={false}>
       <View style={styles.page}>
         <ListAppBar title="Back" onBack={back} topInset={insets.top} />
-        <KeyboardScroll style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="your-details">
+        <KeyboardScroll
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="your-details"
+        >
           <Text style={styles.heading} accessibilityRole="header">
             {YOUR_DETAILS}
           </Text>
@@ -184,7 +141,7 @@ export function YourDetails() {
             <>
               <Text style={styles.intro}>{DETAILS_INTRO}</Text>
               <View style={styles.card}>
-                <DetailField
+                <PageField
                   label="Business name"
                   value={form.business}
                   onChangeText={change('business')}
@@ -200,7 +157,7 @@ export function YourDetails() {
                     onSubmitEditing: () => licenceField.current?.focus(),
                   }}
                 />
-                <DetailField
+                <PageField
                   label="Licence number"
                   value={form.licence}
                   onChangeText={change('licence')}
@@ -217,7 +174,7 @@ export function YourDetails() {
                     onSubmitEditing: () => phoneField.current?.focus(),
                   }}
                 />
-                <DetailField
+                <PageField
                   label="Phone"
                   value={form.phone}
                   onChangeText={change('phone')}
@@ -258,22 +215,15 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingTop: 24, paddingBottom: 40 },
   heading: { ...Fonts.alata(32, '900'), color: Colors.black },
   intro: { fontSize: 16, lineHeight: 23, color: '#1E1E1E', marginTop: 8 },
-  card: { marginTop: 22, padding: 16, paddingTop: 6, borderRadius: 10, borderWidth: 1, borderColor: '#D9D9D9', backgroundColor: '#FAFAFA' },
-  field: { marginTop: 12 },
-  fieldLabel: { fontSize: 13, fontWeight: '600', color: '#4A4A4A', marginBottom: 6 },
-  input: {
-    fontSize: 16,
-    color: Colors.black,
-    backgroundColor: Colors.white,
+  card: {
+    marginTop: 22,
+    padding: 16,
+    paddingTop: 6,
+    borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#8A8A8A',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 48,
+    borderColor: '#D9D9D9',
+    backgroundColor: '#FAFAFA',
   },
-  inputIdle: { backgroundColor: '#F2F2F2', borderColor: '#C8C8C8' },
-  cut: { fontSize: 12, color: '#C62828', marginTop: 4 },
   button: { marginTop: 24 },
   status: { marginTop: 16, padding: 12, borderRadius: 8, backgroundColor: '#EEF9FA', borderWidth: 1, borderColor: Colors.accent },
   statusLocal: { backgroundColor: '#FFF4E5', borderColor: '#F0C27B' },
