@@ -1,10 +1,10 @@
 // A labelled text field of a full-screen form (a job's details, the builder's): the label above
 // it, a longer text (a paste, mostly) cut here and said so rather than dropped by the platform
 // unseen, and an error said under it.
-import React, { useState } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 import { Text, TextInput } from './text';
-import { cutText, limitText } from './limited_text';
+import { cutText, useLimitedText } from './limited_text';
 import { Colors } from '../utils/styles';
 
 export type PageFieldHandle = React.ComponentRef<typeof TextInput>;
@@ -37,12 +37,7 @@ export function PageField({
   inputRef?: React.Ref<PageFieldHandle>;
   inputProps?: TextInputProps;
 }) {
-  const [cut, setCut] = useState(false);
-  const onChange = (next: string) => {
-    const limited = limitText(next, maxLength);
-    onChangeText(limited.text);
-    setCut((was) => limited.cut || (was && limited.text.length >= maxLength));
-  };
+  const { onChange, cut } = useLimitedText(maxLength, onChangeText);
   const said = error ?? (cut ? cutText(maxLength, noun) : null);
   return (
     <View style={styles.field}>

@@ -7,7 +7,7 @@ import { showDialog } from '../../utils/navigation';
 import { AlertDialog } from '../../widgets/dialog';
 import { Text, TextInput } from '../../widgets/text';
 import { Colors } from '../../utils/styles';
-import { cutText, limitText } from '../../widgets/limited_text';
+import { cutText, useLimitedText } from '../../widgets/limited_text';
 import { listStore } from '../checklist_store';
 import { offerUndoClear, offerUndoRemoval } from '../edit_notices';
 import { getWrapper, hasSignOff, NOTE_MAX_LENGTH, SignOff, type Items, type ListKind, type SectionModel } from '../models/user_model';
@@ -50,12 +50,7 @@ function FormField({
 }) {
   // The field cuts a longer text itself (the platform's would drop the rest of a paste unseen),
   // and says so until the text is shorter again.
-  const [cut, setCut] = useState(false);
-  const onChange = (next: string) => {
-    const limited = limitText(next, maxLength);
-    onChangeText(limited.text);
-    setCut((was) => limited.cut || (was && limited.text.length >= maxLength));
-  };
+  const { onChange, cut } = useLimitedText(maxLength, onChangeText);
   const said = error ?? (cut ? cutText(maxLength, noun) : null);
   return (
     <View style={styles.field}>

@@ -6,7 +6,7 @@ import { KeyboardAvoider } from '../../widgets/keyboard';
 import { Colors } from '../../utils/styles';
 import { ITEM_TITLE_MAX_LENGTH, type Items } from '../models/user_model';
 import { useShortWindow } from '../short_window';
-import { cutText, limitText } from '../../widgets/limited_text';
+import { cutText, useLimitedText } from '../../widgets/limited_text';
 import { addItem, itemKey, noteItem, removeItem, setItemChecked, toggleItem } from '../item_edits';
 import { doneText, type ItemHandover } from '../handover/item_handover';
 import { NoteIcon } from '../handover/note_icon';
@@ -214,13 +214,8 @@ export const ChecklistSection = memo(function ChecklistSection({
   rows.drawing(list);
   const [version, setVersion] = useState(0);
   const [text, setText] = useState('');
-  // Set when the field's text was cut to the longest title (a paste, mostly), until it is shorter.
-  const [cut, setCut] = useState(false);
-  const _onChangeText = useCallback((next: string) => {
-    const limited = limitText(next, ITEM_TITLE_MAX_LENGTH);
-    setText(limited.text);
-    setCut((was) => limited.cut || (was && limited.text.length >= ITEM_TITLE_MAX_LENGTH));
-  }, []);
+  // Says so when the field's text was cut to the longest title (a paste, mostly), until it is shorter.
+  const { onChange: _onChangeText, cut } = useLimitedText(ITEM_TITLE_MAX_LENGTH, setText);
   const short = useShortWindow();
   const scrollRef = useRef<FlatList<Items>>(null);
   const fieldRef = useRef<React.ComponentRef<typeof TextInput>>(null);
@@ -264,11 +259,11 @@ export const ChecklistSection = memo(function ChecklistSection({
 
   const _addItem = useCallback(
     (itemText: string) => {
-      setText('');
-      setCut(false);
+      // Emptied as typed to empty: the cut notice goes with the text.
+      _onChangeText('');
       _handBack(addItem(rows.newest(), itemText));
     },
-    [rows, _handBack],
+    [rows, _handBack, _onChangeText],
   );
 
   const _removeItem = useCallback(
